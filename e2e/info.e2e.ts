@@ -1,0 +1,161 @@
+import type { Page } from '@playwright/test';
+import { API, expect, openApp, test } from './fixtures';
+
+const THANKS = 'Thanks for writting us. We will get back to you via email.';
+const FAILED = 'Unable to communicate with server... Please try again.';
+
+/** Starts the app, then enters a route by its address, as a link into the app would. */
+async function enter(page: Page, path: string): Promise<void> {
+  await openApp(page);
+  await page.evaluate((hash) => {
+    location.hash = hash;
+  }, `#${path}`);
+  await expect(page).toHaveURL(new RegExp(`#${path}$`));
+}
+
+/** Presses Send and expects the popup to say `text`, then closes it. */
+async function sendExpecting(page: Page, text: string): Promise<void> {
+  await page.getByRole('button', { name: 'Send' }).click();
+  const popup = page.getByRole('dialog').filter({ hasText: text });
+  await expect(popup).toBeVisible();
+  await popup.getByRole('button', { name: 'OK' }).click();
+  await expect(popup).toBeHidden();
+}
+
+test.describe('about page', () => {
+  test('shows the welcome and six sections, each with its icon', async ({ page }) => {
+    await enter(page, '/aboutus');
+    await expect(page.getByRole('heading', { name: 'About Us', level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Welcome to Zandoria Lottery Tickets' })).toBeVisible();
+    const sections = page.locator('.about-section');
+    await expect(sections).toHaveCount(6);
+    for (let i = 0; i < 6; i++) {
+      const section = sections.nth(i);
+      await expect(section.getByRole('heading', { level: 3 })).not.toBeEmpty();
+      const icon = section.locator('img.about-icon');
+      await icon.scrollIntoViewIfNeeded();
+      await expect(icon).toHaveAttribute('src', /\/media\/about\/[a-z-]+\.svg$/);
+      await expect
+        .poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBe(64);
+    }
+    await expect(sections.nth(5).locator('ol > li')).toHaveCount(8);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/#\/home\/homedraw$/);
+  });
+});
+
+test.describe('write-to-us form', () => {
+  test('answers each missing field in order and thanks only once the backend took the message', async ({
+    page,
+  }) => {
+    await enter(page, '/writeus');
+    await expect(page.getByRole('heading', { name: 'Write Us', level: 2 })).toBeVisible();
+    await sendExpecting(page, 'Email is required');
+
+    const email = page.getByRole('textbox', { name: 'Email' });
+    await email.fill('ann@');
+    await sendExpecting(page, 'Email is required');
+    await email.fill('ann@example.com');
+    await sendExpecting(page, 'Subject is required');
+    await page.getByRole('textbox', { name: 'Subject' }).fill('   ');
+    await sendExpecting(page, 'Subject is required');
+    await page.getByRole('textbox', { name: 'Subject' }).fill(' Missing ticket scan ');
+    await sendExpecting(page, 'Message is required');
+    await page.getByRole('textbox', { name: 'Message' }).fill('My scan for Saturday has not arrived.');
+    await page.getByRole('combobox', { name: 'Topic' }).selectOption('Ticket Service');
+
+    const request = page.waitForRequest((r) => r.url().endsWith(`${API}sendfeedback.php`));
+    const reply = page.waitForResponse((r) => r.url().endsWith(`${API}sendfeedback.php`));
+    await page.getByRole('button', { name: 'Send' }).click();
+    const body = (await request).postDataJSON();
+    expect(Object.keys(body)).toEqual(['appname', 'os', 'deviceid', 'email', 'topic', 'subject', 'message']);
+    expect(body).toMatchObject({
+      appname: 'Zandoria',
+      email: 'ann@example.com',
+      topic: 'Ticket Service',
+      subject: 'Missing ticket scan',
+      message: 'My scan for Saturday has not arrived.',
+    });
+    expect(body.deviceid).toBe(await page.evaluate(() => localStorage.getItem('DEVICE_ID')));
+    expect(await (await reply).json()).toMatchObject({ ok: true });
+    await expect(page.getByRole('dialog').filter({ hasText: THANKS })).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    await expect(email).toHaveValue('ann@example.com');
+    await expect(page.getByRole('textbox', { name: 'Subject' })).toHaveValue(' Missing ticket scan ');
+  });
+
+  test('shows the failure text when the backend fails or refuses, and sends again afterwards', async ({
+    page,
+  }) => {
+    await enter(page, '/writeus');
+    await page.getByRole('textbox', { name: 'Email' }).fill('ann@example.com');
+    await page.getByRole('textbox', { name: 'Subject' }).fill('Hello');
+    await page.getByRole('textbox', { name: 'Message' }).fill('A question about syndicates.');
+
+    await page.route(`**${API}sendfeedback.php`, (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"ok":true}' }),
+    );
+    await sendExpecting(page, FAILED);
+    await page.unroute(`**${API}sendfeedback.php`);
+
+    await page.route(`**${API}sendfeedback.php`, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"ok":false,"message":"No"}' }),
+    );
+    await sendExpecting(page, FAILED);
+    await page.unroute(`**${API}sendfeedback.php`);
+
+    await page.route(`**${API}sendfeedback.php`, (route) => route.abort('connectionrefused'));
+    await sendExpecting(page, FAILED);
+    await page.unroute(`**${API}sendfeedback.php`);
+
+    await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue('ann@example.com');
+    await expect(page.getByRole('textbox', { name: 'Message' })).toHaveValue('A question about syndicates.');
+    await sendExpecting(page, THANKS);
+  });
+
+  test('a signed-in user sees the account email instead of the field; the screen keeps its text', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('IS_LOGGEDIN', 'true');
+      localStorage.setItem('LOGGEDIN_USER', JSON.stringify({ uid: '9', email: 'kim@example.com' }));
+    });
+    await enter(page, '/writeus');
+    await expect(page.getByText('kim@example.com')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Email' })).toHaveCount(0);
+    await page.getByRole('textbox', { name: 'Subject' }).fill('Kept');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/#\/home\/homedraw$/);
+    await page.evaluate(() => {
+      location.hash = '#/writeus';
+    });
+    await expect(page.getByRole('textbox', { name: 'Subject' })).toHaveValue('Kept');
+  });
+});
+
+test.describe('alert screens', () => {
+  test('result alerts: a switch per lottery, off at first, toggled by a tap', async ({ page }) => {
+    await enter(page, '/resultalerts');
+    await expect(page.getByText('Receive email alerts for your favourite lotteries.')).toBeVisible();
+    const switches = page.getByRole('switch');
+    expect(await switches.count()).toBeGreaterThan(0);
+    const first = switches.first();
+    await expect(first).not.toBeChecked();
+    await expect(first).toHaveClass('result-check');
+    await first.click();
+    await expect(first).toBeChecked();
+  });
+
+  test('jackpot alerts: the first amount is chosen at first, one at a time; Save stays', async ({ page }) => {
+    await enter(page, '/jackpotalerts');
+    const group = page.getByRole('group', { name: 'No Jackpot Alert' });
+    await expect(group.getByRole('radio', { name: '$ 5,00,00,000' })).toBeChecked();
+    await group.getByRole('radio', { name: '$ 12,50,00,000' }).click();
+    await expect(group.getByRole('radio', { name: '$ 5,00,00,000' })).not.toBeChecked();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page).toHaveURL(/#\/jackpotalerts$/);
+    await expect(group.getByRole('radio', { name: '$ 12,50,00,000' })).toBeChecked();
+  });
+});

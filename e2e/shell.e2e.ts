@@ -1,0 +1,188 @@
+import type { Page } from '@playwright/test';
+import { API, expect, openApp, test } from './fixtures';
+
+/** Runs code against the app in the page (the browser-test build exposes it). */
+async function withApp<T>(page: Page, fn: string): Promise<T> {
+  return page.evaluate(fn) as Promise<T>;
+}
+
+test.describe('start-up', () => {
+  test('shows the splash, sends the catalogue request and opens the Draws tab', async ({ page }) => {
+    const request = page.waitForRequest((r) => r.url().endsWith(`${API}fetchalllottos.php`));
+    await page.goto('/');
+    const sent = await request;
+    expect(sent.method()).toBe('POST');
+    const body = sent.postDataJSON();
+    expect(Object.keys(body)).toEqual(['appname', 'os']);
+    expect(body.appname).toBe('Zandoria');
+    expect(['android', 'ios', 'browser']).toContain(body.os);
+    expect(sent.headers()['access-controll-allow-origin']).toBe('*');
+    await expect(page.getByRole('tab', { name: 'Draws' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page).toHaveURL(/#\/home\/homedraw$/);
+    await expect(page.locator('#native-splash')).toHaveClass(/hidden/);
+    const deviceId = await page.evaluate(() => localStorage.getItem('DEVICE_ID'));
+    expect(deviceId).toMatch(/.{8,}/);
+  });
+
+  for (const [name, fulfil] of [
+    ['status 500', { status: 500, body: '{"lottos":[]}' }],
+    ['an empty body', { status: 200, body: '' }],
+    ['plain text', { status: 200, body: 'Service Unavailable' }],
+  ] as const) {
+    test(`with ${name} the splash shows the failure text and stays`, async ({ page }) => {
+      await page.route(`**${API}fetchalllottos.php`, (route) => route.fulfill(fulfil));
+      await page.goto('/');
+      await expect(page.getByText('Unable to communicate with server .Please refresh again')).toBeVisible();
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
+      await page.waitForTimeout(300);
+      await expect(page).toHaveURL(/#\/splash$/);
+    });
+  }
+
+  test('with the backend unreachable the splash shows the failure text', async ({ page }) => {
+    await page.route(`**${API}fetchalllottos.php`, (route) => route.abort('connectionrefused'));
+    await page.goto('/');
+    await expect(page.getByText('Unable to communicate with server .Please refresh again')).toBeVisible();
+    await expect(page).toHaveURL(/#\/splash$/);
+  });
+});
+
+test.describe('screen stack', () => {
+  test('moves forward and back, also with the device back button', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('tab', { name: 'Results' }).click();
+    await expect(page.getByRole('tab', { name: 'Results' })).toHaveAttribute('aria-selected', 'true');
+    await withApp(page, "window.__zandoria.app.state.stateChange('aboutus')");
+    await expect(page).toHaveURL(/#\/aboutus$/);
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: 'Results' })).toHaveAttribute('aria-selected', 'true');
+    await withApp(page, "window.__zandoria.app.state.stateChange('aboutus')");
+    await expect(page).toHaveURL(/#\/aboutus$/);
+    await withApp(page, 'window.__zandoria.app.state.back()');
+    await expect(page).toHaveURL(/#\/home\/homeresults$/);
+  });
+
+  test('an unknown route leaves the screen in place and reaches the page as no error', async ({ page }) => {
+    await openApp(page);
+    const outcome = await withApp<string>(
+      page,
+      `(() => { try { window.__zandoria.app.state.stateChange('app.draws'); return 'went on'; } catch (e) { return e.name; } })()`,
+    );
+    expect(outcome).toBe('UnknownRouteError');
+    await expect(page).toHaveURL(/#\/home\/homedraw$/);
+    await expect(page.getByRole('tab', { name: 'Draws' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a parameter with slashes and a number arrive unchanged, as text', async ({ page }) => {
+    await openApp(page);
+    const link = 'https://tickets.example/a/b?c=1&d=2#x';
+    await page.evaluate(
+      (l) =>
+        (
+          window as unknown as {
+            __zandoria: { app: { state: { stateChange(n: string, p: unknown): void } } };
+          }
+        ).__zandoria.app.state.stateChange('syndicates', { index: 0, extra: l }),
+      link,
+    );
+    await expect(page).toHaveURL(/#\/syndicates\/0$/);
+    const current = await withApp<unknown>(page, 'window.__zandoria.stack.current.value');
+    expect(current).toEqual({ name: 'syndicates', params: { index: '0' } });
+    await page.evaluate(
+      (l) =>
+        (
+          window as unknown as {
+            __zandoria: { app: { state: { stateChange(n: string, p: unknown): void } } };
+          }
+        ).__zandoria.app.state.stateChange('prizebreakdown', {
+          index: 2,
+          lottoname: 'Euro/Millions',
+          drawjackpot: '1,000',
+          drawcurrency: '€',
+          lottolink: l,
+        }),
+      link,
+    );
+    const params = await withApp<Record<string, string>>(
+      page,
+      'window.__zandoria.stack.current.value.params',
+    );
+    expect(params).toEqual({
+      index: '2',
+      lottoname: 'Euro/Millions',
+      drawjackpot: '1,000',
+      drawcurrency: '€',
+      lottolink: link,
+    });
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Draws' })).toBeVisible();
+  });
+
+  test('an address typed by hand enters its route; an unknown one leads to the start-up screen', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.evaluate(() => {
+      location.hash = '#/aboutus';
+    });
+    await expect(page).toHaveURL(/#\/aboutus$/);
+    await page.evaluate(() => {
+      location.hash = '#/no/such/place';
+    });
+    await expect(page).toHaveURL(/#\/splash$/);
+  });
+
+  test('a tab screen is created anew on every selection', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('tab', { name: 'Checker' }).click();
+    await page.getByRole('tab', { name: 'Draws' }).click();
+    const drawsNodes = await page.locator('[data-route="home.draws"]').count();
+    expect(drawsNodes).toBe(1);
+    await page.getByRole('tab', { name: 'Results' }).click();
+    await page.getByRole('tab', { name: 'Draws' }).click();
+    await expect(page.getByRole('tab', { name: 'Draws' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a cached screen keeps typed text; a screen of other parameters is another screen', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await withApp(page, "window.__zandoria.app.state.stateChange('writeus')");
+    const field = page.locator('[data-route="writeus"] input, [data-route="writeus"] textarea').first();
+    await field.fill('kept text');
+    await withApp(page, 'window.__zandoria.app.state.back()');
+    await expect(page.getByRole('tab', { name: 'Draws' })).toBeVisible();
+    await withApp(page, "window.__zandoria.app.state.stateChange('writeus')");
+    await expect(field).toHaveValue('kept text');
+  });
+});
+
+test.describe('dialogs', () => {
+  test('msgPopup shows text as text and closes on OK', async ({ page }) => {
+    await openApp(page);
+    await withApp(page, "window.__zandoria.app.state.msgPopup('<b>Hello</b> & welcome')");
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('<b>Hello</b> & welcome');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toBeHidden();
+  });
+
+  test('the confirm dialog reports the button pressed', async ({ page }) => {
+    await openApp(page);
+    const answer = page.evaluate(
+      "window.__zandoria.app.platform.dialogs.confirm('Do you want to logout ?', '', ['Yes', 'No'])",
+    );
+    await page.getByRole('dialog').getByRole('button', { name: 'No' }).click();
+    expect(await answer).toBe(2);
+  });
+
+  test('a toast and the loading overlay show and go', async ({ page }) => {
+    await openApp(page);
+    await withApp(page, "window.__zandoria.app.state.showToast('Saved')");
+    await expect(page.getByRole('status').filter({ hasText: 'Saved' })).toBeVisible();
+    await withApp(page, 'window.__zandoria.app.platform.loader.show()');
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await withApp(page, 'window.__zandoria.app.platform.loader.hide()');
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
+  });
+});

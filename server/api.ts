@@ -1,0 +1,81 @@
+/**
+ * The rules that every exchange under the API prefix shares: JSON object bodies only, the CORS
+ * preflight for the app's headers, JSON errors (never a stack or an inner message), 404 and 405.
+ */
+import { STATUS_CODES } from 'node:http';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** Path prefix of every exchange; routes are registered with the full path (`${API_PREFIX}x.php`). */
+export const API_PREFIX = '/appservices/brisvaneapi/';
+
+/** Largest request body accepted, in bytes. */
+export const BODY_LIMIT = 64 * 1024;
+
+/** The request headers that the app sends (one of them misspelled, as the app sends it). */
+export const ALLOWED_HEADERS = 'Content-Type, Access-Control-Allow-Origin, Access-Controll-Allow-Origin';
+
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
+export function isApiPath(url: string): boolean {
+  return url.startsWith(API_PREFIX);
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.code(status).send({ statusCode: status, error: STATUS_CODES[status] ?? 'Error', message });
+}
+
+export function setUpApi(app: FastifyInstance): void {
+  // A body is JSON or nothing: any other content type is refused with 415.
+  app.removeContentTypeParser('text/plain');
+
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (isApiPath(request.url)) {
+      reply.header('access-control-allow-origin', '*');
+      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    }
+    return payload;
+  });
+
+  app.addHook('preValidation', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.method === 'POST' && isApiPath(request.url) && !isPlainObject(request.body)) {
+      return sendError(reply, 400, 'The request body must be a JSON object');
+    }
+  });
+
+  app.options(`${API_PREFIX}*`, async (_request, reply) => {
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'POST, OPTIONS')
+      .header('access-control-allow-headers', ALLOWED_HEADERS)
+      .header('access-control-max-age', '86400');
+    return reply.send();
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = pathOf(request.url);
+    if (isApiPath(path) && request.method !== 'POST' && app.hasRoute({ method: 'POST', url: path })) {
+      reply.header('allow', 'POST, OPTIONS');
+      return sendError(reply, 405, 'Use POST with a JSON body');
+    }
+    return sendError(reply, 404, isApiPath(path) ? 'No such exchange' : 'Not found');
+  });
+
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return sendError(reply, status, 'Something went wrong on the server');
+    }
+    return sendError(reply, status, error.message);
+  });
+}

@@ -1,0 +1,76 @@
+/**
+ * The reference backend: the built app, the lottery icons and every exchange under the API prefix.
+ * `buildServer` returns the instance without listening, so tests drive it with `app.inject`.
+ */
+
+import type { Server as HttpsServer } from 'node:https';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import accountsPlugin from './accounts/plugin';
+import { BODY_LIMIT, setUpApi } from './api';
+import { DEFAULT_DB_PATH, openDatabase } from './db';
+import type { ServerDeps } from './deps';
+import infoPlugin from './info/plugin';
+import { lotteryRoutes } from './lottery-routes';
+import offersPlugin from './offers/plugin';
+import { addSecurityHeaders } from './security-headers';
+import { serveApp, serveMedia } from './static-files';
+
+/** Vite's output folder, beside server/. */
+export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../dist', import.meta.url));
+
+export interface BuildOptions {
+  /** Settings (PORT, DB_PATH, REGION_FLAG, CSP_CONNECT_SRC ...); the process environment by default. */
+  env?: NodeJS.ProcessEnv;
+  /** SQLite file, or ':memory:'; DB_PATH or ./data/zandoria.db by default. */
+  dbPath?: string;
+  /** Folder of the built app; false serves no app (the dev server serves it). */
+  staticDir?: string | false;
+  /** The present time in milliseconds. */
+  now?: () => number;
+  logger?: FastifyServerOptions['logger'];
+  /** Key and certificate to serve over TLS. */
+  https?: { key: string | Buffer; cert: string | Buffer };
+  /** Trust X-Forwarded-* from a proxy in front (TRUST_PROXY=1 by default). */
+  trustProxy?: boolean;
+}
+
+function isOn(setting: string | undefined): boolean {
+  return /^(1|true|yes|on)$/i.test(setting?.trim() ?? '');
+}
+
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const env = options.env ?? process.env;
+  const base: FastifyServerOptions = {
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? isOn(env.TRUST_PROXY),
+    requestTimeout: 30_000,
+  };
+  // The TLS variant is the same instance type for everything registered here.
+  const app = (options.https
+    ? Fastify({ ...base, https: options.https } as FastifyHttpsOptions<HttpsServer>)
+    : Fastify(base)) as unknown as FastifyInstance;
+
+  const db = openDatabase(options.dbPath ?? env.DB_PATH ?? DEFAULT_DB_PATH);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  const deps: ServerDeps = { db, env, now: options.now ?? Date.now };
+
+  try {
+    addSecurityHeaders(app, env);
+    setUpApi(app);
+    await lotteryRoutes(app, deps);
+    // Each plugin in its own scope: its hooks and decorations stay its own.
+    await app.register(async (scope) => accountsPlugin(scope, deps));
+    await app.register(async (scope) => offersPlugin(scope, deps));
+    await app.register(async (scope) => infoPlugin(scope, deps));
+    serveMedia(app);
+    await serveApp(app, options.staticDir ?? DEFAULT_STATIC_DIR);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return app;
+}

@@ -1,0 +1,134 @@
+/**
+ * The write-to-us messages: checking what the app sends, and keeping what passes in the database.
+ */
+import type Database from 'better-sqlite3';
+
+/** Longest accepted text of each member, in characters (after trimming). */
+export const FEEDBACK_LIMITS = {
+  appname: 100,
+  os: 40,
+  deviceid: 200,
+  email: 254,
+  topic: 100,
+  subject: 200,
+  message: 5000,
+} as const;
+
+type Member = keyof typeof FEEDBACK_LIMITS;
+
+/** Members that must hold text; the others may be absent or empty. */
+const REQUIRED: readonly Member[] = ['email', 'subject', 'message'];
+
+const LABELS: Record<Member, string> = {
+  appname: 'The app name',
+  os: 'The platform',
+  deviceid: 'The device id',
+  email: 'The email',
+  topic: 'The topic',
+  subject: 'The subject',
+  message: 'The message',
+};
+
+/** The form of a well-formed address that browsers accept in an email field. */
+const EMAIL =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
+/** Control characters other than tab, line feed and carriage return. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are exactly what is refused
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
+export type Feedback = Record<Member, string>;
+
+export type FeedbackCheck = { ok: true; feedback: Feedback } | { ok: false; message: string };
+
+/** Checks a request body: every member text (or absent), trimmed, within its limit; the three required present. */
+export function checkFeedback(body: Record<string, unknown>): FeedbackCheck {
+  const feedback = {} as Feedback;
+  for (const member of Object.keys(FEEDBACK_LIMITS) as Member[]) {
+    const raw = body[member];
+    if (raw !== undefined && raw !== null && typeof raw !== 'string') {
+      return { ok: false, message: `${LABELS[member]} must be text` };
+    }
+    const value = (raw ?? '').trim();
+    if (REQUIRED.includes(member) && value === '') {
+      return { ok: false, message: `${LABELS[member]} is required` };
+    }
+    if ([...value].length > FEEDBACK_LIMITS[member]) {
+      return {
+        ok: false,
+        message: `${LABELS[member]} is too long (${FEEDBACK_LIMITS[member]} characters at most)`,
+      };
+    }
+    if (CONTROL.test(value)) {
+      return { ok: false, message: `${LABELS[member]} holds characters that are not allowed` };
+    }
+    feedback[member] = value;
+  }
+  if (!EMAIL.test(feedback.email)) return { ok: false, message: 'The email is not a valid address' };
+  return { ok: true, feedback };
+}
+
+/** The feedback table and its one statement. */
+export class FeedbackStore {
+  private readonly insert: Database.Statement;
+
+  constructor(db: Database.Database) {
+    db.exec(`CREATE TABLE IF NOT EXISTS feedback (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      created_at INTEGER NOT NULL,
+      appname TEXT NOT NULL,
+      os TEXT NOT NULL,
+      deviceid TEXT NOT NULL,
+      email TEXT NOT NULL,
+      topic TEXT NOT NULL,
+      subject TEXT NOT NULL,
+      message TEXT NOT NULL
+    )`);
+    this.insert = db.prepare(
+      `INSERT INTO feedback (created_at, appname, os, deviceid, email, topic, subject, message)
+       VALUES (@created_at, @appname, @os, @deviceid, @email, @topic, @subject, @message)`,
+    );
+  }
+
+  /** Keeps one message; returns its id. */
+  add(feedback: Feedback, at: number): number {
+    return Number(this.insert.run({ ...feedback, created_at: at }).lastInsertRowid);
+  }
+}
+
+/**
+ * A fixed-window count of requests per address: at most `limit` in each `windowMs`. Old windows are
+ * swept now and then, so the table stays as small as the number of recent senders.
+ */
+export class RateLimiter {
+  private readonly windows = new Map<string, { start: number; count: number }>();
+  private lastSweep = 0;
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  /** Counts one request from the address; false when it is over the limit. */
+  take(address: string): boolean {
+    const now = this.now();
+    this.sweep(now);
+    const window = this.windows.get(address);
+    if (!window || now - window.start >= this.windowMs) {
+      this.windows.set(address, { start: now, count: 1 });
+      return true;
+    }
+    if (window.count >= this.limit) return false;
+    window.count += 1;
+    return true;
+  }
+
+  private sweep(now: number): void {
+    if (now - this.lastSweep < this.windowMs) return;
+    this.lastSweep = now;
+    for (const [address, window] of this.windows) {
+      if (now - window.start >= this.windowMs) this.windows.delete(address);
+    }
+  }
+}

@@ -1,0 +1,205 @@
+// @vitest-environment node
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setUpApi } from '../api';
+import { ABOUT_ICON_NAMES } from './about-icons';
+import infoPlugin from './plugin';
+
+const URL = '/appservices/brisvaneapi/sendfeedback.php';
+
+const GOOD = {
+  appname: 'Zandoria',
+  os: 'android',
+  deviceid: 'dev-1',
+  email: ' ann@example.com ',
+  topic: 'Ticket Service',
+  subject: ' Missing scan ',
+  message: 'My ticket scan\nhas not arrived.',
+};
+
+let open: { app: FastifyInstance; db: Database.Database }[] = [];
+
+async function server(env: NodeJS.ProcessEnv = {}) {
+  const db = new Database(':memory:');
+  let time = 1_700_000_000_000;
+  const app = Fastify();
+  setUpApi(app);
+  await app.register(async (scope) => infoPlugin(scope, { db, env, now: () => time }));
+  await app.ready();
+  open.push({ app, db });
+  const rows = () => db.prepare('SELECT * FROM feedback ORDER BY id').all() as Record<string, unknown>[];
+  const post = (payload: unknown, remoteAddress = '203.0.113.5') =>
+    app.inject({ method: 'POST', url: URL, payload: payload as Record<string, unknown>, remoteAddress });
+  return { app, db, rows, post, advance: (ms: number) => (time += ms) };
+}
+
+afterEach(async () => {
+  for (const { app, db } of open) {
+    await app.close();
+    db.close();
+  }
+  open = [];
+});
+
+describe('sendfeedback.php', () => {
+  it('keeps an accepted message, trimmed, and answers ok', async () => {
+    const s = await server();
+    const reply = await s.post(GOOD);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ ok: true, message: expect.any(String) });
+    expect(s.rows()).toEqual([
+      {
+        id: 1,
+        created_at: 1_700_000_000_000,
+        appname: 'Zandoria',
+        os: 'android',
+        deviceid: 'dev-1',
+        email: 'ann@example.com',
+        topic: 'Ticket Service',
+        subject: 'Missing scan',
+        message: 'My ticket scan\nhas not arrived.',
+      },
+    ]);
+  });
+
+  it('keeps texts that look like SQL exactly as sent', async () => {
+    const s = await server();
+    const subject = "x'); DROP TABLE feedback; --";
+    expect((await s.post({ ...GOOD, subject, topic: '' })).statusCode).toBe(200);
+    expect((await s.post({ ...GOOD, message: 'second' })).statusCode).toBe(200);
+    expect(s.rows().map((r) => [r.subject, r.topic])).toEqual([
+      [subject, ''],
+      ['Missing scan', 'Ticket Service'],
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no email', { ...GOOD, email: undefined }],
+    ['an email of blanks', { ...GOOD, email: '   ' }],
+    ['an email without @', { ...GOOD, email: 'ann.example.com' }],
+    ['an email with a space', { ...GOOD, email: 'ann smith@example.com' }],
+    ['an email of 255 characters', { ...GOOD, email: `${'a'.repeat(243)}@example.com` }],
+    ['no subject', { ...GOOD, subject: undefined }],
+    ['a subject of blanks', { ...GOOD, subject: ' \t ' }],
+    ['a subject of 201 characters', { ...GOOD, subject: 's'.repeat(201) }],
+    ['no message', { ...GOOD, message: '' }],
+    ['a message of 5,001 characters', { ...GOOD, message: 'm'.repeat(5001) }],
+    ['a topic of 101 characters', { ...GOOD, topic: 't'.repeat(101) }],
+    ['a number as subject', { ...GOOD, subject: 42 }],
+    ['a list as message', { ...GOOD, message: ['a'] }],
+    ['an object as email', { ...GOOD, email: { $ne: '' } }],
+    ['a control character', { ...GOOD, subject: 'bell\u0007' }],
+  ])('refuses %s with 400, keeping nothing', async (_case, body) => {
+    const s = await server();
+    const reply = await s.post(body);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ ok: false, message: expect.any(String) });
+    expect(s.rows()).toEqual([]);
+  });
+
+  it('accepts the longest texts allowed, counting characters, not bytes', async () => {
+    const s = await server();
+    const reply = await s.post({
+      ...GOOD,
+      email: `${'a'.repeat(242)}@example.com`,
+      subject: 'é'.repeat(200),
+      message: '😀'.repeat(5000),
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(s.rows()).toHaveLength(1);
+  });
+
+  it('refuses a body that is not a JSON object', async () => {
+    const s = await server();
+    for (const payload of ['[1,2]', '"text"', '{"email":']) {
+      const reply = await s.app.inject({
+        method: 'POST',
+        url: URL,
+        headers: { 'content-type': 'application/json' },
+        payload,
+      });
+      expect(reply.statusCode).toBe(400);
+    }
+    expect(s.rows()).toEqual([]);
+  });
+
+  it('takes 10 requests a minute from one address, then 429 until the minute is over', async () => {
+    const s = await server();
+    for (let i = 0; i < 9; i++) expect((await s.post(GOOD)).statusCode).toBe(200);
+    expect((await s.post({ ...GOOD, email: 'bad' })).statusCode).toBe(400);
+    const refused = await s.post(GOOD);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ ok: false, message: expect.any(String) });
+    expect((await s.post(GOOD, '198.51.100.7')).statusCode).toBe(200);
+    s.advance(59_000);
+    expect((await s.post(GOOD)).statusCode).toBe(429);
+    s.advance(1_000);
+    expect((await s.post(GOOD)).statusCode).toBe(200);
+    expect(s.rows()).toHaveLength(11);
+  });
+
+  it('reads its limit from FEEDBACK_RATE_LIMIT', async () => {
+    const s = await server({ FEEDBACK_RATE_LIMIT: '2' });
+    expect((await s.post(GOOD)).statusCode).toBe(200);
+    expect((await s.post(GOOD)).statusCode).toBe(200);
+    expect((await s.post(GOOD)).statusCode).toBe(429);
+  });
+
+  it('keeps messages in the database file across restarts', async () => {
+    const { mkdtempSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const file = join(mkdtempSync(join(tmpdir(), 'feedback-')), 'f.db');
+    for (const subject of ['first', 'second']) {
+      const db = new Database(file);
+      const app = Fastify();
+      await app.register(async (scope) => infoPlugin(scope, { db, env: {}, now: Date.now }));
+      expect((await app.inject({ method: 'POST', url: URL, payload: { ...GOOD, subject } })).statusCode).toBe(
+        200,
+      );
+      await app.close();
+      db.close();
+    }
+    const db = new Database(file, { readonly: true });
+    expect(db.prepare('SELECT subject FROM feedback ORDER BY id').pluck().all()).toEqual(['first', 'second']);
+    db.close();
+  });
+});
+
+describe('/media/about icons', () => {
+  it('serves the six icons as SVG, with a cache validator', async () => {
+    const s = await server();
+    expect(ABOUT_ICON_NAMES).toEqual([
+      'founded',
+      'worldwide',
+      'no-commission',
+      'tickets',
+      'payouts',
+      'winners',
+    ]);
+    for (const name of ABOUT_ICON_NAMES) {
+      const reply = await s.app.inject({ method: 'GET', url: `/media/about/${name}.svg` });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
+      expect(reply.body).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*>.*<\/svg>$/);
+      expect(reply.body).not.toMatch(/<script|on\w+=/i);
+      const again = await s.app.inject({
+        method: 'GET',
+        url: `/media/about/${name}.svg`,
+        headers: { 'if-none-match': String(reply.headers.etag) },
+      });
+      expect(again.statusCode).toBe(304);
+    }
+  });
+
+  it.each([
+    '/media/about/nothing.svg',
+    '/media/about/founded.png',
+    '/media/about/..%2Fapi.svg',
+    '/media/about/',
+  ])('%s is not found', async (url) => {
+    const s = await server();
+    expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+  });
+});

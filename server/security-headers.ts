@@ -1,0 +1,63 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** A source-expression that can go into the policy as it stands: no separators, quotes or controls. */
+const SOURCE = /^[A-Za-z0-9*][A-Za-z0-9+.\-:/*_%~?=&]*$/;
+
+/**
+ * Extra connect-src sources from a space-separated setting. Entries that could end the directive or
+ * break the header (";", ",", quotes, control characters) are left out.
+ */
+export function connectSources(setting: string | undefined): { sources: string[]; rejected: string[] } {
+  const sources: string[] = [];
+  const rejected: string[] = [];
+  for (const entry of (setting ?? '').split(/\s+/)) {
+    if (entry === '') continue;
+    if (SOURCE.test(entry)) sources.push(entry);
+    else rejected.push(entry);
+  }
+  return { sources, rejected };
+}
+
+export function contentSecurityPolicy(extraConnect: string[]): string {
+  const connect = ["'self'", ...extraConnect].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self' https: data: blob:",
+    `connect-src ${connect}`,
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+    "form-action 'self'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+  ].join('; ');
+}
+
+const PERMISSIONS =
+  'camera=(), microphone=(), geolocation=(), payment=(), usb=(), magnetometer=(), gyroscope=(), accelerometer=()';
+
+/**
+ * Puts the security headers on every reply of the instance (app files, API, errors, not-found),
+ * written just before the reply goes out so that no handler can lose them. HSTS only over TLS.
+ */
+export function addSecurityHeaders(app: FastifyInstance, env: NodeJS.ProcessEnv): void {
+  const { sources, rejected } = connectSources(env.CSP_CONNECT_SRC);
+  if (rejected.length > 0) app.log.warn({ rejected }, 'CSP_CONNECT_SRC entries left out of the policy');
+  const headers: Record<string, string> = {
+    'content-security-policy': contentSecurityPolicy(sources),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'x-frame-options': 'DENY',
+    'permissions-policy': PERMISSIONS,
+  };
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    reply.headers(headers);
+    if (request.protocol === 'https') {
+      reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
+    }
+    return payload;
+  });
+}

@@ -1,0 +1,65 @@
+import { existsSync, statSync } from 'node:fs';
+import { basename, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { lottoIcon } from './media/lotto-icons';
+
+const YEAR = 31_536_000;
+const WEEK = 604_800;
+
+/**
+ * Cache rule of a built file: the page and the service worker are checked on every load, files with
+ * a content hash in their name (Vite's assets/) are kept for a year, the rest for an hour.
+ */
+export function cacheControlFor(filePath: string): string {
+  const name = basename(filePath);
+  if (
+    name.endsWith('.html') ||
+    /^(sw|service-worker|registerSW)\.js$/.test(name) ||
+    name.endsWith('.webmanifest')
+  ) {
+    return 'no-cache';
+  }
+  if (filePath.includes(`${sep}assets${sep}`)) return `public, max-age=${YEAR}, immutable`;
+  return 'public, max-age=3600';
+}
+
+/** The built app (Vite's dist/) at the site root; a short notice when it has not been built. */
+export async function serveApp(app: FastifyInstance, staticDir: string | false): Promise<void> {
+  if (staticDir === false) return;
+  if (!existsSync(staticDir) || !statSync(staticDir).isDirectory()) {
+    app.log.warn({ staticDir }, 'the app is not built; run "npm run build"');
+    app.get('/', async (_request, reply) =>
+      reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send('The app is not built yet: run "npm run build", then start the server again.\n'),
+    );
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: staticDir,
+    prefix: '/',
+    index: ['index.html'],
+    cacheControl: false,
+    etag: true,
+    lastModified: true,
+    dotfiles: 'deny',
+    setHeaders: (reply, filePath) => {
+      reply.header('cache-control', cacheControlFor(filePath));
+    },
+  });
+}
+
+/** The lottery icons, drawn in code: /media/lottos/<slug>.svg. */
+export function serveMedia(app: FastifyInstance): void {
+  app.get<{ Params: { file: string } }>('/media/lottos/:file', async (request, reply) => {
+    const slug = /^([a-z0-9-]+)\.svg$/.exec(request.params.file)?.[1];
+    const icon = slug ? lottoIcon(slug) : undefined;
+    if (!icon) return reply.callNotFound();
+    reply.header('cache-control', `public, max-age=${WEEK}`).header('etag', icon.etag);
+    if (request.headers['if-none-match'] === icon.etag) return reply.code(304).send();
+    return reply.type('image/svg+xml; charset=utf-8').send(icon.svg);
+  });
+}

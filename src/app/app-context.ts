@@ -1,0 +1,33 @@
+import type { Navigator } from '../platform/navigator';
+import type { Platform } from '../platform/types';
+import type { Constants } from '../services/constants';
+import type { HttpServices } from '../services/http-services';
+import type { LocalStorage } from '../services/local-storage';
+import type { SessionFactory } from '../services/session-factory';
+import type { AppState } from './app-state';
+import type { EventBus } from './events';
+
+/** Everything a controller gets from outside. */
+export interface AppContext {
+  state: AppState;
+  http: HttpServices;
+  storage: LocalStorage;
+  constants: Constants;
+  session: SessionFactory;
+  events: EventBus;
+  platform: Platform;
+  nav: Navigator;
+  /** Build-time settings. */
+  settings: AppSettings;
+}
+
+export interface AppSettings {
+  /** Facebook application id; empty when Facebook sign-in is not offered. */
+  facebookAppId: string;
+  /** Graph API origin (a setting so that tests can use a local fake). */
+  facebookGraphUrl: string;
+  /** Facebook OAuth dialog address. */
+  facebookDialogUrl: string;
+  /** Web address of the ticket service's images (the about page icons). */
+  aboutImagesUrl: string;
+}

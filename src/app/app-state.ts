@@ -1,0 +1,62 @@
+import { signal } from '@preact/signals';
+import type { PopupHandle } from '../platform/types';
+import { STRINGS, type StringsTable } from '../services/constants';
+import type { Lotto } from '../vo/lotto';
+import type { UserVO } from '../vo/user-vo';
+
+/** One key of a checker keypad. */
+export interface KeypadKey {
+  index: number;
+  isactive: boolean;
+}
+
+/** An entry of the wish list's sources (`slots`, `brands`). */
+export interface WishEntry {
+  id: string;
+  tab?: string;
+  isfav: boolean;
+  favicon?: unknown;
+  offer?: unknown;
+  label?: unknown;
+  bonustype?: unknown;
+  link?: unknown;
+  [member: string]: unknown;
+}
+
+const unset = (name: string) => () => {
+  throw new Error(`${name} is not installed yet`);
+};
+
+/**
+ * The app-wide shared state, one for the whole run. Data fields are signals, so views that read them
+ * follow their changes; the helpers are installed by the shell and may be replaced by a screen.
+ */
+export class AppState {
+  strings: StringsTable = STRINGS;
+  readonly platform = signal('');
+  readonly uuid = signal('');
+  readonly lottos = signal<Lotto[] | undefined>(undefined);
+  readonly bannerlink = signal<string | undefined>(undefined);
+  readonly isUS = signal(false);
+  readonly user = signal<UserVO | undefined>(undefined);
+  readonly rating = signal<{ max: number } | undefined>(undefined);
+  readonly rangeArray = signal<KeypadKey[]>([]);
+  readonly orangeArray = signal<KeypadKey[]>([]);
+  readonly slots = signal<WishEntry[]>([]);
+  readonly brands = signal<WishEntry[]>([]);
+  loginPopup: PopupHandle | undefined;
+  claimPop: PopupHandle | undefined;
+
+  stateChange: (name: string, params?: Record<string, unknown>) => void = unset('stateChange');
+  back: () => void = unset('back');
+  gotoHome: () => void = unset('gotoHome');
+  gotoIpadHome: () => void = unset('gotoIpadHome');
+  openLink: (link: string) => void = unset('openLink');
+  buyDrawTicket: (label: unknown, link: unknown) => void = unset('buyDrawTicket');
+  buyResultTicket: (label: unknown, link: unknown) => void = unset('buyResultTicket');
+  checkNetwork: () => boolean = unset('checkNetwork');
+  showToast: (message: string) => void = unset('showToast');
+  msgPopup: (message: string) => void = unset('msgPopup');
+  /** Called by the claim popup's button; no screen opens that popup. */
+  openClaimLink: () => void = () => {};
+}

@@ -1,0 +1,45 @@
+import type { Navigator } from '../platform/navigator';
+import type { Platform } from '../platform/types';
+import { resolveBackendOrigin } from '../services/backend-url';
+import { Constants } from '../services/constants';
+import { HttpServices } from '../services/http-services';
+import { LocalStorage } from '../services/local-storage';
+import { SessionFactory } from '../services/session-factory';
+import type { AppContext, AppSettings } from './app-context';
+import { AppState } from './app-state';
+import { EventBus } from './events';
+
+/** The build-time settings, from Vite's env. */
+export function readSettings(env: ImportMetaEnv): AppSettings {
+  return {
+    facebookAppId: env.VITE_FACEBOOK_APP_ID?.trim() ?? '',
+    facebookGraphUrl: env.VITE_FACEBOOK_GRAPH_URL?.trim() || 'https://graph.facebook.com',
+    facebookDialogUrl: env.VITE_FACEBOOK_DIALOG_URL?.trim() || 'https://www.facebook.com/v19.0/dialog/oauth',
+    aboutImagesUrl: env.VITE_ABOUT_IMAGES_URL?.trim() ?? '',
+  };
+}
+
+/** Wires the services over a platform. */
+export function createAppContext(
+  platform: Platform,
+  nav: Navigator,
+  settings: AppSettings,
+  origin: string,
+): AppContext {
+  const storage = new LocalStorage(platform.store);
+  return {
+    state: new AppState(),
+    http: new HttpServices(platform.http, platform.loader, platform.toast, origin),
+    storage,
+    constants: new Constants(),
+    session: new SessionFactory(storage),
+    events: new EventBus(),
+    platform,
+    nav,
+    settings,
+  };
+}
+
+export function backendOrigin(env: ImportMetaEnv, pageOrigin: string): string {
+  return resolveBackendOrigin(env.VITE_BACKEND_URL, pageOrigin);
+}

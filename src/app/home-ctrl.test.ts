@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { HomeCtrl } from './home-ctrl';
+import { createTestApp } from './test-app';
+
+describe('HomeCtrl', () => {
+  it('on the first start writes "false" under IS_LOGGEDIN and sets the rating max', () => {
+    const { app, platform } = createTestApp();
+    const home = new HomeCtrl(app);
+    expect(platform.store.get('IS_LOGGEDIN')).toBe('false');
+    expect(home.isLoggedIn.value).toBe(false);
+    expect(app.state.rating.value).toEqual({ max: 5 });
+  });
+
+  it('sends a signed-out user to login for the alerts, and follows "loggedin"', () => {
+    const { app, nav } = createTestApp();
+    const home = new HomeCtrl(app);
+    home.openJackpotAlert();
+    app.events.emit('loggedin', { flag: true });
+    home.openJackpotAlert();
+    home.openResultAlert();
+    expect(nav.moves.map((m) => m.name)).toEqual(['login', 'jackpotalerts', 'resultalerts']);
+  });
+
+  it.each([
+    ['openMyAcount', 'myprofile'],
+    ['writeUs', 'writeus'],
+    ['openAboutUs', 'aboutus'],
+    ['showWishList', 'wishlist'],
+    ['ResultChecker', 'home.resultchecker'],
+    ['showDraws', 'home.draws'],
+    ['showResults', 'results'],
+    ['showNotifs', 'notifications'],
+    ['showAccount', 'myaccount'],
+    ['gotoMyAccount', 'myaccount'],
+  ] as const)('%s leads to %s', (operation, route) => {
+    const { app, nav } = createTestApp();
+    new HomeCtrl(app)[operation]();
+    expect(nav.moves.map((m) => m.name)).toEqual([route]);
+  });
+
+  it('clickBanner sends nothing in the restricted region', () => {
+    const { app, platform } = createTestApp({ flag: '1' });
+    new HomeCtrl(app).clickBanner('top');
+    expect(platform.http.requests).toHaveLength(0);
+  });
+
+  it('clickBanner asks for the link and opens it only when the reply has one', async () => {
+    const { app, platform } = createTestApp({ flag: '0' });
+    const home = new HomeCtrl(app);
+    home.clickBanner('top');
+    expect(platform.http.last().json).toEqual({
+      appname: 'Zandoria',
+      type: 'home',
+      label: 'top',
+      os: 'browser',
+      banner: 'banner',
+    });
+    await platform.http.last().respond(200, { nolink: true });
+    home.clickBanner('top');
+    await platform.http.last().respond(200, { link: 'https://offer.example/x' });
+    expect(platform.browser.opened).toEqual(['https://offer.example/x']);
+  });
+
+  it('logoutApp on "Yes" signs out and the frame shows signed out', async () => {
+    const { app, platform } = createTestApp();
+    platform.store.set('IS_LOGGEDIN', 'true');
+    const home = new HomeCtrl(app);
+    platform.dialogs.confirmAnswer = 1;
+    const events: unknown[] = [];
+    app.events.on('loggedout', (p) => events.push(p));
+    await home.logoutApp();
+    expect(platform.dialogs.confirms[0]).toEqual({
+      message: 'Do you want to logout ?',
+      title: '',
+      buttons: ['Yes', 'No'],
+    });
+    expect(home.isLoggedIn.value).toBe(false);
+    expect(platform.store.get('LOGGEDIN_USER')).toBe('null');
+    expect(events).toEqual([{ flag: false }]);
+  });
+});

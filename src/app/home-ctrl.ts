@@ -1,0 +1,129 @@
+import { signal } from '@preact/signals';
+import { logoutApp } from '../screens/accounts/logout';
+import { isRegionFlag } from '../services/local-storage';
+import { text } from '../vo/fields';
+import type { UserVO } from '../vo/user-vo';
+import type { AppContext } from './app-context';
+
+export interface HomeTab {
+  title: string;
+  label: string;
+  icon: string;
+  route: string;
+  outlet: string;
+}
+
+export const HOME_TABS: readonly HomeTab[] = [
+  {
+    title: ' Draws',
+    label: 'Draws',
+    icon: 'img/draws-unactive.png',
+    route: 'home.draws',
+    outlet: 'tab-lottery-draw',
+  },
+  {
+    title: 'Results',
+    label: 'Results',
+    icon: 'img/results.png',
+    route: 'home.results',
+    outlet: 'tab-latest-results',
+  },
+  {
+    title: 'Checker',
+    label: 'Checker',
+    icon: 'img/checker.png',
+    route: 'home.resultchecker',
+    outlet: 'tab-resultchecker',
+  },
+];
+
+/** The home frame: header band, the three tabs, the signed-in state and the ways to other screens. */
+export class HomeCtrl {
+  readonly isLoggedIn = signal(false);
+  readonly user = signal<UserVO | undefined>(undefined);
+  private readonly unsubscribe: () => void;
+
+  constructor(private readonly app: AppContext) {
+    app.state.rating.value = { max: 5 };
+    if (app.storage.getIsLoggedin() === 'true') this.isLoggedIn.value = true;
+    else {
+      app.storage.setIsLoggedin(false);
+      this.isLoggedIn.value = false;
+    }
+    this.unsubscribe = app.events.on('loggedin', (payload) => {
+      this.isLoggedIn.value = payload.flag === true;
+      this.user.value = app.storage.getLoggedInUser();
+    });
+  }
+
+  selectTab(tab: HomeTab): void {
+    this.app.state.stateChange(tab.route);
+  }
+
+  private go(route: string): void {
+    this.app.state.stateChange(route);
+  }
+
+  openMyAcount(): void {
+    this.go('myprofile');
+  }
+  writeUs(): void {
+    this.go('writeus');
+  }
+  openAboutUs(): void {
+    this.go('aboutus');
+  }
+  openJackpotAlert(): void {
+    this.go(this.isLoggedIn.value ? 'jackpotalerts' : 'login');
+  }
+  openResultAlert(): void {
+    this.go(this.isLoggedIn.value ? 'resultalerts' : 'login');
+  }
+  showWishList(): void {
+    this.go('wishlist');
+  }
+  /** Leads to the Checker tab (the route named for it elsewhere does not exist). */
+  ResultChecker(): void {
+    this.go('home.resultchecker');
+  }
+  /** Leads to the Draws tab (the route named for it elsewhere does not exist). */
+  showDraws(): void {
+    this.go('home.draws');
+  }
+  showResults(): void {
+    this.go('results');
+  }
+  showNotifs(): void {
+    this.go('notifications');
+  }
+  showAccount(): void {
+    this.go('myaccount');
+  }
+  gotoMyAccount(): void {
+    this.go('myaccount');
+  }
+
+  logoutApp(): Promise<void> {
+    return logoutApp(this.app, () => {
+      this.isLoggedIn.value = false;
+    });
+  }
+
+  /** Opens a banner's link, only in the open region. */
+  clickBanner(label: string): void {
+    const { storage, state, http } = this.app;
+    if (isRegionFlag(storage.getFlag())) return;
+    http.redirectClaim(
+      { appname: state.strings.APPNAME, type: 'home', label, os: state.platform.value, banner: 'banner' },
+      (body, status) => {
+        if (status !== 200 || typeof body !== 'object' || body === null || Array.isArray(body)) return;
+        const link = text((body as Record<string, unknown>).link);
+        if (link) state.openLink(link);
+      },
+    );
+  }
+
+  dispose(): void {
+    this.unsubscribe();
+  }
+}

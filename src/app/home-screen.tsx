@@ -1,0 +1,45 @@
+import '../styles/home.css';
+import { HeaderBand } from '../templates/parts/header-band';
+import { HOME_TABS, HomeCtrl } from './home-ctrl';
+import { defineScreen, type ScreenProps } from './screen';
+
+/** The home frame: header band, the selected tab's screen in its outlet, the tab bar at the bottom. */
+function HomeView({ ctrl, outlet, children }: ScreenProps<HomeCtrl>) {
+  return (
+    <section class="screen home-frame">
+      <HeaderBand />
+      <div
+        class="home-outlet"
+        data-outlet={outlet}
+        id={outlet ? `outlet-${outlet}` : undefined}
+        role="tabpanel"
+      >
+        {children}
+      </div>
+      <nav class="tab-bar" aria-label="Home">
+        <div role="tablist" class="tab-list">
+          {HOME_TABS.map((tab) => {
+            const selected = tab.outlet === outlet;
+            return (
+              <button
+                key={tab.route}
+                type="button"
+                role="tab"
+                class={selected ? 'tab tab-selected' : 'tab'}
+                aria-selected={selected ? 'true' : 'false'}
+                aria-controls={selected ? `outlet-${tab.outlet}` : undefined}
+                aria-label={tab.label}
+                onClick={() => ctrl.selectTab(tab)}
+              >
+                <img src={tab.icon} alt="" width="26" height="26" />
+                <span class="tab-title">{tab.title}</span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
+    </section>
+  );
+}
+
+export const homeScreen = defineScreen(HomeCtrl, HomeView);

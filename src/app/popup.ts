@@ -1,0 +1,50 @@
+import type { ComponentChildren } from 'preact';
+import type { Dialogs, PopupHandle } from '../platform/types';
+import type { AppState } from './app-state';
+
+/** Popups that are not tied to one screen. Their views are given by the screens that use them. */
+export class Popup {
+  private loginPopup: PopupHandle | undefined;
+  private bcPopup: PopupHandle | undefined;
+  /** Stored and never called, as the binary-code popup's contract says. */
+  bcCallback: unknown;
+
+  constructor(
+    private readonly dialogs: Dialogs,
+    private readonly state: AppState,
+    private readonly views: {
+      claim?: () => ComponentChildren;
+      login?: () => ComponentChildren;
+      binaryCode?: () => ComponentChildren;
+    } = {},
+  ) {}
+
+  showClaimPopup(): void {
+    this.state.claimPop = this.dialogs.popup({
+      body: this.views.claim,
+      closeOnOutside: true,
+      buttons: [{ text: 'PLAY NOW', onTap: () => this.state.openClaimLink() }],
+    });
+  }
+
+  closeClaimPop(): void {
+    this.state.claimPop?.close();
+  }
+
+  showLoginPopup(_callback?: unknown): void {
+    this.loginPopup = this.dialogs.popup({ body: this.views.login, closeOnOutside: true });
+  }
+
+  closeLoginPopup(): void {
+    this.loginPopup?.close();
+  }
+
+  showBCPopup(callback?: unknown): void {
+    this.bcCallback = callback;
+    this.bcPopup = this.dialogs.popup({ body: this.views.binaryCode, closeOnOutside: true });
+  }
+
+  closeBCPopup(): void {
+    this.bcPopup?.close();
+  }
+}

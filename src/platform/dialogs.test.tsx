@@ -1,0 +1,186 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createBrowserDialogs } from './dialogs';
+
+function setUp() {
+  const set = createBrowserDialogs({ log: { log: vi.fn(), error: vi.fn() } });
+  const { DialogHost } = set;
+  render(<DialogHost />);
+  return set;
+}
+
+const press = (name: string) =>
+  act(() => {
+    fireEvent.click(screen.getByRole('button', { name }));
+  });
+const pressEscape = (dialog: HTMLElement) =>
+  act(() => {
+    fireEvent(dialog, new Event('cancel', { cancelable: true }));
+  });
+const tapOutside = (dialog: HTMLElement) =>
+  act(() => {
+    fireEvent.pointerDown(dialog);
+    fireEvent.click(dialog);
+  });
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('confirm', () => {
+  it.each([
+    ['the first button', () => press('Yes'), 1],
+    ['the second button', () => press('No'), 2],
+    ['Escape', () => pressEscape(screen.getByRole('dialog')), 0],
+    ['a tap outside', () => tapOutside(screen.getByRole('dialog')), 0],
+  ] as const)('reports %s as %i and closes', async (_how, act_, answer) => {
+    const { dialogs } = setUp();
+    let result: Promise<0 | 1 | 2> | undefined;
+    act(() => {
+      result = dialogs.confirm('Do you want to logout ?', '', ['Yes', 'No']);
+    });
+    expect(screen.getByRole('dialog', { name: 'Do you want to logout ?' })).toBeTruthy();
+    await act_();
+    await expect(result).resolves.toBe(answer);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('popup', () => {
+  it('shows a text body as text, markup characters and all', () => {
+    const { dialogs } = setUp();
+    const message = '<b>Bold</b> & <img src=x onerror="alert(1)"> "quoted"';
+    act(() => {
+      dialogs.popup({ text: message, buttons: [{ text: 'OK', bold: true }] });
+    });
+    const dialog = screen.getByRole('dialog', { name: message });
+    expect(dialog.querySelector('.popup-text')?.textContent).toBe(message);
+    expect(dialog.querySelector('b, img')).toBeNull();
+  });
+
+  it('names an alert by its title and runs a button before closing', async () => {
+    const { dialogs } = setUp();
+    const tapped = vi.fn();
+    const onClose = vi.fn();
+    act(() => {
+      dialogs.popup({
+        title: 'Wish list',
+        text: 'Saved',
+        buttons: [{ text: 'Done', onTap: tapped }],
+        onClose,
+      });
+    });
+    expect(screen.getByRole('dialog', { name: 'Wish list' })).toBeTruthy();
+    await press('Done');
+    expect(tapped).toHaveBeenCalledOnce();
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(tapped.mock.invocationCallOrder[0]).toBeLessThan(onClose.mock.invocationCallOrder[0]!);
+  });
+
+  it.each([
+    ['a button', () => press('OK')],
+    ['Escape', () => pressEscape(screen.getByRole('dialog'))],
+    ['a tap outside', () => tapOutside(screen.getByRole('dialog'))],
+  ])('runs onClose once when closed by %s, then by its handle again', async (_how, closeIt) => {
+    const { dialogs } = setUp();
+    const onClose = vi.fn();
+    let handle: ReturnType<typeof dialogs.popup> | undefined;
+    act(() => {
+      handle = dialogs.popup({ text: 'Hello', buttons: [{ text: 'OK' }], onClose });
+    });
+    await closeIt();
+    act(() => handle?.close());
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(handle?.closed).toBe(true);
+  });
+
+  it('stays open on a tap outside when told to, and on a press that began inside', () => {
+    const { dialogs } = setUp();
+    act(() => {
+      dialogs.popup({ text: 'Stay', closeOnOutside: false });
+      dialogs.popup({ text: 'Drag' });
+    });
+    const [stay, drag] = screen.getAllByRole('dialog');
+    act(() => {
+      fireEvent.pointerDown(drag!.querySelector('.popup-text')!);
+      fireEvent.click(drag!);
+    });
+    expect(screen.getAllByRole('dialog')).toHaveLength(2);
+    tapOutside(drag!);
+    tapOutside(stay!);
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(screen.getByRole('dialog', { name: 'Stay' })).toBeTruthy();
+  });
+
+  it('renders a view body and names the popup by its heading', () => {
+    const { dialogs } = setUp();
+    act(() => {
+      dialogs.popup({
+        body: () => (
+          <form>
+            <h3>Login</h3>
+            <input aria-label="Email" />
+          </form>
+        ),
+        cssClass: 'login-popup',
+        dropIn: true,
+      });
+    });
+    const dialog = screen.getByRole('dialog', { name: 'Login' });
+    expect(dialog.querySelector('.popup.login-popup.popup-drop-in input')).toBeTruthy();
+  });
+});
+
+describe('toast', () => {
+  it('shows a status message for its duration', () => {
+    vi.useFakeTimers();
+    const { toast } = setUp();
+    let shown = false;
+    act(() => {
+      shown = toast.show('Saved to <wish list>', { duration: 'long', position: 'top' });
+    });
+    expect(shown).toBe(true);
+    expect(screen.getByRole('status').textContent).toBe('Saved to <wish list>');
+    act(() => {
+      vi.advanceTimersByTime(3999);
+    });
+    expect(screen.queryByRole('status')).not.toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('shows over an open popup, inside it, where a screen reader can reach it', () => {
+    const { dialogs, toast } = setUp();
+    act(() => {
+      dialogs.popup({ title: 'Login' });
+      toast.show('Wrong password');
+    });
+    expect(screen.getByRole('dialog').contains(screen.getByRole('status'))).toBe(true);
+  });
+
+  it('reports false when no outlet is mounted to show it', () => {
+    expect(createBrowserDialogs().toast.show('Nobody sees this')).toBe(false);
+  });
+});
+
+describe('loading overlay', () => {
+  it('covers the window with a progress bar until one hide, whatever the shows', () => {
+    const { loader } = setUp();
+    act(() => {
+      loader.show();
+      loader.show({ dim: false });
+    });
+    const bar = screen.getByRole('progressbar', { name: 'Loading' });
+    expect(loader.visible).toBe(true);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    const layer = bar.closest('dialog')!;
+    pressEscape(layer);
+    expect(screen.queryByRole('progressbar')).not.toBeNull();
+    act(() => loader.hide());
+    expect(loader.visible).toBe(false);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});

@@ -1,0 +1,30 @@
+import type { Signal } from '@preact/signals';
+
+/** Route parameters as the target screen receives them: always text. */
+export type RouteParams = Record<string, string>;
+
+export type Direction = 'forward' | 'back';
+
+/** Thrown by `go` for a route name that the table does not hold, so that the calling operation stops. */
+export class UnknownRouteError extends Error {
+  constructor(readonly routeName: string) {
+    super(`Unknown route: ${routeName}`);
+    this.name = 'UnknownRouteError';
+  }
+}
+
+export interface CurrentScreen {
+  name: string;
+  params: RouteParams;
+}
+
+/** The screen stack, one with the browser history. */
+export interface Navigator {
+  /** Enters the named route; throws UnknownRouteError (after logging) when there is no such route. */
+  go(name: string, params?: Record<string, unknown>): void;
+  /** Returns to the previous screen of the history. */
+  back(): void;
+  /** Sets the direction of the next transition. */
+  setDirection(direction: Direction): void;
+  readonly current: Signal<CurrentScreen | undefined>;
+}

@@ -1,0 +1,93 @@
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestApp } from '../../app/test-app';
+import { JackportAlert } from '../../templates/jackportalert';
+import { ResultAlerts } from '../../templates/resultalerts';
+import { Write } from '../../templates/write';
+import { newUserVO } from '../../vo/user-vo';
+import { JackportAlertsCtrl } from './jackport-alerts-ctrl';
+import { ResultAlertsCtrl } from './result-alerts-ctrl';
+import { WriteUsCtrl } from './write-us-ctrl';
+
+afterEach(cleanup);
+
+describe('the write-to-us view', () => {
+  it('lists the topics in order, the first shown at first', () => {
+    const t = createTestApp();
+    render(<Write ctrl={new WriteUsCtrl(t.app)} app={t.app} />);
+    const select = screen.getByRole('combobox', { name: 'Topic' }) as HTMLSelectElement;
+    expect([...select.options].map((o) => o.text)).toEqual([
+      '- Select Topics -',
+      'About Brisvane',
+      'Multi Draws',
+      'My Lotto Numbers',
+      'Promotions',
+      'Registration & Account',
+      'Results & Alerts',
+      'Subscriptions',
+      'Syndicates',
+      'Ticket Service',
+      'Troubleshooting',
+    ]);
+    expect(select.value).toBe('- Select Topics -');
+    expect(screen.getByRole('textbox', { name: 'Message' }).getAttribute('placeholder')).toBe(
+      'Your Message  ( 1000 Character maximum )',
+    );
+  });
+
+  it('gives the controller no email while the text is not a well-formed address', () => {
+    const t = createTestApp();
+    const ctrl = new WriteUsCtrl(t.app);
+    render(<Write ctrl={ctrl} app={t.app} />);
+    const field = screen.getByRole('textbox', { name: 'Email' }) as HTMLInputElement;
+    expect(field.type).toBe('email');
+    fireEvent.input(field, { target: { value: 'ann@' } });
+    expect(ctrl.email.value).toBeUndefined();
+    fireEvent.input(field, { target: { value: 'ann@example.com' } });
+    expect(ctrl.email.value).toBe('ann@example.com');
+  });
+
+  it('shows a signed-in user the account email as text, with no email field', () => {
+    const t = createTestApp();
+    const user = newUserVO();
+    user.email = 'kim@example.com';
+    t.app.storage.setLoggedInUser(user);
+    t.app.storage.setIsLoggedin('true');
+    render(<Write ctrl={new WriteUsCtrl(t.app)} app={t.app} />);
+    expect(screen.getByText('kim@example.com')).toBeTruthy();
+    expect(screen.queryByRole('textbox', { name: 'Email' })).toBeNull();
+  });
+});
+
+describe('the alert views', () => {
+  it('result alerts: one switch per lottery, named by it, off at first', () => {
+    const t = createTestApp({ lottos: [{ draw_lottoname: 'Powerball' }, { draw_lottoname: 'El Gordo' }] });
+    render(<ResultAlerts ctrl={new ResultAlertsCtrl(t.app)} app={t.app} />);
+    const switches = screen.getAllByRole('switch') as HTMLInputElement[];
+    expect(switches.map((s) => [s.getAttribute('aria-label'), s.className, s.checked])).toEqual([
+      ['Powerball', 'result-check', false],
+      ['El Gordo', 'result-check', false],
+    ]);
+    fireEvent.click(switches[1]!);
+    expect(switches.map((s) => s.checked)).toEqual([false, true]);
+  });
+
+  it('jackpot alerts: the five amounts, the first selected, one at a time; Save changes nothing', () => {
+    const t = createTestApp();
+    render(<JackportAlert ctrl={new JackportAlertsCtrl()} app={t.app} />);
+    const group = screen.getByRole('group', { name: 'No Jackpot Alert' });
+    const radios = within(group).getAllByRole('radio') as HTMLInputElement[];
+    expect(radios.map((r) => r.value)).toEqual([
+      '$ 5,00,00,000',
+      '$ 7,50,00,000',
+      '$ 10,00,00,000',
+      '$ 12,50,00,000',
+      '$ 15,00,00,000',
+    ]);
+    expect(radios.map((r) => r.checked)).toEqual([true, false, false, false, false]);
+    fireEvent.click(radios[3]!);
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(radios.map((r) => r.checked)).toEqual([false, false, false, true, false]);
+    expect(t.platform.http.requests).toHaveLength(0);
+  });
+});

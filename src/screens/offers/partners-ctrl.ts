@@ -1,0 +1,138 @@
+import { signal } from '@preact/signals';
+import type { AppContext } from '../../app/app-context';
+import type { Controller } from '../../app/screen';
+import type { RouteParams } from '../../platform/navigator';
+import { RefreshState } from '../../platform/widgets/refresh-state';
+import { sanitizeRichText } from '../../platform/widgets/rich-text';
+import { DIRECT_KEYS } from '../../services/local-storage';
+import { text } from '../../vo/fields';
+import {
+  type PartnerEntry,
+  partnerAt,
+  publishBrands,
+  readPartners,
+  sendPartnersRequest,
+  toggleWishEntry,
+} from './partner-offers';
+
+/** Wait before each partners request. */
+export const PARTNERS_WAIT_MS = 700;
+
+/** The partner offers list: fetched on creation, on pull-to-refresh and from the retry block. */
+export class PartnersCtrl implements Controller {
+  /** The last good list; undefined until the first good reply. */
+  readonly partners = signal<PartnerEntry[] | undefined>(undefined);
+  /** Whether the retry block shows. */
+  readonly enableRefresh = signal(false);
+  readonly refresh = new RefreshState();
+  private readonly pending = new Set<number>();
+  private disposed = false;
+
+  constructor(
+    private readonly app: AppContext,
+    _params: RouteParams = {},
+  ) {
+    this.doRefresh();
+  }
+
+  doRefresh(): void {
+    const { app } = this;
+    if (!app.state.checkNetwork()) {
+      if (this.partners.value === undefined) this.enableRefresh.value = true;
+      this.refresh.complete();
+      return;
+    }
+    this.enableRefresh.value = false;
+    const timer = app.platform.timers.setTimeout(() => {
+      this.pending.delete(timer);
+      sendPartnersRequest(
+        app,
+        (body, status) => this.applyReply(body, status),
+        () => this.failed(),
+      );
+      this.refresh.complete();
+    }, PARTNERS_WAIT_MS);
+    this.pending.add(timer);
+  }
+
+  private applyReply(body: unknown, status: number): void {
+    if (this.disposed) return;
+    const list = readPartners(body, status);
+    if (!list) {
+      this.failed();
+      return;
+    }
+    this.partners.value = list;
+    this.enableRefresh.value = false;
+    publishBrands(this.app, list);
+  }
+
+  private failed(): void {
+    if (this.disposed) return;
+    if (this.partners.value === undefined) this.enableRefresh.value = true;
+  }
+
+  /** Opens the review of the entry at position id - 1. */
+  readReview(id: unknown): void {
+    const entry = partnerAt(this.partners.value, id);
+    if (!entry) return;
+    this.app.state.stateChange('partnerinfo', {
+      id: text(id),
+      label: text(entry.label),
+      link: text(entry.link),
+      favicon: text(entry.favicon),
+      buttontext: text(entry.buttontext),
+      longoffer: text(entry.longoffer),
+      offer: text(entry.offer),
+      longtext: text(entry.longtext),
+      rating: text(entry.rating),
+      mindeposit: text(entry.mindeposit),
+      favbanner: text(entry.favbanner),
+      showInfoBan: false,
+    });
+  }
+
+  /** Restricted region: the short offer screen; elsewhere the partner's page in the system browser. */
+  openSelPartner(id: unknown): void {
+    const { app } = this;
+    const entry = partnerAt(this.partners.value, id);
+    if (!entry) return;
+    if (app.storage.isRestrictedRegion()) {
+      app.state.stateChange('partnerusinfo', {
+        id: text(id),
+        flag: app.storage.getFlag(),
+        label: text(entry.label),
+        offer: text(entry.labelz),
+        favicon: text(entry.favicon),
+        promocode: text(entry.offer),
+      });
+      return;
+    }
+    app.state.openLink(text(entry.link));
+  }
+
+  /** The bonus type as sanitised rich text. */
+  bindBonusType(value: unknown): string {
+    return sanitizeRichText(text(value));
+  }
+
+  /** Whether the offer with this id is on the wish list. */
+  isFavourite(id: unknown): boolean {
+    const target = text(id);
+    return this.app.state.brands.value.some((brand) => brand.id === target && brand.isfav);
+  }
+
+  /** The card's heart: marks or unmarks the offer exactly as the wish list does, then tells it. */
+  toggleFavourite(id: unknown): void {
+    const { app } = this;
+    if (toggleWishEntry(app.state.brands, app.storage, DIRECT_KEYS.brandWhilistItemIds, id)) {
+      app.events.emit('wishlist');
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const timer of this.pending) this.app.platform.timers.clearTimeout(timer);
+    this.pending.clear();
+  }
+}

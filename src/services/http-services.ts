@@ -1,0 +1,171 @@
+import { UnknownRouteError } from '../platform/navigator';
+import type { HttpClient, LoadingOverlay, Toast } from '../platform/types';
+import { API_PREFIX } from './backend-url';
+import { type ReplyBody, readReply } from './reply';
+
+export type RequestRecord = Record<string, unknown>;
+export type ReplyCallback = (body: ReplyBody | undefined, status: number) => void;
+
+/** A callback's own fault stays in the callback: it is logged, and never becomes an unhandled rejection. */
+function guard(run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    if (!(error instanceof UnknownRouteError)) console.error(error);
+  }
+}
+
+/** Time limit of every request, so that no overlay stays up for ever. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+const CONTROLL = 'Access-Controll-Allow-Origin';
+const CONTROL = 'Access-Control-Allow-Origin';
+
+/** Script names under the prefix; the last ones are our own choice of address. */
+export const SCRIPTS = {
+  fetchAllLottos: 'fetchalllottos.php',
+  fetchPrizebreak: 'prizebreakresult.php',
+  createAcc: 'createacc.php',
+  loginAcc: 'loginacc.php',
+  doLogin: 'registercasn.php',
+  doRedirect: 'doredirect.php',
+  fetchLotteryResults: 'latestresults.php',
+  fetchNotifications: 'notifications.php',
+  fetchPartners: 'partners.php',
+  recoverPass: 'recoverpass.php',
+  redirectClaim: 'redirectclaim.php',
+  sendFeedback: 'sendfeedback.php',
+} as const;
+
+/**
+ * The app's only client of its backend: one operation per exchange, each with a request record, a
+ * success callback and an optional failure callback, both given the body and the status.
+ */
+export class HttpServices {
+  private headers: Record<string, string> = {};
+
+  constructor(
+    private readonly client: HttpClient,
+    private readonly loader: LoadingOverlay,
+    private readonly toast: Toast,
+    /** The backend origin, without a trailing slash. */
+    private readonly origin: string,
+    private readonly timeoutMs = REQUEST_TIMEOUT_MS,
+  ) {}
+
+  url(script: string): string {
+    return `${this.origin}${API_PREFIX}${script}`;
+  }
+
+  private setHeaders(accessHeader: string): void {
+    this.headers = { 'Content-Type': 'application/json', [accessHeader]: '*' };
+  }
+
+  addHeader(name: string, value: string): void {
+    this.headers[name] = value;
+  }
+
+  fetchAllLottos(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
+    this.setHeaders(CONTROLL);
+    this.doPost(this.url(SCRIPTS.fetchAllLottos), req, success, failure);
+  }
+  fetchPrizebreak(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
+    this.setHeaders(CONTROLL);
+    this.doPostWithoutLoader(this.url(SCRIPTS.fetchPrizebreak), req, success, failure);
+  }
+  createAcc(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
+    this.setHeaders(CONTROL);
+    this.doPost(this.url(SCRIPTS.createAcc), req, success, failure);
+  }
+  loginAcc(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
+    this.setHeaders(CONTROL);
+    this.doPost(this.url(SCRIPTS.loginAcc), req, success, failure);
+  }
+  doLogin(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
+    this.setHeaders(CONTROL);
+    this.doPost(this.url(SCRIPTS.doLogin), req, success, failure);
+  }
+  doRedirect(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
+    this.setHeaders(CONTROL);
+    this.doPost(this.url(SCRIPTS.doRedirect), req, success, failure);
+  }
+  fetchLotteryResults(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
+    this.setHeaders(CONTROL);
+    this.doPost(this.url(SCRIPTS.fetchLotteryResults), req, success, failure);
+  }
+  fetchNotifications(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
+    this.setHeaders(CONTROL);
+    this.doPost(this.url(SCRIPTS.fetchNotifications), req, success, failure);
+  }
+  fetchPartners(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
+    this.setHeaders(CONTROL);
+    this.doPost(this.url(SCRIPTS.fetchPartners), req, success, failure);
+  }
+  recoverPass(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
+    this.setHeaders(CONTROL);
+    this.doPost(this.url(SCRIPTS.recoverPass), req, success, failure);
+  }
+  redirectClaim(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
+    this.setHeaders(CONTROL);
+    this.doPost(this.url(SCRIPTS.redirectClaim), req, success, failure);
+  }
+  sendFeedback(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
+    this.setHeaders(CONTROL);
+    this.doPost(this.url(SCRIPTS.sendFeedback), req, success, failure);
+  }
+
+  doPost(url: string, req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
+    this.loader.show();
+    this.send('POST', url, req, true, false, success, failure);
+  }
+
+  doPostWithoutLoader(
+    url: string,
+    req: RequestRecord,
+    success: ReplyCallback,
+    failure?: ReplyCallback,
+  ): void {
+    this.send('POST', url, req, false, false, success, failure);
+  }
+
+  doGet(url: string, success: ReplyCallback, failure?: ReplyCallback): void {
+    this.loader.show();
+    this.send('GET', url, undefined, true, true, success, failure);
+  }
+
+  private send(
+    method: 'GET' | 'POST',
+    url: string,
+    req: RequestRecord | undefined,
+    overlay: boolean,
+    toastOnFailure: boolean,
+    success: ReplyCallback,
+    failure: ReplyCallback | undefined,
+  ): void {
+    const headers = { ...this.headers };
+    let body: string | undefined;
+    try {
+      body = req === undefined ? undefined : JSON.stringify(req);
+    } catch {
+      body = undefined;
+    }
+    void this.client
+      .send({ method, url, headers, body, timeoutMs: this.timeoutMs })
+      .then(({ status, text }) => {
+        this.headers = {};
+        if (overlay) this.loader.hide();
+        const reply = readReply(text);
+        if (status >= 200 && status <= 299 && reply !== undefined) {
+          guard(() => success(reply, status));
+          return;
+        }
+        if (toastOnFailure) {
+          this.toast.show('Unable to communicate with server... Please try again.', {
+            duration: 'short',
+            position: 'bottom',
+          });
+        }
+        if (failure) guard(() => failure(reply, status));
+      });
+  }
+}

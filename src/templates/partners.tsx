@@ -1,0 +1,104 @@
+import type { ScreenProps } from '../app/screen';
+import { Img } from '../platform/widgets/image';
+import { PullToRefresh } from '../platform/widgets/pull-to-refresh';
+import { RichText } from '../platform/widgets/rich-text';
+import { StarRating } from '../platform/widgets/star-rating';
+import { OffersHeader, WishHeart } from '../screens/offers/offer-parts';
+import { starCount } from '../screens/offers/partner-info-ctrl';
+import type { PartnerEntry } from '../screens/offers/partner-offers';
+import type { PartnersCtrl } from '../screens/offers/partners-ctrl';
+import { text } from '../vo/fields';
+import { RetryBlock } from './parts/retry-block';
+import '../styles/offers.css';
+
+function PartnerCard({
+  entry,
+  position,
+  ctrl,
+  isUS,
+  max,
+  onLink,
+}: {
+  entry: PartnerEntry;
+  position: number;
+  ctrl: PartnersCtrl;
+  isUS: boolean;
+  max: number;
+  onLink: (href: string) => void;
+}) {
+  const label = text(entry.label);
+  const nameId = `partner-name-${position}`;
+  const hasId = text(entry.id) !== '';
+  return (
+    <li class="partner-card card">
+      <article aria-labelledby={nameId}>
+        <div class="partner-top">
+          <Img
+            class="partner-icon"
+            src={entry.favicon}
+            fallback="img/placehold.png"
+            alt={label}
+            width={64}
+            height={64}
+          />
+          <div class="partner-main">
+            <p class="partner-offer">{text(entry.offer)}</p>
+            {isUS ? null : (
+              <div class="partner-rating">
+                <span class="partner-rating-number">{text(entry.rating)}</span>
+                <StarRating value={starCount(text(entry.rating))} max={max} readOnly />
+              </div>
+            )}
+            <h2 class="partner-name" id={nameId}>
+              {label}
+            </h2>
+          </div>
+          {hasId ? (
+            <WishHeart isfav={ctrl.isFavourite(entry.id)} onToggle={() => ctrl.toggleFavourite(entry.id)} />
+          ) : null}
+        </div>
+        <RichText class="partner-bonus" html={ctrl.bindBonusType(entry.bonustype)} onLink={onLink} />
+        <div class="partner-actions">
+          {isUS ? null : (
+            <button type="button" class="btn-primary" onClick={() => ctrl.openSelPartner(entry.id)}>
+              PLAY NOW
+            </button>
+          )}
+          <button type="button" class="link-button" onClick={() => ctrl.readReview(entry.id)}>
+            READ REVIEW
+          </button>
+        </div>
+      </article>
+    </li>
+  );
+}
+
+/** The partner offers list. */
+export function Partners({ ctrl, app }: ScreenProps<PartnersCtrl>) {
+  const isUS = app.state.isUS.value;
+  const max = app.state.rating.value?.max ?? 5;
+  const onLink = (href: string) => app.state.openLink(href);
+  // read here so that the hearts follow the wish list
+  app.state.brands.value;
+  return (
+    <section class="screen offers-screen">
+      <OffersHeader onBack={() => app.state.back()} />
+      <PullToRefresh class="screen-body" state={ctrl.refresh} onRefresh={() => ctrl.doRefresh()}>
+        {ctrl.enableRefresh.value ? <RetryBlock onRetry={() => ctrl.doRefresh()} /> : null}
+        <ul class="offer-list">
+          {(ctrl.partners.value ?? []).map((entry, i) => (
+            <PartnerCard
+              key={i}
+              entry={entry}
+              position={i}
+              ctrl={ctrl}
+              isUS={isUS}
+              max={max}
+              onLink={onLink}
+            />
+          ))}
+        </ul>
+      </PullToRefresh>
+    </section>
+  );
+}

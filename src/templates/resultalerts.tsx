@@ -1,0 +1,38 @@
+import type { ScreenProps } from '../app/screen';
+import { NavBar } from '../platform/widgets/nav-bar';
+import type { ResultAlertsCtrl } from '../screens/info/result-alerts-ctrl';
+import { text } from '../vo/fields';
+import '../styles/info.css';
+
+/** The result alert switches, one per lottery of the catalogue. */
+export function ResultAlerts({ ctrl, app }: ScreenProps<ResultAlertsCtrl>) {
+  return (
+    <section class="screen info-screen alerts-screen">
+      <NavBar title="Result Alerts" onBack={() => app.state.back()} />
+      <div class="screen-body info-body">
+        <p class="alerts-intro">Receive email alerts for your favourite lotteries.</p>
+        {ctrl.ralerts.value.length > 0 ? (
+          <ul class="ralerts card">
+            {ctrl.ralerts.value.map((lotto, index) => {
+              const name = text(lotto.draw_lottoname);
+              return (
+                <li key={index} class="ralert-row">
+                  <label class="ralert-label">
+                    <span class="ralert-name">{name}</span>
+                    <input
+                      type="checkbox"
+                      // biome-ignore lint/a11y/useAriaPropsForRole: a native checkbox reports its own checked state; aria-checked must not be set on one
+                      role="switch"
+                      class={text(lotto.resultcheckcss)}
+                      aria-label={name}
+                    />
+                  </label>
+                </li>
+              );
+            })}
+          </ul>
+        ) : null}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,80 @@
+import { deepCopy, isRecord } from './fields';
+
+/**
+ * One lottery of the catalogue, as the backend sends it. Fields are kept as received; views read them
+ * through the tolerant readers of fields.ts, so a missing or mistyped field shows blank.
+ */
+export interface Lotto {
+  draw_lottoname?: unknown;
+  result_lottoid?: unknown;
+  resultid?: unknown;
+  draw_date?: unknown;
+  draw_currency?: unknown;
+  result_currency?: unknown;
+  draw_jackpot_local?: unknown;
+  result_jackpot_local?: unknown;
+  link?: unknown;
+  favicon?: unknown;
+  result_regular_numbers?: unknown;
+  numbers?: unknown;
+  result_bonus_numbers?: unknown;
+  result_special_numbers?: unknown;
+  showfav?: unknown;
+  draw_number?: unknown;
+  prizes?: unknown;
+  days_passed?: unknown;
+  result_date?: unknown;
+  guess_count?: unknown;
+  guess_start_range?: unknown;
+  guess_end_range?: unknown;
+  bonus_count?: unknown;
+  additional_count?: unknown;
+  additional_start_range?: unknown;
+  additional_end_range?: unknown;
+  name?: unknown;
+  faviconbig?: unknown;
+  date?: unknown;
+  currency?: unknown;
+  jackpot?: unknown;
+  resultcheckcss?: unknown;
+  [field: string]: unknown;
+}
+
+/** The eighteen declared fields, in declaration order; each defaults to the empty text. */
+export const LOTTO_DECLARED_FIELDS = [
+  'draw_lottoname',
+  'result_lottoid',
+  'resultid',
+  'draw_date',
+  'draw_currency',
+  'result_currency',
+  'draw_jackpot_local',
+  'result_jackpot_local',
+  'link',
+  'favicon',
+  'result_regular_numbers',
+  'numbers',
+  'result_bonus_numbers',
+  'result_special_numbers',
+  'showfav',
+  'draw_number',
+  'prizes',
+  'days_passed',
+] as const;
+
+/**
+ * The catalogue as the app keeps it: a deep copy of the reply's `lottos`, or undefined when the reply
+ * has no list. Elements that are not records become empty records, so every card still renders.
+ */
+export function readLottos(lottos: unknown): Lotto[] | undefined {
+  if (!Array.isArray(lottos)) return undefined;
+  return lottos.map((entry) => (isRecord(entry) ? (deepCopy(entry) as Lotto) : {}));
+}
+
+/** The record as a plain key-value record holding every data field, declared or not. */
+export function lottoToJSON(lotto: Lotto): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const field of LOTTO_DECLARED_FIELDS) out[field] = '';
+  for (const [key, value] of Object.entries(lotto)) if (typeof value !== 'function') out[key] = value;
+  return out;
+}
