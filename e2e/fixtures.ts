@@ -1,5 +1,5 @@
 /** Shared helpers for the browser tests. */
-import { expect, type Page, test as base } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 
 export const API = '/appservices/brisvaneapi/';
 
