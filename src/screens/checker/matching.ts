@@ -1,0 +1,39 @@
+/**
+ * Matching a ticket against a past draw. Counting compares the decimal text of an entered number with
+ * whole elements of the drawn lists as text, so an entered 7 never counts for "07" or "17"; highlighting
+ * (in the controller) compares as whole numbers, so the circle showing "07" lights up for a 7.
+ */
+import type { DrawResult } from '../../vo/draw-result';
+import { textList } from '../../vo/fields';
+
+/** A slot's content: a whole number, or undefined when empty (0 is a number, never "empty"). */
+export type Slot = number | undefined;
+
+/** How many filled slots hold a number whose decimal text is an element of one of the lists; each slot counts once. */
+export function countMatches(slots: readonly Slot[], lists: readonly unknown[]): number {
+  const drawn = new Set<string>();
+  for (const list of lists) for (const element of textList(list)) drawn.add(element);
+  let count = 0;
+  for (const slot of slots) if (slot !== undefined && drawn.has(String(slot))) count++;
+  return count;
+}
+
+/** M: main slots found among a draw's main or bonus numbers; S: additional slots found among its special numbers. */
+export function drawMatches(
+  draw: DrawResult,
+  mainSlots: readonly Slot[],
+  additionalSlots: readonly Slot[],
+): { main: number; additional: number } {
+  return {
+    main: countMatches(mainSlots, [draw.numbers, draw.bonus_numbers]),
+    additional: countMatches(additionalSlots, [draw.special_numbers]),
+  };
+}
+
+/** The match message of a card; "number" stays singular whatever the counts. */
+export function matchMessage(main: number, additional: number): string {
+  if (main > 0 && additional > 0) return `You Guessed ${main} number and ${additional} additional number`;
+  if (main > 0) return `You Guessed ${main} number`;
+  if (additional > 0) return `You Guessed ${additional} additional number`;
+  return '';
+}

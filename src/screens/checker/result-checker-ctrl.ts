@@ -1,0 +1,85 @@
+import { signal } from '@preact/signals';
+import type { AppContext } from '../../app/app-context';
+import type { Controller } from '../../app/screen';
+import { isRecord, text } from '../../vo/fields';
+import type { Lotto } from '../../vo/lotto';
+
+/** The Checker tab: the catalogue by icon, narrowed by a search on the name; a tap opens the number entry. */
+export class ResultCheckerCtrl implements Controller {
+  /** The list the view shows: the catalogue itself at creation, then the result of each search. */
+  readonly lottocheckers = signal<Lotto[]>([]);
+  /** The result of the last search. */
+  readonly lottoscheck = signal<Lotto[]>([]);
+  /** The search field's text; undefined until the user types. */
+  readonly searchDraw = signal<string | undefined>(undefined);
+
+  constructor(private readonly app: AppContext) {
+    this.lottocheckers.value = app.state.lottos.value ?? [];
+  }
+
+  /**
+   * Narrows the list to the lotteries whose name contains the search text, ignoring case and the blanks
+   * at its ends; an empty text shows the whole catalogue. Always reads the current catalogue and keeps
+   * its order. Takes the new text, or the view's state holding `searchDraw`; with neither it reads the
+   * field's last text.
+   */
+  SearchChecker(state?: unknown): void {
+    if (typeof state === 'string') this.searchDraw.value = state;
+    else if (isRecord(state) && 'searchDraw' in state) this.searchDraw.value = text(state.searchDraw);
+    const term = (this.searchDraw.value ?? '').trim().toLowerCase();
+    const lottos = this.app.state.lottos.value ?? [];
+    const found =
+      term === '' ? [...lottos] : lottos.filter((l) => text(l.draw_lottoname).toLowerCase().includes(term));
+    this.lottoscheck.value = found;
+    this.lottocheckers.value = found;
+  }
+
+  /** Opens the number entry screen for a lottery; every argument is passed on unchanged. */
+  checkResults(
+    lottoname: unknown,
+    favicon: unknown,
+    jackpot: unknown,
+    currency: unknown,
+    guesscount: unknown,
+    gstart: unknown,
+    gend: unknown,
+    bonuscount: unknown,
+    addcount: unknown,
+    addstart: unknown,
+    addend: unknown,
+    link: unknown,
+  ): void {
+    this.app.state.stateChange('resultcheckerdetail', {
+      lottoname,
+      favicon,
+      currency,
+      jackpot,
+      guesscount,
+      gstart,
+      gend,
+      bonuscount,
+      addcount,
+      addstart,
+      addend,
+      link,
+    });
+  }
+
+  /** `checkResults` with a catalogue entry's fields, as a row's tap calls it. */
+  open(lotto: Lotto): void {
+    this.checkResults(
+      lotto.draw_lottoname,
+      lotto.favicon,
+      lotto.draw_jackpot_local,
+      lotto.draw_currency,
+      lotto.guess_count,
+      lotto.guess_start_range,
+      lotto.guess_end_range,
+      lotto.bonus_count,
+      lotto.additional_count,
+      lotto.additional_start_range,
+      lotto.additional_end_range,
+      lotto.link,
+    );
+  }
+}

@@ -1,0 +1,201 @@
+import { useId } from 'preact/hooks';
+import type { KeypadKey } from '../app/app-state';
+import type { ScreenProps } from '../app/screen';
+import { split } from '../app/split';
+import { Img } from '../platform/widgets/image';
+import {
+  ADDITIONAL_SLOTS,
+  MAIN_SLOTS,
+  type ResultCheckerDetailCtrl,
+} from '../screens/checker/result-checker-detail-ctrl';
+import type { DrawResult } from '../vo/draw-result';
+import { text } from '../vo/fields';
+import { CIRCLE } from '../vo/jackpot';
+import { CircleRun } from './parts/number-circles';
+import '../styles/checker.css';
+
+type Ctrl = ResultCheckerDetailCtrl;
+
+const numbersFrom = (first: number, count: number) => Array.from({ length: count }, (_, i) => first + i);
+
+/** A keypad panel pinned to the bottom edge: the close tab on its top edge, then the keys in wrapping rows. */
+function Keypad({
+  label,
+  kind,
+  keys,
+  onKey,
+  onClose,
+}: {
+  label: string;
+  kind: 'main' | 'additional';
+  keys: readonly KeypadKey[];
+  onKey: (index: number, isactive: boolean) => void;
+  onClose: () => void;
+}) {
+  return (
+    <fieldset class={`rc-keypad rc-keypad-${kind}`} aria-label={label}>
+      <button type="button" class="rc-keypad-close" aria-label="Close" onClick={onClose}>
+        <span aria-hidden="true">×</span>
+      </button>
+      <div class="rc-keys">
+        {keys.map((key) => (
+          <button
+            key={key.index}
+            type="button"
+            class={key.isactive ? 'rc-key rc-key-on' : 'rc-key'}
+            aria-pressed={key.isactive ? 'true' : 'false'}
+            onClick={() => onKey(key.index, key.isactive)}
+          >
+            {key.index}
+          </button>
+        ))}
+      </div>
+    </fieldset>
+  );
+}
+
+/** The row of slots: main slots 1 to N, then additional slots 9 to 8 + A. */
+function Slots({ ctrl }: { ctrl: Ctrl }) {
+  const id = useId();
+  const shown = (value: number | undefined) => (value === undefined ? '' : String(value));
+  const main = numbersFrom(1, Math.min(ctrl.NumberLength, MAIN_SLOTS));
+  const additional = numbersFrom(1, Math.min(ctrl.SpecialNumberLength, ADDITIONAL_SLOTS));
+  return (
+    <div class="rc-slots">
+      {main.map((k) => {
+        const current = ctrl.SelectedTextBox.value === k;
+        return (
+          <button
+            key={`m${k}`}
+            type="button"
+            class={`rc-slot ${ctrl.istextSel(k)}`}
+            aria-label={`Main number ${k}`}
+            aria-current={current ? 'true' : undefined}
+            aria-describedby={`${id}-${k}`}
+            onClick={() => ctrl.TextBoxSelected(undefined, k)}
+          >
+            <span id={`${id}-${k}`}>{shown(ctrl.slot(k).value)}</span>
+          </button>
+        );
+      })}
+      {additional.map((j) => (
+        <button
+          key={`a${j}`}
+          type="button"
+          class="rc-slot txt-number-add"
+          aria-label={`Additional number ${j}`}
+          aria-describedby={`${id}-${8 + j}`}
+          onClick={() => ctrl.OrangeTextBoxSelected(undefined, MAIN_SLOTS + j)}
+        >
+          <span id={`${id}-${8 + j}`}>{shown(ctrl.slot(MAIN_SLOTS + j).value)}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** One past draw: date and message, then the drawn numbers with the entered ones highlighted. */
+function ResultCard({ ctrl, draw }: { ctrl: Ctrl; draw: DrawResult }) {
+  const bind = (n: string, i: number) => ctrl.BindNum(n, i);
+  return (
+    <article class="rc-card card">
+      <div class="rc-card-head">
+        <span class="rc-card-date">{text(draw.draw_date)}</span>
+        <span class="rc-card-msg">{text(draw.msg)}</span>
+      </div>
+      <div class="circles rc-card-circles">
+        <CircleRun numbers={draw.numbers} style={CIRCLE.main} active={bind} />
+        <CircleRun numbers={draw.bonus_numbers} style={CIRCLE.gold} active={bind} />
+        <CircleRun
+          numbers={draw.special_numbers}
+          style={CIRCLE.red}
+          active={(n, i) => ctrl.BindSpecialNum(n, i)}
+        />
+      </div>
+    </article>
+  );
+}
+
+/** The number entry screen: its own grey bar, the slots and buttons, the result area, the two keypads. */
+export function ResultCheckerDetail({ ctrl, app }: ScreenProps<Ctrl>) {
+  const results = ctrl.newCheckResults.value;
+  const checked = ctrl.isChecked.value;
+  return (
+    <section class="screen rc-detail">
+      <header class="rc-bar">
+        <button type="button" class="rc-back" aria-label="Back" onClick={() => ctrl.back()}>
+          <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" focusable="false">
+            <path
+              d="M15 4 7 12l8 8"
+              fill="none"
+              stroke="currentColor"
+              stroke-width="2.6"
+              stroke-linecap="round"
+            />
+          </svg>
+        </button>
+        <div class="rc-bar-icon">
+          <Img src={ctrl.favicon} alt={ctrl.lottoname} />
+        </div>
+        <span class="rc-bar-side" />
+      </header>
+
+      <div class="rc-entry">
+        <div class="rc-choose">
+          <span class="rc-choose-main">{`+ Choose ${ctrl.BlueChooseCount.value}`}</span>
+          <span class="rc-choose-add">{`+ Choose ${ctrl.OrangeChooseCount.value}`}</span>
+        </div>
+        <Slots ctrl={ctrl} />
+        <div class="rc-actions">
+          <button type="button" class="btn-secondary rc-clear" onClick={() => ctrl.ClearAll()}>
+            Clear
+          </button>
+          <button type="button" class="btn-primary rc-check" onClick={() => ctrl.checkNumbers()}>
+            Check Numbers!
+          </button>
+        </div>
+      </div>
+
+      <div class="screen-body rc-results">
+        {results.length > 0 ? (
+          <>
+            {checked ? results.map((draw, i) => <ResultCard key={i} ctrl={ctrl} draw={draw} />) : null}
+            {ctrl.isClear.value ? null : (
+              <div class="rc-jackpot card">
+                <div class="rc-jackpot-text">
+                  <span class="rc-jackpot-label">Current Jackpot</span>
+                  <span class="rc-jackpot-value">{`${ctrl.currency} ${split(ctrl.jackpot, ',', 0)} Million`}</span>
+                </div>
+                {app.state.isUS.value ? null : (
+                  <button type="button" class="btn-primary rc-buy" onClick={() => ctrl.buyResultTicket()}>
+                    Buy A Ticket
+                  </button>
+                )}
+              </div>
+            )}
+            <div class="rc-end-space" />
+          </>
+        ) : null}
+      </div>
+
+      {ctrl.IsKeyPadOn.value ? (
+        <Keypad
+          label="Main numbers"
+          kind="main"
+          keys={app.state.rangeArray.value}
+          onKey={(n, marked) => ctrl.SelectedNumber(n, marked)}
+          onClose={() => ctrl.closeKeyPad()}
+        />
+      ) : null}
+      {ctrl.IsOrangeKeyPadOn.value && ctrl.SpecialNumberLength > 0 ? (
+        <Keypad
+          label="Additional numbers"
+          kind="additional"
+          keys={app.state.orangeArray.value}
+          onKey={(n, marked) => ctrl.OrangeSelectedNumber(n, marked)}
+          onClose={() => ctrl.closeOrangeKeyPad()}
+        />
+      ) : null}
+    </section>
+  );
+}

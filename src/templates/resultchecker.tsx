@@ -1,0 +1,41 @@
+import type { ScreenProps } from '../app/screen';
+import { Img, safeImageAddress } from '../platform/widgets/image';
+import type { ResultCheckerCtrl } from '../screens/checker/result-checker-ctrl';
+import { text } from '../vo/fields';
+import { SearchField } from './parts/search-field';
+import '../styles/checker.css';
+
+/** The Checker tab: heading, search on a blue band, one row per lottery (its icon and a forward arrow). */
+export function ResultChecker({ ctrl }: ScreenProps<ResultCheckerCtrl>) {
+  const lottos = ctrl.lottocheckers.value;
+  return (
+    <section class="screen rc-picker">
+      <div class="screen-body">
+        <h2 class="rc-heading">
+          Are you a Winner? Pick your lottery and enters the numbers you want to check!
+        </h2>
+        <SearchField band onSearch={(value) => ctrl.SearchChecker(value)} />
+        <ul class="rc-list">
+          {lottos.map((lotto, i) => {
+            const name = text(lotto.draw_lottoname);
+            return (
+              <li key={i}>
+                <button type="button" class="rc-row card" onClick={() => ctrl.open(lotto)}>
+                  <span class="rc-row-icon">
+                    {safeImageAddress(text(lotto.favicon)) ? (
+                      <Img src={lotto.favicon} alt={name} />
+                    ) : (
+                      // no picture to load: an empty one that still names the row
+                      <span class="rc-row-noicon" role="img" aria-label={name} />
+                    )}
+                  </span>
+                  <img class="rc-row-arrow" src="img/icfrwd.png" alt="" width="24" height="24" />
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      </div>
+    </section>
+  );
+}
