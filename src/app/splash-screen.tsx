@@ -7,10 +7,6 @@ function SplashView({ ctrl }: ScreenProps<SplashCtrl>) {
     <section class="screen splash-screen" aria-label="Zandoria">
       <div class="splash-content">
         <img class="splash-logo" src="img/splash-logo.png" alt="" width="120" height="120" />
-        <div class="splash-brand">
-          <span class="splash-top">The Online</span>
-          <span class="splash-main">LOTTERY TICKETS</span>
-        </div>
         {failure ? (
           <p class="splash-failure" role="alert">
             {failure}
