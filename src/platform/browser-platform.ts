@@ -1,26 +1,15 @@
 import type { AppSettings } from '../app/app-context';
 import { BrowserDevice } from './device';
 import { type BrowserDialogSet, createBrowserDialogs } from './dialogs';
+import { BrowserFacebook } from './facebook';
 import { FetchHttpClient } from './http-client';
 import { BrowserStore } from './key-value-store';
 import { ConsoleLogger } from './logger';
 import { BrowserSystemBrowser } from './system-browser';
 import { BrowserTimers } from './timers';
-import type { FacebookSignIn, Platform } from './types';
+import type { Platform } from './types';
 
-const FACEBOOK_UNAVAILABLE = 'Facebook sign-in is not available';
-
-/** Stands in until Facebook sign-in is wired: every call fails at once. */
-const unavailableFacebook: FacebookSignIn = {
-  available: false,
-  init: () => {},
-  login: (_permissions, _success, failure) => failure(FACEBOOK_UNAVAILABLE),
-  getAccessToken: (_success, failure) => failure(FACEBOOK_UNAVAILABLE),
-  api: (_path, _permissions, _success, failure) => failure(FACEBOOK_UNAVAILABLE),
-};
-
-/** Every platform facility on a plain browser, and the outlet that draws the dialogs. */
-export function createBrowserPlatform(_settings: AppSettings): {
+export function createBrowserPlatform(settings: AppSettings): {
   platform: Platform;
   DialogHost: BrowserDialogSet['DialogHost'];
 } {
@@ -38,7 +27,7 @@ export function createBrowserPlatform(_settings: AppSettings): {
     browser: new BrowserSystemBrowser(log),
     timers,
     log,
-    facebook: unavailableFacebook,
+    facebook: new BrowserFacebook(settings),
   };
   return { platform, DialogHost };
 }

@@ -1,11 +1,12 @@
-import { placeholder } from '../../app/placeholder-screen';
 import type { ScreenLoader } from '../../app/screen';
 
-/** Loaders of the account screens, by route name. */
+const accounts = () => import('./account-screens');
+
+/** Loaders of the account screens, by route name; they share one chunk, loaded on first entry. */
 export const accountScreens: Record<string, ScreenLoader> = {
-  welcome: placeholder('Welcome'),
-  login: placeholder('Login to Your Account'),
-  signup: placeholder('Sign Up'),
-  myaccount: placeholder('My Account'),
-  myprofile: placeholder('Profile'),
+  welcome: () => accounts().then((m) => m.welcomeScreen),
+  login: () => accounts().then((m) => m.loginScreen),
+  signup: () => accounts().then((m) => m.signupScreen),
+  myaccount: () => accounts().then((m) => m.myaccountScreen),
+  myprofile: () => accounts().then((m) => m.myprofileScreen),
 };

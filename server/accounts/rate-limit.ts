@@ -1,0 +1,40 @@
+/**
+ * A sliding-window limit per key (a client address and an exchange), in memory: at most `limit`
+ * attempts within any `windowMs`. Old entries are dropped as the map grows, so it stays small.
+ */
+export class SlidingWindowLimiter {
+  private readonly hits = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+    private readonly maxKeys = 10_000,
+  ) {}
+
+  /** Records an attempt; false when the key has used up its attempts in the window. */
+  take(key: string): boolean {
+    const now = this.now();
+    const since = now - this.windowMs;
+    const recent = (this.hits.get(key) ?? []).filter((at) => at > since);
+    if (recent.length >= this.limit) {
+      this.hits.set(key, recent);
+      return false;
+    }
+    recent.push(now);
+    this.hits.delete(key); // re-inserted last: the map keeps keys in order of last use
+    this.hits.set(key, recent);
+    // The least recently used keys go first; they are the ones whose window has passed.
+    for (const oldest of this.hits.keys()) {
+      if (this.hits.size <= this.maxKeys) break;
+      this.hits.delete(oldest);
+    }
+    return true;
+  }
+}
+
+/** The per-minute limit from its setting: a whole number of at least 1, else the default. */
+export function limitSetting(setting: string | undefined, fallback: number): number {
+  const value = Number(setting?.trim() || 'NaN');
+  return Number.isInteger(value) && value >= 1 ? value : fallback;
+}

@@ -1,0 +1,75 @@
+import type { ScreenProps } from '../app/screen';
+import { NavBar } from '../platform/widgets/nav-bar';
+import { FormInput } from '../screens/accounts/account-fields';
+import type { TabMyAccountCtrl } from '../screens/accounts/tab-my-account-ctrl';
+import '../styles/accounts.css';
+
+/** The Facebook button, shown only when Facebook sign-in is offered. */
+export function FacebookButton({ ctrl }: { ctrl: TabMyAccountCtrl }) {
+  if (!ctrl.facebookOffered) return null;
+  return (
+    <button type="button" class="social-button social-facebook" onClick={() => ctrl.onSignInWithFBClick()}>
+      <img src="img/ic_facbook.png" alt="" width="24" height="24" />
+      <span>Connect With Facebook</span>
+    </button>
+  );
+}
+
+/** `templates/login`: the sign-in form. */
+export function Login({ ctrl, app }: ScreenProps<TabMyAccountCtrl>) {
+  return (
+    <section class="screen account-screen">
+      <NavBar title="Login to Your Account" onBack={() => app.state.back()} />
+      <form
+        class="account-body"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          ctrl.loginAccount();
+        }}
+      >
+        <p class="account-lead">Login to access your account</p>
+        <FormInput
+          kind="email"
+          name="email"
+          placeholder="Email / Username"
+          autoComplete="username"
+          value={ctrl.loginEmail.value}
+          onValue={(v) => {
+            ctrl.loginEmail.value = v;
+          }}
+        />
+        <FormInput
+          kind="password"
+          name="password"
+          placeholder="Password"
+          autoComplete="current-password"
+          value={ctrl.loginPass.value}
+          onValue={(v) => {
+            ctrl.loginPass.value = v;
+          }}
+        />
+        <button type="submit" class="account-button account-primary">
+          Login
+        </button>
+        <p class="account-or">OR</p>
+        <FacebookButton ctrl={ctrl} />
+        {/* Google Plus sign-in is no longer offered: the button stays, marked unavailable. */}
+        <button
+          type="button"
+          class="social-button social-gplus"
+          aria-disabled="true"
+          title="Not available"
+          onClick={() => {}}
+        >
+          <img src="img/icgplus.png" alt="" width="24" height="24" />
+          <span>Connect With Google Plus</span>
+        </button>
+        <p class="account-note">New to this app?</p>
+        <button type="button" class="account-button account-secondary" onClick={() => ctrl.openSignup()}>
+          Sign Up
+        </button>
+      </form>
+    </section>
+  );
+}

@@ -1,0 +1,19 @@
+import type { ScreenProps } from '../app/screen';
+import { NavBar } from '../platform/widgets/nav-bar';
+import type { MyProfileCtrl } from '../screens/accounts/my-profile-ctrl';
+import '../styles/accounts.css';
+
+/** `templates/myprofile`: the signed-in email and the logout. */
+export function Myprofile({ ctrl, app }: ScreenProps<MyProfileCtrl>) {
+  return (
+    <section class="screen account-screen">
+      <NavBar title="Profile" onBack={() => app.state.back()} />
+      <div class="account-body">
+        <p class="profile-email">{ctrl.profileEmail.value}</p>
+        <button type="button" class="account-button account-danger" onClick={() => ctrl.logoutApp()}>
+          Logout
+        </button>
+      </div>
+    </section>
+  );
+}
