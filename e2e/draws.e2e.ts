@@ -1,0 +1,241 @@
+import type { Page, Route } from '@playwright/test';
+import { API, expect, openApp, openedLinks, stubWindowOpen, test } from './fixtures';
+
+interface CatalogueEntry {
+  draw_lottoname: string;
+  draw_date: string;
+  draw_jackpot_local: string;
+  draw_currency: string;
+  link: string;
+}
+interface PastDraw {
+  draw_date: string;
+  numbers: string[];
+  special_numbers: string[];
+  bonus_numbers: string[];
+}
+
+const CATALOGUE = `**${API}fetchalllottos.php`;
+
+/** Opens the app and returns the catalogue that start-up loaded. */
+async function start(page: Page): Promise<CatalogueEntry[]> {
+  const reply = page.waitForResponse((r) => r.url().endsWith(`${API}fetchalllottos.php`));
+  await openApp(page);
+  return ((await (await reply).json()) as { lottos: CatalogueEntry[] }).lottos;
+}
+
+async function go(page: Page, path: string): Promise<void> {
+  await page.evaluate((hash) => {
+    location.hash = hash;
+  }, `#${path}`);
+}
+
+/** A card of a list, found by its lottery's icon. */
+const card = (page: Page, name: string) =>
+  page.locator('li').filter({ has: page.getByRole('img', { name, exact: true }) });
+
+/** The jackpot as the lists show it: the part before the first comma, then the unit by length. */
+function shownJackpot(j: string): string {
+  const unit = j.length >= 9 ? 'Million' : j.length === 6 ? 'K' : '';
+  return `${j.split(',')[0]}${unit}`;
+}
+
+/** Replies to the catalogue request with the backend's own reply, changed. */
+async function changeCatalogue(route: Route, change: (body: Record<string, unknown>) => void) {
+  const response = await route.fetch();
+  const body = (await response.json()) as Record<string, unknown>;
+  change(body);
+  await route.fulfill({ response, json: body });
+}
+
+/** Pulls the list down with the mouse and lets go. */
+async function pull(page: Page): Promise<void> {
+  const box = await page.getByRole('searchbox').boundingBox();
+  if (!box) throw new Error('no search field');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height + 30);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height + 330, { steps: 12 });
+  await page.mouse.up();
+}
+
+test.describe('Draws tab', () => {
+  test('lists every lottery with its date, jackpot and a "Buy A Ticket" that opens outside; search narrows case-blind', async ({
+    page,
+  }) => {
+    await stubWindowOpen(page);
+    const lottos = await start(page);
+    expect(lottos.length).toBeGreaterThanOrEqual(9);
+    await expect(page.getByRole('button', { name: 'Buy A Ticket' })).toHaveCount(lottos.length);
+    for (const lotto of lottos) {
+      const row = card(page, lotto.draw_lottoname);
+      await expect(row).toContainText(lotto.draw_date.split(' ')[0] as string);
+      await expect(row.locator('.jackpot')).toHaveText(
+        `${lotto.draw_currency}${shownJackpot(lotto.draw_jackpot_local)}`,
+      );
+    }
+    const first = lottos[0] as CatalogueEntry;
+    await card(page, first.draw_lottoname).getByRole('button', { name: 'Buy A Ticket' }).click();
+    expect(await openedLinks(page)).toEqual([first.link]);
+
+    const search = page.getByRole('searchbox');
+    for (const term of ['MILL', 'mill']) {
+      await search.fill(term);
+      const wanted = lottos.filter((l) => l.draw_lottoname.toLowerCase().includes('mill'));
+      await expect(page.getByRole('button', { name: 'Buy A Ticket' })).toHaveCount(wanted.length);
+      for (const l of wanted) await expect(card(page, l.draw_lottoname)).toBeVisible();
+    }
+    await search.fill('');
+    await expect(page.getByRole('button', { name: 'Buy A Ticket' })).toHaveCount(lottos.length);
+    // the banner row follows the fourth card
+    await expect(page.locator('.draws-list > li:not([hidden])').nth(4)).toHaveClass(/banner-row/);
+  });
+
+  test('pull to refresh without a connection shows the retry block over the list; a retry reloads', async ({
+    page,
+    context,
+  }) => {
+    // The shell loads the service worker's code a moment after start-up; that must not meet the offline test.
+    const worker = page.waitForResponse((r) => r.url().includes('sw-register'));
+    const lottos = await start(page);
+    await worker;
+    await context.setOffline(true);
+    await pull(page);
+    await expect(page.getByRole('button', { name: /Can't Connect/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Buy A Ticket' })).toHaveCount(lottos.length);
+
+    await context.setOffline(false);
+    const request = page.waitForRequest((r) => r.url().endsWith(`${API}fetchalllottos.php`));
+    await page.getByRole('button', { name: /Tap to Retry/ }).click();
+    await request;
+    await expect(page.getByRole('button', { name: /Can't Connect/ })).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Buy A Ticket' })).toHaveCount(lottos.length);
+  });
+
+  test('a reply without a catalogue empties the list; a failure then shows the retry block', async ({
+    page,
+  }) => {
+    let calls = 0;
+    await page.route(CATALOGUE, async (route) => {
+      calls += 1;
+      if (calls === 2) await route.fulfill({ status: 200, json: { flag: 0 } });
+      else if (calls === 3) await route.fulfill({ status: 500, body: '' });
+      else await route.continue();
+    });
+    const lottos = await start(page);
+    await pull(page);
+    await expect(page.getByRole('button', { name: 'Buy A Ticket' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /Can't Connect/ })).toBeHidden();
+    await pull(page);
+    await page.getByRole('button', { name: /Can't Connect/ }).click();
+    await expect(page.getByRole('button', { name: 'Buy A Ticket' })).toHaveCount(lottos.length);
+    await expect(page.getByRole('button', { name: /Can't Connect/ })).toBeHidden();
+    expect(calls).toBe(4);
+  });
+});
+
+test.describe('Results tab and prize breakdown', () => {
+  test('shows the circles; a tap opens the breakdown, which steps through every past draw and back', async ({
+    page,
+  }) => {
+    const lottos = await start(page);
+    await page.getByRole('tab', { name: 'Results' }).click();
+    const name = (lottos[0] as CatalogueEntry).draw_lottoname;
+    const results = card(page, name);
+    await expect(results.locator('.circle.numberCircle').first()).toBeVisible();
+
+    const drawsReply = page.waitForResponse((r) => r.url().endsWith(`${API}prizebreakresult.php`));
+    await results.getByRole('button', { name: new RegExp(`^${name}`) }).click();
+    await expect(page.getByRole('heading', { name: 'Prize Break Down' })).toBeVisible();
+    const draws = (await (await drawsReply).json()) as PastDraw[];
+    expect(draws.length).toBeGreaterThanOrEqual(10);
+
+    const panel = page.locator('.pb-panel');
+    const prev = page.getByRole('button', { name: /^Previous draw/ });
+    const next = page.getByRole('button', { name: /^Next draw/ });
+    for (let i = 0; i < draws.length; i++) {
+      const draw = draws[i] as PastDraw;
+      await expect(panel).toContainText(draw.draw_date);
+      await expect(prev).toHaveAccessibleName(`Previous draw ${draws[i - 1]?.draw_date ?? ''}`.trim());
+      await expect(next).toHaveAccessibleName(`Next draw ${draws[i + 1]?.draw_date ?? ''}`.trim());
+      await expect(panel.locator('.circle')).toHaveText([
+        ...draw.numbers,
+        ...draw.special_numbers,
+        ...draw.bonus_numbers,
+      ]);
+      await next.click();
+    }
+    for (let i = draws.length - 1; i > 0; i--) await prev.click();
+    await expect(panel).toContainText((draws[0] as PastDraw).draw_date);
+    await expect(page.locator('.pb-table tbody tr').first()).toContainText('1');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('tab', { name: 'Results' })).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+test.describe('countdown', () => {
+  test('#/drawdetail/0 counts down once a second; its back control goes back', async ({ page }) => {
+    await start(page);
+    await go(page, '/drawdetail/0');
+    const seconds = page.locator('.dd-value').nth(3);
+    await expect(seconds).toHaveText(/^\d\d$/);
+    const first = await seconds.textContent();
+    await expect(seconds).not.toHaveText(first as string, { timeout: 2500 });
+    await expect(page.getByText('COMING SOON')).toBeHidden();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('tab', { name: 'Draws' })).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+test.describe('tablet home', () => {
+  test.use({ viewport: { width: 1024, height: 1366 } });
+
+  test('#/homeipad shows three rows; a search narrows the first two only', async ({ page }) => {
+    const lottos = await start(page);
+    await go(page, '/homeipad');
+    const draws = page.getByRole('region', { name: 'Upcoming draws' });
+    const results = page.getByRole('region', { name: 'Draws result' });
+    const checker = page.getByRole('region', { name: 'Results checker' });
+    await expect(draws.getByRole('button', { name: 'Buy A Ticket' })).toHaveCount(lottos.length);
+    await expect(results.getByRole('button', { name: 'Prize breakdown' })).toHaveCount(lottos.length);
+    await expect(checker.getByRole('button', { name: 'CHECK RESULTS' })).toHaveCount(lottos.length);
+
+    await page.getByRole('searchbox').fill('EURO');
+    const euro = lottos.filter((l) => l.draw_lottoname.toLowerCase().includes('euro')).length;
+    await expect(draws.getByRole('button', { name: 'Buy A Ticket' })).toHaveCount(euro);
+    await expect(results.getByRole('button', { name: 'Prize breakdown' })).toHaveCount(euro);
+    await expect(checker.getByRole('button', { name: 'CHECK RESULTS' })).toHaveCount(lottos.length);
+
+    await checker.getByRole('button', { name: 'CHECK RESULTS' }).first().click();
+    await expect(page).toHaveURL(/#\/resultcheckerdetail\//);
+  });
+});
+
+test.describe('restricted region', () => {
+  test('with flag 1 no "Buy A Ticket" shows anywhere; the banner shows and a tap on it does nothing', async ({
+    page,
+  }) => {
+    await stubWindowOpen(page);
+    await page.route(CATALOGUE, (route) =>
+      changeCatalogue(route, (body) => {
+        body.flag = 1;
+      }),
+    );
+    const lottos = await start(page);
+    await expect(card(page, (lottos[0] as CatalogueEntry).draw_lottoname)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Buy A Ticket' })).toHaveCount(0);
+    await page.getByRole('button', { name: /biggest lotteries/ }).click();
+
+    await page.getByRole('tab', { name: 'Results' }).click();
+    await expect(page.getByRole('img', { name: /biggest lotteries/ })).toBeVisible();
+    await page.getByRole('button', { name: /^Powerball/ }).click();
+    await expect(page.getByRole('heading', { name: 'Prize Break Down' })).toBeVisible();
+    await expect(page.locator('.pb-panel')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Buy A Ticket' })).toHaveCount(0);
+
+    await go(page, '/homeipad');
+    await expect(page.getByRole('button', { name: 'CHECK RESULTS' }).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Buy A Ticket' })).toHaveCount(0);
+    expect(await openedLinks(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,207 @@
+import { signal } from '@preact/signals';
+import type { AppContext } from '../../app/app-context';
+import type { Controller } from '../../app/screen';
+import { split } from '../../app/split';
+import type { RouteParams } from '../../platform/navigator';
+import { RefreshState } from '../../platform/widgets/refresh-state';
+import { acceptedObject } from '../../services/reply';
+import { text } from '../../vo/fields';
+import { type Lotto, readLottos } from '../../vo/lotto';
+
+/** The sort names: the catalogue's own order, or by the date of the next draw. */
+export const SORT_CATALOGUE = 'draw_jackpot_local';
+export const SORT_DATE = 'draw_date';
+
+/** Wait before a refresh request, so that the pull gesture's spinner shows. */
+export const REFRESH_WAIT_MS = 1000;
+
+const CHOSEN = 'draws-btn';
+const OTHER = 'results-btn';
+
+/** Plain character order of the draw dates (a prefix first); equal texts compare equal. */
+export function byDrawDate(a: Lotto, b: Lotto): number {
+  const x = text(a.draw_date);
+  const y = text(b.draw_date);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/**
+ * The Draws and Results tabs (one instance per tab): the catalogue as a list that a search narrows and a
+ * sort re-orders, with a refresh that reloads the catalogue. The list holds the catalogue's own records;
+ * the catalogue itself is never re-ordered.
+ */
+export class LotteryDrawsCtrl implements Controller {
+  /** The list the view shows, in display order. */
+  readonly Mainlottos = signal<Lotto[]>([]);
+  readonly sortKey = signal<string>(SORT_CATALOGUE);
+  /** The face of the Draws tab's cards: the draw (true) or the latest result (false). */
+  readonly isDraws = signal(true);
+  /** Whether the retry block shows. */
+  readonly enableRefresh = signal(false);
+  readonly drawBtnCss = signal(CHOSEN);
+  readonly resultsBtnCss = signal(OTHER);
+  readonly trophyBtnCss = signal(CHOSEN);
+  readonly dateBtnCss = signal(OTHER);
+  /** The pull-to-refresh area's state. */
+  readonly refresh = new RefreshState();
+
+  private readonly waits = new Set<number>();
+  private disposed = false;
+
+  constructor(
+    protected readonly app: AppContext,
+    _params: RouteParams = {},
+  ) {
+    this.Mainlottos.value = this.catalogue();
+  }
+
+  /** A copy of the whole catalogue in catalogue order; empty when none is held. */
+  protected catalogue(): Lotto[] {
+    return [...(this.app.state.lottos.value ?? [])];
+  }
+
+  /** Narrows the list to the lotteries whose name contains the text, ignoring case; always from the whole catalogue. */
+  SearchDraws(searchText: string): void {
+    const term = text(searchText).toLowerCase();
+    const all = this.catalogue();
+    const found = term === '' ? all : all.filter((l) => text(l.draw_lottoname).toLowerCase().includes(term));
+    // Under the date sort a search lists the earliest draw first (the sort itself puts the latest first).
+    if (this.sortKey.value === SORT_DATE) found.sort(byDrawDate);
+    this.Mainlottos.value = found;
+  }
+
+  setSortByForSearch(sortName: string): void {
+    if (sortName === SORT_CATALOGUE) {
+      this.trophyBtnCss.value = CHOSEN;
+      this.dateBtnCss.value = OTHER;
+      // The whole catalogue, whatever the search field still holds.
+      this.Mainlottos.value = this.catalogue();
+    } else {
+      this.trophyBtnCss.value = OTHER;
+      this.dateBtnCss.value = CHOSEN;
+      this.Mainlottos.value = [...this.Mainlottos.value].sort(byDrawDate).reverse();
+    }
+    this.sortKey.value = sortName;
+  }
+
+  selHomeTab(tab: string): void {
+    if (tab === 'Draws') {
+      this.drawBtnCss.value = CHOSEN;
+      this.resultsBtnCss.value = OTHER;
+      this.isDraws.value = true;
+    } else if (tab === 'Results') {
+      this.drawBtnCss.value = OTHER;
+      this.resultsBtnCss.value = CHOSEN;
+      this.isDraws.value = false;
+    }
+  }
+
+  /** Reloads the catalogue after a short wait; the pull gesture is released as soon as the request is sent. */
+  doRefresh(): void {
+    const { timers } = this.app.platform;
+    const id = timers.setTimeout(() => {
+      this.waits.delete(id);
+      this.refreshNow();
+    }, REFRESH_WAIT_MS);
+    this.waits.add(id);
+  }
+
+  private refreshNow(): void {
+    const { state, http } = this.app;
+    if (!state.checkNetwork()) {
+      this.enableRefresh.value = true;
+    } else {
+      this.enableRefresh.value = false;
+      http.fetchAllLottos(
+        { appname: state.strings.APPNAME, os: state.platform.value },
+        (body, status) => this.onCatalogue(body, status),
+        () => this.onCatalogueFailure(),
+      );
+    }
+    this.refresh.complete();
+  }
+
+  private onCatalogue(body: unknown, status: number): void {
+    // Only a catalogue object counts: a text or a list with status 200 (a proxy's page, say) is a failure
+    // rather than a reply that would wipe the catalogue.
+    const reply = acceptedObject(body, status);
+    if (!reply) {
+      this.onCatalogueFailure();
+      return;
+    }
+    const { state, storage } = this.app;
+    state.lottos.value = readLottos(reply.lottos);
+    this.takeNewCatalogue();
+    storage.setFlag(reply.flag as string | number | undefined);
+    state.isUS.value = storage.isRestrictedRegion();
+  }
+
+  /** After a usable refresh: the list becomes the whole new catalogue, whatever search or sort is in force. */
+  protected takeNewCatalogue(): void {
+    if (!this.disposed) this.Mainlottos.value = this.catalogue();
+  }
+
+  private onCatalogueFailure(): void {
+    if (this.app.state.lottos.value === undefined) this.enableRefresh.value = true;
+  }
+
+  /** Opens the prize breakdown; `index` is the card's position in the list as shown. */
+  openPrizeBreakDown(
+    index: number,
+    lottoname: unknown,
+    drawjackpot: unknown,
+    drawcurrency: unknown,
+    lottolink: unknown,
+  ): void {
+    this.app.state.stateChange('prizebreakdown', { index, lottoname, drawjackpot, drawcurrency, lottolink });
+  }
+
+  /** `openPrizeBreakDown` for a record of the list, at its shown position. */
+  openPrizeBreakDownFor(lotto: Lotto): void {
+    this.openPrizeBreakDown(
+      this.Mainlottos.value.indexOf(lotto),
+      lotto.draw_lottoname,
+      lotto.draw_jackpot_local,
+      lotto.draw_currency,
+      lotto.link,
+    );
+  }
+
+  /** Opens the countdown of the lottery at a catalogue position. */
+  quickPickDraw(position: number): void {
+    this.app.state.stateChange('drawdetail', { id: position });
+  }
+
+  drawdetail(position: number): void {
+    this.quickPickDraw(position);
+  }
+
+  goToSyndicates(position: number): void {
+    this.app.state.stateChange('syndicates', { index: position });
+  }
+
+  /** Opens the banner's link, except in the restricted region; a failure to open is ignored. */
+  openBanner(): void {
+    const { state, storage, platform } = this.app;
+    const link = text(state.bannerlink.value);
+    platform.log.log(` Banner Clicked ${link}`);
+    if (storage.isRestrictedRegion()) return;
+    try {
+      state.openLink(link);
+    } catch {
+      // the banner is a courtesy: nothing to tell the user
+    }
+  }
+
+  /** The piece at `n` (from 0) of the text split at every single blank; "" when there are fewer pieces. */
+  mySplit(value: unknown, n: number): string {
+    return split(value, ' ', n);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    // A refresh still waiting would bring up the loading overlay over whatever screen came next.
+    for (const id of this.waits) this.app.platform.timers.clearTimeout(id);
+    this.waits.clear();
+  }
+}

@@ -1,0 +1,88 @@
+import { signal } from '@preact/signals';
+import { isRecord, text } from '../../vo/fields';
+import type { Lotto } from '../../vo/lotto';
+import { LotteryDrawsCtrl } from './lottery-draws-ctrl';
+
+/**
+ * The tablet home: the draws and results controller with the checker's way into the number entry
+ * screen. A refresh replaces the catalogue (which the checker row shows at once) but leaves the list of
+ * the first two rows until the next search or sort builds it again.
+ */
+export class LotteryDrawsIpadCtrl extends LotteryDrawsCtrl {
+  /** The checker search's list: the catalogue at creation, then the result of each search. */
+  readonly lottocheckers = signal<Lotto[]>(this.app.state.lottos.value ?? []);
+  /** The result of the last checker search. */
+  readonly lottoscheck = signal<Lotto[]>([]);
+  /** The checker search's text; undefined until a search. */
+  readonly searchDraw = signal<string | undefined>(undefined);
+
+  protected override takeNewCatalogue(): void {
+    // The first two rows keep their list.
+  }
+
+  /** Opens the number entry screen for a lottery; every argument is passed on unchanged. */
+  checkResults(
+    lottoname: unknown,
+    favicon: unknown,
+    jackpot: unknown,
+    currency: unknown,
+    guesscount: unknown,
+    gstart: unknown,
+    gend: unknown,
+    bonuscount: unknown,
+    addcount: unknown,
+    addstart: unknown,
+    addend: unknown,
+    link: unknown,
+  ): void {
+    const params = {
+      lottoname,
+      favicon,
+      currency,
+      jackpot,
+      guesscount,
+      gstart,
+      gend,
+      bonuscount,
+      addcount,
+      addstart,
+      addend,
+      link,
+    };
+    this.app.platform.log.log(`Params ${JSON.stringify(params)}`);
+    this.app.state.stateChange('resultcheckerdetail', params);
+  }
+
+  /** `checkResults` with a catalogue entry's fields, as a checker tile's button calls it. */
+  checkResultsFor(lotto: Lotto): void {
+    this.checkResults(
+      lotto.draw_lottoname,
+      lotto.favicon,
+      lotto.draw_jackpot_local,
+      lotto.draw_currency,
+      lotto.guess_count,
+      lotto.guess_start_range,
+      lotto.guess_end_range,
+      lotto.bonus_count,
+      lotto.additional_count,
+      lotto.additional_start_range,
+      lotto.additional_end_range,
+      lotto.link,
+    );
+  }
+
+  /**
+   * The checker search: the lotteries whose name contains the text, ignoring case and the blanks at its
+   * ends, in catalogue order; an empty text gives the whole catalogue. Takes the text or a record
+   * holding `searchDraw`.
+   */
+  SearchChecker(state?: unknown): void {
+    if (typeof state === 'string') this.searchDraw.value = state;
+    else if (isRecord(state) && 'searchDraw' in state) this.searchDraw.value = text(state.searchDraw);
+    const term = (this.searchDraw.value ?? '').trim().toLowerCase();
+    const all = this.catalogue();
+    const found = term === '' ? all : all.filter((l) => text(l.draw_lottoname).toLowerCase().includes(term));
+    this.lottoscheck.value = found;
+    this.lottocheckers.value = found;
+  }
+}

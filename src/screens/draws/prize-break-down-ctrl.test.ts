@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp } from '../../app/test-app';
+import type { DrawResult } from '../../vo/draw-result';
+import { divisionMatch, PrizeBreakDownCtrl, payoutText } from './prize-break-down-ctrl';
+
+const PARAMS = {
+  index: '3',
+  lottoname: 'Powerball',
+  drawjackpot: '245,000,000',
+  drawcurrency: '$',
+  lottolink: 'https://tickets.test/powerball',
+};
+
+const draw = (date: string, extra: Partial<DrawResult> = {}): DrawResult => ({
+  draw_date: date,
+  numbers: ['1', '2'],
+  prizes: [1000000, 50000.5],
+  wmatch: ['5', '5'],
+  pb: [1, 0],
+  currency: '$',
+  ...extra,
+});
+
+function setup(flag?: string) {
+  const t = createTestApp({ flag });
+  const ctrl = new PrizeBreakDownCtrl(t.app, { ...PARAMS });
+  return { ...t, ctrl };
+}
+
+/** What the two date cells and the panel show. */
+const view = (ctrl: PrizeBreakDownCtrl) => ({
+  prev: ctrl.prevDate.value,
+  shown: ctrl.result.value?.draw_date,
+  next: ctrl.nextDate.value,
+});
+
+describe('PrizeBreakDownCtrl request', () => {
+  it('asks for the lottery named by the route, without the loading overlay; nothing shows until the reply', () => {
+    const { ctrl, platform } = setup();
+    const [sent] = platform.http.to('prizebreakresult.php');
+    expect(sent?.json).toEqual({ appname: 'Zandoria', os: 'browser', lottoname: 'Powerball' });
+    expect(platform.loader.shows).toBe(0);
+    expect(view(ctrl)).toEqual({ prev: '', shown: undefined, next: undefined });
+    ctrl.dateNext();
+    ctrl.datePrev();
+    expect(ctrl.currentIndex.value).toBe(0);
+    expect(ctrl.divisions()).toEqual([]);
+  });
+
+  it.each([
+    { name: 'status 500', status: 500, body: [draw('a')] },
+    { name: 'an empty list', status: 200, body: [] },
+    { name: 'an empty body', status: 200, body: '' },
+    { name: 'an object', status: 200, body: { draws: [draw('a')] } },
+    { name: 'no reply', status: 0, body: undefined },
+  ])('$name leaves the screen without a draw', async ({ status, body }) => {
+    const { ctrl, platform } = setup();
+    await platform.http.last().respond(status, body);
+    expect(ctrl.lottoresults.value).toBeUndefined();
+    expect(view(ctrl)).toEqual({ prev: '', shown: undefined, next: undefined });
+  });
+});
+
+describe('PrizeBreakDownCtrl stepping', () => {
+  it('one draw: both labels empty, taps do nothing', async () => {
+    const { ctrl, platform } = setup();
+    await platform.http.last().respond(200, [draw('2026-05-01 22:59')]);
+    expect(view(ctrl)).toEqual({ prev: '', shown: '2026-05-01 22:59', next: '' });
+    ctrl.dateNext();
+    ctrl.datePrev();
+    expect(view(ctrl)).toEqual({ prev: '', shown: '2026-05-01 22:59', next: '' });
+  });
+
+  it('two draws: next and back again', async () => {
+    const { ctrl, platform } = setup();
+    await platform.http.last().respond(200, [draw('B'), draw('A')]);
+    expect(view(ctrl)).toEqual({ prev: '', shown: 'B', next: 'A' });
+    ctrl.dateNext();
+    expect(view(ctrl)).toEqual({ prev: 'B', shown: 'A', next: '' });
+    ctrl.dateNext();
+    expect(view(ctrl)).toEqual({ prev: 'B', shown: 'A', next: '' });
+    ctrl.datePrev();
+    expect(view(ctrl)).toEqual({ prev: '', shown: 'B', next: 'A' });
+  });
+
+  it('many draws: every draw once each way, the labels naming its neighbours, in reply order', async () => {
+    const { ctrl, platform } = setup();
+    // not in date order: the screen follows the reply
+    const order = ['D5', 'D1', 'D4', 'D2', 'D3'];
+    await platform.http.last().respond(
+      200,
+      order.map((d, i) => draw(d, { wmatch: [`w${i}`], pb: [i] })),
+    );
+    const seen: string[] = [];
+    for (let i = 0; i < order.length; i++) {
+      expect(ctrl.currentIndex.value).toBe(i);
+      expect(view(ctrl)).toEqual({ prev: order[i - 1] ?? '', shown: order[i], next: order[i + 1] ?? '' });
+      expect(ctrl.wmatch.value).toEqual([`w${i}`]);
+      expect(ctrl.pb.value).toEqual([i]);
+      seen.push(String(ctrl.result.value?.draw_date));
+      ctrl.dateNext();
+    }
+    for (let i = order.length - 1; i >= 0; i--) {
+      expect(ctrl.result.value?.draw_date).toBe(order[i]);
+      ctrl.datePrev();
+    }
+    expect(seen).toEqual(order);
+    expect(view(ctrl)).toEqual({ prev: '', shown: 'D5', next: 'D1' });
+  });
+});
+
+describe('prize table', () => {
+  it.each([
+    { pb: [0], match: '5' },
+    { pb: ['0'], match: '5' },
+    { pb: [''], match: '5' },
+    { pb: [' 0 '], match: '5' },
+    { pb: [], match: '5' },
+    { pb: undefined, match: '5' },
+    { pb: [null], match: '5' },
+    { pb: [2], match: '5 +2PB' },
+    { pb: ['1'], match: '5 +1PB' },
+  ])('pb $pb gives "$match"', ({ pb, match }) => {
+    expect(divisionMatch(['5'], pb, 0)).toBe(match);
+  });
+
+  it.each([
+    { prize: 1000000, payout: '$ 1,000,000' },
+    { prize: '1234567.5', payout: '$ 1,234,568' },
+    { prize: 2.5, payout: '$ 3' },
+    { prize: 2.49, payout: '$ 2' },
+    { prize: 999.5, payout: '$ 1,000' },
+    { prize: 0, payout: '$ 0' },
+    { prize: '1,000', payout: '$ ' },
+    { prize: 'n/a', payout: '$ ' },
+    { prize: undefined, payout: '$ ' },
+  ])('prize $prize pays "$payout"', ({ prize, payout }) => {
+    expect(payoutText('$', prize)).toBe(payout);
+  });
+
+  it('has one row per prize; a wmatch shorter than the prizes leaves the match blank beyond it', async () => {
+    const { ctrl, platform } = setup();
+    await platform.http
+      .last()
+      .respond(200, [
+        draw('A', { prizes: [5000000, '20000', 7.5], wmatch: ['5'], pb: [1, 0, 1], currency: '€' }),
+      ]);
+    expect(ctrl.divisions()).toEqual([
+      { division: 1, match: '5 +1PB', payout: '€ 5,000,000' },
+      { division: 2, match: '', payout: '€ 20,000' },
+      { division: 3, match: ' +1PB', payout: '€ 8' },
+    ]);
+  });
+});
+
+describe('PrizeBreakDownCtrl ticket', () => {
+  it('opens the purchase link from the route', () => {
+    const { ctrl, platform } = setup();
+    ctrl.buyPrizeTicket();
+    expect(platform.browser.opened).toEqual(['https://tickets.test/powerball']);
+  });
+});

@@ -1,0 +1,122 @@
+import { signal } from '@preact/signals';
+import type { AppContext } from '../../app/app-context';
+import type { Controller } from '../../app/screen';
+import { groupThousands, roundHalfUp } from '../../platform/format';
+import type { RouteParams } from '../../platform/navigator';
+import { acceptedList } from '../../services/reply';
+import { type DrawResult, drawDate, readDrawResults } from '../../vo/draw-result';
+import { numeric, text } from '../../vo/fields';
+
+/** A `pb` element that asks for extra balls: present and not reading as zero ("" and "0" read as zero). */
+function extraBalls(pb: unknown): string | undefined {
+  if (typeof pb === 'number') return pb === 0 || !Number.isFinite(pb) ? undefined : String(pb);
+  if (typeof pb === 'string') return Number(pb) === 0 ? undefined : pb;
+  return undefined;
+}
+
+/** What division `i` requires: its `wmatch` text, then " +<pb>PB" when extra balls must match too. */
+export function divisionMatch(wmatch: unknown, pb: unknown, i: number): string {
+  const match = Array.isArray(wmatch) ? text(wmatch[i]) : '';
+  const extra = extraBalls(Array.isArray(pb) ? pb[i] : undefined);
+  return extra === undefined ? match : `${match} +${extra}PB`;
+}
+
+/** A payout: the currency, a blank, the prize rounded (a half up) and grouped in threes; blank when it is not a number. */
+export function payoutText(currency: unknown, prize: unknown): string {
+  const amount = numeric(prize);
+  return `${text(currency)} ${amount === undefined ? '' : groupThousands(roundHalfUp(amount))}`;
+}
+
+/** The list of a field, or an empty one. */
+function list(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/**
+ * The prize breakdown of one lottery: its past draws, one at a time, stepped through with the two date
+ * cells in reply order. The draws are requested once, without the loading overlay.
+ */
+export class PrizeBreakDownCtrl implements Controller {
+  readonly index: string;
+  readonly lottoname: string;
+  readonly drawjackpot: string;
+  readonly drawcurrency: string;
+  readonly lottolink: string;
+
+  readonly lottoresults = signal<DrawResult[] | undefined>(undefined);
+  readonly currentIndex = signal(0);
+  readonly result = signal<DrawResult | undefined>(undefined);
+  readonly wmatch = signal<unknown[] | undefined>(undefined);
+  readonly pb = signal<unknown[] | undefined>(undefined);
+  readonly prevDate = signal('');
+  /** Absent until the reply; empty while the last draw shows. */
+  readonly nextDate = signal<string | undefined>(undefined);
+
+  constructor(
+    private readonly app: AppContext,
+    params: RouteParams,
+  ) {
+    this.index = params.index ?? '';
+    this.lottoname = params.lottoname ?? '';
+    this.drawjackpot = params.drawjackpot ?? '';
+    this.drawcurrency = params.drawcurrency ?? '';
+    this.lottolink = params.lottolink ?? '';
+    const { state, http } = app;
+    http.fetchPrizebreak(
+      { appname: state.strings.APPNAME, os: state.platform.value, lottoname: this.lottoname },
+      (body, status) => this.onReply(body, status),
+      () => {
+        // no draws: the screen stays as it is
+      },
+    );
+  }
+
+  private onReply(body: unknown, status: number): void {
+    const draws = acceptedList(body, status) && readDrawResults(body);
+    if (!draws) return;
+    this.lottoresults.value = draws;
+    this.showAt(0);
+  }
+
+  /** Shows the draw at `i` with the labels of its neighbours. */
+  private showAt(i: number): void {
+    const draws = this.lottoresults.value ?? [];
+    const draw = draws[i];
+    this.currentIndex.value = i;
+    this.result.value = draw;
+    this.wmatch.value = list(draw?.wmatch);
+    this.pb.value = list(draw?.pb);
+    this.prevDate.value = i > 0 ? drawDate(draws[i - 1]) : '';
+    this.nextDate.value = i < draws.length - 1 ? drawDate(draws[i + 1]) : '';
+  }
+
+  dateNext(): void {
+    const draws = this.lottoresults.value;
+    if (!draws || this.currentIndex.value >= draws.length - 1) return;
+    this.showAt(this.currentIndex.value + 1);
+  }
+
+  datePrev(): void {
+    if (!this.lottoresults.value || this.currentIndex.value <= 0) return;
+    this.showAt(this.currentIndex.value - 1);
+  }
+
+  buyPrizeTicket(): void {
+    try {
+      this.app.state.openLink(this.lottolink);
+    } catch {
+      // a link that cannot be opened is ignored
+    }
+  }
+
+  /** The division rows of the draw shown: number, match text and payout. */
+  divisions(): { division: number; match: string; payout: string }[] {
+    const draw = this.result.value;
+    if (!draw) return [];
+    return list(draw.prizes).map((prize, i) => ({
+      division: i + 1,
+      match: divisionMatch(this.wmatch.value, this.pb.value, i),
+      payout: payoutText(draw.currency, prize),
+    }));
+  }
+}

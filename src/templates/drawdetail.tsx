@@ -1,0 +1,58 @@
+import type { ScreenProps } from '../app/screen';
+import { UnknownRouteError } from '../platform/navigator';
+import { Img } from '../platform/widgets/image';
+import type { DrawDetailCtrl } from '../screens/draws/draw-detail-ctrl';
+import { text } from '../vo/fields';
+import { DetailHeader } from './draws-detail-header';
+import '../styles/draws.css';
+
+/** The countdown to one lottery's draw. */
+export function DrawDetail({ ctrl, app }: ScreenProps<DrawDetailCtrl>) {
+  // `backDraws` asks for the route "app.draws", which the route table does not hold, so it stops at that
+  // call. A back control has to lead somewhere: on exactly that stop we go back to the previous screen
+  // instead. Leaving disposes this screen, and that stops the clock.
+  const leave = () => {
+    try {
+      ctrl.backDraws();
+    } catch (error) {
+      if (!(error instanceof UnknownRouteError)) throw error;
+      app.state.back();
+    }
+  };
+  const name = text(ctrl.label);
+  const days = ctrl.days.value;
+  const parts: [string, string][] = [
+    [days === undefined ? '' : String(days), 'Days'],
+    [ctrl.hours.value ?? '', 'Hours'],
+    [ctrl.minutes.value ?? '', 'Minutes'],
+    [ctrl.seconds.value ?? '', 'Seconds'],
+  ];
+  return (
+    <section class="screen draw-detail">
+      <DetailHeader onBack={leave} />
+      <div class="screen-body dd-body">
+        <div class="card dd-card">
+          <Img class="dd-icon" src={ctrl.faviconbig} alt={name} width={112} height={112} />
+          <h2 class="dd-name">{name}</h2>
+          <p class="dd-jackpot">
+            {text(ctrl.currency)} {text(ctrl.jackpot)}
+          </p>
+        </div>
+        <p class="dd-soon" hidden={!ctrl.comingSoon.value}>
+          COMING SOON
+        </p>
+        <div class="dd-clock" role="timer" aria-label="Time left until the draw">
+          {parts.map(([value, label], i) => (
+            <div key={label} class={i > 1 ? 'dd-part dd-colon' : 'dd-part'}>
+              <span class="dd-value">{value}</span>
+              <span class="dd-label">{label}</span>
+            </div>
+          ))}
+        </div>
+        <button type="button" class="btn-primary dd-buy" onClick={() => ctrl.buyTicket()}>
+          Buy Ticket
+        </button>
+      </div>
+    </section>
+  );
+}

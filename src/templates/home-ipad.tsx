@@ -1,0 +1,179 @@
+import { useMemo, useRef } from 'preact/hooks';
+import type { AppContext } from '../app/app-context';
+import type { ScreenProps } from '../app/screen';
+import { Img } from '../platform/widgets/image';
+import { PullToRefresh } from '../platform/widgets/pull-to-refresh';
+import type { LotteryDrawsIpadCtrl } from '../screens/draws/lottery-draws-ipad-ctrl';
+import { text } from '../vo/fields';
+import type { Lotto } from '../vo/lotto';
+import {
+  CardList,
+  cardClicks,
+  cardItems,
+  drawDay,
+  JackpotValue,
+  keyOf,
+  lottoName,
+  NumberLine,
+  newCardOrder,
+  pure,
+  useCardWindow,
+} from './draws-cards';
+import { HeaderBand } from './parts/header-band';
+import { RetryBlock } from './parts/retry-block';
+import { SearchField } from './parts/search-field';
+
+const UpcomingCard = pure(({ lotto, hidden, isUS }: { lotto: Lotto; hidden: boolean; isUS: boolean }) => (
+  <li class="card ipad-card ipad-draw" hidden={hidden} data-card={keyOf(lotto)}>
+    <span class="ipad-date">{drawDay(lotto)}</span>
+    <Img class="ipad-icon" src={lotto.favicon} alt={lottoName(lotto)} />
+    <span class="lotto-name" aria-hidden="true">
+      {lottoName(lotto)}
+    </span>
+    <JackpotValue lotto={lotto} stacked />
+    {isUS ? null : (
+      <button type="button" class="btn-primary buy-button" data-act="buy">
+        Buy A Ticket
+      </button>
+    )}
+  </li>
+));
+
+const ResultTile = pure(({ lotto, hidden }: { lotto: Lotto; hidden: boolean }) => (
+  <li class="card ipad-card ipad-result" hidden={hidden} data-card={keyOf(lotto)}>
+    <div class="ipad-result-head">
+      <Img class="ipad-icon" src={lotto.favicon} fallback="img/placeholder.png" alt={lottoName(lotto)} />
+      <button type="button" class="info-button" aria-label="Prize breakdown" data-act="info">
+        <img src="img/icinfoblue.png" alt="" width="28" height="28" />
+      </button>
+    </div>
+    <span class="lotto-name" aria-hidden="true">
+      {lottoName(lotto)}
+    </span>
+    <span class="ipad-date">{text(lotto.result_date)}</span>
+    <NumberLine
+      main={lotto.result_regular_numbers}
+      gold={lotto.result_bonus_numbers}
+      red={lotto.result_special_numbers}
+    />
+  </li>
+));
+
+const CheckerTile = pure(({ lotto }: { lotto: Lotto }) => (
+  <li class="card ipad-card ipad-checker" data-card={keyOf(lotto)}>
+    <Img class="ipad-icon" src={lotto.favicon} alt={lottoName(lotto)} />
+    <span class="lotto-name" aria-hidden="true">
+      {lottoName(lotto)}
+    </span>
+    <button type="button" class="btn-secondary" data-act="check">
+      CHECK RESULTS
+    </button>
+  </li>
+));
+
+function Heading({ image, label }: { image: string; label: string }) {
+  return (
+    <h2 class="ipad-heading">
+      <img src={image} alt="" width="36" height="36" />
+      <span>{label}</span>
+    </h2>
+  );
+}
+
+function Rows({ ctrl, app }: { ctrl: LotteryDrawsIpadCtrl; app: AppContext }) {
+  const drawsOrder = useRef(newCardOrder()).current;
+  const resultsOrder = useRef(newCardOrder()).current;
+  const clicks = useMemo(
+    () => ({
+      draws: cardClicks(drawsOrder, {
+        buy: (lotto: Lotto) => app.state.buyDrawTicket(lotto.draw_lottoname, lotto.link),
+      }),
+      results: cardClicks(resultsOrder, { info: (lotto: Lotto) => ctrl.openPrizeBreakDownFor(lotto) }),
+    }),
+    [ctrl, app, drawsOrder, resultsOrder],
+  );
+  const shown = ctrl.Mainlottos.value;
+  const catalogue = app.state.lottos.value ?? [];
+  const drawsWindow = useCardWindow('scroll', app.platform.timers, catalogue);
+  const resultsWindow = useCardWindow('scroll', app.platform.timers, catalogue);
+  const isUS = app.state.isUS.value;
+  return (
+    <>
+      <section class="ipad-section" aria-label="Upcoming draws">
+        <Heading image="img/draws.png" label="UPCOMING DRAWS" />
+        {ctrl.isDraws.value ? (
+          <CardList class="ipad-row" onCardClick={clicks.draws}>
+            {cardItems(
+              drawsOrder,
+              shown,
+              catalogue,
+              (lotto, hidden) => (
+                <UpcomingCard key={keyOf(lotto)} lotto={lotto} hidden={hidden} isUS={isUS} />
+              ),
+              { window: drawsWindow },
+            )}
+          </CardList>
+        ) : null}
+      </section>
+      <section class="ipad-section" aria-label="Draws result">
+        <Heading image="img/dresult.png" label="DRAWS RESULT" />
+        <CardList class="ipad-row" onCardClick={clicks.results}>
+          {cardItems(
+            resultsOrder,
+            shown,
+            catalogue,
+            (lotto, hidden) => (
+              <ResultTile key={keyOf(lotto)} lotto={lotto} hidden={hidden} />
+            ),
+            { window: resultsWindow },
+          )}
+        </CardList>
+      </section>
+    </>
+  );
+}
+
+function CheckerRow({ ctrl, app }: { ctrl: LotteryDrawsIpadCtrl; app: AppContext }) {
+  const order = useRef(newCardOrder()).current;
+  const clicks = useMemo(
+    () => cardClicks(order, { check: (lotto: Lotto) => ctrl.checkResultsFor(lotto) }),
+    [ctrl, order],
+  );
+  // The checker row shows the catalogue itself, whatever the search.
+  const catalogue = app.state.lottos.value ?? [];
+  const cardWindow = useCardWindow('scroll', app.platform.timers, catalogue);
+  return (
+    <section class="ipad-section" aria-label="Results checker">
+      <Heading image="img/icrtimg.png" label="RESULTS CHECKER" />
+      <CardList class="ipad-row" onCardClick={clicks}>
+        {cardItems(
+          order,
+          catalogue,
+          catalogue,
+          (lotto) => (
+            <CheckerTile key={keyOf(lotto)} lotto={lotto} />
+          ),
+          {
+            window: cardWindow,
+          },
+        )}
+      </CardList>
+    </section>
+  );
+}
+
+/** The tablet home: upcoming draws, latest results and the checker, each a row that scrolls sideways. */
+export function HomeIpad({ ctrl, app }: ScreenProps<LotteryDrawsIpadCtrl>) {
+  return (
+    <section class="screen home-ipad">
+      <HeaderBand />
+      <PullToRefresh state={ctrl.refresh} onRefresh={() => ctrl.doRefresh()}>
+        {ctrl.enableRefresh.value ? <RetryBlock onRetry={() => ctrl.doRefresh()} /> : null}
+        <SearchField onSearch={(value) => ctrl.SearchDraws(value)} />
+        <Rows ctrl={ctrl} app={app} />
+        <CheckerRow ctrl={ctrl} app={app} />
+        <div class="list-end-space" />
+      </PullToRefresh>
+    </section>
+  );
+}

@@ -1,0 +1,68 @@
+import { useMemo, useRef } from 'preact/hooks';
+import type { AppContext } from '../app/app-context';
+import type { ScreenProps } from '../app/screen';
+import { PullToRefresh } from '../platform/widgets/pull-to-refresh';
+import type { LotteryDrawsCtrl } from '../screens/draws/lottery-draws-ctrl';
+import type { Lotto } from '../vo/lotto';
+import {
+  BannerRow,
+  CardList,
+  cardClicks,
+  cardItems,
+  drawCard,
+  newCardOrder,
+  useCardWindow,
+} from './draws-cards';
+import { RetryBlock } from './parts/retry-block';
+import { SearchField } from './parts/search-field';
+
+/** The cards; kept apart from the frame so that a search re-renders the list alone. */
+function DrawsList({ ctrl, app }: { ctrl: LotteryDrawsCtrl; app: AppContext }) {
+  const order = useRef(newCardOrder()).current;
+  const actions = useMemo(
+    () => ({
+      clicks: cardClicks(order, {
+        buy: (lotto: Lotto) => app.state.buyDrawTicket(lotto.draw_lottoname, lotto.link),
+        info: (lotto: Lotto) => ctrl.openPrizeBreakDownFor(lotto),
+      }),
+      banner: () => ctrl.openBanner(),
+    }),
+    [ctrl, app, order],
+  );
+  const shown = ctrl.Mainlottos.value;
+  const catalogue = app.state.lottos.value ?? [];
+  const drawFace = ctrl.isDraws.value;
+  const isUS = app.state.isUS.value;
+  const cardWindow = useCardWindow('background', app.platform.timers, catalogue);
+  const items = cardItems(
+    order,
+    shown,
+    catalogue,
+    (lotto, hidden) => drawCard(lotto, hidden, drawFace, isUS),
+    { banner: () => <BannerRow key="banner" onTap={actions.banner} />, window: cardWindow },
+  );
+  return (
+    <>
+      <CardList class="draws-list" aria-label="Upcoming draws" onCardClick={actions.clicks}>
+        {items}
+      </CardList>
+      {shown.length === 0 && !ctrl.enableRefresh.value ? (
+        <p class="draws-empty">No lottery to show.</p>
+      ) : null}
+    </>
+  );
+}
+
+/** The Draws tab: the next draw of every lottery with its jackpot and a "Buy A Ticket" button. */
+export function LottoHome({ ctrl, app }: ScreenProps<LotteryDrawsCtrl>) {
+  return (
+    <section class="screen draws-tab">
+      <PullToRefresh state={ctrl.refresh} onRefresh={() => ctrl.doRefresh()}>
+        {ctrl.enableRefresh.value ? <RetryBlock onRetry={() => ctrl.doRefresh()} /> : null}
+        <SearchField onSearch={(value) => ctrl.SearchDraws(value)} />
+        <DrawsList ctrl={ctrl} app={app} />
+        <div class="list-end-space" />
+      </PullToRefresh>
+    </section>
+  );
+}
