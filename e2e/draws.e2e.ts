@@ -94,10 +94,7 @@ test.describe('Draws tab', () => {
     page,
     context,
   }) => {
-    // The shell loads the service worker's code a moment after start-up; that must not meet the offline test.
-    const worker = page.waitForResponse((r) => r.url().includes('sw-register'));
     const lottos = await start(page);
-    await worker;
     await context.setOffline(true);
     await pull(page);
     await expect(page.getByRole('button', { name: /Can't Connect/ })).toBeVisible();
