@@ -1,16 +1,192 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import preact from '@preact/preset-vite';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const backendPort = Number(process.env.BACKEND_PORT ?? 8080);
 
+/** The page's first module: it sends the catalogue request while the rest of the code loads. */
+const EARLY_ENTRY = 'src/app/early-catalogue.ts';
+
+/**
+ * Screens on the way to the first Draws card, by their source module: the page fetches their code
+ * together with the app's own (modulepreload) instead of one after the other.
+ */
+const FIRST_SCREENS = [
+  /src\/app\/splash-screen\.tsx$/,
+  /src\/app\/home-screen\.tsx$/,
+  /src\/screens\/draws\/lottery-draws-screen\.tsx?$/,
+];
+
+/**
+ * Start-up without waiting: the early module runs as soon as it arrives (a script of its own instead of
+ * a modulepreload hint), and the first screens' chunks are fetched beside the app's code.
+ */
+function startUpOrder(): Plugin {
+  return {
+    name: 'zandoria-start-up-order',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const early = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith(EARLY_ENTRY));
+        const preload = new Set<string>();
+        const addWithImports = (file: string) => {
+          if (preload.has(file)) return;
+          preload.add(file);
+          const chunk = bundle[file];
+          if (chunk?.type === 'chunk') for (const dep of chunk.imports) addWithImports(dep);
+        };
+        for (const chunk of chunks) {
+          const id = chunk.facadeModuleId ?? '';
+          if (!chunk.isEntry && FIRST_SCREENS.some((re) => re.test(id))) addWithImports(chunk.fileName);
+        }
+        for (const re of FIRST_SCREENS) {
+          if (!chunks.some((c) => re.test(c.facadeModuleId ?? '') || c.moduleIds.some((m) => re.test(m)))) {
+            console.warn(`[start-up order] no module matches ${re}: is the first screen's file renamed?`);
+          }
+        }
+        let out = html;
+        if (early) {
+          const href = `./${early.fileName}`;
+          // Vite hints it as a dependency of the main entry; run it at once instead.
+          out = out.replace(
+            new RegExp(`\\s*<link rel="modulepreload"[^>]*href="${escapeRegExp(href)}"[^>]*>`),
+            '',
+          );
+          const tag = `<script type="module" async crossorigin src="${href}"></script>`;
+          out = /<meta charset="utf-8"\s*\/?>/i.test(out)
+            ? out.replace(/<meta charset="utf-8"\s*\/?>/i, (meta) => `${meta}\n    ${tag}`)
+            : out.replace('<head>', `<head>\n    ${tag}`);
+          preload.delete(early.fileName);
+        }
+        const hints = [...preload]
+          .filter((file) => !out.includes(`"./${file}"`))
+          .map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`);
+        return hints.length > 0 ? out.replace('</head>', `    ${hints.join('\n    ')}\n  </head>`) : out;
+      },
+    },
+  };
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Brotli and gzip twins of the text files, for a server that sends pre-compressed files. */
+function compressedTwins(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'zandoria-compressed-twins',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    writeBundle: {
+      order: 'post',
+      sequential: true,
+      handler(_options, bundle) {
+        const files = [...Object.keys(bundle), 'sw.js', 'manifest.webmanifest'];
+        for (const file of files) {
+          if (!/\.(js|css|html|svg|webmanifest|json)$/.test(file)) continue;
+          let data: Buffer;
+          try {
+            data = readFileSync(join(outDir, file));
+          } catch {
+            continue;
+          }
+          if (data.length < 1024) continue;
+          const path = join(outDir, file);
+          writeFileSync(
+            `${path}.br`,
+            brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+          );
+          writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      filename: 'sw.js',
+      manifestFilename: 'manifest.webmanifest',
+      includeManifestIcons: true,
+      manifest: {
+        id: './',
+        name: 'Zandoria – The Online Lottery Tickets',
+        short_name: 'Zandoria',
+        description: 'The next draw of every lottery, the latest results and a ticket checker.',
+        lang: 'en',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#4677c3',
+        background_color: '#f2f4f8',
+        icons: [
+          { src: 'img/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'img/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'img/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The app shell: the page, its code and styles, the app's own images.
+        globPatterns: ['index.html', 'assets/**/*.{js,css}', 'img/**/*.{png,jpg,jpeg,svg,webp}'],
+        globIgnores: ['**/*.br', '**/*.gz', '**/*.map'],
+        maximumFileSizeToCacheInBytes: 1024 * 1024,
+        // Routes live in the address's hash; the page itself is the only navigation (its query aside).
+        navigateFallback: undefined,
+        ignoreURLParametersMatching: [/.*/],
+        cleanupOutdatedCaches: true,
+        // Backend replies (/appservices/...) match no route, so the worker leaves them to the network and
+        // nothing of them is ever stored. Only the lottery icons are kept, refreshed in the background.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.startsWith('/media/'),
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: 'zandoria-media',
+              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
+    startUpOrder(),
+    compressedTwins(),
+  ],
   base: './',
   build: {
     target: 'es2022',
     outDir: 'dist',
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
+    rollupOptions: {
+      input: { index: 'index.html', early: EARLY_ENTRY },
+      output: {
+        codeSplitting: {
+          groups: [
+            // The early module and all it needs, so that it runs without waiting for any other chunk.
+            { name: 'early', test: (id: string) => id.endsWith(EARLY_ENTRY), priority: 2 },
+            { name: 'first-screens', test: (id: string) => FIRST_SCREENS.some((re) => re.test(id)) },
+          ],
+        },
+      },
+    },
   },
   server: {
     port: Number(process.env.DEV_PORT ?? 5173),

@@ -1,5 +1,8 @@
+// First: it sends the catalogue request before the rest of the code is evaluated.
+import { earlyCatalogue, withEarlyReply } from './early-catalogue';
 import '../styles/app.css';
 import '../styles/platform.css';
+import { effect } from '@preact/signals';
 import { render } from 'preact';
 import { createBrowserPlatform } from '../platform/browser-platform';
 import { installRouteErrorGuard, ScreenHost, ScreenStack } from '../platform/screen-stack';
@@ -8,7 +11,9 @@ import { MainBodyCtrl } from './main-body-ctrl';
 import { DEFAULT_ROUTE, ROUTES } from './routes';
 
 const settings = readSettings(import.meta.env);
-const { platform, DialogHost } = createBrowserPlatform(settings);
+const { platform, DialogHost, preloadPopups } = createBrowserPlatform(settings);
+// Start-up's catalogue request is answered by the one already on its way.
+platform.http = withEarlyReply(platform.http, earlyCatalogue);
 
 // The shell's own ready step is registered first, before any screen exists.
 platform.device.onReady(() => {
@@ -37,6 +42,46 @@ if (root) {
 }
 void stack.start(app);
 void stack.preload('home.draws');
+
+/** Longest wait for start-up before the work that follows it begins anyway. */
+const AFTER_START_UP_MAX_MS = 10_000;
+
+/**
+ * Runs `work` once a screen after start-up shows (or start-up gave up), the page has loaded and a moment
+ * has passed, so that none of it competes with the first cards for the network or the processor.
+ */
+function afterStartUp(work: () => void): void {
+  let started = false;
+  let stop: (() => void) | undefined;
+  const begin = () => {
+    if (started) return;
+    started = true;
+    queueMicrotask(() => stop?.());
+    const later = () => platform.timers.setTimeout(work, 1000);
+    if (document.readyState === 'complete') later();
+    else window.addEventListener('load', later, { once: true });
+  };
+  stop = effect(() => {
+    const name = stack.current.value?.name;
+    if (name === undefined || name === 'splash') return;
+    // The app's own screen is there: the page's splash image must not cover it (nor take its taps)
+    // for the rest of its time.
+    platform.device.hideSplash();
+    begin();
+  });
+  platform.timers.setTimeout(begin, AFTER_START_UP_MAX_MS);
+}
+
+afterStartUp(() => {
+  // The code of popups, so that the first one opens at once; then the service worker, which keeps the
+  // app's code for the next start.
+  void preloadPopups();
+  void import('./sw-register').then(
+    (m) => m.registerServiceWorker(),
+    // Offline before its code arrived: the app runs on without it, and the next start tries again.
+    (error: unknown) => platform.log.log('The offline start is not set up yet:', error),
+  );
+});
 
 // Browser tests build with `--mode e2e` and reach the app from the page; the shipped build has no hook.
 if (import.meta.env.MODE === 'e2e') {

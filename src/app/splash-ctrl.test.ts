@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { flush } from '../platform/testing/fake-platform';
+import type { HttpResponse } from '../platform/types';
+import { HttpServices } from '../services/http-services';
+import { catalogueRequest, EarlyReply, withEarlyReply } from './early-catalogue';
 import { SplashCtrl, STARTUP_FAILURE_TEXT } from './splash-ctrl';
 import { createTestApp } from './test-app';
 
@@ -81,5 +85,72 @@ describe('start-up', () => {
     t.platform.device.ready();
     expect(t.platform.http.requests).toHaveLength(0);
     expect(ctrl.nwtext.value).toBeUndefined();
+  });
+});
+
+describe('start-up with the catalogue request sent early by the page', () => {
+  /** A test app whose backend client is answered by an early request for `earlyOs`, still pending. */
+  function startWithEarly(earlyOs: string) {
+    const t = createTestApp();
+    let answer: (reply: HttpResponse) => void = () => {};
+    const early = new EarlyReply(
+      catalogueRequest('https://backend.test', earlyOs),
+      new Promise<HttpResponse>((resolve) => {
+        answer = resolve;
+      }),
+    );
+    const client = withEarlyReply(t.platform.http, early);
+    const app = {
+      ...t.app,
+      http: new HttpServices(client, t.platform.loader, t.platform.toast, 'https://backend.test'),
+    };
+    const ctrl = new SplashCtrl(app);
+    t.platform.device.name = 'android';
+    t.platform.device.ready();
+    const reply = async (status: number, body: unknown) => {
+      answer({ status, text: typeof body === 'string' ? body : JSON.stringify(body) });
+      await flush();
+    };
+    return { ...t, app, ctrl, early, reply };
+  }
+
+  it('uses the early reply instead of sending the request again, overlay and all', async () => {
+    const { platform, app, nav, early, reply } = startWithEarly('android');
+    expect(platform.http.requests).toHaveLength(0);
+    expect(early.taken).toBe(true);
+    expect(platform.loader.visible).toBe(true);
+    await reply(200, { lottos: [{ draw_lottoname: 'Powerball' }], flag: '1' });
+    expect(app.state.lottos.value).toEqual([{ draw_lottoname: 'Powerball' }]);
+    expect(app.state.isUS.value).toBe(true);
+    expect(nav.moves.map((m) => m.name)).toEqual(['home.draws']);
+    expect(platform.loader.visible).toBe(false);
+    expect(platform.http.requests).toHaveLength(0);
+  });
+
+  it('a failed early reply shows the failure text, without a second request', async () => {
+    const { platform, ctrl, nav, reply } = startWithEarly('android');
+    await reply(0, '');
+    expect(ctrl.nwtext.value).toBe(STARTUP_FAILURE_TEXT);
+    expect(ctrl.enableRefresh.value).toBe(true);
+    expect(platform.loader.visible).toBe(false);
+    expect(nav.moves).toHaveLength(0);
+    expect(platform.http.requests).toHaveLength(0);
+  });
+
+  it('an early request that differs from start-up’s own is ignored: start-up sends its own', async () => {
+    const { platform, app, nav, early } = startWithEarly('ios');
+    expect(early.taken).toBe(false);
+    const request = platform.http.last();
+    expect(request.json).toEqual({ appname: 'Zandoria', os: 'android' });
+    await request.respond(200, { lottos: [] });
+    expect(app.state.lottos.value).toEqual([]);
+    expect(nav.moves).toHaveLength(1);
+  });
+
+  it('hands the early reply out once: a later catalogue request goes to the network', async () => {
+    const { platform, app, reply } = startWithEarly('android');
+    await reply(200, { lottos: [] });
+    app.http.fetchAllLottos({ appname: 'Zandoria', os: 'android' }, () => {});
+    expect(platform.http.to('fetchalllottos.php')).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
 import type { AppSettings } from '../app/app-context';
 import { BrowserDevice } from './device';
-import { type BrowserDialogSet, createBrowserDialogs } from './dialogs';
+import { type BrowserDialogSet, createDialogSet } from './dialog-set';
 import { BrowserFacebook } from './facebook';
 import { FetchHttpClient } from './http-client';
 import { BrowserStore } from './key-value-store';
@@ -12,11 +12,18 @@ import type { Platform } from './types';
 export function createBrowserPlatform(settings: AppSettings): {
   platform: Platform;
   DialogHost: BrowserDialogSet['DialogHost'];
+  /** Fetches the code of popups ahead of the first one (it loads on first use otherwise). */
+  preloadPopups: BrowserDialogSet['preloadPopups'];
 } {
   const log = new ConsoleLogger();
   const timers = new BrowserTimers();
   const store = new BrowserStore();
-  const { dialogs, toast, loader, DialogHost } = createBrowserDialogs({ timers, log });
+  // Popups, alerts and confirm dialogs are not on the way to the first screen: their view loads on first use.
+  const { dialogs, toast, loader, DialogHost, preloadPopups } = createDialogSet({
+    timers,
+    log,
+    popupView: { load: () => import('./popup-view').then((m) => m.PopupView) },
+  });
   const platform: Platform = {
     http: new FetchHttpClient(),
     store,
@@ -29,5 +36,5 @@ export function createBrowserPlatform(settings: AppSettings): {
     log,
     facebook: new BrowserFacebook(settings),
   };
-  return { platform, DialogHost };
+  return { platform, DialogHost, preloadPopups };
 }

@@ -1,0 +1,65 @@
+/**
+ * JavaScript needed for the Draws tab: every script the page requested before its first card was
+ * painted, counted as brotli bytes (quality 11) of the built files; and the whole build the same way.
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants } from 'node:zlib';
+import type { BenchContext } from '../context';
+import { firstCardTime, installProbes } from '../page-probes';
+import { newContext, UNTHROTTLED } from '../profiles';
+
+export interface JsBytesResult {
+  /** Chunks loaded up to the first card: file and brotli bytes. */
+  drawsTab: { file: string; brotli: number; raw: number }[];
+  drawsTabBrotli: number;
+  /** Every script of the app (assets/), and the service worker with its Workbox runtime. */
+  buildBrotli: number;
+  buildRaw: number;
+  serviceWorkerBrotli: number;
+  budget: number;
+}
+
+export const JS_BUDGET = 15 * 1024;
+
+function brotli(data: Buffer): number {
+  return brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+}
+
+export async function jsBytesCase(ctx: BenchContext): Promise<JsBytesResult> {
+  ctx.log('Draws-tab JavaScript');
+  const context = await newContext(ctx.browser, UNTHROTTLED);
+  await installProbes(context);
+  const page = await context.newPage();
+  await page.goto(`${ctx.server.origin}/`);
+  const firstCard = await firstCardTime(page);
+  const paths = await page.evaluate(
+    (before) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= before && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname),
+    firstCard,
+  );
+  await context.close();
+
+  const drawsTab = [...new Set(paths)].map((path) => {
+    const data = readFileSync(join(ctx.distDir, path));
+    return { file: path.replace(/^\//, ''), brotli: brotli(data), raw: data.length };
+  });
+  const assets = join(ctx.distDir, 'assets');
+  let buildBrotli = 0;
+  let buildRaw = 0;
+  for (const file of readdirSync(assets).filter((f) => f.endsWith('.js'))) {
+    const data = readFileSync(join(assets, file));
+    buildBrotli += brotli(data);
+    buildRaw += data.length;
+  }
+  let serviceWorkerBrotli = 0;
+  for (const file of readdirSync(ctx.distDir).filter((f) => /^(sw|workbox-.*)\.js$/.test(f))) {
+    serviceWorkerBrotli += brotli(readFileSync(join(ctx.distDir, file)));
+  }
+  const drawsTabBrotli = drawsTab.reduce((sum, c) => sum + c.brotli, 0);
+  ctx.log(`  Draws tab ${(drawsTabBrotli / 1024).toFixed(1)} kB brotli in ${drawsTab.length} files`);
+  return { drawsTab, drawsTabBrotli, buildBrotli, buildRaw, serviceWorkerBrotli, budget: JS_BUDGET };
+}

@@ -1,0 +1,50 @@
+/** What every case gets: the browser, the server, the build, and the run settings. */
+import type { Browser } from '@playwright/test';
+import type { RunningServer } from './server';
+
+export interface BenchContext {
+  browser: Browser;
+  server: RunningServer;
+  /** The build under test. */
+  distDir: string;
+  /** Runs of each variant. */
+  runs: number;
+  log: (line: string) => void;
+}
+
+/** Runs `a` and `b` in turn `runs` times, swapping who goes first each round. */
+export async function alternate<A, B>(
+  runs: number,
+  a: () => Promise<A>,
+  b: () => Promise<B>,
+): Promise<{ a: A[]; b: B[] }> {
+  const out = { a: [] as A[], b: [] as B[] };
+  for (let i = 0; i < runs; i++) {
+    if (i % 2 === 0) {
+      out.a.push(await a());
+      out.b.push(await b());
+    } else {
+      out.b.push(await b());
+      out.a.push(await a());
+    }
+  }
+  return out;
+}
+
+/** Retries a run that failed for a reason outside the measurement (a crashed page, a timeout). */
+export async function withRetry<T>(
+  run: () => Promise<T>,
+  log: (line: string) => void,
+  tries = 3,
+): Promise<T> {
+  let last: unknown;
+  for (let i = 0; i < tries; i++) {
+    try {
+      return await run();
+    } catch (error) {
+      last = error;
+      log(`  run failed (${error instanceof Error ? error.message.split('\n')[0] : String(error)}), again`);
+    }
+  }
+  throw last;
+}

@@ -1,0 +1,223 @@
+/** The figures on the console and in bench/RESULTS.md, with each goal measured against its limit. */
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { CheckerResult } from './cases/checker';
+import type { FirstCardResult } from './cases/first-card';
+import type { HeapResult } from './cases/heap';
+import type { JsBytesResult } from './cases/js-bytes';
+import type { SearchResult } from './cases/search';
+import type { Summary } from './stats';
+
+export interface BenchResults {
+  runs: number;
+  date: string;
+  chromium: string;
+  seconds?: number;
+  firstCard?: FirstCardResult[];
+  jsBytes?: JsBytesResult;
+  search?: SearchResult[];
+  checker?: CheckerResult[];
+  heap?: HeapResult;
+}
+
+export interface Goal {
+  goal: string;
+  measured: string;
+  limit: string;
+  met: boolean;
+}
+
+const ms = (v: number) => `${v.toFixed(0)} ms`;
+const kb = (v: number) => `${(v / 1024).toFixed(1)} kB`;
+const mb = (v: number) => `${(v / 1e6).toFixed(2)} MB`;
+const x = (v: number) => `${v.toFixed(2)} x`;
+const stat = (s: Summary, unit: (v: number) => string = ms) => `${unit(s.median)} / ${unit(s.p90)}`;
+
+export function goals(r: BenchResults): Goal[] {
+  const out: Goal[] = [];
+  for (const f of r.firstCard ?? []) {
+    const limit = f.profile === 'mobile' ? (f.visit === 'repeat' ? 1.5 : 2.0) : 1.2;
+    out.push({
+      goal: `first card painted, ${f.profile}, ${f.visit} visit`,
+      measured: `${x(f.ratio)} B0 (${ms(f.app.median)} vs ${ms(f.b0.median)})`,
+      limit: `<= ${limit} x B0`,
+      met: f.ratio <= limit,
+    });
+  }
+  if (r.jsBytes) {
+    out.push({
+      goal: 'Draws tab JavaScript (brotli)',
+      measured: kb(r.jsBytes.drawsTabBrotli),
+      limit: `<= ${kb(r.jsBytes.budget)}`,
+      met: r.jsBytes.drawsTabBrotli <= r.jsBytes.budget,
+    });
+  }
+  for (const s of r.search ?? []) {
+    if (s.profile === 'mobile' && s.size === 1000) {
+      out.push({
+        goal: 'search p98, 1,000 lotteries, mobile',
+        measured: ms(s.app.p98),
+        limit: '<= 50 ms',
+        met: s.app.p98 <= 50,
+      });
+    }
+    out.push({
+      goal: `search p98, ${s.size.toLocaleString('en')} lotteries, ${s.profile}`,
+      measured: `${x(s.ratio)} B1 (${ms(s.app.p98)} vs ${ms(s.b1.p98)})`,
+      limit: '<= 2 x B1',
+      met: s.ratio <= 2,
+    });
+  }
+  for (const c of r.checker ?? []) {
+    if (c.profile !== 'mobile') continue;
+    out.push({
+      goal: `"Check Numbers!", ${c.draws.toLocaleString('en')} draws, mobile`,
+      measured: `${ms(c.painted.median)} (p90 ${ms(c.painted.p90)})`,
+      limit: '<= 100 ms',
+      met: c.painted.median <= 100,
+    });
+  }
+  if (r.heap) {
+    out.push({
+      goal: `JS heap, ${r.heap.size.toLocaleString('en')} lotteries`,
+      measured: `${x(r.heap.heapRatio)} B1 (${mb(r.heap.appHeap.median)} vs ${mb(r.heap.b1Heap.median)})`,
+      limit: '<= 2 x B1',
+      met: r.heap.heapRatio <= 2,
+    });
+  }
+  return out;
+}
+
+/** A Markdown table with padded columns (as the formatter writes it). */
+export function table(head: string[], rows: string[][]): string {
+  const width = (text: string) => [...text].length;
+  const widths = head.map((h, i) => Math.max(3, width(h), ...rows.map((r) => width(r[i] ?? ''))));
+  const pad = (text: string, i: number) => text + ' '.repeat((widths[i] ?? 0) - width(text));
+  const line = (cells: string[]) => `| ${cells.map(pad).join(' | ')} |`;
+  return [line(head), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');
+}
+
+export function detailTables(r: BenchResults): string {
+  const parts: string[] = [];
+  if (r.firstCard) {
+    parts.push(
+      '### First Draws card painted (median / p90)\n',
+      table(
+        ['profile', 'visit', 'app', 'B0', 'ratio of medians'],
+        r.firstCard.map((f) => [f.profile, f.visit, stat(f.app), stat(f.b0), x(f.ratio)]),
+      ),
+    );
+  }
+  if (r.jsBytes) {
+    const j = r.jsBytes;
+    parts.push(
+      '\n### JavaScript (brotli, quality 11)\n',
+      table(
+        ['file', 'raw', 'brotli'],
+        [
+          ...j.drawsTab.map((c) => [c.file, kb(c.raw), kb(c.brotli)]),
+          ['**Draws tab, total**', '', `**${kb(j.drawsTabBrotli)}**`],
+          ['whole build (assets/*.js)', kb(j.buildRaw), kb(j.buildBrotli)],
+          ['service worker + Workbox', '', kb(j.serviceWorkerBrotli)],
+        ],
+      ),
+    );
+  }
+  if (r.search) {
+    parts.push(
+      '\n### Search, keystroke to next paint (median / p90, and p98; every keystroke of every run)\n',
+      table(
+        ['lotteries', 'profile', 'app', 'B1', 'app p98', 'B1 p98', 'p98 ratio'],
+        r.search.map((s) => [
+          s.size.toLocaleString('en'),
+          s.profile,
+          stat(s.app),
+          stat(s.b1),
+          ms(s.app.p98),
+          ms(s.b1.p98),
+          x(s.ratio),
+        ]),
+      ),
+      '\nEvent Timing reports nothing under 16 ms: such a keystroke counts as 16 ms.',
+    );
+  }
+  if (r.checker) {
+    parts.push(
+      '\n### "Check Numbers!", 5 + 2 ticket (median / p90)\n',
+      table(
+        ['profile', 'draws', 'click to cards painted', 'click event (Event Timing)'],
+        r.checker.map((c) => [c.profile, String(c.draws), stat(c.painted), stat(c.clickEvent)]),
+      ),
+    );
+  }
+  if (r.heap) {
+    const h = r.heap;
+    parts.push(
+      `\n### Memory after ${h.size.toLocaleString('en')} lotteries (median / p90)\n`,
+      table(
+        ['', 'app', 'B1', 'ratio of medians'],
+        [
+          ['JS heap used', stat(h.appHeap, mb), stat(h.b1Heap, mb), x(h.heapRatio)],
+          [
+            'DOM nodes',
+            stat(h.appNodes, (v) => v.toFixed(0)),
+            stat(h.b1Nodes, (v) => v.toFixed(0)),
+            x(h.nodesRatio),
+          ],
+        ],
+      ),
+    );
+  }
+  return parts.join('\n');
+}
+
+export function goalTable(list: Goal[]): string {
+  return table(
+    ['goal', 'measured', 'limit', ''],
+    list.map((g) => [g.goal, g.measured, g.limit, g.met ? 'met' : '**missed**']),
+  );
+}
+
+export function printResults(r: BenchResults): void {
+  console.log(`\n${detailTables(r)}\n`);
+  console.log(`${goalTable(goals(r))}\n`);
+  if (r.seconds !== undefined) console.log(`(${r.runs} runs per variant, ${r.seconds} s)`);
+}
+
+const START = '<!-- bench:start -->';
+const END = '<!-- bench:end -->';
+
+/** Puts the text between a pair of markers in the report, keeping the rest (the Lighthouse part). */
+export function replaceSection(path: string, start: string, end: string, body: string, header: string): void {
+  let text = existsSync(path) ? readFileSync(path, 'utf8') : header;
+  const section = `${start}\n${body.trim()}\n${end}`;
+  const from = text.indexOf(start);
+  const to = text.indexOf(end);
+  if (from !== -1 && to > from) text = text.slice(0, from) + section + text.slice(to + end.length);
+  else text = `${text.trimEnd()}\n\n${section}\n`;
+  writeFileSync(path, text.endsWith('\n') ? text : `${text}\n`);
+  // The project's formatter has the last word on layout, so that the report stays lint-clean.
+  const biome = join(import.meta.dirname, '..', 'node_modules', '@biomejs', 'biome', 'bin', 'biome');
+  if (existsSync(biome)) spawnSync(process.execPath, [biome, 'format', '--write', path], { stdio: 'ignore' });
+}
+
+export const REPORT_HEADER = `# Benchmarks
+
+\`npm run bench\` measures the built app against its physical limits, each case beside a baseline in the
+same run: B0, the app's first screen frozen into static HTML (same cards, same styles, no JavaScript);
+B1, the same cards filtered by a few lines of plain DOM code. Both are served by the reference backend
+that serves the app. \`npm run lighthouse\` adds Lighthouse's scores. See bench/README.md for the method.
+`;
+
+export function writeReport(path: string, r: BenchResults): void {
+  const body = [
+    `Run of ${r.date.slice(0, 10)}, ${r.runs} runs per variant, Chromium ${r.chromium}, ${r.seconds ?? '?'} s.`,
+    'Profiles: unthrottled (412 x 823); mobile = CPU / 4, latency 562.5 ms, 1,474.56 kbit/s down, 675 up, 412 x 823 at 1.75.',
+    '\n## Goals\n',
+    goalTable(goals(r)),
+    '\n## Figures\n',
+    detailTables(r),
+  ].join('\n');
+  replaceSection(path, START, END, body, REPORT_HEADER);
+}
