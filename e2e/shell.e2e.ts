@@ -86,8 +86,9 @@ test.describe('screen stack', () => {
       link,
     );
     await expect(page).toHaveURL(/#\/syndicates\/0$/);
-    const current = await withApp<unknown>(page, 'window.__zandoria.stack.current.value');
-    expect(current).toEqual({ name: 'syndicates', params: { index: '0' } });
+    await expect
+      .poll(() => withApp<unknown>(page, 'window.__zandoria.stack.current.value'))
+      .toEqual({ name: 'syndicates', params: { index: '0' } });
     await page.evaluate(
       (l) =>
         (
@@ -103,17 +104,15 @@ test.describe('screen stack', () => {
         }),
       link,
     );
-    const params = await withApp<Record<string, string>>(
-      page,
-      'window.__zandoria.stack.current.value.params',
-    );
-    expect(params).toEqual({
-      index: '2',
-      lottoname: 'Euro/Millions',
-      drawjackpot: '1,000',
-      drawcurrency: '€',
-      lottolink: link,
-    });
+    await expect
+      .poll(() => withApp<unknown>(page, 'window.__zandoria.stack.current.value?.params'))
+      .toEqual({
+        index: '2',
+        lottoname: 'Euro/Millions',
+        drawjackpot: '1,000',
+        drawcurrency: '€',
+        lottolink: link,
+      });
     await page.reload();
     await expect(page.getByRole('tab', { name: 'Draws' })).toBeVisible();
   });
