@@ -3,6 +3,8 @@
  * preflight for the app's headers, JSON errors (never a stack or an inner message), 404 and 405.
  */
 import { STATUS_CODES } from 'node:http';
+import { promisify } from 'node:util';
+import { brotliCompress, gzip, constants as zlibConstants } from 'node:zlib';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Path prefix of every exchange; routes are registered with the full path (`${API_PREFIX}x.php`). */
@@ -31,6 +33,32 @@ export function sendError(reply: FastifyReply, status: number, message: string):
   return reply.code(status).send({ statusCode: status, error: STATUS_CODES[status] ?? 'Error', message });
 }
 
+/** Replies this long or longer are compressed when the client takes brotli or gzip. */
+const COMPRESS_FROM_BYTES = 1024;
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** Compresses a JSON reply for a slow network: brotli (quality 5) or gzip, as the client accepts. */
+async function compressReply(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+): Promise<unknown> {
+  if (typeof payload !== 'string' || Buffer.byteLength(payload) < COMPRESS_FROM_BYTES) return payload;
+  if (reply.hasHeader('content-encoding')) return payload;
+  const accepted = String(request.headers['accept-encoding'] ?? '');
+  const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : undefined;
+  reply.header('vary', 'Accept-Encoding');
+  if (!encoding) return payload;
+  const body =
+    encoding === 'br'
+      ? await brotli(payload, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } })
+      : await gzipAsync(payload, { level: 6 });
+  reply.header('content-encoding', encoding);
+  reply.removeHeader('content-length');
+  return body;
+}
+
 export function setUpApi(app: FastifyInstance): void {
   // A body is JSON or nothing: any other content type is refused with 415.
   app.removeContentTypeParser('text/plain');
@@ -39,6 +67,7 @@ export function setUpApi(app: FastifyInstance): void {
     if (isApiPath(request.url)) {
       reply.header('access-control-allow-origin', '*');
       if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+      return compressReply(request, reply, payload);
     }
     return payload;
   });

@@ -46,6 +46,8 @@ export async function serveApp(app: FastifyInstance, staticDir: string | false):
     etag: true,
     lastModified: true,
     dotfiles: 'deny',
+    // The build writes .br and .gz copies of every text file; a client that takes them gets them.
+    preCompressed: true,
     setHeaders: (reply, filePath) => {
       reply.header('cache-control', cacheControlFor(filePath));
     },

@@ -85,8 +85,9 @@ const ASSETS: Asset[] = [
   {
     out: 'splashbg.png',
     svg: 'splashbg.svg',
-    width: 1080,
-    height: 1920,
+    // Half the phone's pixels: the largest paint at start-up, so it is kept small.
+    width: 540,
+    height: 960,
     display: [270, 480],
     backdrop: 'page',
     smooth: true,
