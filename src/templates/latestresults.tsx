@@ -3,6 +3,7 @@ import { useMemo, useRef } from 'preact/hooks';
 import type { AppContext } from '../app/app-context';
 import type { ScreenProps } from '../app/screen';
 import { Img } from '../platform/widgets/image';
+import { useListWindow } from '../platform/widgets/list-window';
 import { NavBar } from '../platform/widgets/nav-bar';
 import { PullToRefresh } from '../platform/widgets/pull-to-refresh';
 import type { LatestResultsCtrl } from '../screens/draws/latest-results-ctrl';
@@ -110,6 +111,7 @@ export function LatestResults({ ctrl, app }: ScreenProps<LotteryDrawsCtrl>) {
  */
 export function LatestResultsCache({ ctrl, app }: ScreenProps<LatestResultsCtrl>) {
   const shown = ctrl.shown();
+  const listWindow = useListWindow(shown.length);
   return (
     <section class="screen draws-tab results-tab">
       <NavBar title="Latest Results" onBack={() => app.state.back()} />
@@ -117,7 +119,7 @@ export function LatestResultsCache({ ctrl, app }: ScreenProps<LatestResultsCtrl>
         {ctrl.enableRefresh.value ? <RetryBlock onRetry={() => ctrl.doRefresh()} /> : null}
         <SearchField onSearch={(value) => ctrl.SearchResults(value)} />
         <ul class="draws-list" aria-label="Latest results">
-          {shown.map(({ result, position }, i) => {
+          {shown.slice(0, listWindow.count).map(({ result, position }, i) => {
             const name = text(result.name);
             return [
               <li key={position} class="card results-card">
@@ -145,6 +147,7 @@ export function LatestResultsCache({ ctrl, app }: ScreenProps<LatestResultsCtrl>
               i === 3 ? <BannerRow key="banner" /> : null,
             ];
           })}
+          {listWindow.more}
         </ul>
         <div class="list-end-space" />
       </PullToRefresh>

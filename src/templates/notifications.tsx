@@ -1,4 +1,5 @@
 import type { ScreenProps } from '../app/screen';
+import { useListWindow } from '../platform/widgets/list-window';
 import { PullToRefresh } from '../platform/widgets/pull-to-refresh';
 import type { NotificationsCtrl } from '../screens/offers/notifications-ctrl';
 import { OffersHeader } from '../screens/offers/offer-parts';
@@ -7,6 +8,8 @@ import '../styles/offers.css';
 
 /** The messages that the backend holds for the app. */
 export function Notifications({ ctrl, app }: ScreenProps<NotificationsCtrl>) {
+  const notifications = ctrl.notifications.value ?? [];
+  const shown = useListWindow(notifications.length);
   return (
     <section class="screen offers-screen">
       <OffersHeader onBack={() => app.state.back()} />
@@ -20,7 +23,7 @@ export function Notifications({ ctrl, app }: ScreenProps<NotificationsCtrl>) {
           </div>
         ) : null}
         <ul class="offer-list">
-          {(ctrl.notifications.value ?? []).map((entry, i) => {
+          {notifications.slice(0, shown.count).map((entry, i) => {
             const titleId = `notif-title-${i}`;
             return (
               <li key={i} class="notif-card card">
@@ -43,6 +46,7 @@ export function Notifications({ ctrl, app }: ScreenProps<NotificationsCtrl>) {
               </li>
             );
           })}
+          {shown.more}
         </ul>
       </PullToRefresh>
     </section>

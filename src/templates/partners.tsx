@@ -1,5 +1,6 @@
 import type { ScreenProps } from '../app/screen';
 import { Img } from '../platform/widgets/image';
+import { useListWindow } from '../platform/widgets/list-window';
 import { PullToRefresh } from '../platform/widgets/pull-to-refresh';
 import { RichText } from '../platform/widgets/rich-text';
 import { StarRating } from '../platform/widgets/star-rating';
@@ -80,13 +81,15 @@ export function Partners({ ctrl, app }: ScreenProps<PartnersCtrl>) {
   const onLink = (href: string) => app.state.openLink(href);
   // read here so that the hearts follow the wish list
   app.state.brands.value;
+  const partners = ctrl.partners.value ?? [];
+  const shown = useListWindow(partners.length);
   return (
     <section class="screen offers-screen">
       <OffersHeader onBack={() => app.state.back()} />
       <PullToRefresh class="screen-body" state={ctrl.refresh} onRefresh={() => ctrl.doRefresh()}>
         {ctrl.enableRefresh.value ? <RetryBlock onRetry={() => ctrl.doRefresh()} /> : null}
         <ul class="offer-list">
-          {(ctrl.partners.value ?? []).map((entry, i) => (
+          {partners.slice(0, shown.count).map((entry, i) => (
             <PartnerCard
               key={i}
               entry={entry}
@@ -97,6 +100,7 @@ export function Partners({ ctrl, app }: ScreenProps<PartnersCtrl>) {
               onLink={onLink}
             />
           ))}
+          {shown.more}
         </ul>
       </PullToRefresh>
     </section>

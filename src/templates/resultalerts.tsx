@@ -1,4 +1,5 @@
 import type { ScreenProps } from '../app/screen';
+import { useListWindow } from '../platform/widgets/list-window';
 import { NavBar } from '../platform/widgets/nav-bar';
 import type { ResultAlertsCtrl } from '../screens/info/result-alerts-ctrl';
 import { text } from '../vo/fields';
@@ -6,14 +7,16 @@ import '../styles/info.css';
 
 /** The result alert switches, one per lottery of the catalogue. */
 export function ResultAlerts({ ctrl, app }: ScreenProps<ResultAlertsCtrl>) {
+  const rows = ctrl.ralerts.value;
+  const shown = useListWindow(rows.length);
   return (
     <section class="screen info-screen alerts-screen">
       <NavBar title="Result Alerts" onBack={() => app.state.back()} />
       <div class="screen-body info-body">
         <p class="alerts-intro">Receive email alerts for your favourite lotteries.</p>
-        {ctrl.ralerts.value.length > 0 ? (
+        {rows.length > 0 ? (
           <ul class="ralerts card">
-            {ctrl.ralerts.value.map((lotto, index) => {
+            {rows.slice(0, shown.count).map((lotto, index) => {
               const name = text(lotto.draw_lottoname);
               return (
                 <li key={index} class="ralert-row">
@@ -30,6 +33,7 @@ export function ResultAlerts({ ctrl, app }: ScreenProps<ResultAlertsCtrl>) {
                 </li>
               );
             })}
+            {shown.more}
           </ul>
         ) : null}
       </div>

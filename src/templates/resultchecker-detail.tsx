@@ -3,6 +3,7 @@ import type { KeypadKey } from '../app/app-state';
 import type { ScreenProps } from '../app/screen';
 import { split } from '../app/split';
 import { Img } from '../platform/widgets/image';
+import { useListWindow } from '../platform/widgets/list-window';
 import {
   ADDITIONAL_SLOTS,
   MAIN_SLOTS,
@@ -120,6 +121,9 @@ function ResultCard({ ctrl, draw }: { ctrl: Ctrl; draw: DrawResult }) {
 export function ResultCheckerDetail({ ctrl, app }: ScreenProps<Ctrl>) {
   const results = ctrl.newCheckResults.value;
   const checked = ctrl.isChecked.value;
+  const shown = useListWindow(results.length, 'div');
+  // the jackpot row follows the last card, so it waits until the last batch is shown
+  const atEnd = !checked || shown.more === null;
   return (
     <section class="screen rc-detail">
       <header class="rc-bar">
@@ -159,8 +163,11 @@ export function ResultCheckerDetail({ ctrl, app }: ScreenProps<Ctrl>) {
       <div class="screen-body rc-results">
         {results.length > 0 ? (
           <>
-            {checked ? results.map((draw, i) => <ResultCard key={i} ctrl={ctrl} draw={draw} />) : null}
-            {ctrl.isClear.value ? null : (
+            {checked
+              ? results.slice(0, shown.count).map((draw, i) => <ResultCard key={i} ctrl={ctrl} draw={draw} />)
+              : null}
+            {checked ? shown.more : null}
+            {ctrl.isClear.value || !atEnd ? null : (
               <div class="rc-jackpot card">
                 <div class="rc-jackpot-text">
                   <span class="rc-jackpot-label">Current Jackpot</span>

@@ -1,5 +1,6 @@
 import type { ScreenProps } from '../app/screen';
 import { Img, safeImageAddress } from '../platform/widgets/image';
+import { useListWindow } from '../platform/widgets/list-window';
 import type { ResultCheckerCtrl } from '../screens/checker/result-checker-ctrl';
 import { text } from '../vo/fields';
 import { SearchField } from './parts/search-field';
@@ -8,6 +9,7 @@ import '../styles/checker.css';
 /** The Checker tab: heading, search on a blue band, one row per lottery (its icon and a forward arrow). */
 export function ResultChecker({ ctrl }: ScreenProps<ResultCheckerCtrl>) {
   const lottos = ctrl.lottocheckers.value;
+  const shown = useListWindow(lottos.length);
   return (
     <section class="screen rc-picker">
       <div class="screen-body">
@@ -16,7 +18,7 @@ export function ResultChecker({ ctrl }: ScreenProps<ResultCheckerCtrl>) {
         </h2>
         <SearchField band onSearch={(value) => ctrl.SearchChecker(value)} />
         <ul class="rc-list">
-          {lottos.map((lotto, i) => {
+          {lottos.slice(0, shown.count).map((lotto, i) => {
             const name = text(lotto.draw_lottoname);
             return (
               <li key={i}>
@@ -34,6 +36,7 @@ export function ResultChecker({ ctrl }: ScreenProps<ResultCheckerCtrl>) {
               </li>
             );
           })}
+          {shown.more}
         </ul>
       </div>
     </section>

@@ -1,8 +1,8 @@
 import { text } from '../../vo/fields';
 
 /**
- * An image whose address comes from the backend: shown only when it is a plain relative, http or https
- * address; on a load error the fallback (if any) takes its place, else the image hides.
+ * An image whose address comes from the backend: shown only when `safeImageAddress` lets it load; on a
+ * load error the fallback (if any) takes its place, else the image hides.
  */
 export function Img({
   src,
@@ -38,11 +38,29 @@ export function Img({
   );
 }
 
-/** An address fit for an image: relative, http or https; anything else (javascript:, data: ...) is "". */
-export function safeImageAddress(address: string): string {
+/** The address that relative image addresses resolve against: the page's own. */
+function pageAddress(): string {
+  return typeof document !== 'undefined' ? document.baseURI : 'http://localhost/';
+}
+
+/**
+ * An address fit for an image, as the page's Content-Security-Policy lets images load: one that
+ * resolves (as the browser resolves it, blanks and tabs inside the scheme included) to https, or to the
+ * page's own origin. Anything else (javascript:, data:, plain http to another host, a scheme-relative
+ * address that becomes one) is "", so the browser never tries it.
+ */
+export function safeImageAddress(address: string, base: string = pageAddress()): string {
   const trimmed = address.trim();
   if (trimmed === '') return '';
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(trimmed)?.[1]?.toLowerCase();
-  if (scheme === undefined) return trimmed;
-  return scheme === 'http' || scheme === 'https' ? trimmed : '';
+  let url: URL;
+  let page: URL;
+  try {
+    url = new URL(trimmed, base);
+    page = new URL(base);
+  } catch {
+    return '';
+  }
+  if (url.protocol === 'https:') return trimmed;
+  if (url.protocol === 'http:' && url.origin === page.origin) return trimmed;
+  return '';
 }

@@ -79,6 +79,9 @@ describe('PopupLoginCtrl', () => {
     [500, { message: 'x' }],
     [200, ''],
     [200, {}],
+    [200, 'Service Unavailable'],
+    [200, 'null'],
+    [200, [{ message: 'x' }]],
     [0, undefined],
   ])('keeps the popup open on a reply with status %j and body %j', async (status, body) => {
     const t = setUp();

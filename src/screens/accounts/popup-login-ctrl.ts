@@ -58,9 +58,11 @@ export class PopupLoginCtrl {
       bundle: state.strings.BUNDLE,
     };
     app.http.recoverPass(request, (body, status) => {
-      if (status !== 200 || !isPresent(body)) return;
+      // Only the backend's answer object counts as done: a 200 with text or a list (a proxy's page, say)
+      // would otherwise tell the user the request went through.
+      if (status !== 200 || !isRecord(body) || !isPresent(body)) return;
       this.closeLoginPop();
-      state.msgPopup(isRecord(body) ? text(body.message) : '');
+      state.msgPopup(text(body.message));
       state.gotoHome();
     });
   }

@@ -1,0 +1,262 @@
+/**
+ * What the app leaves behind: after an email sign-up, a sign-in, a Facebook sign-in and each logout, no
+ * password or access token is in localStorage, sessionStorage, IndexedDB, Cache Storage or cookies; and
+ * the backend's SQLite file (with its journal) holds no password in the clear. The suite runs its own
+ * backend, with its own database file, and its own Facebook fake: the Facebook build of the app
+ * (dist-fb, see e2e/facebook.e2e.ts) names the fake at 127.0.0.1:8911, and the browser's requests there
+ * are passed to this suite's fake, so no fixed port is shared with other suites.
+ */
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server/app';
+import { FacebookFake } from './fakes/facebook-fake';
+import { expect, test } from './fixtures';
+
+const BUILT_FAKE = 'http://127.0.0.1:8911';
+const APP_ID = '123456789012345';
+const APP_SECRET = 'storage-audit-fake-secret';
+const USER = {
+  id: '20002',
+  name: 'Audrey Audit',
+  first_name: 'Audrey',
+  last_name: 'Audit',
+  email: 'audrey.audit@example.com',
+  timezone: 2,
+  link: 'https://facebook.test/audrey',
+};
+const PASSWORD = `Audit-${randomUUID().slice(0, 8)}-pw`;
+const EMAIL = `audit-${randomUUID().slice(0, 8)}@example.com`;
+
+const fbDir = resolve(process.env.E2E_FB_STATIC_DIR ?? 'dist-fb');
+const hasFacebookBuild = existsSync(join(fbDir, 'index.html'));
+const staticDir = hasFacebookBuild ? fbDir : resolve(process.env.E2E_STATIC_DIR ?? 'dist');
+
+// one backend, one database and one fake for the file: its tests run in order in one worker
+test.describe.configure({ mode: 'serial' });
+
+let server: FastifyInstance;
+let fake: FacebookFake;
+let origin: string;
+let dbDir: string;
+let dbPath: string;
+/** Every token the fake handed to the app, and every text that must stay secret. */
+const secrets = new Set<string>([PASSWORD]);
+const scans: string[] = [];
+
+test.beforeAll(async () => {
+  fake = new FacebookFake({ appId: APP_ID, appSecret: APP_SECRET, users: [USER] });
+  await fake.start();
+  dbDir = mkdtempSync(join(tmpdir(), 'zandoria-audit-'));
+  dbPath = join(dbDir, 'audit.db');
+  server = await buildServer({
+    env: {
+      FACEBOOK_APP_ID: APP_ID,
+      FACEBOOK_APP_SECRET: APP_SECRET,
+      FACEBOOK_GRAPH_URL: fake.origin,
+      CSP_CONNECT_SRC: BUILT_FAKE,
+    },
+    dbPath,
+    staticDir,
+  });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+});
+
+test.afterAll(async () => {
+  console.log(`storage audit scanned:\n  ${scans.join('\n  ')}`);
+  await server?.close();
+  await fake?.stop();
+  if (dbDir) rmSync(dbDir, { recursive: true, force: true });
+});
+
+/** The browser's requests to the fake named in the build go to this suite's fake. */
+async function useFake(context: BrowserContext): Promise<void> {
+  await context.route(`${BUILT_FAKE}/**`, async (route) => {
+    const url = route.request().url().replace(BUILT_FAKE, fake.origin);
+    const response = await route.fetch({ url });
+    await route.fulfill({ response });
+  });
+}
+
+interface Kept {
+  local: Record<string, string | null>;
+  session: Record<string, string | null>;
+  indexedDb: { database: string; store: string; records: unknown[] }[];
+  caches: { cache: string; url: string; body: string }[];
+  cookie: string;
+}
+
+/** Everything the page's origin keeps in the browser. */
+async function keptByBrowser(page: Page): Promise<Kept> {
+  return page.evaluate(async () => {
+    const dump = (store: Storage) => {
+      const out: Record<string, string | null> = {};
+      for (let i = 0; i < store.length; i++) {
+        const key = store.key(i) ?? '';
+        out[key] = store.getItem(key);
+      }
+      return out;
+    };
+    const indexedDb: Kept['indexedDb'] = [];
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name as string);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const records = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(store, 'readonly').objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        indexedDb.push({ database: info.name, store, records });
+      }
+      db.close();
+    }
+    const cached: Kept['caches'] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const response = await cache.match(request);
+        cached.push({ cache: name, url: request.url, body: response ? await response.text() : '' });
+      }
+    }
+    return {
+      local: dump(localStorage),
+      session: dump(sessionStorage),
+      indexedDb,
+      caches: cached,
+      cookie: document.cookie,
+    };
+  });
+}
+
+/** Scans the browser's stores for every secret and records what was looked at. */
+async function audit(page: Page, context: BrowserContext, step: string): Promise<void> {
+  const kept = await keptByBrowser(page);
+  const cookies = await context.cookies();
+  const whole = JSON.stringify(kept) + JSON.stringify(cookies);
+  for (const secret of secrets) {
+    expect(whole.includes(secret), `${step}: a secret is kept by the browser`).toBe(false);
+  }
+  const user = kept.local.LOGGEDIN_USER;
+  if (user && user !== 'null') {
+    expect(JSON.parse(user), `${step}: the stored user`).toMatchObject({ password: '', accessToken: '' });
+  }
+  const records = kept.indexedDb.reduce((sum, s) => sum + s.records.length, 0);
+  scans.push(
+    `${step}: localStorage ${Object.keys(kept.local).length} keys, sessionStorage ` +
+      `${Object.keys(kept.session).length} keys, IndexedDB ${new Set(kept.indexedDb.map((s) => s.database)).size} ` +
+      `databases / ${kept.indexedDb.length} stores / ${records} records, Cache Storage ` +
+      `${new Set(kept.caches.map((c) => c.cache)).size} caches / ${kept.caches.length} entries, cookies ` +
+      `${cookies.length} (+ document.cookie ${kept.cookie.length} chars); ${secrets.size} secrets, none found`,
+  );
+}
+
+const shown = (page: Page) => page.locator('section.screen').filter({ visible: true });
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto(`${origin}/`);
+  await expect(page.getByRole('tab', { name: 'Draws' })).toBeVisible();
+}
+
+async function go(page: Page, path: string): Promise<void> {
+  await page.evaluate((hash) => {
+    location.hash = hash;
+  }, `#${path}`);
+  await expect(page).toHaveURL(new RegExp(`#${path}$`));
+}
+
+async function expectSignedIn(page: Page): Promise<void> {
+  await expect(page.getByRole('tab', { name: 'Draws' })).toHaveAttribute('aria-selected', 'true');
+  expect(await page.evaluate(() => localStorage.getItem('IS_LOGGEDIN'))).toBe('true');
+}
+
+async function logout(page: Page): Promise<void> {
+  await go(page, '/myprofile');
+  await shown(page).getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('IS_LOGGEDIN'))).toBe('false');
+}
+
+test('email sign-up, sign-in and logout keep no password in the browser', async ({ page, context }) => {
+  await openApp(page);
+  await go(page, '/signup');
+  const signup = shown(page);
+  await signup.getByPlaceholder('Name').fill('Audit Tester');
+  await signup.getByPlaceholder('Email', { exact: true }).pressSequentially(EMAIL);
+  await signup.getByPlaceholder('Password').fill(PASSWORD);
+  await signup.getByRole('button', { name: 'Sign Up' }).click();
+  await expectSignedIn(page);
+  await audit(page, context, 'after email sign-up');
+
+  await logout(page);
+  await audit(page, context, 'after logout');
+
+  await go(page, '/login');
+  const login = shown(page);
+  await login.getByPlaceholder('Email / Username').fill(EMAIL);
+  await login.getByPlaceholder('Password').fill(PASSWORD);
+  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  await expectSignedIn(page);
+  await audit(page, context, 'after email sign-in');
+
+  // a reload starts from what was stored, and keeps it clean
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Draws' })).toBeVisible();
+  await audit(page, context, 'after a restart signed in');
+
+  await logout(page);
+  await audit(page, context, 'after the second logout');
+});
+
+test('Facebook sign-in and logout keep no access token in the browser', async ({ page, context }) => {
+  test.skip(!hasFacebookBuild, `no Facebook build in ${fbDir} (see e2e/facebook.e2e.ts)`);
+  await useFake(context);
+  await openApp(page);
+  await go(page, '/login');
+  const opened = context.waitForEvent('page');
+  await shown(page).getByRole('button', { name: 'Connect With Facebook' }).click();
+  const dialog = await opened;
+  const link = dialog.getByRole('link', { name: `Continue as ${USER.name}`, exact: true });
+  const href = (await link.getAttribute('href')) ?? '';
+  const token = new URLSearchParams(new URL(href).hash.slice(1)).get('access_token') ?? '';
+  expect(token).not.toBe('');
+  secrets.add(token);
+  await link.click();
+  await expectSignedIn(page);
+  await audit(page, context, 'after Facebook sign-in');
+
+  await logout(page);
+  await audit(page, context, 'after Facebook logout');
+});
+
+test("the backend's database file holds no password or token in the clear", async () => {
+  const files = [dbPath, `${dbPath}-wal`, `${dbPath}-shm`].filter((file) => existsSync(file));
+  let bytes = 0;
+  for (const file of files) {
+    const content = readFileSync(file);
+    bytes += content.length;
+    for (const secret of secrets) {
+      for (const encoding of ['utf8', 'utf16le', 'latin1'] as const) {
+        expect(content.includes(Buffer.from(secret, encoding)), `${file} holds a secret (${encoding})`).toBe(
+          false,
+        );
+      }
+    }
+  }
+  // the accounts are there: the scan looked at the right file
+  const whole = Buffer.concat(files.map((file) => readFileSync(file)));
+  expect(whole.includes(Buffer.from(EMAIL, 'utf8'))).toBe(true);
+  scans.push(
+    `SQLite ${files.map((f) => f.replace(dbDir, '<tmp>')).join(', ')}: ${bytes} bytes, ` +
+      `${secrets.size} secrets in utf8, utf16le and latin1, none found`,
+  );
+});
