@@ -1,4 +1,4 @@
-import { deepCopy, isRecord } from './fields';
+import { deepCopy, isRecord, text } from './fields';
 
 /**
  * One lottery of the catalogue, as the backend sends it. Fields are kept as received; views read them
@@ -77,4 +77,16 @@ export function lottoToJSON(lotto: Lotto): Record<string, unknown> {
   for (const field of LOTTO_DECLARED_FIELDS) out[field] = '';
   for (const [key, value] of Object.entries(lotto)) if (typeof value !== 'function') out[key] = value;
   return out;
+}
+
+/**
+ * The lotteries whose name contains the search text anywhere, compared in lower case on both sides, in
+ * catalogue order; an empty text gives the whole list. Always a new list of the same records.
+ */
+export function lottosNamed(lottos: readonly Lotto[] | undefined, search: string): Lotto[] {
+  const term = search.toLowerCase();
+  const all = lottos ?? [];
+  return term === ''
+    ? [...all]
+    : all.filter((lotto) => text(lotto.draw_lottoname).toLowerCase().includes(term));
 }

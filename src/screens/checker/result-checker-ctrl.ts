@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
 import type { Controller } from '../../app/screen';
 import { isRecord, text } from '../../vo/fields';
-import type { Lotto } from '../../vo/lotto';
+import { type Lotto, lottosNamed } from '../../vo/lotto';
 
 /** The Checker tab: the catalogue by icon, narrowed by a search on the name; a tap opens the number entry. */
 export class ResultCheckerCtrl implements Controller {
@@ -26,10 +26,7 @@ export class ResultCheckerCtrl implements Controller {
   SearchChecker(state?: unknown): void {
     if (typeof state === 'string') this.searchDraw.value = state;
     else if (isRecord(state) && 'searchDraw' in state) this.searchDraw.value = text(state.searchDraw);
-    const term = (this.searchDraw.value ?? '').trim().toLowerCase();
-    const lottos = this.app.state.lottos.value ?? [];
-    const found =
-      term === '' ? [...lottos] : lottos.filter((l) => text(l.draw_lottoname).toLowerCase().includes(term));
+    const found = lottosNamed(this.app.state.lottos.value, (this.searchDraw.value ?? '').trim());
     this.lottoscheck.value = found;
     this.lottocheckers.value = found;
   }

@@ -6,7 +6,7 @@ import type { RouteParams } from '../../platform/navigator';
 import { RefreshState } from '../../platform/widgets/refresh-state';
 import { acceptedObject } from '../../services/reply';
 import { text } from '../../vo/fields';
-import { type Lotto, readLottos } from '../../vo/lotto';
+import { type Lotto, lottosNamed, readLottos } from '../../vo/lotto';
 
 /** The sort names: the catalogue's own order, or by the date of the next draw. */
 export const SORT_CATALOGUE = 'draw_jackpot_local';
@@ -62,9 +62,7 @@ export class LotteryDrawsCtrl implements Controller {
 
   /** Narrows the list to the lotteries whose name contains the text, ignoring case; always from the whole catalogue. */
   SearchDraws(searchText: string): void {
-    const term = text(searchText).toLowerCase();
-    const all = this.catalogue();
-    const found = term === '' ? all : all.filter((l) => text(l.draw_lottoname).toLowerCase().includes(term));
+    const found = lottosNamed(this.app.state.lottos.value, text(searchText));
     // Under the date sort a search lists the earliest draw first (the sort itself puts the latest first).
     if (this.sortKey.value === SORT_DATE) found.sort(byDrawDate);
     this.Mainlottos.value = found;

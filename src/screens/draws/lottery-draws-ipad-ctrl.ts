@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { isRecord, text } from '../../vo/fields';
-import type { Lotto } from '../../vo/lotto';
+import { type Lotto, lottosNamed } from '../../vo/lotto';
 import { LotteryDrawsCtrl } from './lottery-draws-ctrl';
 
 /**
@@ -79,9 +79,7 @@ export class LotteryDrawsIpadCtrl extends LotteryDrawsCtrl {
   SearchChecker(state?: unknown): void {
     if (typeof state === 'string') this.searchDraw.value = state;
     else if (isRecord(state) && 'searchDraw' in state) this.searchDraw.value = text(state.searchDraw);
-    const term = (this.searchDraw.value ?? '').trim().toLowerCase();
-    const all = this.catalogue();
-    const found = term === '' ? all : all.filter((l) => text(l.draw_lottoname).toLowerCase().includes(term));
+    const found = lottosNamed(this.app.state.lottos.value, (this.searchDraw.value ?? '').trim());
     this.lottoscheck.value = found;
     this.lottocheckers.value = found;
   }
