@@ -3,6 +3,7 @@ import type { AppContext } from '../../app/app-context';
 import type { Controller } from '../../app/screen';
 import { isRecord, text } from '../../vo/fields';
 import { type Lotto, lottosNamed } from '../../vo/lotto';
+import { type CheckResultsArgs, checkerParams, checkResultsArgs } from './checker-params';
 
 /** The Checker tab: the catalogue by icon, narrowed by a search on the name; a tap opens the number entry. */
 export class ResultCheckerCtrl implements Controller {
@@ -32,51 +33,12 @@ export class ResultCheckerCtrl implements Controller {
   }
 
   /** Opens the number entry screen for a lottery; every argument is passed on unchanged. */
-  checkResults(
-    lottoname: unknown,
-    favicon: unknown,
-    jackpot: unknown,
-    currency: unknown,
-    guesscount: unknown,
-    gstart: unknown,
-    gend: unknown,
-    bonuscount: unknown,
-    addcount: unknown,
-    addstart: unknown,
-    addend: unknown,
-    link: unknown,
-  ): void {
-    this.app.state.stateChange('resultcheckerdetail', {
-      lottoname,
-      favicon,
-      currency,
-      jackpot,
-      guesscount,
-      gstart,
-      gend,
-      bonuscount,
-      addcount,
-      addstart,
-      addend,
-      link,
-    });
+  checkResults(...args: CheckResultsArgs): void {
+    this.app.state.stateChange('resultcheckerdetail', checkerParams(...args));
   }
 
   /** `checkResults` with a catalogue entry's fields, as a row's tap calls it. */
   open(lotto: Lotto): void {
-    this.checkResults(
-      lotto.draw_lottoname,
-      lotto.favicon,
-      lotto.draw_jackpot_local,
-      lotto.draw_currency,
-      lotto.guess_count,
-      lotto.guess_start_range,
-      lotto.guess_end_range,
-      lotto.bonus_count,
-      lotto.additional_count,
-      lotto.additional_start_range,
-      lotto.additional_end_range,
-      lotto.link,
-    );
+    this.checkResults(...checkResultsArgs(lotto));
   }
 }

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { isRecord, text } from '../../vo/fields';
 import { type Lotto, lottosNamed } from '../../vo/lotto';
+import { type CheckResultsArgs, checkerParams, checkResultsArgs } from '../checker/checker-params';
 import { LotteryDrawsCtrl } from './lottery-draws-ctrl';
 
 /**
@@ -21,54 +22,15 @@ export class LotteryDrawsIpadCtrl extends LotteryDrawsCtrl {
   }
 
   /** Opens the number entry screen for a lottery; every argument is passed on unchanged. */
-  checkResults(
-    lottoname: unknown,
-    favicon: unknown,
-    jackpot: unknown,
-    currency: unknown,
-    guesscount: unknown,
-    gstart: unknown,
-    gend: unknown,
-    bonuscount: unknown,
-    addcount: unknown,
-    addstart: unknown,
-    addend: unknown,
-    link: unknown,
-  ): void {
-    const params = {
-      lottoname,
-      favicon,
-      currency,
-      jackpot,
-      guesscount,
-      gstart,
-      gend,
-      bonuscount,
-      addcount,
-      addstart,
-      addend,
-      link,
-    };
+  checkResults(...args: CheckResultsArgs): void {
+    const params = checkerParams(...args);
     this.app.platform.log.log(`Params ${JSON.stringify(params)}`);
     this.app.state.stateChange('resultcheckerdetail', params);
   }
 
   /** `checkResults` with a catalogue entry's fields, as a checker tile's button calls it. */
   checkResultsFor(lotto: Lotto): void {
-    this.checkResults(
-      lotto.draw_lottoname,
-      lotto.favicon,
-      lotto.draw_jackpot_local,
-      lotto.draw_currency,
-      lotto.guess_count,
-      lotto.guess_start_range,
-      lotto.guess_end_range,
-      lotto.bonus_count,
-      lotto.additional_count,
-      lotto.additional_start_range,
-      lotto.additional_end_range,
-      lotto.link,
-    );
+    this.checkResults(...checkResultsArgs(lotto));
   }
 
   /**

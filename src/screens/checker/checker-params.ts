@@ -1,0 +1,68 @@
+import type { Lotto } from '../../vo/lotto';
+
+/** The arguments of `checkResults`, in its order. */
+export type CheckResultsArgs = [
+  lottoname: unknown,
+  favicon: unknown,
+  jackpot: unknown,
+  currency: unknown,
+  guesscount: unknown,
+  gstart: unknown,
+  gend: unknown,
+  bonuscount: unknown,
+  addcount: unknown,
+  addstart: unknown,
+  addend: unknown,
+  link: unknown,
+];
+
+/** The parameter record of the number entry route, in the route's order, each argument unchanged. */
+export function checkerParams(
+  ...[
+    lottoname,
+    favicon,
+    jackpot,
+    currency,
+    guesscount,
+    gstart,
+    gend,
+    bonuscount,
+    addcount,
+    addstart,
+    addend,
+    link,
+  ]: CheckResultsArgs
+): Record<string, unknown> {
+  return {
+    lottoname,
+    favicon,
+    currency,
+    jackpot,
+    guesscount,
+    gstart,
+    gend,
+    bonuscount,
+    addcount,
+    addstart,
+    addend,
+    link,
+  };
+}
+
+/** `checkResults`' arguments taken from a catalogue entry, as a row or tile passes them. */
+export function checkResultsArgs(lotto: Lotto): CheckResultsArgs {
+  return [
+    lotto.draw_lottoname,
+    lotto.favicon,
+    lotto.draw_jackpot_local,
+    lotto.draw_currency,
+    lotto.guess_count,
+    lotto.guess_start_range,
+    lotto.guess_end_range,
+    lotto.bonus_count,
+    lotto.additional_count,
+    lotto.additional_start_range,
+    lotto.additional_end_range,
+    lotto.link,
+  ];
+}
