@@ -48,6 +48,15 @@ async function goodReply(page: Page, script: string, data: Record<string, unknow
 
 const APP = { appname: 'Zandoria', os: 'browser' };
 
+/** The Results tab, once its cards show, narrowed to EuroMillions. */
+async function resultsFor(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Results' }).click();
+  // the tab's screen loads on first entry: typing earlier would reach the Draws search going away
+  await expect(page.locator('.results-card:visible').first()).toBeVisible();
+  await page.locator('.results-tab:visible').getByRole('searchbox').fill('EuroMillions');
+  await expect(page.locator('.results-card:visible')).toHaveCount(1);
+}
+
 /** From the Results tab narrowed to one lottery: its prize breakdown. */
 async function openBreakdown(page: Page): Promise<void> {
   await page.locator('.results-card:visible').getByRole('button', { name: 'Prize breakdown' }).click();
@@ -265,8 +274,7 @@ const EXCHANGES: readonly Exchange[] = [
     good: (page) => goodReply(page, 'prizebreakresult.php', { ...APP, lottoname: 'EuroMillions' }),
     before: async (page) => {
       await startApp(page);
-      await page.getByRole('tab', { name: 'Results' }).click();
-      await page.getByRole('searchbox').fill('EuroMillions');
+      await resultsFor(page);
     },
     send: openBreakdown,
     failed: async (page) => {
@@ -289,8 +297,7 @@ const EXCHANGES: readonly Exchange[] = [
     again: async (page) => {
       await page.reload();
       await expect(drawsTab(page)).toBeVisible();
-      await page.getByRole('tab', { name: 'Results' }).click();
-      await page.getByRole('searchbox').fill('EuroMillions');
+      await resultsFor(page);
       await openBreakdown(page);
     },
     failsOn: ['object for list'],
@@ -303,7 +310,7 @@ const EXCHANGES: readonly Exchange[] = [
     before: async (page) => {
       await startApp(page);
       await page.getByRole('tab', { name: 'Checker' }).click();
-      await page.getByRole('searchbox').fill('EuroMillions');
+      await page.locator('.rc-picker:visible').getByRole('searchbox').fill('EuroMillions');
     },
     send: async (page) => {
       await page.getByRole('button', { name: 'EuroMillions' }).click();

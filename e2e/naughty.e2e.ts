@@ -242,7 +242,10 @@ test('past draws in the prize breakdown and the checker', async ({ page }) => {
   tried(N, 10);
 
   await page.getByRole('tab', { name: 'Results' }).click();
-  await page.getByRole('searchbox').fill('EuroMillions');
+  // the tab's screen loads on first entry: typing earlier would reach the Draws search going away
+  await expect(page.locator('.results-card:visible').first()).toBeVisible();
+  await page.locator('.results-tab:visible').getByRole('searchbox').fill('EuroMillions');
+  await expect(page.locator('.results-card:visible')).toHaveCount(1);
   await page.locator('.results-card:visible').getByRole('button', { name: 'Prize breakdown' }).click();
   const breakdown = page.locator('.prize-breakdown:visible');
   await expect(breakdown.locator('.pb-panel')).toBeVisible();
@@ -264,7 +267,7 @@ test('past draws in the prize breakdown and the checker', async ({ page }) => {
 
   await enter(page, 'home.resultchecker');
   await shows(page, 'home.resultchecker');
-  await page.getByRole('searchbox').fill('EuroMillions');
+  await page.locator('.rc-picker:visible').getByRole('searchbox').fill('EuroMillions');
   await page.getByRole('button', { name: 'EuroMillions' }).click();
   await page.getByRole('button', { name: 'Main number 1', exact: true }).click();
   const keys = page.getByRole('group', { name: 'Main numbers' });
