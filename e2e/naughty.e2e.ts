@@ -157,8 +157,8 @@ test('catalogue fields, the banner link and the route parameters made of them', 
   tried(N, LOTTO_TEXT_FIELDS.length + LOTTO_NUMBER_LISTS.length + LOTTO_COUNTS.length);
 
   await shows(page, 'home.draws');
-  // a long list renders in batches: every card first
-  await expect(page.locator('.draws-tab .buy-button')).toHaveCount(N);
+  // a long list renders in batches as it scrolls: every card first
+  await renderWholeList(page, page.locator('.draws-tab .buy-button'), N);
   expect(await tapAll(page, '.draws-tab .buy-button')).toBe(N);
 
   // every string as the banner's link, and a tap on the banner for each

@@ -1,6 +1,7 @@
 /**
- * JS heap and DOM nodes once 1,000 lotteries are shown, against B1 (the same cards as static HTML with
- * its few lines of filter code), after a forced garbage collection.
+ * JS heap and DOM nodes once a catalogue of 1,000 lotteries is loaded, against B1 (the same cards as
+ * static HTML with its few lines of filter code), after a forced garbage collection. The app renders
+ * the cards that the screen reaches; B1 holds every one.
  */
 import type { Page } from '@playwright/test';
 import { b1Pages, frozenPage } from '../baselines';
@@ -9,7 +10,7 @@ import { alternate, type BenchContext, withRetry } from '../context';
 import { installProbes } from '../page-probes';
 import { newContext, UNTHROTTLED } from '../profiles';
 import { type Summary, summarize } from '../stats';
-import { serveCatalogue, waitForCards } from './search';
+import { renderEveryCard, serveCatalogue, waitForCards } from './search';
 
 export const HEAP_SIZE = 1000;
 
@@ -58,7 +59,7 @@ export async function heapCase(ctx: BenchContext): Promise<HeapResult> {
     const page = await context.newPage();
     await serveCatalogue(page, catalogue);
     await page.goto(`${ctx.server.origin}/`);
-    await waitForCards(page, HEAP_SIZE);
+    await renderEveryCard(page, HEAP_SIZE);
     ctx.server.setPages(b1Pages(await frozenPage(page)));
     await context.close();
   }

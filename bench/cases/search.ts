@@ -33,14 +33,39 @@ export async function serveCatalogue(page: Page, body: string): Promise<void> {
   );
 }
 
-/** Waits until the list holds `size` cards and start-up is over. */
+/** Cards that every list of the app renders at once, however long (the rest follow as it scrolls). */
+const FIRST_CARDS = 40;
+
+/** Waits until the list shows its first cards (up to `size`) and start-up is over. */
 export async function waitForCards(page: Page, size: number): Promise<void> {
   await firstCardTime(page);
-  await page.waitForFunction((n) => document.querySelectorAll('li.draws-card').length >= n, size, {
+  const first = Math.min(size, FIRST_CARDS);
+  await page.waitForFunction((n) => document.querySelectorAll('li.draws-card').length >= n, first, {
     polling: 100,
     timeout: 60_000,
   });
   await page.locator('#native-splash').waitFor({ state: 'detached' });
+  await settle(page);
+}
+
+/**
+ * Scrolls the Draws list down until it holds all `size` cards (it renders a batch more each time its
+ * end comes within reach), and back to the top: the page a baseline is frozen from holds every card.
+ */
+export async function renderEveryCard(page: Page, size: number): Promise<void> {
+  await waitForCards(page, size);
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    const count = await page.evaluate(() => {
+      const cards = document.querySelectorAll('li.draws-card');
+      cards[cards.length - 1]?.scrollIntoView({ block: 'end' });
+      return cards.length;
+    });
+    if (count >= size) break;
+    if (Date.now() > deadline) throw new Error(`the list rendered only ${count} of ${size} cards`);
+    await page.waitForTimeout(50);
+  }
+  await page.evaluate(() => document.querySelector('li.draws-card')?.scrollIntoView({ block: 'end' }));
   await settle(page);
 }
 
@@ -50,7 +75,7 @@ async function buildB1(ctx: BenchContext, size: number, catalogue: string): Prom
   const page = await context.newPage();
   await serveCatalogue(page, catalogue);
   await page.goto(`${ctx.server.origin}/`);
-  await waitForCards(page, size);
+  await renderEveryCard(page, size);
   ctx.server.setPages(b1Pages(await frozenPage(page)));
   await context.close();
 }

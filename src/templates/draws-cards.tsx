@@ -7,8 +7,8 @@
 import { Component, type ComponentChildren, type VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { UnknownRouteError } from '../platform/navigator';
-import type { Timers } from '../platform/types';
 import { Img } from '../platform/widgets/image';
+import { RENDER_AHEAD, scrollingArea } from '../platform/widgets/list-window';
 import { CardOrder, keyOf } from '../screens/draws/card-order';
 import { byDrawDate } from '../screens/draws/lottery-draws-ctrl';
 import { text } from '../vo/fields';
@@ -56,34 +56,32 @@ export function lottoName(lotto: Lotto): string {
   return text(lotto.draw_lottoname);
 }
 
-/** Cards rendered at once when a list appears; the rest follow in batches. */
+/** Cards rendered at once when a list appears; the rest follow as the list scrolls. */
 export const CARD_BATCH = 60;
-/** Cards added per batch after the first. */
-const NEXT_BATCH = 240;
-/** How far ahead of the visible part of a row the next cards are rendered. */
-const AHEAD = '1200px';
+/** Cards added each time the end of what is rendered comes within reach. */
+const NEXT_BATCH = 120;
 
 /**
- * How a list renders a long catalogue: the first batch at once, then the rest in batches, each in a
- * task of its own so that the screen stays responsive; `background` adds batches until every card is
- * rendered (so that a search only hides and shows cards), `scroll` adds one each time the marker after
- * the last card shown comes within reach of the row's scrolling area (for rows that scroll sideways).
+ * How a list renders a long catalogue: the first batch at once, then one batch more each time the
+ * marker after the last card shown comes within reach of the list's scrolling area (down a column, or
+ * sideways along a row). A search shows the cards it finds first, so a card it shows is always
+ * rendered; cards stay mounted once rendered, so a later search only hides and shows them.
  */
 export interface CardWindow {
   readonly limit: number;
   /** Set while rendering: whether cards are still to come, and where the marker goes. */
   pending: boolean;
   marker: () => VNode;
-  readonly mode: 'background' | 'scroll';
 }
 
-export function useCardWindow(
-  mode: 'background' | 'scroll',
-  timers: Timers,
-  restartWith: unknown,
-): CardWindow {
+export function useCardWindow(restartWith: unknown): CardWindow {
   const [, rerender] = useState(0);
-  const state = useRef({ limit: CARD_BATCH, restartWith, marker: null as Element | null });
+  const state = useRef({
+    limit: CARD_BATCH,
+    restartWith,
+    marker: null as Element | null,
+    area: undefined as Element | null | undefined,
+  });
   const held = state.current;
   if (held.restartWith !== restartWith) {
     // a new catalogue starts again with one batch
@@ -93,7 +91,6 @@ export function useCardWindow(
   const win = useRef<CardWindow>({
     limit: CARD_BATCH,
     pending: false,
-    mode,
     marker: () => (
       <li
         key="more"
@@ -106,27 +103,21 @@ export function useCardWindow(
     ),
   }).current;
   const observable = typeof IntersectionObserver === 'function';
-  Object.assign(win, { limit: mode === 'scroll' && !observable ? Number.POSITIVE_INFINITY : held.limit });
+  Object.assign(win, { limit: observable ? held.limit : Number.POSITIVE_INFINITY });
   win.pending = false;
 
   useEffect(() => {
-    if (!win.pending) return;
-    const grow = () => {
-      held.limit += NEXT_BATCH;
-      rerender((n) => n + 1);
-    };
-    if (mode === 'background') {
-      const id = timers.setTimeout(grow, 0);
-      return () => timers.clearTimeout(id);
-    }
     const target = held.marker;
-    if (!target || !observable) return;
-    // The row itself is the root: a margin on the window would not reach into its scrolling area.
+    if (!win.pending || !target?.isConnected || !observable) return;
+    // found once: a list does not move to another scrolling area
+    if (held.area === undefined) held.area = scrollingArea(target);
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) grow();
+        if (!entries.some((entry) => entry.isIntersecting)) return;
+        held.limit += NEXT_BATCH;
+        rerender((n) => n + 1);
       },
-      { root: target.parentElement, rootMargin: `0px ${AHEAD} 0px 0px` },
+      { root: held.area, rootMargin: RENDER_AHEAD },
     );
     observer.observe(target);
     return () => observer.disconnect();
@@ -149,9 +140,9 @@ export function cardItems(
 ): (VNode | null)[] {
   const { window, banner } = options;
   const limit = window?.limit ?? Number.POSITIVE_INFINITY;
-  const { order: all, visible, moreShown, more } = order.arrange(shown, catalogue, limit);
-  const markAt = window?.mode === 'scroll' && moreShown ? Math.min(shown.length, limit) : -1;
-  if (window) window.pending = window.mode === 'scroll' ? moreShown : more;
+  const { order: all, visible, moreShown } = order.arrange(shown, catalogue, limit);
+  const markAt = window && moreShown ? Math.min(shown.length, limit) : -1;
+  if (window) window.pending = moreShown;
   const items: (VNode | null)[] = [];
   let count = 0;
   for (const lotto of all) {

@@ -94,8 +94,8 @@ function Rows({ ctrl, app }: { ctrl: LotteryDrawsIpadCtrl; app: AppContext }) {
   );
   const shown = ctrl.Mainlottos.value;
   const catalogue = app.state.lottos.value ?? [];
-  const drawsWindow = useCardWindow('scroll', app.platform.timers, catalogue);
-  const resultsWindow = useCardWindow('scroll', app.platform.timers, catalogue);
+  const drawsWindow = useCardWindow(catalogue);
+  const resultsWindow = useCardWindow(catalogue);
   const isUS = app.state.isUS.value;
   return (
     <>
@@ -141,7 +141,7 @@ function CheckerRow({ ctrl, app }: { ctrl: LotteryDrawsIpadCtrl; app: AppContext
   );
   // The checker row shows the catalogue itself, whatever the search.
   const catalogue = app.state.lottos.value ?? [];
-  const cardWindow = useCardWindow('scroll', app.platform.timers, catalogue);
+  const cardWindow = useCardWindow(catalogue);
   return (
     <section class="ipad-section" aria-label="Results checker">
       <Heading image="img/icrtimg.png" label="RESULTS CHECKER" />

@@ -17,6 +17,9 @@ import '../styles/checker.css';
 
 type Ctrl = ResultCheckerDetailCtrl;
 
+/** Result cards painted at once after a check: a screenful and more; the rest follow as the list scrolls. */
+const CHECKED_BATCH = 12;
+
 const numbersFrom = (first: number, count: number) => Array.from({ length: count }, (_, i) => first + i);
 
 /** A keypad panel pinned to the bottom edge: the close tab on its top edge, then the keys in wrapping rows. */
@@ -121,7 +124,7 @@ function ResultCard({ ctrl, draw }: { ctrl: Ctrl; draw: DrawResult }) {
 export function ResultCheckerDetail({ ctrl, app }: ScreenProps<Ctrl>) {
   const results = ctrl.newCheckResults.value;
   const checked = ctrl.isChecked.value;
-  const shown = useListWindow(results.length, 'div');
+  const shown = useListWindow(results.length, 'div', CHECKED_BATCH);
   // the jackpot row follows the last card, so it waits until the last batch is shown
   const atEnd = !checked || shown.more === null;
   return (

@@ -1,28 +1,7 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TestObserver } from '../testing/test-observer';
 import { LIST_BATCH, useListWindow } from './list-window';
-
-/** An IntersectionObserver whose reports the test makes. */
-class TestObserver {
-  static all: TestObserver[] = [];
-  readonly targets: Element[] = [];
-  constructor(private readonly report: IntersectionObserverCallback) {
-    TestObserver.all.push(this);
-  }
-  observe(target: Element): void {
-    this.targets.push(target);
-  }
-  disconnect(): void {
-    this.targets.length = 0;
-  }
-  /** The marker comes into view. */
-  show(): void {
-    const entries = this.targets.map(
-      (target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry,
-    );
-    this.report(entries, this as unknown as IntersectionObserver);
-  }
-}
 
 function List({ total }: { total: number }) {
   const shown = useListWindow(total);
@@ -38,7 +17,7 @@ function List({ total }: { total: number }) {
 
 const entries = (c: Element) => c.querySelectorAll('li:not(.list-more)').length;
 const markers = (c: Element) => c.querySelectorAll('li.list-more').length;
-const live = () => TestObserver.all.filter((o) => o.targets.length > 0);
+const live = () => TestObserver.live();
 
 afterEach(() => {
   cleanup();

@@ -9,12 +9,26 @@ import { textList } from '../../vo/fields';
 /** A slot's content: a whole number, or undefined when empty (0 is a number, never "empty"). */
 export type Slot = number | undefined;
 
+/** Whether `text` is an element of the list (as `textList` reads it); a list of texts allocates nothing. */
+function listHolds(list: unknown, text: string): boolean {
+  if (Array.isArray(list)) {
+    for (const element of list) {
+      if (element === text) return true;
+      if (typeof element === 'number' && Number.isFinite(element) && String(element) === text) return true;
+    }
+    return false;
+  }
+  return textList(list).includes(text);
+}
+
 /** How many filled slots hold a number whose decimal text is an element of one of the lists; each slot counts once. */
 export function countMatches(slots: readonly Slot[], lists: readonly unknown[]): number {
-  const drawn = new Set<string>();
-  for (const list of lists) for (const element of textList(list)) drawn.add(element);
   let count = 0;
-  for (const slot of slots) if (slot !== undefined && drawn.has(String(slot))) count++;
+  for (const slot of slots) {
+    if (slot === undefined) continue;
+    const wanted = String(slot);
+    if (lists.some((list) => listHolds(list, wanted))) count++;
+  }
   return count;
 }
 

@@ -4,7 +4,7 @@
  * and shows it. The base order changes only when the shown list stops being a subsequence of it (a
  * sort, a new catalogue); it is then chosen from a few stable orders of the catalogue (its own order, a
  * sort), so that later searches fit it again. Cards render in batches (the view raises the limit, in
- * the background or as the user scrolls), the shown ones first; a card rendered once stays until the
+ * as the user scrolls), the shown ones first; a card rendered once stays until the
  * catalogue changes.
  */
 

@@ -1,6 +1,7 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../app/test-app';
+import { TestObserver } from '../../platform/testing/test-observer';
 import { DrawDetail } from '../../templates/drawdetail';
 import { CARD_BATCH } from '../../templates/draws-cards';
 import { LatestResults } from '../../templates/latestresults';
@@ -14,6 +15,8 @@ import { PrizeBreakDownCtrl } from './prize-break-down-ctrl';
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
+  TestObserver.all = [];
 });
 
 const lotto = (name: string): Lotto => ({
@@ -81,16 +84,26 @@ describe('the Draws tab list', () => {
     expect(gamma?.hidden).toBe(false);
   });
 
-  it('a long catalogue shows a first batch at once and the rest soon after; a search finds any', async () => {
-    const total = CARD_BATCH * 6;
+  it('a long catalogue renders a batch at a time as the list scrolls; a search shows any card at once', () => {
+    vi.stubGlobal('IntersectionObserver', TestObserver);
+    const total = CARD_BATCH * 3;
     drawsTab({ names: Array.from({ length: total }, (_, i) => `Lotto ${i}`) });
-    expect(screen.getAllByRole('button', { name: 'Buy A Ticket' })).toHaveLength(CARD_BATCH);
+    const buttons = () => screen.getAllByRole('button', { name: 'Buy A Ticket' }).length;
+    expect(buttons()).toBe(CARD_BATCH);
+    // the marker is watched within the list's scrolling area, ahead of what is in view
+    const [watcher] = TestObserver.live();
+    expect(watcher?.options.rootMargin).toMatch(/^\d+px$/);
     search(`lotto ${total - 1}`);
     expect(rows()).toEqual([`Lotto ${total - 1}`]);
     search('');
     expect(rows().slice(0, 5)).toEqual(['Lotto 0', 'Lotto 1', 'Lotto 2', 'Lotto 3', 'banner']);
-    await waitFor(() => expect(screen.getAllByRole('button', { name: 'Buy A Ticket' })).toHaveLength(total));
+    expect(buttons()).toBe(CARD_BATCH + 1);
+    for (let i = 0; i < 5 && buttons() < total; i++) act(() => TestObserver.live()[0]?.show());
+    expect(buttons()).toBe(total);
     expect(rows()).toHaveLength(total + 1);
+    // in catalogue order, the card found early in its place
+    expect(rows()[total]).toBe(`Lotto ${total - 1}`);
+    expect(TestObserver.live()).toHaveLength(0);
   });
 
   it('in the restricted region shows no "Buy A Ticket"; the banner still shows and a tap on it does nothing', () => {
