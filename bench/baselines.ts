@@ -47,10 +47,19 @@ export function b0Pages(html: string): BenchPage[] {
   return [{ path: 'b0.html', type: 'text/html; charset=utf-8', body: html }];
 }
 
+/**
+ * What a plain page does to keep a long list cheap: off-screen cards skip layout and paint. (The app
+ * renders only the cards its screen reaches instead, so its own styles leave this out.)
+ */
+export const B1_STYLE = 'li.draws-card{content-visibility:auto;contain-intrinsic-block-size:auto 104px}\n';
+
 export function b1Pages(html: string): BenchPage[] {
-  const body = html.replace('</body>', '<script src="/bench/b1.js"></script></body>');
+  const body = html
+    .replace('</head>', '<link rel="stylesheet" href="/bench/b1.css"></head>')
+    .replace('</body>', '<script src="/bench/b1.js"></script></body>');
   return [
     { path: 'b1.html', type: 'text/html; charset=utf-8', body },
     { path: 'b1.js', type: 'text/javascript; charset=utf-8', body: B1_SCRIPT },
+    { path: 'b1.css', type: 'text/css; charset=utf-8', body: B1_STYLE },
   ];
 }

@@ -34,7 +34,7 @@ export async function serveCatalogue(page: Page, body: string): Promise<void> {
 }
 
 /** Cards that every list of the app renders at once, however long (the rest follow as it scrolls). */
-const FIRST_CARDS = 40;
+const FIRST_CARDS = 8;
 
 /** Waits until the list shows its first cards (up to `size`) and start-up is over. */
 export async function waitForCards(page: Page, size: number): Promise<void> {

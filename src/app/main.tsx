@@ -30,18 +30,45 @@ const stack = new ScreenStack(ROUTES, DEFAULT_ROUTE, platform.log);
 const app = createAppContext(platform, stack, settings, backendOrigin(import.meta.env, location.origin));
 new MainBodyCtrl(app);
 
-const root = document.getElementById('app');
-if (root) {
-  render(
-    <>
-      <ScreenHost stack={stack} app={app} />
-      <DialogHost />
-    </>,
-    root,
-  );
+/** Longest wait for the screen after the start-up one before the app draws anyway. */
+const FIRST_DRAW_WAIT_MS = 300;
+
+/**
+ * Draws the app once the screen after the start-up one is there (the catalogue already came in with
+ * the early request), or after a short wait (a slow or failing start then shows its start-up screen).
+ * The page's own splash image covers the page meanwhile: a start that goes well draws the Draws tab
+ * straight away, without drawing the start-up screen first.
+ */
+function drawWhenFirstScreenIsKnown(draw: () => void): void {
+  let drawn = false;
+  let stop: (() => void) | undefined;
+  const once = () => {
+    if (drawn) return;
+    drawn = true;
+    queueMicrotask(() => stop?.());
+    draw();
+  };
+  stop = effect(() => {
+    const name = stack.current.value?.name;
+    if (name !== undefined && name !== 'splash') once();
+  });
+  platform.timers.setTimeout(once, FIRST_DRAW_WAIT_MS);
 }
+
+const root = document.getElementById('app');
 void stack.start(app);
 void stack.preload('home.draws');
+if (root) {
+  drawWhenFirstScreenIsKnown(() =>
+    render(
+      <>
+        <ScreenHost stack={stack} app={app} />
+        <DialogHost />
+      </>,
+      root,
+    ),
+  );
+}
 
 /** Longest wait for start-up before the work that follows it begins anyway. */
 const AFTER_START_UP_MAX_MS = 10_000;

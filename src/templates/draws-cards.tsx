@@ -56,16 +56,22 @@ export function lottoName(lotto: Lotto): string {
   return text(lotto.draw_lottoname);
 }
 
-/** Cards rendered at once when a list appears; the rest follow as the list scrolls. */
-export const CARD_BATCH = 60;
-/** Cards added each time the end of what is rendered comes within reach. */
-const NEXT_BATCH = 120;
+/**
+ * Cards rendered at once when a list appears or a search changes what it shows, and added each time
+ * the end of what is rendered comes within reach: about a screenful (a card takes some 400 x 100 px),
+ * so that a keystroke builds no more cards than it can show, even on a slow phone.
+ */
+export function cardBatch(): number {
+  const area = (globalThis.innerWidth || 412) * (globalThis.innerHeight || 823);
+  return Math.max(8, Math.min(40, Math.ceil(area / 40_000)));
+}
 
 /**
  * How a list renders a long catalogue: the first batch at once, then one batch more each time the
  * marker after the last card shown comes within reach of the list's scrolling area (down a column, or
- * sideways along a row). A search shows the cards it finds first, so a card it shows is always
- * rendered; cards stay mounted once rendered, so a later search only hides and shows them.
+ * sideways along a row). Each new list shown (a search, a sort, a new catalogue) starts again from one
+ * batch of the cards it shows, so a keystroke renders at most a batch of new cards; cards stay mounted
+ * once rendered, so a later search only hides and shows them.
  */
 export interface CardWindow {
   readonly limit: number;
@@ -76,20 +82,21 @@ export interface CardWindow {
 
 export function useCardWindow(restartWith: unknown): CardWindow {
   const [, rerender] = useState(0);
+  const batch = useRef(cardBatch()).current;
   const state = useRef({
-    limit: CARD_BATCH,
+    limit: batch,
     restartWith,
     marker: null as Element | null,
     area: undefined as Element | null | undefined,
   });
   const held = state.current;
   if (held.restartWith !== restartWith) {
-    // a new catalogue starts again with one batch
+    // a new list starts again with one batch
     held.restartWith = restartWith;
-    held.limit = CARD_BATCH;
+    held.limit = batch;
   }
   const win = useRef<CardWindow>({
-    limit: CARD_BATCH,
+    limit: batch,
     pending: false,
     marker: () => (
       <li
@@ -114,7 +121,7 @@ export function useCardWindow(restartWith: unknown): CardWindow {
     const observer = new IntersectionObserver(
       (entries) => {
         if (!entries.some((entry) => entry.isIntersecting)) return;
-        held.limit += NEXT_BATCH;
+        held.limit += batch;
         rerender((n) => n + 1);
       },
       { root: held.area, rootMargin: RENDER_AHEAD },

@@ -94,8 +94,8 @@ function Rows({ ctrl, app }: { ctrl: LotteryDrawsIpadCtrl; app: AppContext }) {
   );
   const shown = ctrl.Mainlottos.value;
   const catalogue = app.state.lottos.value ?? [];
-  const drawsWindow = useCardWindow(catalogue);
-  const resultsWindow = useCardWindow(catalogue);
+  const drawsWindow = useCardWindow(shown);
+  const resultsWindow = useCardWindow(shown);
   const isUS = app.state.isUS.value;
   return (
     <>

@@ -70,7 +70,7 @@ function ResultsList({ ctrl, app }: { ctrl: LotteryDrawsCtrl; app: AppContext })
   );
   const shown = ctrl.Mainlottos.value;
   const catalogue = app.state.lottos.value ?? [];
-  const cardWindow = useCardWindow(catalogue);
+  const cardWindow = useCardWindow(shown);
   const items = cardItems(
     order,
     shown,

@@ -33,7 +33,7 @@ function DrawsList({ ctrl, app }: { ctrl: LotteryDrawsCtrl; app: AppContext }) {
   const catalogue = app.state.lottos.value ?? [];
   const drawFace = ctrl.isDraws.value;
   const isUS = app.state.isUS.value;
-  const cardWindow = useCardWindow(catalogue);
+  const cardWindow = useCardWindow(shown);
   const items = cardItems(
     order,
     shown,

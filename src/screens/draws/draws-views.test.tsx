@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../app/test-app';
 import { TestObserver } from '../../platform/testing/test-observer';
 import { DrawDetail } from '../../templates/drawdetail';
-import { CARD_BATCH } from '../../templates/draws-cards';
+import { cardBatch } from '../../templates/draws-cards';
 import { LatestResults } from '../../templates/latestresults';
 import { LottoHome } from '../../templates/lotto-home';
 import { PrizeBreakdown } from '../../templates/prizebreakdown';
@@ -86,10 +86,11 @@ describe('the Draws tab list', () => {
 
   it('a long catalogue renders a batch at a time as the list scrolls; a search shows any card at once', () => {
     vi.stubGlobal('IntersectionObserver', TestObserver);
-    const total = CARD_BATCH * 3;
+    const batch = cardBatch();
+    const total = batch * 3;
     drawsTab({ names: Array.from({ length: total }, (_, i) => `Lotto ${i}`) });
     const buttons = () => screen.getAllByRole('button', { name: 'Buy A Ticket' }).length;
-    expect(buttons()).toBe(CARD_BATCH);
+    expect(buttons()).toBe(batch);
     // the marker is watched within the list's scrolling area, ahead of what is in view
     const [watcher] = TestObserver.live();
     expect(watcher?.options.rootMargin).toMatch(/^\d+px$/);
@@ -97,8 +98,8 @@ describe('the Draws tab list', () => {
     expect(rows()).toEqual([`Lotto ${total - 1}`]);
     search('');
     expect(rows().slice(0, 5)).toEqual(['Lotto 0', 'Lotto 1', 'Lotto 2', 'Lotto 3', 'banner']);
-    expect(buttons()).toBe(CARD_BATCH + 1);
-    for (let i = 0; i < 5 && buttons() < total; i++) act(() => TestObserver.live()[0]?.show());
+    expect(buttons()).toBe(batch + 1);
+    for (let i = 0; i < 9 && buttons() < total; i++) act(() => TestObserver.live()[0]?.show());
     expect(buttons()).toBe(total);
     expect(rows()).toHaveLength(total + 1);
     // in catalogue order, the card found early in its place
