@@ -39,6 +39,33 @@ test.describe('start-up', () => {
     });
   }
 
+  test('the start-up screen is drawn only while the catalogue keeps the start waiting', async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen = { splash: false };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new MutationObserver(() => {
+        const splash = document.querySelector('.splash-screen');
+        if (splash && !splash.closest('[hidden]')) seen.splash = true;
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    const splashSeen = () =>
+      page.evaluate(() => (window as unknown as { __seen: { splash: boolean } }).__seen.splash);
+    // a start whose catalogue comes in at once goes straight to the Draws tab
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: 'Draws' })).toHaveAttribute('aria-selected', 'true');
+    expect(await splashSeen()).toBe(false);
+    // a slow one shows the start-up screen meanwhile, then the Draws tab
+    await page.route(`**${API}fetchalllottos.php`, async (route) => {
+      await new Promise((done) => setTimeout(done, 1500));
+      await route.continue();
+    });
+    await page.goto('/#/splash');
+    await page.reload();
+    await expect(page.locator('.splash-screen')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Draws' })).toHaveAttribute('aria-selected', 'true');
+    expect(await splashSeen()).toBe(true);
+  });
+
   test('with the backend unreachable the splash shows the failure text', async ({ page }) => {
     await page.route(`**${API}fetchalllottos.php`, (route) => route.abort('connectionrefused'));
     await page.goto('/');

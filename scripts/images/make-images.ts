@@ -65,6 +65,17 @@ const ASSETS: Asset[] = [
     smooth: true,
     palette: true,
   },
+  {
+    // The phone's size of the banner (a 412 px wide screen at up to 2.9 pixels per px).
+    out: 'lottohome-banner-1200.png',
+    svg: 'lottohome-banner.svg',
+    width: 1200,
+    height: 300,
+    display: [600, 150],
+    backdrop: 'page',
+    smooth: true,
+    palette: true,
+  },
   { ...icon('placeholder.png', 48, 'white'), palette: true },
   { ...icon('placehold.png', 48, 'white'), palette: true },
   icon('icinfoblue.png', 22, 'white'),

@@ -30,8 +30,11 @@ const stack = new ScreenStack(ROUTES, DEFAULT_ROUTE, platform.log);
 const app = createAppContext(platform, stack, settings, backendOrigin(import.meta.env, location.origin));
 new MainBodyCtrl(app);
 
-/** Longest wait for the screen after the start-up one before the app draws anyway. */
-const FIRST_DRAW_WAIT_MS = 300;
+/**
+ * Longest wait for the screen after the start-up one before the app draws anyway: shorter than the
+ * page splash's time after the ready event, so that the page never shows empty between the two.
+ */
+const FIRST_DRAW_WAIT_MS = 150;
 
 /**
  * Draws the app once the screen after the start-up one is there (the catalogue already came in with
@@ -45,8 +48,11 @@ function drawWhenFirstScreenIsKnown(draw: () => void): void {
   const once = () => {
     if (drawn) return;
     drawn = true;
-    queueMicrotask(() => stop?.());
-    draw();
+    // after the step that moved the stack: what it shows is set just after its current route
+    queueMicrotask(() => {
+      stop?.();
+      draw();
+    });
   };
   stop = effect(() => {
     const name = stack.current.value?.name;

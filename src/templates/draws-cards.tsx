@@ -316,6 +316,8 @@ export function BannerRow({ onTap }: { onTap?: () => void }) {
     <img
       class="banner-image"
       src="img/lottohome-banner.png"
+      srcset="img/lottohome-banner-1200.png 1200w, img/lottohome-banner.png 2400w"
+      sizes="100vw"
       alt="Play the world's biggest lotteries online"
       width="1200"
       height="300"
