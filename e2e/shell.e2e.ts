@@ -89,6 +89,19 @@ test.describe('screen stack', () => {
     await expect(page).toHaveURL(/#\/home\/homeresults$/);
   });
 
+  test('the first screen drawn does not slide in; later ones slide forward and back', async ({ page }) => {
+    await openApp(page);
+    const shown = page.locator('.screen-slot:not([hidden])');
+    await expect(shown).toHaveCount(1);
+    await expect(shown).not.toHaveClass(/slide-/);
+    await withApp(page, "window.__zandoria.app.state.stateChange('aboutus')");
+    await expect(page).toHaveURL(/#\/aboutus$/);
+    await expect(shown).toHaveClass(/\bslide-forward\b/);
+    await withApp(page, 'window.__zandoria.app.state.back()');
+    await expect(page).toHaveURL(/#\/home\/homedraw$/);
+    await expect(shown).toHaveClass(/\bslide-back\b/);
+  });
+
   test('an unknown route leaves the screen in place and reaches the page as no error', async ({ page }) => {
     await openApp(page);
     const outcome = await withApp<string>(

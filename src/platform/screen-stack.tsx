@@ -10,7 +10,7 @@
  */
 import { type Signal, signal } from '@preact/signals';
 import { type ComponentChildren, options, type VNode } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { AppContext } from '../app/app-context';
 import type { Controller, ScreenDef, ScreenLoader } from '../app/screen';
 import {
@@ -368,6 +368,7 @@ function Slot({
   direction,
   serial,
   child,
+  slide,
 }: {
   instance: Instance;
   app: AppContext;
@@ -375,13 +376,18 @@ function Slot({
   direction: Direction;
   serial: number;
   child?: Instance;
+  /** Whether showing it slides (not for the first screen the app draws: there is nothing to leave). */
+  slide: boolean;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || !current) return;
-    el.classList.remove('slide-forward', 'slide-back');
-    void el.offsetWidth;
+    if (!el || !current || !slide) return;
+    if (el.classList.contains('slide-forward') || el.classList.contains('slide-back')) {
+      el.classList.remove('slide-forward', 'slide-back');
+      // a screen shown again: its slide starts anew only after a style pass without it
+      void el.offsetWidth;
+    }
     el.classList.add(direction === 'back' ? 'slide-back' : 'slide-forward');
   }, [current, serial, direction]);
   const View = instance.def.View;
@@ -409,6 +415,10 @@ function Slot({
 export function ScreenHost({ stack, app }: { stack: ScreenStack; app: AppContext }) {
   const shown = stack.shown.value;
   const cached = stack.cachedInstances.value;
+  const drawnBefore = useRef(false);
+  useEffect(() => {
+    if (shown) drawnBefore.current = true;
+  });
   if (!shown) return null;
   const slots = cached.includes(shown.slot) ? cached : [...cached, shown.slot];
   return (
@@ -424,6 +434,7 @@ export function ScreenHost({ stack, app }: { stack: ScreenStack; app: AppContext
             direction={shown.direction}
             serial={isCurrent ? shown.serial : 0}
             child={isCurrent ? shown.child : undefined}
+            slide={drawnBefore.current}
           />
         );
       })}
