@@ -1,7 +1,7 @@
 import type { AppSettings } from '../app/app-context';
 import { BrowserDevice } from './device';
 import { type BrowserDialogSet, createDialogSet } from './dialog-set';
-import { BrowserFacebook } from './facebook';
+import { DeferredFacebook } from './facebook-deferred';
 import { FetchHttpClient } from './http-client';
 import { BrowserStore } from './key-value-store';
 import { ConsoleLogger } from './logger';
@@ -34,7 +34,8 @@ export function createBrowserPlatform(settings: AppSettings): {
     browser: new BrowserSystemBrowser(log),
     timers,
     log,
-    facebook: new BrowserFacebook(settings),
+    // its code comes with the sign-in screens, the only ones that use it
+    facebook: new DeferredFacebook(settings),
   };
   return { platform, DialogHost, preloadPopups };
 }
