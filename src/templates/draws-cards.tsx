@@ -69,12 +69,16 @@ export function cardBatch(): number {
 /**
  * How a list renders a long catalogue: the first batch at once, then one batch more each time the
  * marker after the last card shown comes within reach of the list's scrolling area (down a column, or
- * sideways along a row). Each new list shown (a search, a sort, a new catalogue) starts again from one
- * batch of the cards it shows, so a keystroke renders at most a batch of new cards; cards stay mounted
- * once rendered, so a later search only hides and shows them.
+ * sideways along a row). Each new list shown (a search, a sort, a new catalogue) keeps the cards
+ * already rendered at its head, or starts from one batch, so a keystroke renders at most a batch of
+ * new cards; cards stay mounted once rendered, so a later search only hides and shows them.
  */
 export interface CardWindow {
   readonly limit: number;
+  readonly batch: number;
+  /** Whether this render shows a new list (its limit is then set by `keep`). */
+  readonly restarted: boolean;
+  keep(limit: number): void;
   /** Set while rendering: whether cards are still to come, and where the marker goes. */
   pending: boolean;
   marker: () => VNode;
@@ -90,13 +94,18 @@ export function useCardWindow(restartWith: unknown): CardWindow {
     area: undefined as Element | null | undefined,
   });
   const held = state.current;
-  if (held.restartWith !== restartWith) {
-    // a new list starts again with one batch
+  const restarted = held.restartWith !== restartWith;
+  if (restarted) {
     held.restartWith = restartWith;
     held.limit = batch;
   }
   const win = useRef<CardWindow>({
     limit: batch,
+    batch,
+    restarted: false,
+    keep: (limit) => {
+      state.current.limit = limit;
+    },
     pending: false,
     marker: () => (
       <li
@@ -110,7 +119,7 @@ export function useCardWindow(restartWith: unknown): CardWindow {
     ),
   }).current;
   const observable = typeof IntersectionObserver === 'function';
-  Object.assign(win, { limit: observable ? held.limit : Number.POSITIVE_INFINITY });
+  Object.assign(win, { limit: observable ? held.limit : Number.POSITIVE_INFINITY, restarted });
   win.pending = false;
 
   useEffect(() => {
@@ -146,7 +155,12 @@ export function cardItems(
   options: { banner?: () => VNode; window?: CardWindow } = {},
 ): (VNode | null)[] {
   const { window, banner } = options;
-  const limit = window?.limit ?? Number.POSITIVE_INFINITY;
+  let limit = window?.limit ?? Number.POSITIVE_INFINITY;
+  if (window?.restarted && Number.isFinite(limit)) {
+    // a new list: the cards already rendered at its head stay, or it starts with one batch
+    limit = Math.max(order.renderedRun(shown, catalogue), window.batch);
+    window.keep(limit);
+  }
   const { order: all, visible, moreShown } = order.arrange(shown, catalogue, limit);
   const markAt = window && moreShown ? Math.min(shown.length, limit) : -1;
   if (window) window.pending = moreShown;

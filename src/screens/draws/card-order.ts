@@ -105,6 +105,14 @@ export class CardOrder<T extends object> {
     for (const record of this.rendered) if (!this.byKey.has(keyOf(record))) this.rendered.delete(record);
   }
 
+  /** How many records at the head of `shown` have their card rendered already (none for another catalogue). */
+  renderedRun(shown: readonly T[], catalogue: readonly T[]): number {
+    if (catalogue !== this.catalogue) return 0;
+    let run = 0;
+    while (run < shown.length && this.rendered.has(shown[run] as T)) run++;
+    return run;
+  }
+
   /** The record of a rendered card, by its key. */
   record(key: number): T | undefined {
     return this.byKey.get(key);

@@ -87,7 +87,7 @@ describe('the Draws tab list', () => {
   it('a long catalogue renders a batch at a time as the list scrolls; a search shows any card at once', () => {
     vi.stubGlobal('IntersectionObserver', TestObserver);
     const batch = cardBatch();
-    const total = batch * 3;
+    const total = batch * 4;
     drawsTab({ names: Array.from({ length: total }, (_, i) => `Lotto ${i}`) });
     const buttons = () => screen.getAllByRole('button', { name: 'Buy A Ticket' }).length;
     expect(buttons()).toBe(batch);
@@ -99,6 +99,12 @@ describe('the Draws tab list', () => {
     search('');
     expect(rows().slice(0, 5)).toEqual(['Lotto 0', 'Lotto 1', 'Lotto 2', 'Lotto 3', 'banner']);
     expect(buttons()).toBe(batch + 1);
+    // scrolled further, a new list keeps the cards rendered at its head and watches for more after them
+    act(() => TestObserver.live()[0]?.show());
+    expect(buttons()).toBe(2 * batch + 1);
+    search('lotto');
+    const marker = document.querySelector('.list-more');
+    expect(marker?.previousElementSibling?.querySelector('img')?.alt).toBe(`Lotto ${2 * batch - 1}`);
     for (let i = 0; i < 9 && buttons() < total; i++) act(() => TestObserver.live()[0]?.show());
     expect(buttons()).toBe(total);
     expect(rows()).toHaveLength(total + 1);
