@@ -17,8 +17,13 @@ import '../styles/checker.css';
 
 type Ctrl = ResultCheckerDetailCtrl;
 
-/** Result cards painted at once after a check: a screenful and more; the rest follow as the list scrolls. */
-const CHECKED_BATCH = 12;
+/**
+ * Result cards painted at once after a check: enough to fill the result area under the entry part
+ * (some 260 px) at about 100 px a card; the rest follow as the list scrolls.
+ */
+function checkedBatch(): number {
+  return Math.max(6, Math.ceil(((globalThis.innerHeight || 823) - 260) / 100));
+}
 
 const numbersFrom = (first: number, count: number) => Array.from({ length: count }, (_, i) => first + i);
 
@@ -124,7 +129,7 @@ function ResultCard({ ctrl, draw }: { ctrl: Ctrl; draw: DrawResult }) {
 export function ResultCheckerDetail({ ctrl, app }: ScreenProps<Ctrl>) {
   const results = ctrl.newCheckResults.value;
   const checked = ctrl.isChecked.value;
-  const shown = useListWindow(results.length, 'div', CHECKED_BATCH);
+  const shown = useListWindow(results.length, 'div', checkedBatch());
   // the jackpot row follows the last card, so it waits until the last batch is shown
   const atEnd = !checked || shown.more === null;
   return (
