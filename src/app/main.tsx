@@ -31,41 +31,42 @@ const app = createAppContext(platform, stack, settings, backendOrigin(import.met
 new MainBodyCtrl(app);
 
 /**
+ * Calls `then` once: as soon as a screen after the start-up one is the current screen (with what the
+ * stack shows already set, a moment after its current route), or after `maxWaitMs` at the latest.
+ * `past` tells whether that screen came.
+ */
+function onceStartUpIsOver(maxWaitMs: number, then: (past: boolean) => void): void {
+  let done = false;
+  let stop: (() => void) | undefined;
+  const once = (past: boolean) => {
+    if (done) return;
+    done = true;
+    queueMicrotask(() => {
+      stop?.();
+      then(past);
+    });
+  };
+  stop = effect(() => {
+    const name = stack.current.value?.name;
+    if (name !== undefined && name !== 'splash') once(true);
+  });
+  platform.timers.setTimeout(() => once(false), maxWaitMs);
+}
+
+/**
  * Longest wait for the screen after the start-up one before the app draws anyway: shorter than the
  * page splash's time after the ready event, so that the page never shows empty between the two.
  */
 const FIRST_DRAW_WAIT_MS = 150;
 
-/**
- * Draws the app once the screen after the start-up one is there (the catalogue already came in with
- * the early request), or after a short wait (a slow or failing start then shows its start-up screen).
- * The page's own splash image covers the page meanwhile: a start that goes well draws the Draws tab
- * straight away, without drawing the start-up screen first.
- */
-function drawWhenFirstScreenIsKnown(draw: () => void): void {
-  let drawn = false;
-  let stop: (() => void) | undefined;
-  const once = () => {
-    if (drawn) return;
-    drawn = true;
-    // after the step that moved the stack: what it shows is set just after its current route
-    queueMicrotask(() => {
-      stop?.();
-      draw();
-    });
-  };
-  stop = effect(() => {
-    const name = stack.current.value?.name;
-    if (name !== undefined && name !== 'splash') once();
-  });
-  platform.timers.setTimeout(once, FIRST_DRAW_WAIT_MS);
-}
-
 const root = document.getElementById('app');
 void stack.start(app);
 void stack.preload('home.draws');
+// The page's own splash image covers the page meanwhile: a start that goes well (the catalogue came in
+// with the early request) draws the Draws tab straight away, without drawing the start-up screen first;
+// a slow or failing one shows its start-up screen after the short wait.
 if (root) {
-  drawWhenFirstScreenIsKnown(() =>
+  onceStartUpIsOver(FIRST_DRAW_WAIT_MS, () =>
     render(
       <>
         <ScreenHost stack={stack} app={app} />
@@ -84,25 +85,14 @@ const AFTER_START_UP_MAX_MS = 10_000;
  * has passed, so that none of it competes with the first cards for the network or the processor.
  */
 function afterStartUp(work: () => void): void {
-  let started = false;
-  let stop: (() => void) | undefined;
-  const begin = () => {
-    if (started) return;
-    started = true;
-    queueMicrotask(() => stop?.());
+  onceStartUpIsOver(AFTER_START_UP_MAX_MS, (past) => {
+    // The app's own screen is there: the page's splash image must not cover it (nor take its taps)
+    // for the rest of its time.
+    if (past) platform.device.hideSplash();
     const later = () => platform.timers.setTimeout(work, 1000);
     if (document.readyState === 'complete') later();
     else window.addEventListener('load', later, { once: true });
-  };
-  stop = effect(() => {
-    const name = stack.current.value?.name;
-    if (name === undefined || name === 'splash') return;
-    // The app's own screen is there: the page's splash image must not cover it (nor take its taps)
-    // for the rest of its time.
-    platform.device.hideSplash();
-    begin();
   });
-  platform.timers.setTimeout(begin, AFTER_START_UP_MAX_MS);
 }
 
 afterStartUp(() => {
