@@ -22,6 +22,7 @@ import {
   pure,
   useCardWindow,
 } from './draws-cards';
+import { DrawsTabFrame, NoLottery } from './parts/draws-tab-frame';
 import { RetryBlock } from './parts/retry-block';
 import { SearchField } from './parts/search-field';
 
@@ -84,9 +85,7 @@ function ResultsList({ ctrl, app }: { ctrl: LotteryDrawsCtrl; app: AppContext })
       <CardList class="draws-list" aria-label="Latest results" onCardClick={clicks}>
         {items}
       </CardList>
-      {shown.length === 0 && !ctrl.enableRefresh.value ? (
-        <p class="draws-empty">No lottery to show.</p>
-      ) : null}
+      <NoLottery ctrl={ctrl} />
     </>
   );
 }
@@ -94,14 +93,9 @@ function ResultsList({ ctrl, app }: { ctrl: LotteryDrawsCtrl; app: AppContext })
 /** The Results tab: the latest numbers of every lottery; a tap opens its prize breakdown. */
 export function LatestResults({ ctrl, app }: ScreenProps<LotteryDrawsCtrl>) {
   return (
-    <section class="screen draws-tab results-tab">
-      <PullToRefresh state={ctrl.refresh} onRefresh={() => ctrl.doRefresh()}>
-        {ctrl.enableRefresh.value ? <RetryBlock onRetry={() => ctrl.doRefresh()} /> : null}
-        <SearchField onSearch={(value) => ctrl.SearchDraws(value)} />
-        <ResultsList ctrl={ctrl} app={app} />
-        <div class="list-end-space" />
-      </PullToRefresh>
-    </section>
+    <DrawsTabFrame ctrl={ctrl} class="screen draws-tab results-tab">
+      <ResultsList ctrl={ctrl} app={app} />
+    </DrawsTabFrame>
   );
 }
 

@@ -1,7 +1,6 @@
 import { useMemo, useRef } from 'preact/hooks';
 import type { AppContext } from '../app/app-context';
 import type { ScreenProps } from '../app/screen';
-import { PullToRefresh } from '../platform/widgets/pull-to-refresh';
 import type { LotteryDrawsCtrl } from '../screens/draws/lottery-draws-ctrl';
 import type { Lotto } from '../vo/lotto';
 import {
@@ -13,8 +12,7 @@ import {
   newCardOrder,
   useCardWindow,
 } from './draws-cards';
-import { RetryBlock } from './parts/retry-block';
-import { SearchField } from './parts/search-field';
+import { DrawsTabFrame, NoLottery } from './parts/draws-tab-frame';
 
 /** The cards; kept apart from the frame so that a search re-renders the list alone. */
 function DrawsList({ ctrl, app }: { ctrl: LotteryDrawsCtrl; app: AppContext }) {
@@ -46,9 +44,7 @@ function DrawsList({ ctrl, app }: { ctrl: LotteryDrawsCtrl; app: AppContext }) {
       <CardList class="draws-list" aria-label="Upcoming draws" onCardClick={actions.clicks}>
         {items}
       </CardList>
-      {shown.length === 0 && !ctrl.enableRefresh.value ? (
-        <p class="draws-empty">No lottery to show.</p>
-      ) : null}
+      <NoLottery ctrl={ctrl} />
     </>
   );
 }
@@ -56,13 +52,8 @@ function DrawsList({ ctrl, app }: { ctrl: LotteryDrawsCtrl; app: AppContext }) {
 /** The Draws tab: the next draw of every lottery with its jackpot and a "Buy A Ticket" button. */
 export function LottoHome({ ctrl, app }: ScreenProps<LotteryDrawsCtrl>) {
   return (
-    <section class="screen draws-tab">
-      <PullToRefresh state={ctrl.refresh} onRefresh={() => ctrl.doRefresh()}>
-        {ctrl.enableRefresh.value ? <RetryBlock onRetry={() => ctrl.doRefresh()} /> : null}
-        <SearchField onSearch={(value) => ctrl.SearchDraws(value)} />
-        <DrawsList ctrl={ctrl} app={app} />
-        <div class="list-end-space" />
-      </PullToRefresh>
-    </section>
+    <DrawsTabFrame ctrl={ctrl} class="screen draws-tab">
+      <DrawsList ctrl={ctrl} app={app} />
+    </DrawsTabFrame>
   );
 }
