@@ -1,0 +1,144 @@
+/**
+ * A gallery of every screen at phone and tablet size, for looking at the app and for comparing two
+ * builds: `npm run screens -- OUT_DIR` builds the app (unless SCREENS_DIST names a build), serves it with
+ * the reference backend on a throw-away database and writes one PNG per screen and size into OUT_DIR.
+ * The page's clock is frozen, so two runs on the same day draw the same pixels.
+ */
+import { execSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { buildServer } from '../server/app';
+import { chromiumPath } from './chromium-path';
+
+const out = resolve(process.argv[2] ?? 'screens');
+const dist = process.env.SCREENS_DIST;
+const staticDir = resolve(dist ?? 'dist-screens');
+if (!dist) execSync('npx vite build --mode e2e --outDir dist-screens', { stdio: 'inherit' });
+mkdirSync(out, { recursive: true });
+
+const server = await buildServer({
+  env: { ...process.env, REGION_FLAG: '0' },
+  dbPath: join(mkdtempSync(join(tmpdir(), 'zandoria-screens-')), 'screens.db'),
+  staticDir,
+});
+await server.listen({ port: 0, host: '127.0.0.1' });
+const address = server.server.address();
+const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+
+const SIZES = { phone: { width: 412, height: 823 }, tablet: { width: 1024, height: 1366 } };
+
+/** A screen of the gallery: how to reach it once the Draws tab shows. */
+interface Shot {
+  name: string;
+  reach: (page: Page) => Promise<void>;
+}
+
+const byAddress = (hash: string) => async (page: Page) => {
+  await page.evaluate((h) => {
+    location.hash = h;
+  }, hash);
+};
+
+const visible = (page: Page) => page.locator('section.screen').filter({ visible: true });
+
+const SHOTS: Shot[] = [
+  { name: 'draws', reach: async () => {} },
+  { name: 'results', reach: byAddress('#/home/homeresults') },
+  { name: 'checker', reach: byAddress('#/home/resultchecker') },
+  {
+    name: 'number-entry',
+    reach: async (page) => {
+      await byAddress('#/home/resultchecker')(page);
+      await page.locator('.rc-row').first().click();
+    },
+  },
+  {
+    name: 'number-entry-checked',
+    reach: async (page) => {
+      await byAddress('#/home/resultchecker')(page);
+      await page.locator('.rc-row').first().click();
+      const screen = visible(page);
+      await screen.getByRole('button', { name: 'Main number 1' }).click();
+      for (const n of [3, 11, 19, 27, 35]) {
+        await screen
+          .getByRole('group', { name: 'Main numbers' })
+          .getByRole('button', { name: String(n), exact: true })
+          .click();
+      }
+      const extra = screen.getByRole('group', { name: 'Additional numbers' });
+      if (await extra.count()) await extra.getByRole('button', { name: '4', exact: true }).click();
+      await screen.getByRole('button', { name: 'Check Numbers!' }).click();
+      await page.waitForTimeout(300);
+    },
+  },
+  {
+    name: 'prize-breakdown',
+    reach: async (page) => {
+      await byAddress('#/home/homeresults')(page);
+      await visible(page).getByRole('button', { name: 'Prize breakdown' }).first().click();
+    },
+  },
+  { name: 'tablet-home', reach: byAddress('#/homeipad') },
+  { name: 'draw-detail', reach: byAddress('#/drawdetail/0') },
+  { name: 'latest-results', reach: byAddress('#/results') },
+  { name: 'result-detail', reach: byAddress('#/resultdetail/0') },
+  { name: 'syndicates', reach: byAddress('#/syndicates/0') },
+  { name: 'welcome', reach: byAddress('#/welcome') },
+  { name: 'login', reach: byAddress('#/login') },
+  { name: 'signup', reach: byAddress('#/signup') },
+  { name: 'my-account', reach: byAddress('#/myaccount') },
+  { name: 'my-profile', reach: byAddress('#/myprofile') },
+  { name: 'partners', reach: byAddress('#/partners') },
+  {
+    name: 'partner-info',
+    reach: async (page) => {
+      await byAddress('#/partners')(page);
+      await visible(page).getByRole('button', { name: 'READ REVIEW' }).first().click();
+    },
+  },
+  { name: 'wish-list', reach: byAddress('#/wishlist') },
+  { name: 'notifications', reach: byAddress('#/notifications') },
+  { name: 'about-us', reach: byAddress('#/aboutus') },
+  { name: 'write-us', reach: byAddress('#/writeus') },
+  { name: 'result-alerts', reach: byAddress('#/resultalerts') },
+  { name: 'jackpot-alerts', reach: byAddress('#/jackpotalerts') },
+];
+
+const only = process.env.SCREENS_ONLY?.split(',');
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+});
+try {
+  for (const [size, viewport] of Object.entries(SIZES)) {
+    for (const shot of SHOTS) {
+      if (only && !only.includes(shot.name)) continue;
+      const context = await browser.newContext({
+        viewport,
+        deviceScaleFactor: 1,
+        isMobile: size === 'phone',
+        hasTouch: true,
+        reducedMotion: 'reduce',
+      });
+      const page = await context.newPage();
+      await page.clock.setFixedTime(new Date(`${new Date().toISOString().slice(0, 10)}T12:00:00`));
+      await page.goto(`${origin}/`);
+      await page.getByRole('tab', { name: 'Draws' }).waitFor();
+      try {
+        await shot.reach(page);
+        await page.waitForTimeout(700);
+        await page.evaluate(() => document.fonts.ready);
+        await page.screenshot({ path: join(out, `${shot.name}-${size}.png`), animations: 'disabled' });
+      } catch (error) {
+        console.error(`${shot.name} (${size}): ${(error as Error).message.split('\n')[0]}`);
+      }
+      await context.close();
+    }
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+console.log(`screens written to ${out}`);
