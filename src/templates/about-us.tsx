@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import type { ScreenProps } from '../app/screen';
 import { Img } from '../platform/widgets/image';
 import { NavBar } from '../platform/widgets/nav-bar';
-import { type AboutIcon, type AboutUsCtrl, aboutIconUrl } from '../screens/info/about-us-ctrl';
+import type { AboutIcon, AboutUsCtrl } from '../screens/info/about-us-ctrl';
 import '../styles/info.css';
 
 /** The eight past winners of the last section: initials, year, lottery and prize. */
@@ -20,18 +20,18 @@ const WINNERS = [
 function Section({
   icon,
   title,
-  imagesUrl,
+  iconUrl,
   children,
 }: {
   icon: AboutIcon;
   title: string;
-  imagesUrl: string;
+  iconUrl: (icon: AboutIcon) => string;
   children: ComponentChildren;
 }) {
   return (
     <section class="about-section">
       <div class="about-section-head">
-        <Img class="about-icon" src={aboutIconUrl(imagesUrl, icon)} alt="" width={44} height={44} />
+        <Img class="about-icon" src={iconUrl(icon)} alt="" width={44} height={44} />
         <h3>{title}</h3>
       </div>
       <div class="about-section-text">{children}</div>
@@ -40,8 +40,8 @@ function Section({
 }
 
 /** The about page: what the ticket service is and how it works. */
-export function AboutUs({ app }: ScreenProps<AboutUsCtrl>) {
-  const imagesUrl = app.settings.aboutImagesUrl;
+export function AboutUs({ ctrl, app }: ScreenProps<AboutUsCtrl>) {
+  const iconUrl = (icon: AboutIcon) => ctrl.iconUrl(icon);
   return (
     <section class="screen info-screen about-screen">
       <NavBar title="About Us" onBack={() => app.state.back()} />
@@ -49,7 +49,7 @@ export function AboutUs({ app }: ScreenProps<AboutUsCtrl>) {
         <article class="about-page card">
           <h2 class="about-welcome">Welcome to Zandoria Lottery Tickets</h2>
           <hr class="about-rule" />
-          <Section icon="founded" title="Official tickets since 2009" imagesUrl={imagesUrl}>
+          <Section icon="founded" title="Official tickets since 2009" iconUrl={iconUrl}>
             <p>
               Zandoria Lottery Tickets was founded in 2009 with one simple idea: everyone should be able to
               play the world's biggest lotteries, wherever they live. We buy genuine, official tickets on your
@@ -60,14 +60,14 @@ export function AboutUs({ app }: ScreenProps<AboutUsCtrl>) {
               authorised retailer, exactly as a local player would.
             </p>
           </Section>
-          <Section icon="worldwide" title="Play from any country" imagesUrl={imagesUrl}>
+          <Section icon="worldwide" title="Play from any country" iconUrl={iconUrl}>
             <p>
               You do not need to live in the United States to play Powerball, or in Spain to play El Gordo.
               Players from more than 140 countries use our service, and all you need is an account and a way
               to pay.
             </p>
           </Section>
-          <Section icon="no-commission" title="No commission on your prizes" imagesUrl={imagesUrl}>
+          <Section icon="no-commission" title="No commission on your prizes" iconUrl={iconUrl}>
             <p>
               Whatever you win is yours: we never take a share of any prize. Our service fee is included in
               the ticket price you see before you buy, and there is nothing more to pay afterwards.
@@ -77,7 +77,7 @@ export function AboutUs({ app }: ScreenProps<AboutUsCtrl>) {
               and are not endorsed by, any of the official lotteries whose tickets we buy.
             </p>
           </Section>
-          <Section icon="tickets" title="Your ticket, bought, scanned and stored" imagesUrl={imagesUrl}>
+          <Section icon="tickets" title="Your ticket, bought, scanned and stored" iconUrl={iconUrl}>
             <p>
               Before every draw, our local representative buys your ticket, scans both sides and uploads the
               scan to your account, so you can see the real ticket with your numbers on it before the draw
@@ -88,7 +88,7 @@ export function AboutUs({ app }: ScreenProps<AboutUsCtrl>) {
               have been paid out.
             </p>
           </Section>
-          <Section icon="payouts" title="Notified and paid, every time" imagesUrl={imagesUrl}>
+          <Section icon="payouts" title="Notified and paid, every time" iconUrl={iconUrl}>
             <p>
               After each draw we check every ticket and tell you by email as soon as one of yours has won.
               Smaller prizes go straight into your account; for a large prize our team helps you claim it in
@@ -96,7 +96,7 @@ export function AboutUs({ app }: ScreenProps<AboutUsCtrl>) {
             </p>
             <p>Try us without risk: if you are not happy with your first purchase, we refund it in full.</p>
           </Section>
-          <Section icon="winners" title="Our winners" imagesUrl={imagesUrl}>
+          <Section icon="winners" title="Our winners" iconUrl={iconUrl}>
             <p>
               Over the years our players have won thousands of prizes, from a few euros to life-changing
               jackpots. Here are a few of the larger wins from our customers around the world.

@@ -3,7 +3,7 @@ import { UnknownRouteError } from '../platform/navigator';
 import { Img } from '../platform/widgets/image';
 import type { DrawDetailCtrl } from '../screens/draws/draw-detail-ctrl';
 import { text } from '../vo/fields';
-import { DetailHeader } from './draws-detail-header';
+import { BrandHeader } from './parts/brand-header';
 import '../styles/draws.css';
 
 /** The countdown to one lottery's draw. */
@@ -29,7 +29,7 @@ export function DrawDetail({ ctrl, app }: ScreenProps<DrawDetailCtrl>) {
   ];
   return (
     <section class="screen draw-detail">
-      <DetailHeader onBack={leave} />
+      <BrandHeader look="detail" onBack={leave} />
       <div class="screen-body dd-body">
         <div class="card dd-card">
           <Img class="dd-icon" src={ctrl.faviconbig} alt={name} width={112} height={112} />

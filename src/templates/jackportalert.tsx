@@ -1,10 +1,10 @@
 import type { ScreenProps } from '../app/screen';
 import { NavBar } from '../platform/widgets/nav-bar';
-import { JACKPOT_AMOUNTS, type JackportAlertsCtrl } from '../screens/info/jackport-alerts-ctrl';
+import type { JackportAlertsCtrl } from '../screens/info/jackport-alerts-ctrl';
 import '../styles/info.css';
 
 /** The jackpot alert amount, one choice of five; the radio buttons hold the choice. */
-export function JackportAlert({ app }: ScreenProps<JackportAlertsCtrl>) {
+export function JackportAlert({ ctrl, app }: ScreenProps<JackportAlertsCtrl>) {
   return (
     <section class="screen info-screen alerts-screen">
       <NavBar
@@ -23,7 +23,7 @@ export function JackportAlert({ app }: ScreenProps<JackportAlertsCtrl>) {
         </p>
         <fieldset class="jackpot-box card">
           <legend class="jackpot-head">No Jackpot Alert</legend>
-          {JACKPOT_AMOUNTS.map((amount, index) => (
+          {ctrl.amounts.map((amount, index) => (
             <label key={amount} class="jackpot-choice">
               <input type="radio" name="jackpot-alert" value={amount} defaultChecked={index === 0} />
               <span>{amount}</span>

@@ -1,7 +1,7 @@
 import type { ScreenProps } from '../app/screen';
 import { NavBar } from '../platform/widgets/nav-bar';
-import { FormInput } from '../screens/accounts/account-fields';
 import type { TabMyAccountCtrl } from '../screens/accounts/tab-my-account-ctrl';
+import { SignInFields } from './parts/account-fields';
 import '../styles/accounts.css';
 
 /** The Facebook button, shown only when Facebook sign-in is offered. */
@@ -29,25 +29,10 @@ export function Login({ ctrl, app }: ScreenProps<TabMyAccountCtrl>) {
         }}
       >
         <p class="account-lead">Login to access your account</p>
-        <FormInput
-          kind="email"
-          name="email"
-          placeholder="Email / Username"
-          autoComplete="username"
-          value={ctrl.loginEmail.value}
-          onValue={(v) => {
-            ctrl.loginEmail.value = v;
-          }}
-        />
-        <FormInput
-          kind="password"
-          name="password"
-          placeholder="Password"
-          autoComplete="current-password"
-          value={ctrl.loginPass.value}
-          onValue={(v) => {
-            ctrl.loginPass.value = v;
-          }}
+        <SignInFields
+          email={ctrl.loginEmail}
+          password={ctrl.loginPass}
+          texts={['Email / Username', 'Password']}
         />
         <button type="submit" class="account-button account-primary">
           Login

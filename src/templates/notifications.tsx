@@ -2,8 +2,8 @@ import type { ScreenProps } from '../app/screen';
 import { useListWindow } from '../platform/widgets/list-window';
 import { PullToRefresh } from '../platform/widgets/pull-to-refresh';
 import type { NotificationsCtrl } from '../screens/offers/notifications-ctrl';
-import { OffersHeader } from '../screens/offers/offer-parts';
 import { text } from '../vo/fields';
+import { BrandHeader } from './parts/brand-header';
 import '../styles/offers.css';
 
 /** The messages that the backend holds for the app. */
@@ -12,7 +12,7 @@ export function Notifications({ ctrl, app }: ScreenProps<NotificationsCtrl>) {
   const shown = useListWindow(notifications.length);
   return (
     <section class="screen offers-screen">
-      <OffersHeader onBack={() => app.state.back()} />
+      <BrandHeader look="offers" onBack={() => app.state.back()} />
       <PullToRefresh class="screen-body" state={ctrl.refresh} onRefresh={() => ctrl.doRefresh()}>
         {ctrl.showSett.value ? (
           <div class="notif-hint card">

@@ -1,14 +1,13 @@
 import type { ScreenProps } from '../app/screen';
-import { Img } from '../platform/widgets/image';
 import { useListWindow } from '../platform/widgets/list-window';
 import { PullToRefresh } from '../platform/widgets/pull-to-refresh';
 import { RichText } from '../platform/widgets/rich-text';
 import { StarRating } from '../platform/widgets/star-rating';
-import { OffersHeader, WishHeart } from '../screens/offers/offer-parts';
-import { starCount } from '../screens/offers/partner-info-ctrl';
 import type { PartnerEntry } from '../screens/offers/partner-offers';
 import type { PartnersCtrl } from '../screens/offers/partners-ctrl';
 import { text } from '../vo/fields';
+import { BrandHeader } from './parts/brand-header';
+import { OfferTop } from './parts/offer-card';
 import { RetryBlock } from './parts/retry-block';
 import '../styles/offers.css';
 
@@ -33,31 +32,29 @@ function PartnerCard({
   return (
     <li class="partner-card card">
       <article aria-labelledby={nameId}>
-        <div class="partner-top">
-          <Img
-            class="partner-icon"
-            src={entry.favicon}
-            fallback="img/placehold.png"
-            alt={label}
-            width={64}
-            height={64}
-          />
-          <div class="partner-main">
-            <p class="partner-offer">{text(entry.offer)}</p>
-            {isUS ? null : (
+        <OfferTop
+          favicon={entry.favicon}
+          label={label}
+          offer={entry.offer}
+          extra={
+            isUS ? null : (
               <div class="partner-rating">
                 <span class="partner-rating-number">{text(entry.rating)}</span>
-                <StarRating value={starCount(text(entry.rating))} max={max} readOnly />
+                <StarRating value={ctrl.stars(entry)} max={max} readOnly />
               </div>
-            )}
+            )
+          }
+          heading={
             <h2 class="partner-name" id={nameId}>
               {label}
             </h2>
-          </div>
-          {hasId ? (
-            <WishHeart isfav={ctrl.isFavourite(entry.id)} onToggle={() => ctrl.toggleFavourite(entry.id)} />
-          ) : null}
-        </div>
+          }
+          heart={
+            hasId
+              ? { isfav: ctrl.isFavourite(entry.id), onToggle: () => ctrl.toggleFavourite(entry.id) }
+              : undefined
+          }
+        />
         <RichText class="partner-bonus" html={ctrl.bindBonusType(entry.bonustype)} onLink={onLink} />
         <div class="partner-actions">
           {isUS ? null : (
@@ -85,7 +82,7 @@ export function Partners({ ctrl, app }: ScreenProps<PartnersCtrl>) {
   const shown = useListWindow(partners.length);
   return (
     <section class="screen offers-screen">
-      <OffersHeader onBack={() => app.state.back()} />
+      <BrandHeader look="offers" onBack={() => app.state.back()} />
       <PullToRefresh class="screen-body" state={ctrl.refresh} onRefresh={() => ctrl.doRefresh()}>
         {ctrl.enableRefresh.value ? <RetryBlock onRetry={() => ctrl.doRefresh()} /> : null}
         <ul class="offer-list">

@@ -3,7 +3,7 @@ import { Img } from '../platform/widgets/image';
 import type { ResultDetailCtrl } from '../screens/draws/result-detail-ctrl';
 import { text } from '../vo/fields';
 import { NumberLine } from './draws-cards';
-import { DetailHeader } from './draws-detail-header';
+import { BrandHeader } from './parts/brand-header';
 import '../styles/draws.css';
 
 /** One latest result: its numbers, draw number and date, and its prizes. */
@@ -14,7 +14,7 @@ export function ResultDetail({ ctrl }: ScreenProps<ResultDetailCtrl>) {
   const currency = text(result?.currency);
   return (
     <section class="screen result-detail">
-      <DetailHeader onBack={() => ctrl.back()} />
+      <BrandHeader look="detail" onBack={() => ctrl.back()} />
       <div class="screen-body dd-body">
         {result ? (
           <>

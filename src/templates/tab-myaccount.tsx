@@ -1,8 +1,8 @@
 import type { ScreenProps } from '../app/screen';
 import { NavBar } from '../platform/widgets/nav-bar';
-import { LabelledInput } from '../screens/accounts/account-fields';
 import type { TabMyAccountCtrl } from '../screens/accounts/tab-my-account-ctrl';
 import { text } from '../vo/fields';
+import { UserFields } from './parts/account-fields';
 import '../styles/accounts.css';
 
 /** `templates/tab-myaccount`: a sign-up form while signed out, a welcome while signed in. */
@@ -27,37 +27,15 @@ export function TabMyaccount({ ctrl, app }: ScreenProps<TabMyAccountCtrl>) {
             ctrl.createAccount();
           }}
         >
-          <LabelledInput
-            kind="text"
-            name="name"
-            label="Full Name"
-            autoComplete="name"
-            value={user.name}
-            onValue={(v) => ctrl.setUserField('name', v)}
-          />
-          <LabelledInput
-            kind="email"
-            name="email"
-            label="Email Address"
-            autoComplete="email"
-            value={user.email}
-            onValue={(v) => ctrl.setUserField('email', v)}
-          />
-          <LabelledInput
-            kind="password"
-            name="password"
-            label="Password"
-            autoComplete="new-password"
-            value={user.password}
-            onValue={(v) => ctrl.setUserField('password', v)}
-          />
-          <LabelledInput
-            kind="password"
-            name="confirmpass"
-            label="Confirm Password"
-            autoComplete="new-password"
-            value={user.confirmpass}
-            onValue={(v) => ctrl.setUserField('confirmpass', v)}
+          <UserFields
+            ctrl={ctrl}
+            labelled
+            texts={{
+              name: 'Full Name',
+              email: 'Email Address',
+              password: 'Password',
+              confirmpass: 'Confirm Password',
+            }}
           />
           <button type="submit" class="account-button account-primary">
             Signup

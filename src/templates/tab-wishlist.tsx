@@ -1,11 +1,10 @@
 import type { WishEntry } from '../app/app-state';
 import type { ScreenProps } from '../app/screen';
-import { Img } from '../platform/widgets/image';
 import { NavBar } from '../platform/widgets/nav-bar';
 import { RichText } from '../platform/widgets/rich-text';
-import { WishHeart } from '../screens/offers/offer-parts';
-import { type TabWishListCtrl, WISH_SECTIONS } from '../screens/offers/tab-wish-list-ctrl';
+import type { TabWishListCtrl } from '../screens/offers/tab-wish-list-ctrl';
 import { text } from '../vo/fields';
+import { OfferTop } from './parts/offer-card';
 import '../styles/offers.css';
 
 function Section({
@@ -37,21 +36,13 @@ function Section({
           const label = text(entry.label);
           return (
             <li key={entry.id} class="wish-card card">
-              <div class="partner-top">
-                <Img
-                  class="partner-icon"
-                  src={entry.favicon}
-                  fallback="img/placehold.png"
-                  alt={label}
-                  width={64}
-                  height={64}
-                />
-                <div class="partner-main">
-                  <p class="partner-offer">{text(entry.offer)}</p>
-                  <h3 class="partner-name">{label}</h3>
-                </div>
-                <WishHeart isfav={entry.isfav} onToggle={() => onToggle(entry.id)} />
-              </div>
+              <OfferTop
+                favicon={entry.favicon}
+                label={label}
+                offer={entry.offer}
+                heading={<h3 class="partner-name">{label}</h3>}
+                heart={{ isfav: entry.isfav, onToggle: () => onToggle(entry.id) }}
+              />
               {isUS ? null : (
                 <>
                   <RichText
@@ -96,28 +87,28 @@ export function TabWishlist({ ctrl, app }: ScreenProps<TabWishListCtrl>) {
         ) : null}
         <Section
           title="Free Spin Slots"
-          section={WISH_SECTIONS.freeSpinSlots}
+          section={ctrl.sections.freeSpinSlots}
           entries={ctrl.FreeSpinSlots.value}
           onToggle={slot}
           {...shared}
         />
         <Section
           title="Jackpots"
-          section={WISH_SECTIONS.jackpots}
+          section={ctrl.sections.jackpots}
           entries={ctrl.JackpotSlots.value}
           onToggle={slot}
           {...shared}
         />
         <Section
           title="NEW SLOT MACHINE GAMES"
-          section={WISH_SECTIONS.newSlotGames}
+          section={ctrl.sections.newSlotGames}
           entries={ctrl.NewSlotGames.value}
           onToggle={slot}
           {...shared}
         />
         <Section
           title="Casino Games"
-          section={WISH_SECTIONS.casinoGames}
+          section={ctrl.sections.casinoGames}
           entries={ctrl.CasinosGames.value}
           onToggle={(id) => ctrl.toggleBrandWhilist(id)}
           {...shared}

@@ -1,6 +1,6 @@
 import type { ScreenProps } from '../app/screen';
 import { NavBar } from '../platform/widgets/nav-bar';
-import { WRITE_TOPICS, type WriteUsCtrl } from '../screens/info/write-us-ctrl';
+import type { WriteUsCtrl } from '../screens/info/write-us-ctrl';
 import '../styles/info.css';
 
 /** The email field's value as the form sees it: none while the text is not a well-formed address. */
@@ -46,7 +46,7 @@ export function Write({ ctrl, app }: ScreenProps<WriteUsCtrl>) {
             value={ctrl.topic.value}
             onChange={(event) => ctrl.setTopic(event.currentTarget.value)}
           >
-            {WRITE_TOPICS.map((topic) => (
+            {ctrl.topics.map((topic) => (
               <option key={topic} value={topic}>
                 {topic}
               </option>

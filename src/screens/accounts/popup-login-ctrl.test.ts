@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../app/test-app';
-import { validateEmail, validateStrictEmail } from './account-reply';
 import { PopupLoginCtrl } from './popup-login-ctrl';
+import { validateEmail, validateStrictEmail } from './sign-in';
 import { TabMyAccountCtrl } from './tab-my-account-ctrl';
 
 function setUp() {

@@ -2,10 +2,16 @@ import { signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
 import { isPresent } from '../../services/reply';
 import { isRecord, text } from '../../vo/fields';
-import { signInWithEmail, validateStrictEmail } from './account-reply';
+import {
+  accountRequest,
+  type SignInForm,
+  signInWithEmail,
+  validateSignIn,
+  validateStrictEmail,
+} from './sign-in';
 
 /** The login popup's own controller: a small sign-in form and the password recovery request. */
-export class PopupLoginCtrl {
+export class PopupLoginCtrl implements SignInForm {
   readonly loginEmail = signal<string | undefined>('');
   readonly loginPass = signal<string | undefined>('');
   readonly errMsg = signal('');
@@ -18,15 +24,7 @@ export class PopupLoginCtrl {
   }
 
   validateLogin(): boolean {
-    if (!this.loginEmail.value) {
-      this.errMsg.value = 'Email is required';
-      return false;
-    }
-    if (!this.loginPass.value) {
-      this.errMsg.value = 'Password is required';
-      return false;
-    }
-    return true;
+    return validateSignIn(this);
   }
 
   /** Signs in with the popup's fields the way the sign-in screen does; success closes the popup. */
@@ -49,15 +47,7 @@ export class PopupLoginCtrl {
       state.showToast('Valid Email is required');
       return;
     }
-    const request = {
-      deviceid: state.uuid.value,
-      email,
-      os: state.platform.value,
-      country: '',
-      appname: state.strings.APPNAME,
-      bundle: state.strings.BUNDLE,
-    };
-    app.http.recoverPass(request, (body, status) => {
+    app.http.recoverPass(accountRequest(app, email), (body, status) => {
       // Only the backend's answer object counts as done: a 200 with text or a list (a proxy's page, say)
       // would otherwise tell the user the request went through.
       if (status !== 200 || !isRecord(body) || !isPresent(body)) return;

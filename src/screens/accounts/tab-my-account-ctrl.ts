@@ -7,17 +7,20 @@ import type { RouteParams } from '../../platform/navigator';
 import { DIRECT_KEYS } from '../../services/local-storage';
 import { PopupLogin } from '../../templates/popup/popup-login';
 import { newUserVO, type UserVO } from '../../vo/user-vo';
+import { PopupLoginCtrl } from './popup-login-ctrl';
 import {
   accountReply,
+  accountRequest,
   errorText,
   isRefusal,
   replyMessage,
+  type SignInForm,
   signInWithEmail,
   storeSignedIn,
   userFromReply,
   validateEmail,
-} from './account-reply';
-import { PopupLoginCtrl } from './popup-login-ctrl';
+  validateSignIn,
+} from './sign-in';
 
 /** The Graph API request of the Facebook sign-in: the profile members the flow reads. */
 export const FACEBOOK_PROFILE_PATH =
@@ -45,7 +48,7 @@ function pictureUrl(picture: unknown): string {
  * The account screens' controller (`login`, `signup`, `myaccount`, `welcome`): email sign-in and
  * sign-up, the login popup and the Facebook sign-in. Each route gets its own instance.
  */
-export class TabMyAccountCtrl implements Controller {
+export class TabMyAccountCtrl implements Controller, SignInForm {
   readonly user = signal<UserVO>(newUserVO());
   readonly isLoggedIn = signal(false);
   readonly loginEmail = signal<string | undefined>(undefined);
@@ -92,15 +95,7 @@ export class TabMyAccountCtrl implements Controller {
   }
 
   validateLogin(): boolean {
-    if (!this.loginEmail.value) {
-      this.errMsg.value = 'Email is required';
-      return false;
-    }
-    if (!this.loginPass.value) {
-      this.errMsg.value = 'Password is required';
-      return false;
-    }
-    return true;
+    return validateSignIn(this);
   }
 
   loginAccount(): void {
@@ -136,16 +131,7 @@ export class TabMyAccountCtrl implements Controller {
     }
     const { state } = this.app;
     const user = this.user.value;
-    const request = {
-      name: user.name,
-      deviceid: state.uuid.value,
-      email: user.email,
-      os: state.platform.value,
-      country: '',
-      appname: state.strings.APPNAME,
-      bundle: state.strings.BUNDLE,
-      password: user.password,
-    };
+    const request = { name: user.name, ...accountRequest(this.app, user.email), password: user.password };
     this.app.http.createAcc(request, (body, status) => {
       const reply = accountReply(body, status);
       if (!reply) return;

@@ -16,37 +16,29 @@ export type CheckResultsArgs = [
   link: unknown,
 ];
 
+/** The names of `checkResults`' arguments, in its order. */
+const ARGUMENT_NAMES = [
+  'lottoname',
+  'favicon',
+  'jackpot',
+  'currency',
+  'guesscount',
+  'gstart',
+  'gend',
+  'bonuscount',
+  'addcount',
+  'addstart',
+  'addend',
+  'link',
+] as const;
+
+/** The number entry route's parameters, in the route's order (currency before jackpot). */
+const ROUTE_ORDER = ['lottoname', 'favicon', 'currency', 'jackpot', ...ARGUMENT_NAMES.slice(4)] as const;
+
 /** The parameter record of the number entry route, in the route's order, each argument unchanged. */
-export function checkerParams(
-  ...[
-    lottoname,
-    favicon,
-    jackpot,
-    currency,
-    guesscount,
-    gstart,
-    gend,
-    bonuscount,
-    addcount,
-    addstart,
-    addend,
-    link,
-  ]: CheckResultsArgs
-): Record<string, unknown> {
-  return {
-    lottoname,
-    favicon,
-    currency,
-    jackpot,
-    guesscount,
-    gstart,
-    gend,
-    bonuscount,
-    addcount,
-    addstart,
-    addend,
-    link,
-  };
+export function checkerParams(...args: CheckResultsArgs): Record<string, unknown> {
+  const given = new Map<string, unknown>(ARGUMENT_NAMES.map((name, at) => [name, args[at]]));
+  return Object.fromEntries(ROUTE_ORDER.map((name) => [name, given.get(name)]));
 }
 
 /** `checkResults`' arguments taken from a catalogue entry, as a row or tile passes them. */

@@ -1,12 +1,12 @@
 import { signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
 import type { Controller } from '../../app/screen';
-import { isRecord, text } from '../../vo/fields';
-import { type Lotto, lottosNamed } from '../../vo/lotto';
+import type { Lotto } from '../../vo/lotto';
 import { type CheckResultsArgs, checkerParams, checkResultsArgs } from './checker-params';
+import { type CheckerSearchState, searchChecker } from './checker-search';
 
 /** The Checker tab: the catalogue by icon, narrowed by a search on the name; a tap opens the number entry. */
-export class ResultCheckerCtrl implements Controller {
+export class ResultCheckerCtrl implements Controller, CheckerSearchState {
   /** The list the view shows: the catalogue itself at creation, then the result of each search. */
   readonly lottocheckers = signal<Lotto[]>([]);
   /** The result of the last search. */
@@ -18,18 +18,9 @@ export class ResultCheckerCtrl implements Controller {
     this.lottocheckers.value = app.state.lottos.value ?? [];
   }
 
-  /**
-   * Narrows the list to the lotteries whose name contains the search text, ignoring case and the blanks
-   * at its ends; an empty text shows the whole catalogue. Always reads the current catalogue and keeps
-   * its order. Takes the new text, or the view's state holding `searchDraw`; with neither it reads the
-   * field's last text.
-   */
+  /** Narrows the list by name (see `searchChecker`); always reads the current catalogue. */
   SearchChecker(state?: unknown): void {
-    if (typeof state === 'string') this.searchDraw.value = state;
-    else if (isRecord(state) && 'searchDraw' in state) this.searchDraw.value = text(state.searchDraw);
-    const found = lottosNamed(this.app.state.lottos.value, (this.searchDraw.value ?? '').trim());
-    this.lottoscheck.value = found;
-    this.lottocheckers.value = found;
+    searchChecker(this, this.app.state.lottos.value, state);
   }
 
   /** Opens the number entry screen for a lottery; every argument is passed on unchanged. */

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
-import { isRecord, text } from '../../vo/fields';
-import { type Lotto, lottosNamed } from '../../vo/lotto';
+import type { Lotto } from '../../vo/lotto';
 import { type CheckResultsArgs, checkerParams, checkResultsArgs } from '../checker/checker-params';
+import { type CheckerSearchState, searchChecker } from '../checker/checker-search';
 import { LotteryDrawsCtrl } from './lottery-draws-ctrl';
 
 /**
@@ -9,7 +9,7 @@ import { LotteryDrawsCtrl } from './lottery-draws-ctrl';
  * screen. A refresh replaces the catalogue (which the checker row shows at once) but leaves the list of
  * the first two rows until the next search or sort builds it again.
  */
-export class LotteryDrawsIpadCtrl extends LotteryDrawsCtrl {
+export class LotteryDrawsIpadCtrl extends LotteryDrawsCtrl implements CheckerSearchState {
   /** The checker search's list: the catalogue at creation, then the result of each search. */
   readonly lottocheckers = signal<Lotto[]>(this.app.state.lottos.value ?? []);
   /** The result of the last checker search. */
@@ -33,16 +33,8 @@ export class LotteryDrawsIpadCtrl extends LotteryDrawsCtrl {
     this.checkResults(...checkResultsArgs(lotto));
   }
 
-  /**
-   * The checker search: the lotteries whose name contains the text, ignoring case and the blanks at its
-   * ends, in catalogue order; an empty text gives the whole catalogue. Takes the text or a record
-   * holding `searchDraw`.
-   */
+  /** The checker row's search by name (see `searchChecker`). */
   SearchChecker(state?: unknown): void {
-    if (typeof state === 'string') this.searchDraw.value = state;
-    else if (isRecord(state) && 'searchDraw' in state) this.searchDraw.value = text(state.searchDraw);
-    const found = lottosNamed(this.app.state.lottos.value, (this.searchDraw.value ?? '').trim());
-    this.lottoscheck.value = found;
-    this.lottocheckers.value = found;
+    searchChecker(this, this.app.state.lottos.value, state);
   }
 }

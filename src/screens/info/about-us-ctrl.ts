@@ -1,3 +1,5 @@
+import type { AppContext } from '../../app/app-context';
+
 /** File names of the about page's six icons, section by section. */
 export const ABOUT_ICONS = [
   'founded',
@@ -22,5 +24,11 @@ export function aboutIconUrl(imagesUrl: string, name: AboutIcon): string {
   return `${base.replace(/\/+$/, '')}${ABOUT_ICON_PATH}${name}.svg`;
 }
 
-/** The about page: text only, no state of its own. */
-export class AboutUsCtrl {}
+/** The about page: text only; its icons come from the image server of the build's settings. */
+export class AboutUsCtrl {
+  constructor(private readonly app: AppContext) {}
+
+  iconUrl(name: AboutIcon): string {
+    return aboutIconUrl(this.app.settings.aboutImagesUrl, name);
+  }
+}

@@ -8,4 +8,6 @@ export const JACKPOT_AMOUNTS = [
 ] as const;
 
 /** The jackpot alert choices: the radio buttons hold the choice; nothing is stored or sent. */
-export class JackportAlertsCtrl {}
+export class JackportAlertsCtrl {
+  readonly amounts = JACKPOT_AMOUNTS;
+}

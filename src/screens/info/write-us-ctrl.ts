@@ -49,6 +49,8 @@ export class WriteUsCtrl {
   readonly email = signal<string | undefined>(undefined);
   readonly subject = signal<string | undefined>(undefined);
   readonly message = signal<string | undefined>(undefined);
+  /** The topics of the drop-down list; the first stands for "no topic chosen". */
+  readonly topics = WRITE_TOPICS;
   /** The chosen topic, as its text. */
   readonly topic = signal<string>(WRITE_TOPICS[0]);
   /** The message of the last failed check. */

@@ -2,15 +2,10 @@ import { signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
 import type { RouteParams } from '../../platform/navigator';
 import { sanitizeRichText } from '../../platform/widgets/rich-text';
+import { starCount } from './partner-offers';
 
 /** Stars of the rating rows when the home frame has not set `rating`. */
 const DEFAULT_MAX = 5;
-
-/** A rating text as a star count: a number from 0 up, anything else 0. */
-export function starCount(value: string | undefined): number {
-  const n = Number(value?.trim() || Number.NaN);
-  return Number.isFinite(n) && n > 0 ? n : 0;
-}
 
 /** The review screen of one partner offer; it holds only its route parameters. */
 export class PartnerInfoCtrl {

@@ -8,6 +8,12 @@ import { acceptedList } from '../../services/reply';
 import { deepCopy, isRecord, text } from '../../vo/fields';
 import { addWishListId, removeWishListId, wishListIds } from './wish-list-ids';
 
+/** A rating text as a star count: a number from 0 up, anything else 0. */
+export function starCount(value: string | undefined): number {
+  const n = Number(value?.trim() || Number.NaN);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
 /** One partner offer as the backend sends it; every member is read tolerantly. */
 export type PartnerEntry = Record<string, unknown>;
 

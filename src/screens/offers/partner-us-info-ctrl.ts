@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
 import type { RouteParams } from '../../platform/navigator';
 import type { WeeklyCodeInfo } from '../../services/constants';
-import { starCount } from './partner-info-ctrl';
+import { starCount } from './partner-offers';
 import { WEEKLY_CODES_INFO, weeklyCodeEntry } from './weekly-codes';
 
 /** The short offer screen of the restricted region, with the weekly code entry of the offer. */

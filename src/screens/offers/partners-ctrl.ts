@@ -12,6 +12,7 @@ import {
   publishBrands,
   readPartners,
   sendPartnersRequest,
+  starCount,
   toggleWishEntry,
 } from './partner-offers';
 
@@ -114,6 +115,11 @@ export class PartnersCtrl implements Controller {
   /** The bonus type as sanitised rich text. */
   bindBonusType(value: unknown): string {
     return sanitizeRichText(text(value));
+  }
+
+  /** The offer's rating as a star count. */
+  stars(entry: PartnerEntry): number {
+    return starCount(text(entry.rating));
   }
 
   /** Whether the offer with this id is on the wish list. */

@@ -18,6 +18,8 @@ export const WISH_SECTIONS = { freeSpinSlots: 1, jackpots: 2, newSlotGames: 3, c
  * itself when it opens without any; the marks come from the stored brand id list.
  */
 export class TabWishListCtrl implements Controller {
+  /** Section numbers that "PLAY NOW" passes on. */
+  readonly sections = WISH_SECTIONS;
   readonly FreeSpinSlots = signal<WishEntry[]>([]);
   readonly RecommandedSlots = signal<WishEntry[]>([]);
   readonly JackpotSlots = signal<WishEntry[]>([]);

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/app-context';
-import { LabelledInput } from '../../screens/accounts/account-fields';
 import type { PopupLoginCtrl } from '../../screens/accounts/popup-login-ctrl';
+import { SignInFields } from '../parts/account-fields';
 import '../../styles/accounts.css';
 
 /** `templates/popup-login`: the login popup's content. */
@@ -18,25 +18,11 @@ export function PopupLogin({ ctrl }: { ctrl: PopupLoginCtrl; app: AppContext }) 
         <img src="img/iccross.png" alt="" width="20" height="20" />
       </button>
       <h2 class="popup-login-title">Login To Your Account</h2>
-      <LabelledInput
-        kind="email"
-        name="email"
-        label="Email"
-        autoComplete="username"
-        value={ctrl.loginEmail.value}
-        onValue={(v) => {
-          ctrl.loginEmail.value = v;
-        }}
-      />
-      <LabelledInput
-        kind="password"
-        name="password"
-        label="Password"
-        autoComplete="current-password"
-        value={ctrl.loginPass.value}
-        onValue={(v) => {
-          ctrl.loginPass.value = v;
-        }}
+      <SignInFields
+        email={ctrl.loginEmail}
+        password={ctrl.loginPass}
+        texts={['Email', 'Password']}
+        labelled
       />
       <button type="submit" class="account-button account-primary">
         Login

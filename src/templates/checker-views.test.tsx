@@ -1,10 +1,10 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestApp } from '../../app/test-app';
-import { ResultChecker } from '../../templates/resultchecker';
-import { ResultCheckerDetail } from '../../templates/resultchecker-detail';
-import { ResultCheckerCtrl } from './result-checker-ctrl';
-import { ResultCheckerDetailCtrl } from './result-checker-detail-ctrl';
+import { createTestApp } from '../app/test-app';
+import { ResultCheckerCtrl } from '../screens/checker/result-checker-ctrl';
+import { ResultCheckerDetailCtrl } from '../screens/checker/result-checker-detail-ctrl';
+import { ResultChecker } from './resultchecker';
+import { ResultCheckerDetail } from './resultchecker-detail';
 
 afterEach(cleanup);
 

@@ -1,19 +1,19 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '../../app/test-app';
-import { DIRECT_KEYS } from '../../services/local-storage';
-import { CasinoInfo } from '../../templates/casino-info';
-import { CasinoUsInfo } from '../../templates/casinous-info';
-import { Notifications } from '../../templates/notifications';
-import { Partners } from '../../templates/partners';
-import { TabWishlist } from '../../templates/tab-wishlist';
-import { NOTIFICATIONS_WAIT_MS, NotificationsCtrl } from './notifications-ctrl';
-import { PARTNERS } from './partner-fixtures';
-import { PartnerInfoCtrl } from './partner-info-ctrl';
-import { PartnerUSInfoCtrl } from './partner-us-info-ctrl';
-import { PARTNERS_WAIT_MS, PartnersCtrl } from './partners-ctrl';
-import { TabWishListCtrl } from './tab-wish-list-ctrl';
+import { createTestApp } from '../app/test-app';
+import { NOTIFICATIONS_WAIT_MS, NotificationsCtrl } from '../screens/offers/notifications-ctrl';
+import { PARTNERS } from '../screens/offers/partner-fixtures';
+import { PartnerInfoCtrl } from '../screens/offers/partner-info-ctrl';
+import { PartnerUSInfoCtrl } from '../screens/offers/partner-us-info-ctrl';
+import { PARTNERS_WAIT_MS, PartnersCtrl } from '../screens/offers/partners-ctrl';
+import { TabWishListCtrl } from '../screens/offers/tab-wish-list-ctrl';
+import { DIRECT_KEYS } from '../services/local-storage';
+import { CasinoInfo } from './casino-info';
+import { CasinoUsInfo } from './casinous-info';
+import { Notifications } from './notifications';
+import { Partners } from './partners';
+import { TabWishlist } from './tab-wishlist';
 
 beforeEach(() => {
   vi.useFakeTimers();

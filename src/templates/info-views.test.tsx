@@ -1,13 +1,13 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestApp } from '../../app/test-app';
-import { JackportAlert } from '../../templates/jackportalert';
-import { ResultAlerts } from '../../templates/resultalerts';
-import { Write } from '../../templates/write';
-import { newUserVO } from '../../vo/user-vo';
-import { JackportAlertsCtrl } from './jackport-alerts-ctrl';
-import { ResultAlertsCtrl } from './result-alerts-ctrl';
-import { WriteUsCtrl } from './write-us-ctrl';
+import { createTestApp } from '../app/test-app';
+import { JackportAlertsCtrl } from '../screens/info/jackport-alerts-ctrl';
+import { ResultAlertsCtrl } from '../screens/info/result-alerts-ctrl';
+import { WriteUsCtrl } from '../screens/info/write-us-ctrl';
+import { newUserVO } from '../vo/user-vo';
+import { JackportAlert } from './jackportalert';
+import { ResultAlerts } from './resultalerts';
+import { Write } from './write';
 
 afterEach(cleanup);
 

@@ -1,16 +1,16 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '../../app/test-app';
-import { TestObserver } from '../../platform/testing/test-observer';
-import { DrawDetail } from '../../templates/drawdetail';
-import { cardBatch } from '../../templates/draws-cards';
-import { LatestResults } from '../../templates/latestresults';
-import { LottoHome } from '../../templates/lotto-home';
-import { PrizeBreakdown } from '../../templates/prizebreakdown';
-import type { Lotto } from '../../vo/lotto';
-import { DrawDetailCtrl } from './draw-detail-ctrl';
-import { LotteryDrawsCtrl } from './lottery-draws-ctrl';
-import { PrizeBreakDownCtrl } from './prize-break-down-ctrl';
+import { createTestApp } from '../app/test-app';
+import { TestObserver } from '../platform/testing/test-observer';
+import { DrawDetailCtrl } from '../screens/draws/draw-detail-ctrl';
+import { LotteryDrawsCtrl } from '../screens/draws/lottery-draws-ctrl';
+import { PrizeBreakDownCtrl } from '../screens/draws/prize-break-down-ctrl';
+import type { Lotto } from '../vo/lotto';
+import { DrawDetail } from './drawdetail';
+import { cardBatch } from './draws-cards';
+import { LatestResults } from './latestresults';
+import { LottoHome } from './lotto-home';
+import { PrizeBreakdown } from './prizebreakdown';
 
 afterEach(() => {
   cleanup();

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FormInput } from './account-fields';
+import { FormInput } from './form-input';
 
 function typeInto(input: HTMLElement, text: string) {
   (input as HTMLInputElement).value = text;

@@ -1,7 +1,9 @@
 /**
- * What the account flows share: reading the backend's account reply, the refusal test and the
- * signed-in write that every successful sign-in and sign-up ends with.
+ * The sign-in flow and what the account flows share: the request records, the form check, reading the
+ * backend's account reply, the refusal test and the signed-in write that every successful sign-in and
+ * sign-up ends with.
  */
+import type { Signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
 import { acceptedObject } from '../../services/reply';
 import { text } from '../../vo/fields';
@@ -46,12 +48,8 @@ export function storeSignedIn(app: AppContext, user: UserVO): void {
   app.storage.setLoggedInUser(user);
 }
 
-/** The request record of an email sign-in, in the backend's member order. */
-export function loginRequest(
-  app: AppContext,
-  email: string | undefined,
-  password: string | undefined,
-): Record<string, unknown> {
+/** The members every account request carries about the device and the address, in the backend's order. */
+export function accountRequest(app: AppContext, email: string | undefined): Record<string, unknown> {
   const { state } = app;
   return {
     deviceid: state.uuid.value,
@@ -60,8 +58,36 @@ export function loginRequest(
     country: '',
     appname: state.strings.APPNAME,
     bundle: state.strings.BUNDLE,
-    password,
   };
+}
+
+/** The request record of an email sign-in, in the backend's member order. */
+export function loginRequest(
+  app: AppContext,
+  email: string | undefined,
+  password: string | undefined,
+): Record<string, unknown> {
+  return { ...accountRequest(app, email), password };
+}
+
+/** The fields of a sign-in form. */
+export interface SignInForm {
+  readonly loginEmail: Signal<string | undefined>;
+  readonly loginPass: Signal<string | undefined>;
+  readonly errMsg: Signal<string>;
+}
+
+/** The sign-in form check: both fields filled, or the form's `errMsg` says which is missing. */
+export function validateSignIn(form: SignInForm): boolean {
+  if (!form.loginEmail.value) {
+    form.errMsg.value = 'Email is required';
+    return false;
+  }
+  if (!form.loginPass.value) {
+    form.errMsg.value = 'Password is required';
+    return false;
+  }
+  return true;
 }
 
 /**
