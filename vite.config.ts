@@ -15,9 +15,12 @@ const EARLY_ENTRY = 'src/app/early-catalogue.ts';
  * together with the app's own (modulepreload) instead of one after the other.
  */
 const FIRST_SCREENS = [
-  /src\/app\/splash-screen\.tsx$/,
-  /src\/app\/home-screen\.tsx$/,
-  /src\/screens\/draws\/lottery-draws-screen\.tsx?$/,
+  /src\/app\/splash-ctrl\.ts$/,
+  /src\/templates\/splash\.tsx$/,
+  /src\/app\/home-ctrl\.ts$/,
+  /src\/templates\/home\.tsx$/,
+  /src\/screens\/draws\/lottery-draws-ctrl\.ts$/,
+  /src\/templates\/lotto-home\.tsx$/,
 ];
 
 /**

@@ -1,41 +1,10 @@
 import { signal } from '@preact/signals';
-import { logoutApp } from '../screens/accounts/logout';
 import { isRegionFlag } from '../services/local-storage';
 import { text } from '../vo/fields';
 import type { UserVO } from '../vo/user-vo';
 import type { AppContext } from './app-context';
-
-export interface HomeTab {
-  title: string;
-  label: string;
-  icon: string;
-  route: string;
-  outlet: string;
-}
-
-export const HOME_TABS: readonly HomeTab[] = [
-  {
-    title: ' Draws',
-    label: 'Draws',
-    icon: 'img/draws-unactive.png',
-    route: 'home.draws',
-    outlet: 'tab-lottery-draw',
-  },
-  {
-    title: 'Results',
-    label: 'Results',
-    icon: 'img/results.png',
-    route: 'home.results',
-    outlet: 'tab-latest-results',
-  },
-  {
-    title: 'Checker',
-    label: 'Checker',
-    icon: 'img/checker.png',
-    route: 'home.resultchecker',
-    outlet: 'tab-resultchecker',
-  },
-];
+import type { HomeTab } from './home-tabs';
+import { logoutApp } from './logout';
 
 /** The home frame: header band, the three tabs, the signed-in state and the ways to other screens. */
 export class HomeCtrl {

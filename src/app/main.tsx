@@ -8,10 +8,10 @@ import { createBrowserPlatform } from '../platform/browser-platform';
 import { installRouteErrorGuard, ScreenHost, ScreenStack } from '../platform/screen-stack';
 import { backendOrigin, createAppContext, readSettings } from './create-app';
 import { MainBodyCtrl } from './main-body-ctrl';
-import { DEFAULT_ROUTE, ROUTES } from './routes';
+import { DEFAULT_ROUTE, POPUP_VIEWS, ROUTES } from './routes';
 
 const settings = readSettings(import.meta.env);
-const { platform, DialogHost, preloadPopups } = createBrowserPlatform(settings);
+const { platform, DialogHost, preloadPopups } = createBrowserPlatform(settings, POPUP_VIEWS);
 // Start-up's catalogue request is answered by the one already on its way.
 platform.http = withEarlyReply(platform.http, earlyCatalogue);
 

@@ -2,6 +2,9 @@ import type { ComponentChildren } from 'preact';
 import type { Dialogs, PopupHandle } from '../platform/types';
 import type { AppState } from './app-state';
 
+/** The name of the login popup's view (see POPUP_VIEWS in the route table). */
+export const POPUP_LOGIN = 'popup-login';
+
 /** Popups that are not tied to one screen. Their views are given by the screens that use them. */
 export class Popup {
   private loginPopup: PopupHandle | undefined;

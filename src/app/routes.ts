@@ -1,9 +1,14 @@
-import { accountScreens } from '../screens/accounts/screens';
-import { checkerScreens } from '../screens/checker/screens';
-import { drawsScreens } from '../screens/draws/screens';
-import { infoScreens } from '../screens/info/screens';
-import { offerScreens } from '../screens/offers/screens';
-import type { ScreenLoader } from './screen';
+/**
+ * The route table: every screen's name, address, caching and code. A screen's code is its controller
+ * and its view, each fetched by `import()` on the route's first entry, so that nothing here loads a
+ * screen early. This is the one place below the screens that names them; registering a screen is one
+ * entry in its group below.
+ */
+import type { PopupViews } from '../platform/dialogs/dialog-model';
+import { provideFacebook } from '../platform/facebook-deferred';
+import { HOME_TABS } from './home-tabs';
+import { POPUP_LOGIN } from './popup';
+import { defineScreen, type ScreenDef, type ScreenLoader } from './screen';
 
 export interface RouteDef {
   name: string;
@@ -18,61 +23,288 @@ export interface RouteDef {
   load: ScreenLoader;
 }
 
-const loaders: Record<string, ScreenLoader> = {
-  ...drawsScreens,
-  ...checkerScreens,
-  ...accountScreens,
-  ...offerScreens,
-  ...infoScreens,
-  splash: () => import('./splash-screen').then((m) => m.splashScreen),
-  home: () => import('./home-screen').then((m) => m.homeScreen),
-};
+/** A screen's code: its controller and its view, fetched together. */
+function screen<C extends object>(
+  ctrl: () => Promise<ScreenDef<C>['Ctrl']>,
+  view: () => Promise<ScreenDef<C>['View']>,
+): ScreenLoader {
+  return () => Promise.all([ctrl(), view()]).then(([Ctrl, View]) => defineScreen(Ctrl, View));
+}
 
-function route(name: string, path: string, cached: boolean, extra: Partial<RouteDef> = {}): RouteDef {
-  const load = loaders[name];
-  if (!load) throw new Error(`no screen for route ${name}`);
+function route(
+  name: string,
+  path: string,
+  cached: boolean,
+  load: ScreenLoader,
+  extra: Partial<RouteDef> = {},
+): RouteDef {
   return { name, path, cached, load, ...extra };
 }
 
-/** The route table, in its order. */
-export const ROUTES: readonly RouteDef[] = [
-  route('splash', '/splash', true),
-  route('writeus', '/writeus', true),
-  route('homeipad', '/homeipad', true),
-  route('myprofile', '/myprofile', true),
-  route('logout', '/logout', true),
-  route('resultalerts', '/resultalerts', true),
-  route('jackpotalerts', '/jackpotalerts', true),
-  route('syndicates', '/syndicates/:index', true),
-  route('aboutus', '/aboutus', true),
-  route('welcome', '/welcome', true),
-  route('login', '/login', true),
-  route('signup', '/signup', true),
-  route('home', '/home', true, { abstract: true }),
-  route('home.draws', '/home/homedraw', false, { parent: 'home', outlet: 'tab-lottery-draw' }),
-  route('home.results', '/home/homeresults', false, { parent: 'home', outlet: 'tab-latest-results' }),
-  route('home.resultchecker', '/home/resultchecker', false, { parent: 'home', outlet: 'tab-resultchecker' }),
-  route('myaccount', '/myaccount', true),
-  route('results', '/results', true),
-  route('prizebreakdown', '/prizebreakdown/:index/:lottoname/:drawjackpot/:drawcurrency/:lottolink', true),
+// The controllers that serve several routes.
+const lotteryDraws = () => import('../screens/draws/lottery-draws-ctrl').then((m) => m.LotteryDrawsCtrl);
+const writeUs = () => import('../screens/info/write-us-ctrl').then((m) => m.WriteUsCtrl);
+/** The account screens bring the browser's Facebook facility with their code: no other screen uses it. */
+const accounts = () =>
+  Promise.all([import('../screens/accounts/tab-my-account-ctrl'), import('../platform/facebook')]).then(
+    ([m, facebook]) => {
+      provideFacebook((settings) => new facebook.BrowserFacebook(settings));
+      return m.TabMyAccountCtrl;
+    },
+  );
+
+/** The tabs' screens, by tab route; the tabs' addresses and outlets come from HOME_TABS. */
+const TAB_SCREENS: Record<string, ScreenLoader> = {
+  'home.draws': screen(lotteryDraws, () => import('../templates/lotto-home').then((m) => m.LottoHome)),
+  'home.results': screen(lotteryDraws, () =>
+    import('../templates/latestresults').then((m) => m.LatestResults),
+  ),
+  'home.resultchecker': screen(
+    () => import('../screens/checker/result-checker-ctrl').then((m) => m.ResultCheckerCtrl),
+    () => import('../templates/resultchecker').then((m) => m.ResultChecker),
+  ),
+};
+
+const tabs: RouteDef[] = HOME_TABS.map((tab) => {
+  const load = TAB_SCREENS[tab.route];
+  if (!load) throw new Error(`no screen for the tab ${tab.route}`);
+  return route(tab.route, tab.path, false, load, { parent: 'home', outlet: tab.outlet });
+});
+
+const shell: RouteDef[] = [
+  route(
+    'splash',
+    '/splash',
+    true,
+    screen(
+      () => import('./splash-ctrl').then((m) => m.SplashCtrl),
+      () => import('../templates/splash').then((m) => m.Splash),
+    ),
+  ),
+  route(
+    'home',
+    '/home',
+    true,
+    screen(
+      () => import('./home-ctrl').then((m) => m.HomeCtrl),
+      () => import('../templates/home').then((m) => m.Home),
+    ),
+    { abstract: true },
+  ),
+  ...tabs,
+];
+
+const draws: RouteDef[] = [
+  route(
+    'homeipad',
+    '/homeipad',
+    true,
+    screen(
+      () => import('../screens/draws/lottery-draws-ipad-ctrl').then((m) => m.LotteryDrawsIpadCtrl),
+      () => import('../templates/home-ipad').then((m) => m.HomeIpad),
+    ),
+  ),
+  route(
+    'syndicates',
+    '/syndicates/:index',
+    true,
+    screen(
+      () => import('../screens/draws/syndicate-ctrl').then((m) => m.SyndicateCtrl),
+      () => import('../templates/syndicates').then((m) => m.Syndicates),
+    ),
+  ),
+  route(
+    'results',
+    '/results',
+    true,
+    screen(
+      () => import('../screens/draws/latest-results-ctrl').then((m) => m.LatestResultsCtrl),
+      () => import('../templates/latestresults').then((m) => m.LatestResultsList),
+    ),
+  ),
+  route(
+    'prizebreakdown',
+    '/prizebreakdown/:index/:lottoname/:drawjackpot/:drawcurrency/:lottolink',
+    true,
+    screen(
+      () => import('../screens/draws/prize-break-down-ctrl').then((m) => m.PrizeBreakDownCtrl),
+      () => import('../templates/prizebreakdown').then((m) => m.PrizeBreakdown),
+    ),
+  ),
+  route(
+    'drawdetail',
+    '/drawdetail/:id',
+    false,
+    screen(
+      () => import('../screens/draws/draw-detail-ctrl').then((m) => m.DrawDetailCtrl),
+      () => import('../templates/drawdetail').then((m) => m.DrawDetail),
+    ),
+  ),
+  route(
+    'resultdetail',
+    '/resultdetail/:id',
+    false,
+    screen(
+      () => import('../screens/draws/result-detail-ctrl').then((m) => m.ResultDetailCtrl),
+      () => import('../templates/resultdetail').then((m) => m.ResultDetail),
+    ),
+  ),
+];
+
+const checker: RouteDef[] = [
   route(
     'resultcheckerdetail',
     '/resultcheckerdetail/:lottoname/:favicon/:currency/:jackpot/:guesscount/:gstart/:gend/:bonuscount/:addcount/:addstart/:addend/:link',
     false,
+    screen(
+      () => import('../screens/checker/result-checker-detail-ctrl').then((m) => m.ResultCheckerDetailCtrl),
+      () => import('../templates/resultchecker-detail').then((m) => m.ResultCheckerDetail),
+    ),
   ),
-  route('notifications', '/notifications', false),
-  route('partners', '/partners', true),
-  route('wishlist', '/wishlist', true),
-  route('drawdetail', '/drawdetail/:id', false),
-  route('resultdetail', '/resultdetail/:id', false),
-  route('partnerusinfo', '/casinousinfo/:id/:flag/:link/:label/:favicon/:promocode/:offer', false),
+];
+
+const accountScreens: RouteDef[] = [
+  route(
+    'myprofile',
+    '/myprofile',
+    true,
+    screen(
+      () => import('../screens/accounts/my-profile-ctrl').then((m) => m.MyProfileCtrl),
+      () => import('../templates/myprofile').then((m) => m.Myprofile),
+    ),
+  ),
+  route(
+    'welcome',
+    '/welcome',
+    true,
+    screen(accounts, () => import('../templates/welcome').then((m) => m.Welcome)),
+  ),
+  route(
+    'login',
+    '/login',
+    true,
+    screen(accounts, () => import('../templates/login').then((m) => m.Login)),
+  ),
+  route(
+    'signup',
+    '/signup',
+    true,
+    screen(accounts, () => import('../templates/signup').then((m) => m.Signup)),
+  ),
+  route(
+    'myaccount',
+    '/myaccount',
+    true,
+    screen(accounts, () => import('../templates/tab-myaccount').then((m) => m.TabMyaccount)),
+  ),
+];
+
+const offers: RouteDef[] = [
+  route(
+    'notifications',
+    '/notifications',
+    false,
+    screen(
+      () => import('../screens/offers/notifications-ctrl').then((m) => m.NotificationsCtrl),
+      () => import('../templates/notifications').then((m) => m.Notifications),
+    ),
+  ),
+  route(
+    'partners',
+    '/partners',
+    true,
+    screen(
+      () => import('../screens/offers/partners-ctrl').then((m) => m.PartnersCtrl),
+      () => import('../templates/partners').then((m) => m.Partners),
+    ),
+  ),
+  route(
+    'wishlist',
+    '/wishlist',
+    true,
+    screen(
+      () => import('../screens/offers/tab-wish-list-ctrl').then((m) => m.TabWishListCtrl),
+      () => import('../templates/tab-wishlist').then((m) => m.TabWishlist),
+    ),
+  ),
+  route(
+    'partnerusinfo',
+    '/casinousinfo/:id/:flag/:link/:label/:favicon/:promocode/:offer',
+    false,
+    screen(
+      () => import('../screens/offers/partner-us-info-ctrl').then((m) => m.PartnerUSInfoCtrl),
+      () => import('../templates/casinous-info').then((m) => m.CasinoUsInfo),
+    ),
+  ),
   route(
     'partnerinfo',
     '/casinoinfo/:id/:label/:favicon/:buttontext/:offer/:longoffer/:longtext/:rating/:mindeposit/:favbanner/:selectedInfoBanner/:showInfoBan/:link',
     false,
+    screen(
+      () => import('../screens/offers/partner-info-ctrl').then((m) => m.PartnerInfoCtrl),
+      () => import('../templates/casino-info').then((m) => m.CasinoInfo),
+    ),
   ),
+];
+
+const info: RouteDef[] = [
+  route(
+    'writeus',
+    '/writeus',
+    true,
+    screen(writeUs, () => import('../templates/write').then((m) => m.Write)),
+  ),
+  // `logout` shows the write-to-us form.
+  route(
+    'logout',
+    '/logout',
+    true,
+    screen(writeUs, () => import('../templates/write').then((m) => m.Write)),
+  ),
+  route(
+    'resultalerts',
+    '/resultalerts',
+    true,
+    screen(
+      () => import('../screens/info/result-alerts-ctrl').then((m) => m.ResultAlertsCtrl),
+      () => import('../templates/resultalerts').then((m) => m.ResultAlerts),
+    ),
+  ),
+  route(
+    'jackpotalerts',
+    '/jackpotalerts',
+    true,
+    screen(
+      () => import('../screens/info/jackport-alerts-ctrl').then((m) => m.JackportAlertsCtrl),
+      () => import('../templates/jackportalert').then((m) => m.JackportAlert),
+    ),
+  ),
+  route(
+    'aboutus',
+    '/aboutus',
+    true,
+    screen(
+      () => import('../screens/info/about-us-ctrl').then((m) => m.AboutUsCtrl),
+      () => import('../templates/about-us').then((m) => m.AboutUs),
+    ),
+  ),
+];
+
+/** The route table, by group. */
+export const ROUTES: readonly RouteDef[] = [
+  ...shell,
+  ...draws,
+  ...checker,
+  ...accountScreens,
+  ...offers,
+  ...info,
 ];
 
 export const DEFAULT_ROUTE = 'splash';
 
 export const ROUTE_NAMES: ReadonlySet<string> = new Set(ROUTES.map((r) => r.name));
+
+/** The views that popups name, each fetched the first time a popup shows it. */
+export const POPUP_VIEWS: PopupViews = {
+  [POPUP_LOGIN]: () => import('../templates/popup/popup-login').then((m) => m.PopupLogin),
+};

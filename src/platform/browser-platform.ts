@@ -1,6 +1,7 @@
 import type { AppSettings } from '../app/app-context';
 import { BrowserDevice } from './device';
-import { type BrowserDialogSet, createDialogSet } from './dialog-set';
+import { type BrowserDialogSet, createDialogSet } from './dialogs/dialog-host';
+import type { PopupViews } from './dialogs/dialog-model';
 import { DeferredFacebook } from './facebook-deferred';
 import { FetchHttpClient } from './http-client';
 import { BrowserStore } from './key-value-store';
@@ -9,7 +10,11 @@ import { BrowserSystemBrowser } from './system-browser';
 import { BrowserTimers } from './timers';
 import type { Platform } from './types';
 
-export function createBrowserPlatform(settings: AppSettings): {
+/** The browser's facilities; `popupViews` are the views that popups may name. */
+export function createBrowserPlatform(
+  settings: AppSettings,
+  popupViews: PopupViews = {},
+): {
   platform: Platform;
   DialogHost: BrowserDialogSet['DialogHost'];
   /** Fetches the code of popups ahead of the first one (it loads on first use otherwise). */
@@ -22,7 +27,8 @@ export function createBrowserPlatform(settings: AppSettings): {
   const { dialogs, toast, loader, DialogHost, preloadPopups } = createDialogSet({
     timers,
     log,
-    popupView: { load: () => import('./popup-view').then((m) => m.PopupView) },
+    popupView: { load: () => import('./dialogs/modal-box').then((m) => m.ModalBox) },
+    views: popupViews,
   });
   const platform: Platform = {
     http: new FetchHttpClient(),

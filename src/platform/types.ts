@@ -42,6 +42,11 @@ export interface PopupOptions {
   title?: string;
   /** Plain text body; set as text, never as markup. */
   text?: string;
+  /**
+   * A view of those the app names at start-up (see PopupViews), rendered inside the popup with `props`:
+   * so that a screen's controller can open a popup with a view without rendering anything itself.
+   */
+  view?: { name: string; props?: object };
   /** A view body, rendered inside the popup. */
   body?: () => ComponentChildren;
   buttons?: PopupButton[];

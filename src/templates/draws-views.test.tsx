@@ -7,9 +7,9 @@ import { LotteryDrawsCtrl } from '../screens/draws/lottery-draws-ctrl';
 import { PrizeBreakDownCtrl } from '../screens/draws/prize-break-down-ctrl';
 import type { Lotto } from '../vo/lotto';
 import { DrawDetail } from './drawdetail';
-import { cardBatch } from './draws-cards';
 import { LatestResults } from './latestresults';
 import { LottoHome } from './lotto-home';
+import { cardBatch } from './parts/card-list';
 import { PrizeBreakdown } from './prizebreakdown';
 
 afterEach(() => {

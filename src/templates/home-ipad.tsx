@@ -1,29 +1,20 @@
 import { useMemo, useRef } from 'preact/hooks';
 import type { AppContext } from '../app/app-context';
 import type { ScreenProps } from '../app/screen';
+import { keyOf } from '../platform/widgets/card-order';
 import { Img } from '../platform/widgets/image';
+import { memo } from '../platform/widgets/memo';
 import { PullToRefresh } from '../platform/widgets/pull-to-refresh';
 import type { LotteryDrawsIpadCtrl } from '../screens/draws/lottery-draws-ipad-ctrl';
 import { text } from '../vo/fields';
 import type { Lotto } from '../vo/lotto';
-import {
-  CardList,
-  cardClicks,
-  cardItems,
-  drawDay,
-  JackpotValue,
-  keyOf,
-  lottoName,
-  NumberLine,
-  newCardOrder,
-  pure,
-  useCardWindow,
-} from './draws-cards';
+import { drawDay, JackpotValue, lottoName, NumberLine } from './draws-cards';
+import { CardList, cardClicks, cardItems, newCardOrder, useCardWindow } from './parts/card-list';
 import { HeaderBand } from './parts/header-band';
 import { RetryBlock } from './parts/retry-block';
 import { SearchField } from './parts/search-field';
 
-const UpcomingCard = pure(({ lotto, hidden, isUS }: { lotto: Lotto; hidden: boolean; isUS: boolean }) => (
+const UpcomingCard = memo(({ lotto, hidden, isUS }: { lotto: Lotto; hidden: boolean; isUS: boolean }) => (
   <li class="card ipad-card ipad-draw" hidden={hidden} data-card={keyOf(lotto)}>
     <span class="ipad-date">{drawDay(lotto)}</span>
     <Img class="ipad-icon" src={lotto.favicon} alt={lottoName(lotto)} />
@@ -39,7 +30,7 @@ const UpcomingCard = pure(({ lotto, hidden, isUS }: { lotto: Lotto; hidden: bool
   </li>
 ));
 
-const ResultTile = pure(({ lotto, hidden }: { lotto: Lotto; hidden: boolean }) => (
+const ResultTile = memo(({ lotto, hidden }: { lotto: Lotto; hidden: boolean }) => (
   <li class="card ipad-card ipad-result" hidden={hidden} data-card={keyOf(lotto)}>
     <div class="ipad-result-head">
       <Img class="ipad-icon" src={lotto.favicon} fallback="img/placeholder.png" alt={lottoName(lotto)} />
@@ -59,7 +50,7 @@ const ResultTile = pure(({ lotto, hidden }: { lotto: Lotto; hidden: boolean }) =
   </li>
 ));
 
-const CheckerTile = pure(({ lotto }: { lotto: Lotto }) => (
+const CheckerTile = memo(({ lotto }: { lotto: Lotto }) => (
   <li class="card ipad-card ipad-checker" data-card={keyOf(lotto)}>
     <Img class="ipad-icon" src={lotto.favicon} alt={lottoName(lotto)} />
     <span class="lotto-name" aria-hidden="true">
@@ -94,8 +85,8 @@ function Rows({ ctrl, app }: { ctrl: LotteryDrawsIpadCtrl; app: AppContext }) {
   );
   const shown = ctrl.Mainlottos.value;
   const catalogue = app.state.lottos.value ?? [];
-  const drawsWindow = useCardWindow(shown);
-  const resultsWindow = useCardWindow(shown);
+  const drawsWindow = useCardWindow(drawsOrder, shown, catalogue);
+  const resultsWindow = useCardWindow(resultsOrder, shown, catalogue);
   const isUS = app.state.isUS.value;
   return (
     <>
@@ -141,7 +132,7 @@ function CheckerRow({ ctrl, app }: { ctrl: LotteryDrawsIpadCtrl; app: AppContext
   );
   // The checker row shows the catalogue itself, whatever the search.
   const catalogue = app.state.lottos.value ?? [];
-  const cardWindow = useCardWindow(catalogue);
+  const cardWindow = useCardWindow(order, catalogue, catalogue);
   return (
     <section class="ipad-section" aria-label="Results checker">
       <Heading image="img/icrtimg.png" label="RESULTS CHECKER" />

@@ -2,31 +2,23 @@ import type { VNode } from 'preact';
 import { useMemo, useRef } from 'preact/hooks';
 import type { AppContext } from '../app/app-context';
 import type { ScreenProps } from '../app/screen';
+import { keyOf } from '../platform/widgets/card-order';
 import { Img } from '../platform/widgets/image';
 import { useListWindow } from '../platform/widgets/list-window';
+import { memo } from '../platform/widgets/memo';
 import { NavBar } from '../platform/widgets/nav-bar';
 import { PullToRefresh } from '../platform/widgets/pull-to-refresh';
 import type { LatestResultsCtrl } from '../screens/draws/latest-results-ctrl';
 import type { LotteryDrawsCtrl } from '../screens/draws/lottery-draws-ctrl';
 import { text } from '../vo/fields';
 import type { Lotto } from '../vo/lotto';
-import {
-  BannerRow,
-  CardList,
-  cardClicks,
-  cardItems,
-  keyOf,
-  lottoName,
-  NumberLine,
-  newCardOrder,
-  pure,
-  useCardWindow,
-} from './draws-cards';
+import { BannerRow, lottoName, NumberLine } from './draws-cards';
+import { CardList, cardClicks, cardItems, newCardOrder, useCardWindow } from './parts/card-list';
 import { DrawsTabFrame, NoLottery } from './parts/draws-tab-frame';
 import { RetryBlock } from './parts/retry-block';
 import { SearchField } from './parts/search-field';
 
-const ResultCardBody = pure(({ lotto }: { lotto: Lotto }) => {
+const ResultCardBody = memo(({ lotto }: { lotto: Lotto }) => {
   const name = lottoName(lotto);
   return (
     <>
@@ -71,7 +63,7 @@ function ResultsList({ ctrl, app }: { ctrl: LotteryDrawsCtrl; app: AppContext })
   );
   const shown = ctrl.Mainlottos.value;
   const catalogue = app.state.lottos.value ?? [];
-  const cardWindow = useCardWindow(shown);
+  const cardWindow = useCardWindow(order, shown, catalogue);
   const items = cardItems(
     order,
     shown,
@@ -103,7 +95,7 @@ export function LatestResults({ ctrl, app }: ScreenProps<LotteryDrawsCtrl>) {
  * The same view under the `results` route, over the latest-results cache: one card per loaded result,
  * narrowed by the search; a tap opens its result detail.
  */
-export function LatestResultsCache({ ctrl, app }: ScreenProps<LatestResultsCtrl>) {
+export function LatestResultsList({ ctrl, app }: ScreenProps<LatestResultsCtrl>) {
   const shown = ctrl.shown();
   const listWindow = useListWindow(shown.length);
   return (

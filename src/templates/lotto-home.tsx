@@ -3,15 +3,8 @@ import type { AppContext } from '../app/app-context';
 import type { ScreenProps } from '../app/screen';
 import type { LotteryDrawsCtrl } from '../screens/draws/lottery-draws-ctrl';
 import type { Lotto } from '../vo/lotto';
-import {
-  BannerRow,
-  CardList,
-  cardClicks,
-  cardItems,
-  drawCard,
-  newCardOrder,
-  useCardWindow,
-} from './draws-cards';
+import { BannerRow, drawCard } from './draws-cards';
+import { CardList, cardClicks, cardItems, newCardOrder, useCardWindow } from './parts/card-list';
 import { DrawsTabFrame, NoLottery } from './parts/draws-tab-frame';
 
 /** The cards; kept apart from the frame so that a search re-renders the list alone. */
@@ -31,7 +24,7 @@ function DrawsList({ ctrl, app }: { ctrl: LotteryDrawsCtrl; app: AppContext }) {
   const catalogue = app.state.lottos.value ?? [];
   const drawFace = ctrl.isDraws.value;
   const isUS = app.state.isUS.value;
-  const cardWindow = useCardWindow(shown);
+  const cardWindow = useCardWindow(order, shown, catalogue);
   const items = cardItems(
     order,
     shown,

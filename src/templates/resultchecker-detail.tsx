@@ -129,7 +129,7 @@ function ResultCard({ ctrl, draw }: { ctrl: Ctrl; draw: DrawResult }) {
 export function ResultCheckerDetail({ ctrl, app }: ScreenProps<Ctrl>) {
   const results = ctrl.newCheckResults.value;
   const checked = ctrl.isChecked.value;
-  const shown = useListWindow(results.length, 'div', checkedBatch());
+  const shown = useListWindow(results.length, { tag: 'div', batch: checkedBatch() });
   // the jackpot row follows the last card, so it waits until the last batch is shown
   const atEnd = !checked || shown.more === null;
   return (

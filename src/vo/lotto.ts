@@ -90,3 +90,10 @@ export function lottosNamed(lottos: readonly Lotto[] | undefined, search: string
     ? [...all]
     : all.filter((lotto) => text(lotto.draw_lottoname).toLowerCase().includes(term));
 }
+
+/** Plain character order of the draw dates (a prefix first); equal texts compare equal. */
+export function byDrawDate(a: Lotto, b: Lotto): number {
+  const x = text(a.draw_date);
+  const y = text(b.draw_date);
+  return x < y ? -1 : x > y ? 1 : 0;
+}

@@ -1,10 +1,11 @@
 /**
  * Long lists render in batches: the first batch at once, the next each time the end of what is shown
- * comes within reach of the list's scrolling area. A list of the usual length fits in the first batch and renders whole; a backend that
- * sends thousands of entries no longer freezes the screen while every one of them is built and laid out.
+ * comes within reach of the list's scrolling area (down a column, or sideways along a row). A list of
+ * the usual length fits in the first batch and renders whole; a backend that sends thousands of
+ * entries does not freeze the screen while every one of them is built and laid out.
  */
 import type { VNode } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 
 /** Entries per batch: far above any list the backend means to send, so those render whole at once. */
 export const LIST_BATCH = 50;
@@ -27,9 +28,28 @@ export interface ListWindow {
   more: VNode | null;
 }
 
-/** The window over a list of `total` entries; `tag` is the marker's element (an `li` inside a list). */
-export function useListWindow(total: number, tag: 'li' | 'div' = 'li', batch = LIST_BATCH): ListWindow {
-  const [count, setCount] = useState(batch);
+export interface ListWindowOptions {
+  /** The marker's element: an `li` inside a list. */
+  tag?: 'li' | 'div';
+  /** Entries per batch; read once, when the list first renders. */
+  batch?: number;
+  /**
+   * The list shown, for a window that starts again with each new list (a search, a sort, a new
+   * catalogue): it then renders `head()` entries (those already rendered at its head), or one batch.
+   * Without it the window only grows.
+   */
+  list?: unknown;
+  head?: () => number;
+}
+
+/** The window over a list of `total` entries. */
+export function useListWindow(total: number, options: ListWindowOptions = {}): ListWindow {
+  const { tag = 'li', list, head } = options;
+  const [batch] = useState(options.batch ?? LIST_BATCH);
+  // The count that a new list starts with, and how far it has grown since.
+  const start = useMemo(() => Math.max(head?.() ?? 0, batch), [list, batch]);
+  const [grown, setGrown] = useState<{ list: unknown; count: number } | undefined>(undefined);
+  const count = grown && grown.list === list ? grown.count : start;
   const marker = useRef<Element | null>(null);
   const observable = typeof IntersectionObserver === 'function';
   const complete = !observable || count >= total;
@@ -39,13 +59,13 @@ export function useListWindow(total: number, tag: 'li' | 'div' = 'li', batch = L
     if (complete || !element) return;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setCount((shown) => shown + batch);
+        if (entries.some((entry) => entry.isIntersecting)) setGrown({ list, count: count + batch });
       },
       { root: scrollingArea(element), rootMargin: RENDER_AHEAD },
     );
     observer.observe(element);
     return () => observer.disconnect();
-  }, [complete, count, batch]);
+  }, [complete, count, batch, list]);
 
   if (complete) return { count: total, more: null };
   const Tag = tag;

@@ -1,9 +1,9 @@
 import { signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
+import { logoutApp } from '../../app/logout';
 import type { Controller } from '../../app/screen';
 import type { RouteParams } from '../../platform/navigator';
 import { text } from '../../vo/fields';
-import { logoutApp } from './logout';
 
 /** The profile screen: the signed-in user's email and the logout. */
 export class MyProfileCtrl implements Controller {

@@ -1,11 +1,10 @@
 import { signal } from '@preact/signals';
-import { h } from 'preact';
 import type { AppContext } from '../../app/app-context';
 import type { EventPayload } from '../../app/events';
+import { POPUP_LOGIN } from '../../app/popup';
 import type { Controller } from '../../app/screen';
 import type { RouteParams } from '../../platform/navigator';
 import { DIRECT_KEYS } from '../../services/local-storage';
-import { PopupLogin } from '../../templates/popup/popup-login';
 import { newUserVO, type UserVO } from '../../vo/user-vo';
 import { PopupLoginCtrl } from './popup-login-ctrl';
 import {
@@ -169,7 +168,7 @@ export class TabMyAccountCtrl implements Controller, SignInForm {
     const { app } = this;
     const ctrl = new PopupLoginCtrl(app);
     app.state.loginPopup = app.platform.dialogs.popup({
-      body: () => h(PopupLogin, { ctrl, app }),
+      view: { name: POPUP_LOGIN, props: { ctrl, app } },
       cssClass: 'popupLogin',
       dropIn: true,
       closeOnOutside: true,

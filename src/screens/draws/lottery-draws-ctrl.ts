@@ -6,7 +6,7 @@ import type { RouteParams } from '../../platform/navigator';
 import { RefreshState } from '../../platform/widgets/refresh-state';
 import { acceptedObject } from '../../services/reply';
 import { text } from '../../vo/fields';
-import { type Lotto, lottosNamed, readLottos } from '../../vo/lotto';
+import { byDrawDate, type Lotto, lottosNamed, readLottos } from '../../vo/lotto';
 
 /** The sort names: the catalogue's own order, or by the date of the next draw. */
 export const SORT_CATALOGUE = 'draw_jackpot_local';
@@ -17,13 +17,6 @@ export const REFRESH_WAIT_MS = 1000;
 
 const CHOSEN = 'draws-btn';
 const OTHER = 'results-btn';
-
-/** Plain character order of the draw dates (a prefix first); equal texts compare equal. */
-export function byDrawDate(a: Lotto, b: Lotto): number {
-  const x = text(a.draw_date);
-  const y = text(b.draw_date);
-  return x < y ? -1 : x > y ? 1 : 0;
-}
 
 /**
  * The Draws and Results tabs (one instance per tab): the catalogue as a list that a search narrows and a

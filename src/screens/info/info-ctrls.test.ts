@@ -41,12 +41,3 @@ describe('aboutIconUrl', () => {
     expect(aboutIconUrl(setting, 'founded')).toBe(url);
   });
 });
-
-describe('info routes', () => {
-  it('logout shows the write-to-us screen', async () => {
-    const { infoScreens } = await import('./screens');
-    const writeus = await infoScreens.writeus!();
-    expect(await infoScreens.logout!()).toBe(writeus);
-    expect(writeus.Ctrl.name).toBe('WriteUsCtrl');
-  });
-});

@@ -1,6 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createBrowserDialogs } from './dialogs';
+import type { Logger } from '../types';
+import { createDialogSet } from './dialog-host';
+import { ModalBox } from './modal-box';
+
+/** The dialogs with their view drawn at once: a popup shows in the same render as the call that opens it. */
+function createBrowserDialogs(options: { log?: Logger } = {}) {
+  return createDialogSet({ ...options, popupView: { view: ModalBox } });
+}
 
 function setUp() {
   const set = createBrowserDialogs({ log: { log: vi.fn(), error: vi.fn() } });

@@ -1,10 +1,11 @@
+import type { HomeCtrl } from '../app/home-ctrl';
+import { HOME_TABS } from '../app/home-tabs';
+import type { ScreenProps } from '../app/screen';
+import { HeaderBand } from './parts/header-band';
 import '../styles/home.css';
-import { HeaderBand } from '../templates/parts/header-band';
-import { HOME_TABS, HomeCtrl } from './home-ctrl';
-import { defineScreen, type ScreenProps } from './screen';
 
 /** The home frame: header band, the selected tab's screen in its outlet, the tab bar at the bottom. */
-function HomeView({ ctrl, outlet, children }: ScreenProps<HomeCtrl>) {
+export function Home({ ctrl, outlet, children }: ScreenProps<HomeCtrl>) {
   return (
     <section class="screen home-frame">
       <HeaderBand />
@@ -41,5 +42,3 @@ function HomeView({ ctrl, outlet, children }: ScreenProps<HomeCtrl>) {
     </section>
   );
 }
-
-export const homeScreen = defineScreen(HomeCtrl, HomeView);

@@ -1,21 +1,24 @@
-/** The view of a popup, an alert or a confirm dialog: a modal <dialog> with a title, a body and buttons. */
-import type { ComponentChildren, TargetedMouseEvent } from 'preact';
+/** A popup, an alert or a confirm dialog as it shows: a modal <dialog> with a title, a body and buttons. */
+import type { ComponentChildren, ComponentType, TargetedMouseEvent } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { asText, type PopupEntry, useModal } from './dialog-set';
-import type { Logger, PopupButton } from './types';
+import type { Logger, PopupButton } from '../types';
+import { asText, type PopupEntry } from './dialog-model';
+import { useModal } from './use-modal';
 
 function PopupBody({ render }: { render: () => ComponentChildren }) {
   return <>{render()}</>;
 }
 
-export function PopupView({
+export function ModalBox({
   entry,
   top,
   log,
+  content: Content,
 }: {
   entry: PopupEntry;
   top: ComponentChildren;
   log: Logger | undefined;
+  content: ComponentType<object> | undefined;
 }) {
   const ref = useRef<HTMLDialogElement>(null);
   /** A press that began inside the box and ended outside it (a text selection) is not a tap outside. */
@@ -89,6 +92,7 @@ export function PopupView({
               {text}
             </p>
           ) : null}
+          {Content ? <Content {...options.view?.props} /> : null}
           {options.body ? <PopupBody render={options.body} /> : null}
         </div>
         {options.buttons && options.buttons.length > 0 ? (

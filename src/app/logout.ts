@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app/app-context';
+import type { AppContext } from './app-context';
 
 /**
  * Asks "Do you want to logout ?" and, on "Yes", signs out: the stored user becomes null, the flag

@@ -1,7 +1,8 @@
-import { defineScreen, type ScreenProps } from './screen';
-import { SplashCtrl } from './splash-ctrl';
+import type { ScreenProps } from '../app/screen';
+import type { SplashCtrl } from '../app/splash-ctrl';
 
-function SplashView({ ctrl }: ScreenProps<SplashCtrl>) {
+/** The start-up screen: the logo while the catalogue loads, and the failure text when it cannot. */
+export function Splash({ ctrl }: ScreenProps<SplashCtrl>) {
   const failure = ctrl.nwtext.value;
   return (
     <section class="screen splash-screen" aria-label="Zandoria">
@@ -18,5 +19,3 @@ function SplashView({ ctrl }: ScreenProps<SplashCtrl>) {
     </section>
   );
 }
-
-export const splashScreen = defineScreen(SplashCtrl, SplashView);

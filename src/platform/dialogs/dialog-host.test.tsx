@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createDialogSet, type PopupViewComponent } from './dialog-set';
-import { PopupView } from './popup-view';
+import { createDialogSet } from './dialog-host';
+import type { PopupViewComponent } from './dialog-model';
+import { ModalBox } from './modal-box';
 
 afterEach(() => cleanup());
 
@@ -19,7 +20,7 @@ function lazySet() {
   const log = { log: vi.fn(), error: vi.fn() };
   const set = createDialogSet({ log, popupView: { load } });
   render(<set.DialogHost />);
-  const arrive = () => act(async () => deliver(PopupView));
+  const arrive = () => act(async () => deliver(ModalBox));
   const refuse = () => act(async () => fail(new Error('offline')));
   return { ...set, load, log, arrive, refuse };
 }
