@@ -13,7 +13,7 @@ import { buildServer } from '../server/app';
 import { chromiumPath } from './chromium-path';
 
 const out = resolve(process.argv[2] ?? 'screens');
-const dist = process.env.SCREENS_DIST;
+const dist = process.env.SCREENS_DIST || undefined;
 const staticDir = resolve(dist ?? 'dist-screens');
 if (!dist) execSync('npx vite build --mode e2e --outDir dist-screens', { stdio: 'inherit' });
 mkdirSync(out, { recursive: true });

@@ -5,6 +5,7 @@ import { RichText } from '../platform/widgets/rich-text';
 import { StarRating } from '../platform/widgets/star-rating';
 import type { PartnerInfoCtrl } from '../screens/offers/partner-info-ctrl';
 import '../styles/offers.css';
+import '../styles/partner-review.css';
 
 const RATING_ROWS = ['Bonuses', 'Graphics', 'Game Variety', 'Deposit/Withdrawl', 'Customer Service'] as const;
 

@@ -4,6 +4,7 @@ import { NavBar } from '../platform/widgets/nav-bar';
 import { StarRating } from '../platform/widgets/star-rating';
 import type { PartnerUSInfoCtrl } from '../screens/offers/partner-us-info-ctrl';
 import '../styles/offers.css';
+import '../styles/partner-review.css';
 
 /** The short offer screen of the restricted region. */
 export function CasinoUsInfo({ ctrl, app }: ScreenProps<PartnerUSInfoCtrl>) {

@@ -1,24 +1,12 @@
 import type { ScreenProps } from '../app/screen';
-import { UnknownRouteError } from '../platform/navigator';
 import { Img } from '../platform/widgets/image';
 import type { DrawDetailCtrl } from '../screens/draws/draw-detail-ctrl';
 import { text } from '../vo/fields';
 import { BrandHeader } from './parts/brand-header';
-import '../styles/draws.css';
+import '../styles/draw-details.css';
 
 /** The countdown to one lottery's draw. */
-export function DrawDetail({ ctrl, app }: ScreenProps<DrawDetailCtrl>) {
-  // `backDraws` asks for the route "app.draws", which the route table does not hold, so it stops at that
-  // call. A back control has to lead somewhere: on exactly that stop we go back to the previous screen
-  // instead. Leaving disposes this screen, and that stops the clock.
-  const leave = () => {
-    try {
-      ctrl.backDraws();
-    } catch (error) {
-      if (!(error instanceof UnknownRouteError)) throw error;
-      app.state.back();
-    }
-  };
+export function DrawDetail({ ctrl }: ScreenProps<DrawDetailCtrl>) {
   const name = text(ctrl.label);
   const days = ctrl.days.value;
   const parts: [string, string][] = [
@@ -29,7 +17,7 @@ export function DrawDetail({ ctrl, app }: ScreenProps<DrawDetailCtrl>) {
   ];
   return (
     <section class="screen draw-detail">
-      <BrandHeader look="detail" onBack={leave} />
+      <BrandHeader look="detail" onBack={() => ctrl.leave()} />
       <div class="screen-body dd-body">
         <div class="card dd-card">
           <Img class="dd-icon" src={ctrl.faviconbig} alt={name} width={112} height={112} />

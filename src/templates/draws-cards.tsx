@@ -11,7 +11,7 @@ import { text } from '../vo/fields';
 import { CIRCLE, jackpotParts } from '../vo/jackpot';
 import type { Lotto } from '../vo/lotto';
 import { CircleRun } from './parts/number-circles';
-import '../styles/draws.css';
+import '../styles/draws-lists.css';
 
 /** Element Timing mark of a draw card's name: the benchmarks time the first card painted by it. */
 const PAINT_MARK = { elementtiming: 'draws-card' };

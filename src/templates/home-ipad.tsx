@@ -13,6 +13,7 @@ import { CardList, cardClicks, cardItems, newCardOrder, useCardWindow } from './
 import { HeaderBand } from './parts/header-band';
 import { RetryBlock } from './parts/retry-block';
 import { SearchField } from './parts/search-field';
+import '../styles/tablet-home.css';
 
 const UpcomingCard = memo(({ lotto, hidden, isUS }: { lotto: Lotto; hidden: boolean; isUS: boolean }) => (
   <li class="card ipad-card ipad-draw" hidden={hidden} data-card={keyOf(lotto)}>

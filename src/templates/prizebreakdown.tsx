@@ -4,7 +4,7 @@ import { NavBar } from '../platform/widgets/nav-bar';
 import type { PrizeBreakDownCtrl } from '../screens/draws/prize-break-down-ctrl';
 import { text } from '../vo/fields';
 import { NumberLine } from './draws-cards';
-import '../styles/draws.css';
+import '../styles/prize-breakdown.css';
 
 /** The past draws of one lottery, one at a time, with what each prize division requires and pays. */
 export function PrizeBreakdown({ ctrl, app }: ScreenProps<PrizeBreakDownCtrl>) {

@@ -13,7 +13,7 @@ import type { DrawResult } from '../vo/draw-result';
 import { text } from '../vo/fields';
 import { CIRCLE } from '../vo/jackpot';
 import { CircleRun } from './parts/number-circles';
-import '../styles/checker.css';
+import '../styles/number-entry.css';
 
 type Ctrl = ResultCheckerDetailCtrl;
 

@@ -4,7 +4,7 @@ import type { ResultDetailCtrl } from '../screens/draws/result-detail-ctrl';
 import { text } from '../vo/fields';
 import { NumberLine } from './draws-cards';
 import { BrandHeader } from './parts/brand-header';
-import '../styles/draws.css';
+import '../styles/draw-details.css';
 
 /** One latest result: its numbers, draw number and date, and its prizes. */
 export function ResultDetail({ ctrl }: ScreenProps<ResultDetailCtrl>) {

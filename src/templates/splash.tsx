@@ -1,5 +1,6 @@
 import type { ScreenProps } from '../app/screen';
 import type { SplashCtrl } from '../app/splash-ctrl';
+import '../styles/splash.css';
 
 /** The start-up screen: the logo while the catalogue loads, and the failure text when it cannot. */
 export function Splash({ ctrl }: ScreenProps<SplashCtrl>) {

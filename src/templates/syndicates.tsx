@@ -2,7 +2,7 @@ import type { ScreenProps } from '../app/screen';
 import { Img } from '../platform/widgets/image';
 import type { SyndicateCtrl } from '../screens/draws/syndicate-ctrl';
 import { text } from '../vo/fields';
-import '../styles/draws.css';
+import '../styles/draw-details.css';
 
 /** A title bar with one lottery's icon and jackpot, over an empty page. */
 export function Syndicates({ ctrl }: ScreenProps<SyndicateCtrl>) {

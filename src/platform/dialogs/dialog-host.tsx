@@ -10,7 +10,7 @@
  */
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import '../../styles/platform.css';
+import '../../styles/dialogs.css';
 import type { Dialogs, LoadingOverlay, Logger, Timers, Toast } from '../types';
 import {
   BrowserDialogs,

@@ -7,7 +7,7 @@
 import { useSignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import '../../styles/platform.css';
+import '../../styles/pull-to-refresh.css';
 import type { RefreshState } from './refresh-state';
 
 /** Pull distance, after damping, that arms a refresh on release. */

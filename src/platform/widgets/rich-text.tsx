@@ -1,6 +1,7 @@
 import DOMPurify, { type Config } from 'dompurify';
 import type { TargetedMouseEvent } from 'preact';
 import { useMemo } from 'preact/hooks';
+import '../../styles/rich-text.css';
 
 /** Formatting that backend texts may use; everything else (scripts, frames, forms, media) goes. */
 const ALLOWED_TAGS = [

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import '../../styles/platform.css';
+import '../../styles/star-rating.css';
 
 const STAR = 'M12 2.6l2.9 5.88 6.49.95-4.7 4.58 1.11 6.46L12 17.42l-5.8 3.05 1.11-6.46-4.7-4.58 6.49-.95z';
 

@@ -2,7 +2,7 @@ import { computed, signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
 import type { Controller } from '../../app/screen';
 import { parseDateTime, roundHalfUp } from '../../platform/format';
-import type { RouteParams } from '../../platform/navigator';
+import { type RouteParams, UnknownRouteError } from '../../platform/navigator';
 import type { Lotto } from '../../vo/lotto';
 
 export const TICK_MS = 1000;
@@ -110,14 +110,27 @@ export class DrawDetailCtrl implements Controller {
   }
 
   /**
-   * The back control. It asks for the route `app.draws`, which the route table does not hold: that call
-   * throws and ends the operation here, as the helper's contract says. The view therefore catches that
-   * one error and goes back instead (see templates/drawdetail.tsx).
+   * Asks for the route `app.draws`, which the route table does not hold: the move throws, which ends the
+   * operation at that call, so the lines after it never run.
    */
   backDraws(): void {
     this.app.state.stateChange('app.draws');
     this.app.nav.setDirection('back');
     this.backPress.value = true;
+  }
+
+  /**
+   * The back control: `backDraws` leads nowhere, and a back control has to lead somewhere, so on
+   * exactly that stop it goes back to the previous screen instead. Leaving disposes this screen, and
+   * that stops the clock.
+   */
+  leave(): void {
+    try {
+      this.backDraws();
+    } catch (error) {
+      if (!(error instanceof UnknownRouteError)) throw error;
+      this.app.state.back();
+    }
   }
 
   /** Buys a ticket for the lottery shown, whatever the region. */

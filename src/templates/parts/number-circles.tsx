@@ -1,4 +1,5 @@
 import { textList } from '../../vo/fields';
+import '../../styles/number-circles.css';
 
 /**
  * One run of number circles in one style (`numberCircle`, `numberCircle-blue`, `numberCircle-red`); each

@@ -1,4 +1,5 @@
 import { useRef } from 'preact/hooks';
+import '../../styles/search-field.css';
 
 /**
  * The search field with its icon. `onSearch` gets the text without leading and trailing blanks, and
