@@ -1,22 +1,13 @@
+import type { StackRoute } from '../platform/screens/screen';
 import { accountScreens } from '../screens/accounts/screens';
 import { checkerScreens } from '../screens/checker/screens';
 import { drawsScreens } from '../screens/draws/screens';
 import { infoScreens } from '../screens/info/screens';
 import { offerScreens } from '../screens/offers/screens';
+import type { AppContext } from './app-context';
 import type { ScreenLoader } from './screen';
 
-export interface RouteDef {
-  name: string;
-  /** The full path as the address shows it; segments that begin with ":" are parameters. */
-  path: string;
-  cached: boolean;
-  /** The tab frame: entered only through one of its children. */
-  abstract?: boolean;
-  /** For a tab child: its frame's route name and the outlet of the frame that holds it. */
-  parent?: string;
-  outlet?: string;
-  load: ScreenLoader;
-}
+export type RouteDef = StackRoute<AppContext>;
 
 const loaders: Record<string, ScreenLoader> = {
   ...drawsScreens,

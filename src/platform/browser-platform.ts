@@ -1,10 +1,10 @@
-import type { AppSettings } from '../app/app-context';
 import { BrowserDevice } from './device';
 import { type BrowserDialogSet, createDialogSet } from './dialog-set';
 import { DeferredFacebook } from './facebook-deferred';
 import { FetchHttpClient } from './http-client';
 import { BrowserStore } from './key-value-store';
 import { ConsoleLogger } from './logger';
+import type { AppSettings } from './settings';
 import { BrowserSystemBrowser } from './system-browser';
 import { BrowserTimers } from './timers';
 import type { Platform } from './types';
