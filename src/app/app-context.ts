@@ -1,4 +1,5 @@
 import type { Navigator } from '../platform/navigator';
+import type { AppSettings } from '../platform/settings';
 import type { Platform } from '../platform/types';
 import type { Constants } from '../services/constants';
 import type { HttpServices } from '../services/http-services';
@@ -19,15 +20,4 @@ export interface AppContext {
   nav: Navigator;
   /** Build-time settings. */
   settings: AppSettings;
-}
-
-export interface AppSettings {
-  /** Facebook application id; empty when Facebook sign-in is not offered. */
-  facebookAppId: string;
-  /** Graph API origin (a setting so that tests can use a local fake). */
-  facebookGraphUrl: string;
-  /** Facebook OAuth dialog address. */
-  facebookDialogUrl: string;
-  /** Web address of the ticket service's images (the about page icons). */
-  aboutImagesUrl: string;
 }

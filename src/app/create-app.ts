@@ -1,11 +1,12 @@
 import type { Navigator } from '../platform/navigator';
+import type { AppSettings } from '../platform/settings';
 import type { Platform } from '../platform/types';
 import { resolveBackendOrigin } from '../services/backend-url';
 import { Constants } from '../services/constants';
 import { HttpServices } from '../services/http-services';
 import { LocalStorage } from '../services/local-storage';
 import { SessionFactory } from '../services/session-factory';
-import type { AppContext, AppSettings } from './app-context';
+import type { AppContext } from './app-context';
 import { AppState } from './app-state';
 import { EventBus } from './events';
 

@@ -6,22 +6,13 @@
  */
 import type { PopupViews } from '../platform/dialogs/dialog-model';
 import { provideFacebook } from '../platform/facebook-deferred';
+import type { StackRoute } from '../platform/screens/screen';
+import type { AppContext } from './app-context';
 import { HOME_TABS } from './home-tabs';
 import { POPUP_LOGIN } from './popup';
 import { defineScreen, type ScreenDef, type ScreenLoader } from './screen';
 
-export interface RouteDef {
-  name: string;
-  /** The full path as the address shows it; segments that begin with ":" are parameters. */
-  path: string;
-  cached: boolean;
-  /** The tab frame: entered only through one of its children. */
-  abstract?: boolean;
-  /** For a tab child: its frame's route name and the outlet of the frame that holds it. */
-  parent?: string;
-  outlet?: string;
-  load: ScreenLoader;
-}
+export type RouteDef = StackRoute<AppContext>;
 
 /** A screen's code: its controller and its view, fetched together. */
 function screen<C extends object>(

@@ -1,38 +1,20 @@
-import type { ComponentChildren, ComponentType } from 'preact';
+/** The screen contract of the platform, with this app's context fixed, so that screens never name it. */
+import type { ComponentType } from 'preact';
 import type { RouteParams } from '../platform/navigator';
+import * as platformScreen from '../platform/screens/screen';
 import type { AppContext } from './app-context';
 
-/** A screen's controller: a plain class; the stack calls these hooks when it has them. */
-export type Controller = object & {
-  /** Called when the screen stack drops this screen. */
-  dispose?(): void;
-  /** Called each time the screen becomes the one shown (also the first time). */
-  onShow?(): void;
-  /** Called each time another screen takes its place (a cached screen stays mounted, hidden). */
-  onHide?(): void;
-};
+export type Controller = platformScreen.Controller;
 
-export interface ScreenProps<C> {
-  ctrl: C;
-  app: AppContext;
-  /** For the tab frame: the selected tab's screen, placed in its outlet. */
-  children?: ComponentChildren;
-  /** For the tab frame: the name of the outlet that holds the selected tab. */
-  outlet?: string;
-}
+export type ScreenProps<C> = platformScreen.ScreenProps<AppContext, C>;
 
-export interface ScreenDef<C extends object = Controller> {
-  Ctrl: new (app: AppContext, params: RouteParams) => C;
-  View: ComponentType<ScreenProps<C>>;
-}
+export type ScreenDef<C extends object = Controller> = platformScreen.ScreenDef<AppContext, C>;
 
 export function defineScreen<C extends object>(
   Ctrl: new (app: AppContext, params: RouteParams) => C,
   View: ComponentType<ScreenProps<C>>,
 ): ScreenDef<C> {
-  return { Ctrl, View };
+  return platformScreen.defineScreen(Ctrl, View);
 }
 
-/** Lazily loads a screen's code (a dynamic import), so that screens few users open cost nothing at start. */
-// biome-ignore lint/suspicious/noExplicitAny: a loader may return a screen of any controller type
-export type ScreenLoader = () => Promise<ScreenDef<any>>;
+export type ScreenLoader = platformScreen.ScreenLoader<AppContext>;

@@ -1,4 +1,3 @@
-import type { AppSettings } from '../app/app-context';
 import { BrowserDevice } from './device';
 import { type BrowserDialogSet, createDialogSet } from './dialogs/dialog-host';
 import type { PopupViews } from './dialogs/dialog-model';
@@ -6,6 +5,7 @@ import { DeferredFacebook } from './facebook-deferred';
 import { FetchHttpClient } from './http-client';
 import { BrowserStore } from './key-value-store';
 import { ConsoleLogger } from './logger';
+import type { AppSettings } from './settings';
 import { BrowserSystemBrowser } from './system-browser';
 import { BrowserTimers } from './timers';
 import type { Platform } from './types';

@@ -4,7 +4,7 @@
  * then Facebook sign-in is simply not offered. The implementation is made once, on first use, from the
  * settings given here.
  */
-import type { AppSettings } from '../app/app-context';
+import type { AppSettings } from './settings';
 import type { FacebookSignIn } from './types';
 
 type FacebookSettings = Pick<AppSettings, 'facebookGraphUrl' | 'facebookDialogUrl'>;

@@ -7,7 +7,7 @@
  * same-origin BroadcastChannel (for browsers where the dialog's page cuts the opener link). Either way
  * the result counts only when it carries the random `state` of the sign-in in progress.
  */
-import type { AppSettings } from '../app/app-context';
+import type { AppSettings } from './settings';
 import type { FacebookSignIn } from './types';
 
 /** The callback page's message type and channel name. */

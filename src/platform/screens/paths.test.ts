@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { buildPath, matchPath, paramNames, type StackRoute, textParams } from './screen-stack';
+import { buildPath, matchPath, paramNames, textParams } from './paths';
+import type { StackRoute } from './screen';
 
 const load = () => Promise.reject(new Error('not used'));
-const routes: StackRoute[] = [
+const routes: StackRoute<unknown>[] = [
   { name: 'home', path: '/home', cached: true, abstract: true, load },
   { name: 'home.draws', path: '/home/homedraw', cached: false, parent: 'home', load },
   { name: 'prize', path: '/prize/:index/:lottoname/:link', cached: true, load },
   { name: 'detail', path: '/drawdetail/:id', cached: false, load },
 ];
-const prize = routes[2] as StackRoute;
+const prize = routes[2] as StackRoute<unknown>;
 
 describe('route paths', () => {
   it('names the parameters of a path in order', () => {
@@ -22,7 +23,7 @@ describe('route paths', () => {
       index: '3',
       lottoname: 'Powerball',
     });
-    expect(textParams(routes[3] as StackRoute, { id: false })).toEqual({ id: 'false' });
+    expect(textParams(routes[3] as StackRoute<unknown>, { id: false })).toEqual({ id: 'false' });
   });
 
   it.each([['https://tickets.example/buy?x=1&y=2#top'], ['a/b/c'], ['50% off / ünïcode ✓'], ['..'], ['']])(

@@ -1,0 +1,90 @@
+/**
+ * Renders the screen stack: every cached screen stays mounted (hidden, so typed text and scroll
+ * survive), only the current one is visible, and a screen shown after the first slides in from the
+ * side of its direction (the CSS honours prefers-reduced-motion).
+ */
+import type { ComponentChildren } from 'preact';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import type { Direction } from '../navigator';
+import type { ScreenInstance, ScreenStack } from './screen-stack';
+
+function Slot<Ctx>({
+  instance,
+  app,
+  current,
+  direction,
+  serial,
+  child,
+  slide,
+}: {
+  instance: ScreenInstance<Ctx>;
+  app: Ctx;
+  current: boolean;
+  direction: Direction;
+  serial: number;
+  child?: ScreenInstance<Ctx>;
+  /** Whether showing it slides (not for the first screen the app draws: there is nothing to leave). */
+  slide: boolean;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || !current || !slide) return;
+    if (el.classList.contains('slide-forward') || el.classList.contains('slide-back')) {
+      el.classList.remove('slide-forward', 'slide-back');
+      // a screen shown again: its slide starts anew only after a style pass without it
+      void el.offsetWidth;
+    }
+    el.classList.add(direction === 'back' ? 'slide-back' : 'slide-forward');
+  }, [current, serial, direction]);
+  const View = instance.def.View;
+  let inner: ComponentChildren = null;
+  if (child) {
+    const ChildView = child.def.View;
+    inner = <ChildView key={child.key} ctrl={child.ctrl} app={app} />;
+  }
+  return (
+    <div
+      ref={ref}
+      class="screen-slot"
+      hidden={!current}
+      aria-hidden={current ? undefined : 'true'}
+      data-route={child ? child.route.name : instance.route.name}
+    >
+      <View ctrl={instance.ctrl} app={app} outlet={child?.route.outlet}>
+        {inner}
+      </View>
+    </div>
+  );
+}
+
+/** Renders the stack: every held screen mounted, only the current one visible. */
+export function ScreenHost<Ctx>({ stack, app }: { stack: ScreenStack<Ctx>; app: Ctx }) {
+  const shown = stack.shown.value;
+  const cached = stack.cachedInstances.value;
+  const drawnBefore = useRef(false);
+  useEffect(() => {
+    if (shown) drawnBefore.current = true;
+  });
+  if (!shown) return null;
+  const slots = cached.includes(shown.slot) ? cached : [...cached, shown.slot];
+  return (
+    <div class="screen-host">
+      {slots.map((instance) => {
+        const isCurrent = instance === shown.slot;
+        return (
+          <Slot
+            key={instance.key}
+            instance={instance}
+            app={app}
+            current={isCurrent}
+            direction={shown.direction}
+            serial={isCurrent ? shown.serial : 0}
+            child={isCurrent ? shown.child : undefined}
+            slide={drawnBefore.current}
+          />
+        );
+      })}
+    </div>
+  );
+}
