@@ -30,7 +30,7 @@ export function createAppContext(
   const storage = new LocalStorage(platform.store);
   return {
     state: new AppState(),
-    http: new HttpServices(platform.http, platform.loader, platform.toast, origin),
+    http: new HttpServices(platform.http, platform.loader, platform.toast, platform.log, origin),
     storage,
     constants: new Constants(),
     session: new SessionFactory(storage),

@@ -102,7 +102,13 @@ describe('start-up with the catalogue request sent early by the page', () => {
     const client = withEarlyReply(t.platform.http, early);
     const app = {
       ...t.app,
-      http: new HttpServices(client, t.platform.loader, t.platform.toast, 'https://backend.test'),
+      http: new HttpServices(
+        client,
+        t.platform.loader,
+        t.platform.toast,
+        t.platform.log,
+        'https://backend.test',
+      ),
     };
     const ctrl = new SplashCtrl(app);
     t.platform.device.name = 'android';

@@ -1,4 +1,5 @@
 import type { Signal } from '@preact/signals';
+import { OperationStopped } from './types';
 
 /** Route parameters as the target screen receives them: always text. */
 export type RouteParams = Record<string, string>;
@@ -6,7 +7,7 @@ export type RouteParams = Record<string, string>;
 export type Direction = 'forward' | 'back';
 
 /** Thrown by `go` for a route name that the table does not hold, so that the calling operation stops. */
-export class UnknownRouteError extends Error {
+export class UnknownRouteError extends OperationStopped {
   constructor(readonly routeName: string) {
     super(`Unknown route: ${routeName}`);
     this.name = 'UnknownRouteError';

@@ -4,6 +4,12 @@
  */
 import type { ComponentChildren } from 'preact';
 
+/**
+ * Ends, on purpose, the operation that raised it, once its cause is logged where it arose: code that
+ * contains faults lets it pass without reporting it again.
+ */
+export class OperationStopped extends Error {}
+
 /** Reply of the HTTP client: status 0 means no reply (refused, offline, timed out). */
 export interface HttpResponse {
   status: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttp, FakeLoader, FakeToast } from '../platform/testing/fake-platform';
+import { FakeHttp, FakeLoader, FakeLog, FakeToast } from '../platform/testing/fake-platform';
 import { HttpServices, type ReplyCallback } from './http-services';
 import { readReply } from './reply';
 
@@ -7,8 +7,9 @@ function setup() {
   const http = new FakeHttp();
   const loader = new FakeLoader();
   const toast = new FakeToast();
-  const services = new HttpServices(http, loader, toast, 'https://api.example');
-  return { http, loader, toast, services };
+  const log = new FakeLog();
+  const services = new HttpServices(http, loader, toast, log, 'https://api.example');
+  return { http, loader, toast, log, services };
 }
 
 type Op = (s: HttpServices, req: Record<string, unknown>, ok: ReplyCallback, fail?: ReplyCallback) => void;
@@ -168,19 +169,12 @@ describe('HttpServices operations', () => {
   });
 
   it('a callback that throws does not become an unhandled rejection', async () => {
-    const { http, services } = setup();
+    const { http, log, services } = setup();
     services.fetchAllLottos({}, () => {
       throw new Error('boom');
     });
-    const original = console.error;
-    const logged: unknown[] = [];
-    console.error = (e: unknown) => logged.push(e);
-    try {
-      await http.last().respond(200, '{"lottos":[]}');
-    } finally {
-      console.error = original;
-    }
-    expect(logged).toHaveLength(1);
+    await http.last().respond(200, '{"lottos":[]}');
+    expect(log.errors).toHaveLength(1);
   });
 });
 

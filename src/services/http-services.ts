@@ -1,19 +1,15 @@
-import { UnknownRouteError } from '../platform/navigator';
-import type { HttpClient, LoadingOverlay, Toast } from '../platform/types';
+import {
+  type HttpClient,
+  type LoadingOverlay,
+  type Logger,
+  OperationStopped,
+  type Toast,
+} from '../platform/types';
 import { API_PREFIX } from './backend-url';
 import { type ReplyBody, readReply } from './reply';
 
 export type RequestRecord = Record<string, unknown>;
 export type ReplyCallback = (body: ReplyBody | undefined, status: number) => void;
-
-/** A callback's own fault stays in the callback: it is logged, and never becomes an unhandled rejection. */
-function guard(run: () => void): void {
-  try {
-    run();
-  } catch (error) {
-    if (!(error instanceof UnknownRouteError)) console.error(error);
-  }
-}
 
 /** Time limit of every request, so that no overlay stays up for ever. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -48,10 +44,20 @@ export class HttpServices {
     private readonly client: HttpClient,
     private readonly loader: LoadingOverlay,
     private readonly toast: Toast,
+    private readonly log: Logger,
     /** The backend origin, without a trailing slash. */
     private readonly origin: string,
     private readonly timeoutMs = REQUEST_TIMEOUT_MS,
   ) {}
+
+  /** A callback's own fault stays in the callback: it is logged, and never becomes an unhandled rejection. */
+  private guard(run: () => void): void {
+    try {
+      run();
+    } catch (error) {
+      if (!(error instanceof OperationStopped)) this.log.error('A reply callback failed:', error);
+    }
+  }
 
   url(script: string): string {
     return `${this.origin}${API_PREFIX}${script}`;
@@ -156,7 +162,7 @@ export class HttpServices {
         if (overlay) this.loader.hide();
         const reply = readReply(text);
         if (status >= 200 && status <= 299 && reply !== undefined) {
-          guard(() => success(reply, status));
+          this.guard(() => success(reply, status));
           return;
         }
         if (toastOnFailure) {
@@ -165,7 +171,7 @@ export class HttpServices {
             position: 'bottom',
           });
         }
-        if (failure) guard(() => failure(reply, status));
+        if (failure) this.guard(() => failure(reply, status));
       });
   }
 }

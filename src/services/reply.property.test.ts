@@ -89,21 +89,21 @@ describe('HttpServices replies', () => {
         fc.boolean(),
         async (status, body, withFailure, throwing) => {
           const platform = createFakePlatform();
-          const http = new HttpServices(platform.http, platform.loader, platform.toast, 'https://b.test');
+          const http = new HttpServices(
+            platform.http,
+            platform.loader,
+            platform.toast,
+            platform.log,
+            'https://b.test',
+          );
           const calls: string[] = [];
           const callback = (name: string) => () => {
             calls.push(name);
             if (throwing) throw new Error('callback fault');
           };
-          const logged = console.error;
-          console.error = () => {};
-          try {
-            http.fetchAllLottos({}, callback('success'), withFailure ? callback('failure') : undefined);
-            expect(platform.loader.visible).toBe(true);
-            await platform.http.last().respond(status, body);
-          } finally {
-            console.error = logged;
-          }
+          http.fetchAllLottos({}, callback('success'), withFailure ? callback('failure') : undefined);
+          expect(platform.loader.visible).toBe(true);
+          await platform.http.last().respond(status, body);
           expect(platform.loader.visible).toBe(false);
           const usable = status >= 200 && status <= 299 && readReply(body) !== undefined;
           expect(calls).toEqual(usable ? ['success'] : withFailure ? ['failure'] : []);

@@ -8,7 +8,7 @@ import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { Direction } from '../navigator';
 import type { ScreenInstance, ScreenStack } from './screen-stack';
 
-function Slot<Ctx>({
+function MountedScreen<Ctx>({
   instance,
   app,
   current,
@@ -73,7 +73,7 @@ export function ScreenHost<Ctx>({ stack, app }: { stack: ScreenStack<Ctx>; app: 
       {slots.map((instance) => {
         const isCurrent = instance === shown.slot;
         return (
-          <Slot
+          <MountedScreen
             key={instance.key}
             instance={instance}
             app={app}
