@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 /** An AppContext built on fakes, for unit tests of controllers. */
 import {
   createFakePlatform,
@@ -38,4 +39,17 @@ export function createTestApp(options: { lottos?: Lotto[]; flag?: string } = {})
     app.state.isUS.value = isRegionFlag(app.storage.getFlag());
   }
   return { app, platform, nav };
+}
+
+/**
+ * The requests a screen sends to one script after a wait of its own (fake timers): `answer` lets the wait
+ * run out and answers the last request sent.
+ */
+export function waitedExchange(t: TestApp, script: string, waitMs: number) {
+  const requests = () => t.platform.http.to(script);
+  const answer = async (status: number, body?: unknown) => {
+    vi.advanceTimersByTime(waitMs);
+    await requests().at(-1)?.respond(status, body);
+  };
+  return { requests, answer };
 }

@@ -14,3 +14,34 @@ export class BrowserTimers implements Timers {
     return Date.now();
   }
 }
+
+/**
+ * The one-shot timers of one screen: each forgets itself when it fires, and `stop` cancels those still
+ * waiting, for good (a screen calls it when it is disposed, so that nothing it scheduled runs later).
+ */
+export class ScreenTimers {
+  private readonly waiting = new Set<number>();
+  private isStopped = false;
+
+  constructor(private readonly timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>) {}
+
+  /** Whether `stop` was called. */
+  get stopped(): boolean {
+    return this.isStopped;
+  }
+
+  after(ms: number, run: () => void): void {
+    if (this.isStopped) return;
+    const id = this.timers.setTimeout(() => {
+      this.waiting.delete(id);
+      run();
+    }, ms);
+    this.waiting.add(id);
+  }
+
+  stop(): void {
+    this.isStopped = true;
+    for (const id of this.waiting) this.timers.clearTimeout(id);
+    this.waiting.clear();
+  }
+}

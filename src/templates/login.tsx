@@ -2,6 +2,7 @@ import type { ScreenProps } from '../app/screen';
 import { NavBar } from '../platform/widgets/nav-bar';
 import type { TabMyAccountCtrl } from '../screens/accounts/tab-my-account-ctrl';
 import { SignInFields } from './parts/account-fields';
+import { AppForm } from './parts/app-form';
 import '../styles/accounts.css';
 
 /** The Facebook button, shown only when Facebook sign-in is offered. */
@@ -20,14 +21,7 @@ export function Login({ ctrl, app }: ScreenProps<TabMyAccountCtrl>) {
   return (
     <section class="screen account-screen">
       <NavBar title="Login to Your Account" onBack={() => app.state.back()} />
-      <form
-        class="account-body"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          ctrl.loginAccount();
-        }}
-      >
+      <AppForm class="account-body" onSubmit={() => ctrl.loginAccount()}>
         <p class="account-lead">Login to access your account</p>
         <SignInFields
           email={ctrl.loginEmail}
@@ -54,7 +48,7 @@ export function Login({ ctrl, app }: ScreenProps<TabMyAccountCtrl>) {
         <button type="button" class="account-button account-secondary" onClick={() => ctrl.openSignup()}>
           Sign Up
         </button>
-      </form>
+      </AppForm>
     </section>
   );
 }

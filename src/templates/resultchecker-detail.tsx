@@ -135,7 +135,7 @@ export function ResultCheckerDetail({ ctrl, app }: ScreenProps<Ctrl>) {
   return (
     <section class="screen rc-detail">
       <header class="rc-bar">
-        <button type="button" class="rc-back" aria-label="Back" onClick={() => ctrl.back()}>
+        <button type="button" class="rc-back round-button" aria-label="Back" onClick={() => ctrl.back()}>
           <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" focusable="false">
             <path
               d="M15 4 7 12l8 8"

@@ -2,6 +2,7 @@ import type { ScreenProps } from '../app/screen';
 import { NavBar } from '../platform/widgets/nav-bar';
 import type { TabMyAccountCtrl } from '../screens/accounts/tab-my-account-ctrl';
 import { UserFields } from './parts/account-fields';
+import { AppForm } from './parts/app-form';
 import '../styles/accounts.css';
 
 /** `templates/signup`: the sign-up form. */
@@ -9,14 +10,7 @@ export function Signup({ ctrl, app }: ScreenProps<TabMyAccountCtrl>) {
   return (
     <section class="screen account-screen">
       <NavBar title="Sign Up" onBack={() => app.state.back()} />
-      <form
-        class="account-body"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          ctrl.createAccount();
-        }}
-      >
+      <AppForm class="account-body" onSubmit={() => ctrl.createAccount()}>
         <p class="account-lead">Please fill in the following information to open your Free account.</p>
         <UserFields ctrl={ctrl} texts={{ name: 'Name', email: 'Email', password: 'Password' }} />
         <button type="submit" class="account-button account-primary">
@@ -26,7 +20,7 @@ export function Signup({ ctrl, app }: ScreenProps<TabMyAccountCtrl>) {
         <button type="button" class="account-link" onClick={() => app.state.back()}>
           Already Registered?
         </button>
-      </form>
+      </AppForm>
     </section>
   );
 }

@@ -11,7 +11,7 @@ export function Syndicates({ ctrl }: ScreenProps<SyndicateCtrl>) {
     <section class="screen syndicates">
       <header class="nav-bar syn-bar">
         <div class="nav-bar-side">
-          <button type="button" class="nav-back" aria-label="Back" onClick={() => ctrl.back()}>
+          <button type="button" class="nav-back round-button" aria-label="Back" onClick={() => ctrl.back()}>
             <img src="img/icback.png" alt="" width="24" height="24" />
           </button>
           {lotto ? (

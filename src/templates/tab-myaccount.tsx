@@ -3,6 +3,7 @@ import { NavBar } from '../platform/widgets/nav-bar';
 import type { TabMyAccountCtrl } from '../screens/accounts/tab-my-account-ctrl';
 import { text } from '../vo/fields';
 import { UserFields } from './parts/account-fields';
+import { AppForm } from './parts/app-form';
 import '../styles/accounts.css';
 
 /** `templates/tab-myaccount`: a sign-up form while signed out, a welcome while signed in. */
@@ -19,14 +20,7 @@ export function TabMyaccount({ ctrl, app }: ScreenProps<TabMyAccountCtrl>) {
           <p class="account-line">Email : {text(user.email)}</p>
         </div>
       ) : (
-        <form
-          class="account-body"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            ctrl.createAccount();
-          }}
-        >
+        <AppForm class="account-body" onSubmit={() => ctrl.createAccount()}>
           <UserFields
             ctrl={ctrl}
             labelled
@@ -45,7 +39,7 @@ export function TabMyaccount({ ctrl, app }: ScreenProps<TabMyAccountCtrl>) {
           <button type="button" class="account-button account-secondary" onClick={() => ctrl.openLogin()}>
             Login
           </button>
-        </form>
+        </AppForm>
       )}
     </section>
   );

@@ -85,27 +85,21 @@ export function TabWishlist({ ctrl, app }: ScreenProps<TabWishListCtrl>) {
             upper right corner of each brand
           </p>
         ) : null}
-        <Section
-          title="Free Spin Slots"
-          section={ctrl.sections.freeSpinSlots}
-          entries={ctrl.FreeSpinSlots.value}
-          onToggle={slot}
-          {...shared}
-        />
-        <Section
-          title="Jackpots"
-          section={ctrl.sections.jackpots}
-          entries={ctrl.JackpotSlots.value}
-          onToggle={slot}
-          {...shared}
-        />
-        <Section
-          title="NEW SLOT MACHINE GAMES"
-          section={ctrl.sections.newSlotGames}
-          entries={ctrl.NewSlotGames.value}
-          onToggle={slot}
-          {...shared}
-        />
+        {[
+          {
+            title: 'Free Spin Slots',
+            section: ctrl.sections.freeSpinSlots,
+            entries: ctrl.FreeSpinSlots.value,
+          },
+          { title: 'Jackpots', section: ctrl.sections.jackpots, entries: ctrl.JackpotSlots.value },
+          {
+            title: 'NEW SLOT MACHINE GAMES',
+            section: ctrl.sections.newSlotGames,
+            entries: ctrl.NewSlotGames.value,
+          },
+        ].map((group) => (
+          <Section key={group.section} {...group} onToggle={slot} {...shared} />
+        ))}
         <Section
           title="Casino Games"
           section={ctrl.sections.casinoGames}

@@ -1,6 +1,7 @@
 import type { ScreenProps } from '../app/screen';
 import { NavBar } from '../platform/widgets/nav-bar';
 import type { WriteUsCtrl } from '../screens/info/write-us-ctrl';
+import { AppForm } from './parts/app-form';
 import '../styles/info.css';
 
 /** The email field's value as the form sees it: none while the text is not a well-formed address. */
@@ -15,14 +16,7 @@ export function Write({ ctrl, app }: ScreenProps<WriteUsCtrl>) {
     <section class="screen info-screen write-screen">
       <NavBar title="Write Us" onBack={() => app.state.back()} />
       <div class="screen-body info-body">
-        <form
-          class="write-form card"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            ctrl.submitWrite();
-          }}
-        >
+        <AppForm class="write-form card" onSubmit={() => ctrl.submitWrite()}>
           <h2 class="write-heading">Write Us</h2>
           {ctrl.isLoggedIn.value ? (
             <p class="write-account-email">{ctrl.writeEmail.value}</p>
@@ -74,7 +68,7 @@ export function Write({ ctrl, app }: ScreenProps<WriteUsCtrl>) {
               Send
             </button>
           </div>
-        </form>
+        </AppForm>
         <aside class="write-about card" aria-labelledby="write-about-heading">
           <h2 id="write-about-heading">About Us</h2>
           <p>

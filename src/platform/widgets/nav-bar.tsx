@@ -14,7 +14,7 @@ export function NavBar({
     <header class="nav-bar">
       <div class="nav-bar-side">
         {onBack ? (
-          <button type="button" class="nav-back" aria-label="Back" onClick={onBack}>
+          <button type="button" class="nav-back round-button" aria-label="Back" onClick={onBack}>
             <img src="img/icback.png" alt="" width="24" height="24" />
           </button>
         ) : null}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../app/test-app';
 import type { Lotto } from '../../vo/lotto';
+import { makeLotto, POWERBALL_CHECKER_PARAMS } from '../../vo/testing/make-lotto';
 import { ResultCheckerCtrl } from './result-checker-ctrl';
 
 const catalogue = (): Lotto[] => [
@@ -72,37 +73,11 @@ describe('ResultCheckerCtrl opening a lottery', () => {
   it('passes the twelve fields on, as text, in the route order', () => {
     const { app, nav } = createTestApp();
     const ctrl = new ResultCheckerCtrl(app);
-    ctrl.open({
-      draw_lottoname: 'Powerball',
-      favicon: 'https://img.test/pb.png',
-      draw_jackpot_local: '169,000,000',
-      draw_currency: '$',
-      guess_count: 5,
-      guess_start_range: 1,
-      guess_end_range: 69,
-      bonus_count: '0',
-      additional_count: 1,
-      additional_start_range: 1,
-      additional_end_range: 26,
-      link: 'https://tickets.test/powerball?x=1/2',
-    });
+    ctrl.open(makeLotto());
     expect(nav.moves).toHaveLength(1);
     const move = nav.moves[0];
     expect(move?.name).toBe('resultcheckerdetail');
     expect(move?.direction).toBe('forward');
-    expect(Object.entries(move?.params ?? {})).toEqual([
-      ['lottoname', 'Powerball'],
-      ['favicon', 'https://img.test/pb.png'],
-      ['currency', '$'],
-      ['jackpot', '169,000,000'],
-      ['guesscount', '5'],
-      ['gstart', '1'],
-      ['gend', '69'],
-      ['bonuscount', '0'],
-      ['addcount', '1'],
-      ['addstart', '1'],
-      ['addend', '26'],
-      ['link', 'https://tickets.test/powerball?x=1/2'],
-    ]);
+    expect(Object.entries(move?.params ?? {})).toEqual(POWERBALL_CHECKER_PARAMS);
   });
 });

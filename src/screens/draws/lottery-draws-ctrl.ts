@@ -3,6 +3,7 @@ import type { AppContext } from '../../app/app-context';
 import type { Controller } from '../../app/screen';
 import { split } from '../../app/split';
 import type { RouteParams } from '../../platform/navigator';
+import { ScreenTimers } from '../../platform/timers';
 import { RefreshState } from '../../platform/widgets/refresh-state';
 import { acceptedObject } from '../../services/reply';
 import { text } from '../../vo/fields';
@@ -38,13 +39,13 @@ export class LotteryDrawsCtrl implements Controller {
   /** The pull-to-refresh area's state. */
   readonly refresh = new RefreshState();
 
-  private readonly waits = new Set<number>();
-  private disposed = false;
+  private readonly timers: ScreenTimers;
 
   constructor(
     protected readonly app: AppContext,
     _params: RouteParams = {},
   ) {
+    this.timers = new ScreenTimers(app.platform.timers);
     this.Mainlottos.value = this.catalogue();
   }
 
@@ -89,12 +90,7 @@ export class LotteryDrawsCtrl implements Controller {
 
   /** Reloads the catalogue after a short wait; the pull gesture is released as soon as the request is sent. */
   doRefresh(): void {
-    const { timers } = this.app.platform;
-    const id = timers.setTimeout(() => {
-      this.waits.delete(id);
-      this.refreshNow();
-    }, REFRESH_WAIT_MS);
-    this.waits.add(id);
+    this.timers.after(REFRESH_WAIT_MS, () => this.refreshNow());
   }
 
   private refreshNow(): void {
@@ -129,7 +125,7 @@ export class LotteryDrawsCtrl implements Controller {
 
   /** After a usable refresh: the list becomes the whole new catalogue, whatever search or sort is in force. */
   protected takeNewCatalogue(): void {
-    if (!this.disposed) this.Mainlottos.value = this.catalogue();
+    if (!this.timers.stopped) this.Mainlottos.value = this.catalogue();
   }
 
   private onCatalogueFailure(): void {
@@ -190,9 +186,7 @@ export class LotteryDrawsCtrl implements Controller {
   }
 
   dispose(): void {
-    this.disposed = true;
     // A refresh still waiting would bring up the loading overlay over whatever screen came next.
-    for (const id of this.waits) this.app.platform.timers.clearTimeout(id);
-    this.waits.clear();
+    this.timers.stop();
   }
 }

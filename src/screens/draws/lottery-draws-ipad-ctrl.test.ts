@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../app/test-app';
 import type { Lotto } from '../../vo/lotto';
+import { makeLotto, POWERBALL_CHECKER_PARAMS } from '../../vo/testing/make-lotto';
 import { REFRESH_WAIT_MS } from './lottery-draws-ctrl';
 import { LotteryDrawsIpadCtrl } from './lottery-draws-ipad-ctrl';
 
@@ -53,36 +54,10 @@ describe('LotteryDrawsIpadCtrl refresh', () => {
 describe('LotteryDrawsIpadCtrl checker', () => {
   it('checkResults logs its parameters and opens the number entry in the route order', () => {
     const { ctrl, nav, platform } = setup();
-    ctrl.checkResultsFor({
-      draw_lottoname: 'Powerball',
-      favicon: 'media/lottos/powerball.svg',
-      draw_jackpot_local: '245,000,000',
-      draw_currency: '$',
-      guess_count: 5,
-      guess_start_range: 1,
-      guess_end_range: 69,
-      bonus_count: '0',
-      additional_count: 1,
-      additional_start_range: 1,
-      additional_end_range: 26,
-      link: 'https://tickets.test/powerball',
-    });
+    ctrl.checkResultsFor(makeLotto());
     const move = nav.moves[0];
     expect(move?.name).toBe('resultcheckerdetail');
-    expect(Object.entries(move?.params ?? {})).toEqual([
-      ['lottoname', 'Powerball'],
-      ['favicon', 'media/lottos/powerball.svg'],
-      ['currency', '$'],
-      ['jackpot', '245,000,000'],
-      ['guesscount', '5'],
-      ['gstart', '1'],
-      ['gend', '69'],
-      ['bonuscount', '0'],
-      ['addcount', '1'],
-      ['addstart', '1'],
-      ['addend', '26'],
-      ['link', 'https://tickets.test/powerball'],
-    ]);
+    expect(Object.entries(move?.params ?? {})).toEqual(POWERBALL_CHECKER_PARAMS);
     expect(platform.log.lines[0]).toMatch(/^Params \{"lottoname":"Powerball","favicon":/);
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '../../app/test-app';
+import { createTestApp, waitedExchange } from '../../app/test-app';
 import { NOTIFICATIONS_WAIT_MS, NotificationsCtrl } from './notifications-ctrl';
 
 const TWO = [
@@ -24,12 +24,7 @@ const TWO = [
 function setUp(flag?: string) {
   const t = createTestApp(flag === undefined ? {} : { flag });
   const ctrl = new NotificationsCtrl(t.app, {});
-  const requests = () => t.platform.http.to('notifications.php');
-  const answer = async (status: number, body?: unknown) => {
-    vi.advanceTimersByTime(NOTIFICATIONS_WAIT_MS);
-    await requests().at(-1)?.respond(status, body);
-  };
-  return { ...t, ctrl, requests, answer };
+  return { ...t, ctrl, ...waitedExchange(t, 'notifications.php', NOTIFICATIONS_WAIT_MS) };
 }
 
 beforeEach(() => {

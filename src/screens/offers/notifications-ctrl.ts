@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
 import type { Controller } from '../../app/screen';
 import type { RouteParams } from '../../platform/navigator';
+import { ScreenTimers } from '../../platform/timers';
 import { RefreshState } from '../../platform/widgets/refresh-state';
 import type { NotificationEntry } from '../../services/constants';
 import { deepCopy, isRecord } from '../../vo/fields';
@@ -29,35 +30,33 @@ export class NotificationsCtrl implements Controller {
   /** The restricted region, read once from the stored flag. */
   readonly isUS: boolean;
   readonly refresh = new RefreshState();
-  private readonly pending = new Set<number>();
-  private disposed = false;
+  private readonly timers: ScreenTimers;
 
   constructor(
     private readonly app: AppContext,
     _params: RouteParams = {},
   ) {
+    this.timers = new ScreenTimers(app.platform.timers);
     this.isUS = app.storage.isRestrictedRegion();
     this.doRefresh();
   }
 
   doRefresh(): void {
     const { app } = this;
-    const timer = app.platform.timers.setTimeout(() => {
-      this.pending.delete(timer);
+    this.timers.after(NOTIFICATIONS_WAIT_MS, () => {
       app.http.fetchNotifications(
         { appname: app.state.strings.APPNAME, os: app.state.platform.value },
         (body, status) => this.applyReply(body, status),
       );
       this.refresh.complete();
-    }, NOTIFICATIONS_WAIT_MS);
-    this.pending.add(timer);
+    });
   }
 
   private applyReply(body: unknown, status: number): void {
     const list = readNotifications(body, status);
     if (!list) return;
     this.app.constants.notifications = list;
-    if (this.disposed) return;
+    if (this.timers.stopped) return;
     this.notifications.value = list;
     this.showSett.value = list.length === 0;
   }
@@ -68,8 +67,6 @@ export class NotificationsCtrl implements Controller {
   }
 
   dispose(): void {
-    this.disposed = true;
-    for (const timer of this.pending) this.app.platform.timers.clearTimeout(timer);
-    this.pending.clear();
+    this.timers.stop();
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '../../app/test-app';
+import { createTestApp, waitedExchange } from '../../app/test-app';
 import { DIRECT_KEYS } from '../../services/local-storage';
 import { PARTNERS } from './partner-fixtures';
 import { PARTNERS_WAIT_MS, PartnersCtrl } from './partners-ctrl';
@@ -8,13 +8,7 @@ function setUp(options: { flag?: string; online?: boolean } = {}) {
   const t = createTestApp(options.flag === undefined ? {} : { flag: options.flag });
   t.platform.device.online = options.online ?? true;
   const ctrl = new PartnersCtrl(t.app, {});
-  const requests = () => t.platform.http.to('partners.php');
-  /** Lets the wait run out and answers the request it sends. */
-  const answer = async (status: number, body?: unknown) => {
-    vi.advanceTimersByTime(PARTNERS_WAIT_MS);
-    await requests().at(-1)?.respond(status, body);
-  };
-  return { ...t, ctrl, requests, answer };
+  return { ...t, ctrl, ...waitedExchange(t, 'partners.php', PARTNERS_WAIT_MS) };
 }
 
 beforeEach(() => {

@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
 import type { Controller } from '../../app/screen';
 import type { RouteParams } from '../../platform/navigator';
+import { ScreenTimers } from '../../platform/timers';
 import { RefreshState } from '../../platform/widgets/refresh-state';
 import { sanitizeRichText } from '../../platform/widgets/rich-text';
 import { DIRECT_KEYS } from '../../services/local-storage';
@@ -26,13 +27,13 @@ export class PartnersCtrl implements Controller {
   /** Whether the retry block shows. */
   readonly enableRefresh = signal(false);
   readonly refresh = new RefreshState();
-  private readonly pending = new Set<number>();
-  private disposed = false;
+  private readonly timers: ScreenTimers;
 
   constructor(
     private readonly app: AppContext,
     _params: RouteParams = {},
   ) {
+    this.timers = new ScreenTimers(app.platform.timers);
     this.doRefresh();
   }
 
@@ -44,20 +45,18 @@ export class PartnersCtrl implements Controller {
       return;
     }
     this.enableRefresh.value = false;
-    const timer = app.platform.timers.setTimeout(() => {
-      this.pending.delete(timer);
+    this.timers.after(PARTNERS_WAIT_MS, () => {
       sendPartnersRequest(
         app,
         (body, status) => this.applyReply(body, status),
         () => this.failed(),
       );
       this.refresh.complete();
-    }, PARTNERS_WAIT_MS);
-    this.pending.add(timer);
+    });
   }
 
   private applyReply(body: unknown, status: number): void {
-    if (this.disposed) return;
+    if (this.timers.stopped) return;
     const list = readPartners(body, status);
     if (!list) {
       this.failed();
@@ -69,7 +68,7 @@ export class PartnersCtrl implements Controller {
   }
 
   private failed(): void {
-    if (this.disposed) return;
+    if (this.timers.stopped) return;
     if (this.partners.value === undefined) this.enableRefresh.value = true;
   }
 
@@ -137,8 +136,6 @@ export class PartnersCtrl implements Controller {
   }
 
   dispose(): void {
-    this.disposed = true;
-    for (const timer of this.pending) this.app.platform.timers.clearTimeout(timer);
-    this.pending.clear();
+    this.timers.stop();
   }
 }

@@ -7,7 +7,7 @@ export function WishHeart({ isfav, onToggle }: { isfav: boolean; onToggle: () =>
   return (
     <button
       type="button"
-      class="wish-heart"
+      class="wish-heart round-button"
       aria-label={isfav ? 'Remove from wish list' : 'Add to wish list'}
       onClick={onToggle}
     >

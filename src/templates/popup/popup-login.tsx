@@ -1,19 +1,13 @@
 import type { AppContext } from '../../app/app-context';
 import type { PopupLoginCtrl } from '../../screens/accounts/popup-login-ctrl';
 import { SignInFields } from '../parts/account-fields';
+import { AppForm } from '../parts/app-form';
 import '../../styles/accounts.css';
 
 /** `templates/popup-login`: the login popup's content. */
 export function PopupLogin({ ctrl }: { ctrl: PopupLoginCtrl; app: AppContext }) {
   return (
-    <form
-      class="popup-login"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        ctrl.loginAccount();
-      }}
-    >
+    <AppForm class="popup-login" onSubmit={() => ctrl.loginAccount()}>
       <button type="button" class="popup-login-close" aria-label="Close" onClick={() => ctrl.closeLoginPop()}>
         <img src="img/iccross.png" alt="" width="20" height="20" />
       </button>
@@ -37,6 +31,6 @@ export function PopupLogin({ ctrl }: { ctrl: PopupLoginCtrl; app: AppContext }) 
         </p>
         <p>The password will be sent to your email</p>
       </div>
-    </form>
+    </AppForm>
   );
 }
