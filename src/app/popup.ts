@@ -9,7 +9,7 @@ export const POPUP_LOGIN = 'popup-login';
 export class Popup {
   private loginPopup: PopupHandle | undefined;
   private bcPopup: PopupHandle | undefined;
-  /** Stored and never called, as the binary-code popup's contract says. */
+  /** The callback the binary-code popup was opened with, kept for its opener: the popup calls nothing. */
   bcCallback: unknown;
 
   constructor(
