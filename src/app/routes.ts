@@ -6,7 +6,7 @@
  */
 import type { PopupViews } from '../platform/dialogs/dialog-model';
 import { provideFacebook } from '../platform/facebook-deferred';
-import type { StackRoute } from '../platform/screens/screen';
+import type { StackRoute } from '../platform/stack/screen';
 import type { AppContext } from './app-context';
 import { HOME_TABS } from './home-tabs';
 import { POPUP_LOGIN } from './popup';

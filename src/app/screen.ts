@@ -1,7 +1,7 @@
 /** The screen contract of the platform, with this app's context fixed, so that screens never name it. */
 import type { ComponentType } from 'preact';
 import type { RouteParams } from '../platform/navigator';
-import * as platformScreen from '../platform/screens/screen';
+import * as platformScreen from '../platform/stack/screen';
 import type { AppContext } from './app-context';
 
 export type Controller = platformScreen.Controller;

@@ -4,11 +4,7 @@ import type { ScreenProps } from '../app/screen';
 import { split } from '../app/split';
 import { Img } from '../platform/widgets/image';
 import { useListWindow } from '../platform/widgets/list-window';
-import {
-  ADDITIONAL_SLOTS,
-  MAIN_SLOTS,
-  type ResultCheckerDetailCtrl,
-} from '../screens/checker/result-checker-detail-ctrl';
+import type { ResultCheckerDetailCtrl } from '../screens/checker/result-checker-detail-ctrl';
 import type { DrawResult } from '../vo/draw-result';
 import { text } from '../vo/fields';
 import { CIRCLE } from '../vo/jackpot';
@@ -67,8 +63,8 @@ function Keypad({
 function Slots({ ctrl }: { ctrl: Ctrl }) {
   const id = useId();
   const shown = (value: number | undefined) => (value === undefined ? '' : String(value));
-  const main = numbersFrom(1, Math.min(ctrl.NumberLength, MAIN_SLOTS));
-  const additional = numbersFrom(1, Math.min(ctrl.SpecialNumberLength, ADDITIONAL_SLOTS));
+  const main = numbersFrom(1, ctrl.NumberLength);
+  const additional = numbersFrom(1, ctrl.SpecialNumberLength);
   return (
     <div class="rc-slots">
       {main.map((k) => {
@@ -94,9 +90,9 @@ function Slots({ ctrl }: { ctrl: Ctrl }) {
           class="rc-slot txt-number-add"
           aria-label={`Additional number ${j}`}
           aria-describedby={`${id}-${8 + j}`}
-          onClick={() => ctrl.OrangeTextBoxSelected(undefined, MAIN_SLOTS + j)}
+          onClick={() => ctrl.OrangeTextBoxSelected(undefined, ctrl.additionalSlotNumber(j))}
         >
-          <span id={`${id}-${8 + j}`}>{shown(ctrl.slot(MAIN_SLOTS + j).value)}</span>
+          <span id={`${id}-${8 + j}`}>{shown(ctrl.slot(ctrl.additionalSlotNumber(j)).value)}</span>
         </button>
       ))}
     </div>

@@ -5,7 +5,7 @@
  * typed by hand adds an entry without state and fires popstate with `null`. Going back past the first
  * entry leaves the app, which `leftApp` records.
  */
-import type { StackWindow } from '../screens/screen-stack';
+import type { StackWindow } from '../stack/screen-stack';
 
 export interface FakeHistoryEntry {
   readonly state: unknown;

@@ -3,8 +3,8 @@
  * context collects every controller built, so that a test sees what was built, kept, hidden and dropped.
  */
 import type { RouteParams } from '../navigator';
-import { defineScreen, type ScreenDef, type StackRoute } from '../screens/screen';
-import { ScreenStack } from '../screens/screen-stack';
+import { defineScreen, type ScreenDef, type StackRoute } from '../stack/screen';
+import { ScreenStack } from '../stack/screen-stack';
 import { FakeLog } from './fake-platform';
 import { FakeWindow } from './fake-window';
 

@@ -101,6 +101,11 @@ export class TicketEntry {
     });
   }
 
+  /** The number of additional slot j (from 1): the slots after the main ones. */
+  additionalSlotNumber(j: number): number {
+    return MAIN_SLOTS + j;
+  }
+
   /** Slot k (1 to 12). */
   slot(k: number): Signal<Slot> {
     const box = this.boxes[k - 1];
