@@ -1,25 +1,27 @@
 /**
  * Facebook sign-in end to end: the app built with Facebook settings that point at a local fake of the
  * OAuth dialog and the Graph API, and a backend of its own that checks tokens against the same fake.
- * Build the app first: VITE_FACEBOOK_APP_ID=123456789012345
- * VITE_FACEBOOK_GRAPH_URL=http://127.0.0.1:8911 VITE_FACEBOOK_DIALOG_URL=http://127.0.0.1:8911/dialog/oauth
- * vite build --outDir dist-fb
+ * `npm run test:e2e` builds it (dist-fb) with the fake's address from E2E_FB_PORT (8911 by default)
+ * before the suites run; e2e/support/facebook.ts holds what the build and this file agree on.
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import { FacebookFake } from './fakes/facebook-fake';
 import { API, expect, test } from './fixtures';
+import {
+  FB_APP_ID as APP_ID,
+  FB_APP_PORT,
+  FB_BUILD_DIR,
+  FB_FAKE_PORT,
+  hasFacebookBuild,
+} from './support/facebook';
 
-const FAKE_PORT = 8911;
-const APP_PORT = 8912;
-const APP_ID = '123456789012345';
 const APP_SECRET = 'e2e-fake-app-secret';
-const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
-const staticDir = resolve(process.env.E2E_FB_STATIC_DIR ?? 'dist-fb');
+const APP_ORIGIN = `http://127.0.0.1:${FB_APP_PORT}`;
 
 const USER = {
   id: '10001',
@@ -33,10 +35,10 @@ const USER = {
 };
 
 test.skip(
-  !existsSync(join(staticDir, 'index.html')),
-  `no Facebook build in ${staticDir}: build it with VITE_FACEBOOK_APP_ID and the fake's addresses (see the file's header)`,
+  !hasFacebookBuild,
+  `no Facebook build in ${FB_BUILD_DIR}: build it with VITE_FACEBOOK_APP_ID and the fake's addresses (see the file's header)`,
 );
-// One fake and one backend on fixed ports: the tests of this file share them in one worker.
+// One fake and one backend on the ports the build names: the tests of this file share them in one worker.
 test.describe.configure({ mode: 'serial' });
 
 let fake: FacebookFake;
@@ -44,7 +46,7 @@ let server: FastifyInstance;
 let dbDir: string;
 
 test.beforeAll(async () => {
-  fake = new FacebookFake({ appId: APP_ID, appSecret: APP_SECRET, users: [USER], port: FAKE_PORT });
+  fake = new FacebookFake({ appId: APP_ID, appSecret: APP_SECRET, users: [USER], port: FB_FAKE_PORT });
   await fake.start();
   dbDir = mkdtempSync(join(tmpdir(), 'zandoria-fb-e2e-'));
   server = await buildServer({
@@ -55,9 +57,9 @@ test.beforeAll(async () => {
       CSP_CONNECT_SRC: fake.origin,
     },
     dbPath: join(dbDir, 'fb.db'),
-    staticDir,
+    staticDir: FB_BUILD_DIR,
   });
-  await server.listen({ port: APP_PORT, host: '127.0.0.1' });
+  await server.listen({ port: FB_APP_PORT, host: '127.0.0.1' });
 });
 
 test.afterAll(async () => {

@@ -3,8 +3,8 @@
  * password or access token is in localStorage, sessionStorage, IndexedDB, Cache Storage or cookies; and
  * the backend's SQLite file (with its journal) holds no password in the clear. The suite runs its own
  * backend, with its own database file, and its own Facebook fake: the Facebook build of the app
- * (dist-fb, see e2e/facebook.e2e.ts) names the fake at 127.0.0.1:8911, and the browser's requests there
- * are passed to this suite's fake, so no fixed port is shared with other suites.
+ * (dist-fb, see e2e/support/facebook.ts) names the fake at the port it was built with, and the browser's
+ * requests there are passed to this suite's fake, so no fixed port is shared with other suites.
  */
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -16,9 +16,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import { FacebookFake } from './fakes/facebook-fake';
 import { expect, test } from './fixtures';
+import { FB_APP_ID as APP_ID, BUILT_FAKE, FB_BUILD_DIR, hasFacebookBuild } from './support/facebook';
 
-const BUILT_FAKE = 'http://127.0.0.1:8911';
-const APP_ID = '123456789012345';
 const APP_SECRET = 'storage-audit-fake-secret';
 const USER = {
   id: '20002',
@@ -32,9 +31,7 @@ const USER = {
 const PASSWORD = `Audit-${randomUUID().slice(0, 8)}-pw`;
 const EMAIL = `audit-${randomUUID().slice(0, 8)}@example.com`;
 
-const fbDir = resolve(process.env.E2E_FB_STATIC_DIR ?? 'dist-fb');
-const hasFacebookBuild = existsSync(join(fbDir, 'index.html'));
-const staticDir = hasFacebookBuild ? fbDir : resolve(process.env.E2E_STATIC_DIR ?? 'dist');
+const staticDir = hasFacebookBuild ? FB_BUILD_DIR : resolve(process.env.E2E_STATIC_DIR ?? 'dist');
 
 // one backend, one database and one fake for the file: its tests run in order in one worker
 test.describe.configure({ mode: 'serial' });
@@ -218,7 +215,7 @@ test('email sign-up, sign-in and logout keep no password in the browser', async 
 });
 
 test('Facebook sign-in and logout keep no access token in the browser', async ({ page, context }) => {
-  test.skip(!hasFacebookBuild, `no Facebook build in ${fbDir} (see e2e/facebook.e2e.ts)`);
+  test.skip(!hasFacebookBuild, `no Facebook build in ${FB_BUILD_DIR} (see e2e/support/facebook.ts)`);
   await useFake(context);
   await openApp(page);
   await go(page, '/login');
