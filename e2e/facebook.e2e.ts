@@ -38,7 +38,8 @@ test.skip(
   !hasFacebookBuild,
   `no Facebook build in ${FB_BUILD_DIR}: build it with VITE_FACEBOOK_APP_ID and the fake's addresses (see the file's header)`,
 );
-// One fake and one backend on the ports the build names: the tests of this file share them in one worker.
+// One fake and one backend on the ports E2E_FB_PORT and E2E_FB_APP_PORT name: the tests of this file share
+// them in one worker.
 test.describe.configure({ mode: 'serial' });
 
 let fake: FacebookFake;
