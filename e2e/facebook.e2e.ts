@@ -11,7 +11,7 @@ import type { Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import { FacebookFake } from './fakes/facebook-fake';
-import { API, expect, test } from './fixtures';
+import { API, enter, expect, expectTab, go, shown, test } from './support/app';
 import {
   FB_APP_ID as APP_ID,
   FB_APP_PORT,
@@ -19,6 +19,7 @@ import {
   FB_FAKE_PORT,
   hasFacebookBuild,
 } from './support/facebook';
+import { expectNoSecretsKept } from './support/kept';
 
 const APP_SECRET = 'e2e-fake-app-secret';
 const APP_ORIGIN = `http://127.0.0.1:${FB_APP_PORT}`;
@@ -69,23 +70,12 @@ test.afterAll(async () => {
   if (dbDir) rmSync(dbDir, { recursive: true, force: true });
 });
 
-async function openLogin(page: Page): Promise<void> {
-  await page.goto(`${APP_ORIGIN}/`);
-  await expect(page.getByRole('tab', { name: 'Draws' })).toBeVisible();
-  await page.evaluate(() => {
-    location.hash = '#/login';
-  });
-  await expect(page).toHaveURL(/#\/login$/);
-}
+const openLogin = (page: Page) => enter(page, '/login', APP_ORIGIN);
 
 /** Taps "Connect With Facebook" and returns the dialog window. */
 async function openDialog(page: Page): Promise<Page> {
   const popupOpened = page.context().waitForEvent('page');
-  await page
-    .locator('section.screen')
-    .filter({ visible: true })
-    .getByRole('button', { name: 'Connect With Facebook' })
-    .click();
+  await shown(page).getByRole('button', { name: 'Connect With Facebook' }).click();
   const dialog = await popupOpened;
   await expect(dialog.getByRole('heading', { name: 'Log in with Facebook' })).toBeVisible();
   return dialog;
@@ -95,13 +85,6 @@ async function openDialog(page: Page): Promise<Page> {
 async function tokenOf(dialog: Page, linkName: string): Promise<string> {
   const href = (await dialog.getByRole('link', { name: linkName, exact: true }).getAttribute('href')) ?? '';
   return new URLSearchParams(new URL(href).hash.slice(1)).get('access_token') ?? '';
-}
-
-async function keptByBrowser(page: Page): Promise<string> {
-  const stores = await page.evaluate(() =>
-    JSON.stringify([{ ...localStorage }, { ...sessionStorage }, document.cookie]),
-  );
-  return stores + JSON.stringify(await page.context().cookies());
 }
 
 test('signs in with Facebook: the backend checks the token, the browser keeps none', async ({ page }) => {
@@ -153,17 +136,15 @@ test('signs in with Facebook: the backend checks the token, the browser keeps no
     social_id: USER.id,
   });
 
-  await expect(page.getByRole('tab', { name: 'Draws' })).toHaveAttribute('aria-selected', 'true');
+  await expectTab(page, 'Draws');
   expect(
     await page.evaluate(() => [localStorage.getItem('IS_LOGGEDIN'), localStorage.getItem('user.id')]),
   ).toEqual(['true', USER.id]);
-  expect(await keptByBrowser(page)).not.toContain(token);
+  await expectNoSecretsKept(page, page.context(), [token], 'signed in');
 
-  await page.evaluate(() => {
-    location.hash = '#/myprofile';
-  });
+  await go(page, '/myprofile');
   await expect(page.getByText(USER.email, { exact: true })).toBeVisible();
-  expect(await keptByBrowser(page)).not.toContain(token);
+  await expectNoSecretsKept(page, page.context(), [token], 'on the profile');
 });
 
 test('a token issued for another app is refused by the backend', async ({ page }) => {

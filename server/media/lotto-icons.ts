@@ -3,7 +3,7 @@
  * small motif. Drawn as SVG from games.ts, so a new game gets an icon without an image file.
  */
 import { GAMES, type Game, type IconMotif } from '../data/games';
-import { escapeXml, gradient, type SvgFile, starPoints, svgFile, svgStart } from './svg-file';
+import { drawnOnFirstUse, escapeXml, gradient, starPoints, svgStart } from './svg-file';
 
 const SIZE = 128;
 const MID = SIZE / 2;
@@ -102,13 +102,5 @@ export function lottoIconSvg(game: Game): string {
   ].join('');
 }
 
-let icons: Map<string, SvgFile> | undefined;
-
 /** The icon of the game with this slug, with its entity tag; undefined for an unknown slug. */
-export function lottoIcon(slug: string): SvgFile | undefined {
-  if (!icons) {
-    icons = new Map();
-    for (const game of GAMES) icons.set(game.slug, svgFile(lottoIconSvg(game)));
-  }
-  return icons.get(slug);
-}
+export const lottoIcon = drawnOnFirstUse(() => GAMES.map((game) => [game.slug, lottoIconSvg(game)] as const));

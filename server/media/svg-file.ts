@@ -13,8 +13,19 @@ export interface SvgFile {
   etag: string;
 }
 
-export function svgFile(svg: string): SvgFile {
+function svgFile(svg: string): SvgFile {
   return { svg, etag: `"${createHash('sha256').update(svg).digest('base64url').slice(0, 16)}"` };
+}
+
+/** A lookup of images by name, all drawn on the first look-up. */
+export function drawnOnFirstUse(
+  draw: () => Iterable<readonly [string, string]>,
+): (name: string) => SvgFile | undefined {
+  let files: Map<string, SvgFile> | undefined;
+  return (name) => {
+    files ??= new Map([...draw()].map(([key, svg]) => [key, svgFile(svg)]));
+    return files.get(name);
+  };
 }
 
 export function escapeXml(text: string): string {

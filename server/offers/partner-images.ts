@@ -2,7 +2,7 @@
  * The partner images: a square icon with the partner's initials and a wide banner with its name and
  * offer, drawn as SVG from the sample data so that no image file is needed.
  */
-import { escapeXml, gradient, type SvgFile, starPoints, svgFile, svgStart } from '../media/svg-file';
+import { drawnOnFirstUse, escapeXml, gradient, starPoints, svgStart } from '../media/svg-file';
 import { PARTNERS, type PartnerOffer } from './partners-data';
 
 const FONT = "'Helvetica Neue', Arial, sans-serif";
@@ -44,16 +44,10 @@ export function partnerBannerSvg(offer: PartnerOffer): string {
   ].join('');
 }
 
-let images: Map<string, SvgFile> | undefined;
-
 /** The image of this name ("3-icon", "3-banner"); undefined for any other name. */
-export function partnerImage(name: string): SvgFile | undefined {
-  if (!images) {
-    images = new Map();
-    for (const offer of PARTNERS) {
-      images.set(`${offer.id}-icon`, svgFile(partnerIconSvg(offer)));
-      images.set(`${offer.id}-banner`, svgFile(partnerBannerSvg(offer)));
-    }
-  }
-  return images.get(name);
-}
+export const partnerImage = drawnOnFirstUse(() =>
+  PARTNERS.flatMap((offer) => [
+    [`${offer.id}-icon`, partnerIconSvg(offer)] as const,
+    [`${offer.id}-banner`, partnerBannerSvg(offer)] as const,
+  ]),
+);
