@@ -6,7 +6,7 @@
  * tried across all workers.
  */
 import type { Locator, Page, Request, Route } from '@playwright/test';
-import { expectSignedIn, fillSignIn, fillSignUp, signIn, signUp } from './support/accounts';
+import { expectSignedIn, fillSignIn, fillSignUp, submitSignIn, submitSignUp } from './support/accounts';
 import { API, expect, go, openApp, shown, signedIn, signOutQuietly, tab, test } from './support/app';
 import { FAULTS, type Fault, LATE_MS, REQUEST_TIMEOUT_MS } from './support/faults';
 import { Tally } from './support/tally';
@@ -213,6 +213,47 @@ const EUROMILLIONS_DRAWS = {
   overlay: false,
   good: (page: Page) => goodReply(page, 'prizebreakresult.php', { ...APP, lottoname: 'EuroMillions' }),
 } satisfies Partial<Exchange>;
+
+/**
+ * An account form entered by its address: a failure leaves it on screen, signed out and without a
+ * message; a good reply signs the tester in. The backend limits these per address, so once the fault
+ * is lifted a good reply of its form stands in.
+ */
+function accountForm(form: {
+  name: string;
+  script: string;
+  path: string;
+  fill: (page: Page) => Promise<void>;
+  submit: (page: Page) => Promise<void>;
+}): Exchange {
+  return {
+    name: form.name,
+    script: form.script,
+    overlay: true,
+    good: async () => ACCOUNT,
+    before: async (page) => {
+      await openApp(page);
+      await go(page, form.path);
+      await form.fill(page);
+    },
+    send: form.submit,
+    failed: async (page) => {
+      await expect(page).toHaveURL(new RegExp(`#${form.path}$`));
+      await expectNoMessage(page);
+      expect(await signedIn(page)).toBe(false);
+    },
+    rendered: accountRendered,
+    works: expectSignedIn,
+    again: async (page) => {
+      await signOutQuietly(page);
+      await go(page, form.path);
+      await form.fill(page);
+      await form.submit(page);
+    },
+    healthy: (route) => route.fulfill({ json: ACCOUNT }),
+    failsOn: ['list for object', '10,000 entries'],
+  };
+}
 
 const EXCHANGES: readonly Exchange[] = [
   {
@@ -444,56 +485,20 @@ const EXCHANGES: readonly Exchange[] = [
       route.fulfill({ json: { ok: true, message: 'Thank you: we will answer you by email.' } }),
     failsOn: ['object for list', 'list for object', '10,000 entries'],
   },
-  {
+  accountForm({
     name: 'sign-in',
     script: 'loginacc.php',
-    overlay: true,
-    good: async () => ACCOUNT,
-    before: async (page) => {
-      await openApp(page);
-      await go(page, '/login');
-      await fillSignIn(page, TESTER.email, TESTER.password);
-    },
-    send: (page) => shown(page).getByRole('button', { name: 'Login', exact: true }).click(),
-    failed: async (page) => {
-      await expect(page).toHaveURL(/#\/login$/);
-      await expectNoMessage(page);
-      expect(await signedIn(page)).toBe(false);
-    },
-    rendered: accountRendered,
-    works: expectSignedIn,
-    again: async (page) => {
-      await signOutQuietly(page);
-      await signIn(page, TESTER.email, TESTER.password);
-    },
-    healthy: (route) => route.fulfill({ json: ACCOUNT }),
-    failsOn: ['list for object', '10,000 entries'],
-  },
-  {
+    path: '/login',
+    fill: (page) => fillSignIn(page, TESTER.email, TESTER.password),
+    submit: submitSignIn,
+  }),
+  accountForm({
     name: 'sign-up',
     script: 'createacc.php',
-    overlay: true,
-    good: async () => ACCOUNT,
-    before: async (page) => {
-      await openApp(page);
-      await go(page, '/signup');
-      await fillSignUp(page, TESTER);
-    },
-    send: (page) => shown(page).getByRole('button', { name: 'Sign Up' }).click(),
-    failed: async (page) => {
-      await expect(page).toHaveURL(/#\/signup$/);
-      await expectNoMessage(page);
-      expect(await signedIn(page)).toBe(false);
-    },
-    rendered: accountRendered,
-    works: expectSignedIn,
-    again: async (page) => {
-      await signOutQuietly(page);
-      await signUp(page, TESTER);
-    },
-    healthy: (route) => route.fulfill({ json: ACCOUNT }),
-    failsOn: ['list for object', '10,000 entries'],
-  },
+    path: '/signup',
+    fill: (page) => fillSignUp(page, TESTER),
+    submit: submitSignUp,
+  }),
   {
     name: 'password recovery',
     script: 'recoverpass.php',

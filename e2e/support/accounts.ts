@@ -28,18 +28,23 @@ export async function fillSignIn(page: Page, email: string, password: string): P
   await screen.getByPlaceholder('Password').fill(password);
 }
 
+export const submitSignUp = (page: Page) => shown(page).getByRole('button', { name: 'Sign Up' }).click();
+
+export const submitSignIn = (page: Page) =>
+  shown(page).getByRole('button', { name: 'Login', exact: true }).click();
+
 /** Goes to the sign-up screen and signs up. */
 export async function signUp(page: Page, account: NewAccount): Promise<void> {
   await go(page, '/signup');
   await fillSignUp(page, account);
-  await shown(page).getByRole('button', { name: 'Sign Up' }).click();
+  await submitSignUp(page);
 }
 
 /** Goes to the sign-in screen and signs in. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await go(page, '/login');
   await fillSignIn(page, email, password);
-  await shown(page).getByRole('button', { name: 'Login', exact: true }).click();
+  await submitSignIn(page);
 }
 
 /** A sign-in ends on the Draws tab with the user kept as signed in. */
