@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { expectSignedIn, signIn, signUp } from './support/accounts';
-import { API, enter, expect, expectTab, go, openApp, shown, signOutQuietly, test } from './support/app';
+import { expectSignedIn, signIn, signOutQuietly, signUp } from './support/accounts';
+import { API, enter, expect, expectTab, go, openApp, shown, test } from './support/app';
 import { expectNoSecretsKept } from './support/kept';
 
 const PASSWORD = 'Pw-journey-8841';

@@ -6,8 +6,16 @@
  * tried across all workers.
  */
 import type { Locator, Page, Request, Route } from '@playwright/test';
-import { expectSignedIn, fillSignIn, fillSignUp, submitSignIn, submitSignUp } from './support/accounts';
-import { API, expect, go, openApp, shown, signedIn, signOutQuietly, tab, test } from './support/app';
+import {
+  expectSignedIn,
+  fillSignIn,
+  fillSignUp,
+  signedIn,
+  signOutQuietly,
+  submitSignIn,
+  submitSignUp,
+} from './support/accounts';
+import { API, expect, go, openApp, shown, tab, test } from './support/app';
 import { FAULTS, type Fault, LATE_MS, REQUEST_TIMEOUT_MS } from './support/faults';
 import { Tally } from './support/tally';
 import { guardRecord, installGuards, unsafeLinks, watchErrors } from './support/watch';

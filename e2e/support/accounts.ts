@@ -1,4 +1,4 @@
-/** Drivers of the account screens: the sign-up and sign-in forms, and what a sign-in ends with. */
+/** Drivers of the account screens: the sign-up and sign-in forms, and the signed-in state they lead to. */
 import type { Page } from '@playwright/test';
 import { expect, expectTab, go, shown } from './app';
 
@@ -51,4 +51,16 @@ export async function signIn(page: Page, email: string, password: string): Promi
 export async function expectSignedIn(page: Page): Promise<void> {
   await expectTab(page, 'Draws');
   expect(await page.evaluate(() => localStorage.getItem('IS_LOGGEDIN'))).toBe('true');
+}
+
+/** Whether the app holds a signed-in user. */
+export const signedIn = (page: Page): Promise<boolean> =>
+  page.evaluate(() => localStorage.getItem('IS_LOGGEDIN') === 'true');
+
+/** Forgets the signed-in user the way a logout leaves storage, without going through the screens. */
+export async function signOutQuietly(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    localStorage.setItem('IS_LOGGEDIN', 'false');
+    localStorage.setItem('LOGGEDIN_USER', 'null');
+  });
 }

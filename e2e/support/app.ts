@@ -71,15 +71,3 @@ export async function stubWindowOpen(page: Page): Promise<void> {
 export async function openedLinks(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened ?? []);
 }
-
-/** Whether the app holds a signed-in user. */
-export const signedIn = (page: Page): Promise<boolean> =>
-  page.evaluate(() => localStorage.getItem('IS_LOGGEDIN') === 'true');
-
-/** Forgets the signed-in user the way a logout leaves storage, without going through the screens. */
-export async function signOutQuietly(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    localStorage.setItem('IS_LOGGEDIN', 'false');
-    localStorage.setItem('LOGGEDIN_USER', 'null');
-  });
-}
