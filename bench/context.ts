@@ -1,5 +1,7 @@
 /** What every case gets: the browser, the server, the build, and the run settings. */
-import type { Browser } from '@playwright/test';
+import type { Browser, BrowserContext } from '@playwright/test';
+import { installProbes } from './page-probes';
+import { newContext, type Profile } from './profiles';
 import type { RunningServer } from './server';
 
 export interface BenchContext {
@@ -47,4 +49,19 @@ export async function withRetry<T>(
     }
   }
   throw last;
+}
+
+/** Runs `run` in a fresh browser context of the profile, probes installed, and closes the context after. */
+export async function inFreshContext<T>(
+  ctx: BenchContext,
+  profile: Profile,
+  run: (context: BrowserContext) => Promise<T>,
+): Promise<T> {
+  const context = await newContext(ctx.browser, profile);
+  try {
+    await installProbes(context);
+    return await run(context);
+  } finally {
+    await context.close();
+  }
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { API, expect, openApp, openedLinks, stubWindowOpen, test } from './fixtures';
+import { API, expect, expectTab, openApp, openedLinks, stubWindowOpen, tab, test } from './support/app';
 
 interface CatalogueEntry {
   draw_lottoname: string;
@@ -30,8 +30,8 @@ async function catalogueEntry(page: Page, name: string): Promise<CatalogueEntry>
 
 async function openChecker(page: Page): Promise<void> {
   await openApp(page);
-  await page.getByRole('tab', { name: 'Checker' }).click();
-  await expect(page.getByRole('tab', { name: 'Checker' })).toHaveAttribute('aria-selected', 'true');
+  await tab(page, 'Checker').click();
+  await expectTab(page, 'Checker');
   await expect(
     page.getByText('Are you a Winner? Pick your lottery and enters the numbers you want to check!'),
   ).toBeVisible();
@@ -160,7 +160,7 @@ test.describe('result checker', () => {
     await expect(page.getByText('Current Jackpot')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByRole('tab', { name: 'Checker' })).toHaveAttribute('aria-selected', 'true');
+    await expectTab(page, 'Checker');
   });
 
   test('against the reference backend: one card per past draw; bonus numbers count, elements compare as text', async ({

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { API, expect, openApp, openedLinks, stubWindowOpen, test } from './fixtures';
+import { API, expect, expectTab, go, openApp, openedLinks, stubWindowOpen, tab, test } from './support/app';
 
 interface CatalogueEntry {
   draw_lottoname: string;
@@ -22,12 +22,6 @@ async function start(page: Page): Promise<CatalogueEntry[]> {
   const reply = page.waitForResponse((r) => r.url().endsWith(`${API}fetchalllottos.php`));
   await openApp(page);
   return ((await (await reply).json()) as { lottos: CatalogueEntry[] }).lottos;
-}
-
-async function go(page: Page, path: string): Promise<void> {
-  await page.evaluate((hash) => {
-    location.hash = hash;
-  }, `#${path}`);
 }
 
 /** A card of a list, found by its lottery's icon. */
@@ -135,7 +129,7 @@ test.describe('Results tab and prize breakdown', () => {
     page,
   }) => {
     const lottos = await start(page);
-    await page.getByRole('tab', { name: 'Results' }).click();
+    await tab(page, 'Results').click();
     const name = (lottos[0] as CatalogueEntry).draw_lottoname;
     const results = card(page, name);
     await expect(results.locator('.circle.numberCircle').first()).toBeVisible();
@@ -166,7 +160,7 @@ test.describe('Results tab and prize breakdown', () => {
     await expect(page.locator('.pb-table tbody tr').first()).toContainText('1');
 
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByRole('tab', { name: 'Results' })).toHaveAttribute('aria-selected', 'true');
+    await expectTab(page, 'Results');
   });
 });
 
@@ -180,7 +174,7 @@ test.describe('countdown', () => {
     await expect(seconds).not.toHaveText(first as string, { timeout: 2500 });
     await expect(page.getByText('COMING SOON')).toBeHidden();
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByRole('tab', { name: 'Draws' })).toHaveAttribute('aria-selected', 'true');
+    await expectTab(page, 'Draws');
   });
 });
 
@@ -223,7 +217,7 @@ test.describe('restricted region', () => {
     await expect(page.getByRole('button', { name: 'Buy A Ticket' })).toHaveCount(0);
     await page.getByRole('button', { name: /biggest lotteries/ }).click();
 
-    await page.getByRole('tab', { name: 'Results' }).click();
+    await tab(page, 'Results').click();
     await expect(page.getByRole('img', { name: /biggest lotteries/ })).toBeVisible();
     await page.getByRole('button', { name: /^Powerball/ }).click();
     await expect(page.getByRole('heading', { name: 'Prize Break Down' })).toBeVisible();

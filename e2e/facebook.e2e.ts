@@ -1,25 +1,28 @@
 /**
  * Facebook sign-in end to end: the app built with Facebook settings that point at a local fake of the
  * OAuth dialog and the Graph API, and a backend of its own that checks tokens against the same fake.
- * Build the app first: VITE_FACEBOOK_APP_ID=123456789012345
- * VITE_FACEBOOK_GRAPH_URL=http://127.0.0.1:8911 VITE_FACEBOOK_DIALOG_URL=http://127.0.0.1:8911/dialog/oauth
- * vite build --outDir dist-fb
+ * `npm run test:e2e` builds it (dist-fb) with the fake's address from E2E_FB_PORT (8911 by default)
+ * before the suites run; e2e/support/facebook.ts holds what the build and this file agree on.
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import { FacebookFake } from './fakes/facebook-fake';
-import { API, expect, test } from './fixtures';
+import { API, enter, expect, expectTab, go, shown, test } from './support/app';
+import {
+  FB_APP_ID as APP_ID,
+  FB_APP_PORT,
+  FB_BUILD_DIR,
+  FB_FAKE_PORT,
+  hasFacebookBuild,
+} from './support/facebook';
+import { expectNoSecretsKept } from './support/kept';
 
-const FAKE_PORT = 8911;
-const APP_PORT = 8912;
-const APP_ID = '123456789012345';
 const APP_SECRET = 'e2e-fake-app-secret';
-const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
-const staticDir = resolve(process.env.E2E_FB_STATIC_DIR ?? 'dist-fb');
+const APP_ORIGIN = `http://127.0.0.1:${FB_APP_PORT}`;
 
 const USER = {
   id: '10001',
@@ -33,10 +36,11 @@ const USER = {
 };
 
 test.skip(
-  !existsSync(join(staticDir, 'index.html')),
-  `no Facebook build in ${staticDir}: build it with VITE_FACEBOOK_APP_ID and the fake's addresses (see the file's header)`,
+  !hasFacebookBuild,
+  `no Facebook build in ${FB_BUILD_DIR}: build it with VITE_FACEBOOK_APP_ID and the fake's addresses (see the file's header)`,
 );
-// One fake and one backend on fixed ports: the tests of this file share them in one worker.
+// One fake and one backend on the ports E2E_FB_PORT and E2E_FB_APP_PORT name: the tests of this file share
+// them in one worker.
 test.describe.configure({ mode: 'serial' });
 
 let fake: FacebookFake;
@@ -44,7 +48,7 @@ let server: FastifyInstance;
 let dbDir: string;
 
 test.beforeAll(async () => {
-  fake = new FacebookFake({ appId: APP_ID, appSecret: APP_SECRET, users: [USER], port: FAKE_PORT });
+  fake = new FacebookFake({ appId: APP_ID, appSecret: APP_SECRET, users: [USER], port: FB_FAKE_PORT });
   await fake.start();
   dbDir = mkdtempSync(join(tmpdir(), 'zandoria-fb-e2e-'));
   server = await buildServer({
@@ -55,9 +59,9 @@ test.beforeAll(async () => {
       CSP_CONNECT_SRC: fake.origin,
     },
     dbPath: join(dbDir, 'fb.db'),
-    staticDir,
+    staticDir: FB_BUILD_DIR,
   });
-  await server.listen({ port: APP_PORT, host: '127.0.0.1' });
+  await server.listen({ port: FB_APP_PORT, host: '127.0.0.1' });
 });
 
 test.afterAll(async () => {
@@ -66,23 +70,12 @@ test.afterAll(async () => {
   if (dbDir) rmSync(dbDir, { recursive: true, force: true });
 });
 
-async function openLogin(page: Page): Promise<void> {
-  await page.goto(`${APP_ORIGIN}/`);
-  await expect(page.getByRole('tab', { name: 'Draws' })).toBeVisible();
-  await page.evaluate(() => {
-    location.hash = '#/login';
-  });
-  await expect(page).toHaveURL(/#\/login$/);
-}
+const openLogin = (page: Page) => enter(page, '/login', APP_ORIGIN);
 
 /** Taps "Connect With Facebook" and returns the dialog window. */
 async function openDialog(page: Page): Promise<Page> {
   const popupOpened = page.context().waitForEvent('page');
-  await page
-    .locator('section.screen')
-    .filter({ visible: true })
-    .getByRole('button', { name: 'Connect With Facebook' })
-    .click();
+  await shown(page).getByRole('button', { name: 'Connect With Facebook' }).click();
   const dialog = await popupOpened;
   await expect(dialog.getByRole('heading', { name: 'Log in with Facebook' })).toBeVisible();
   return dialog;
@@ -92,13 +85,6 @@ async function openDialog(page: Page): Promise<Page> {
 async function tokenOf(dialog: Page, linkName: string): Promise<string> {
   const href = (await dialog.getByRole('link', { name: linkName, exact: true }).getAttribute('href')) ?? '';
   return new URLSearchParams(new URL(href).hash.slice(1)).get('access_token') ?? '';
-}
-
-async function keptByBrowser(page: Page): Promise<string> {
-  const stores = await page.evaluate(() =>
-    JSON.stringify([{ ...localStorage }, { ...sessionStorage }, document.cookie]),
-  );
-  return stores + JSON.stringify(await page.context().cookies());
 }
 
 test('signs in with Facebook: the backend checks the token, the browser keeps none', async ({ page }) => {
@@ -150,17 +136,15 @@ test('signs in with Facebook: the backend checks the token, the browser keeps no
     social_id: USER.id,
   });
 
-  await expect(page.getByRole('tab', { name: 'Draws' })).toHaveAttribute('aria-selected', 'true');
+  await expectTab(page, 'Draws');
   expect(
     await page.evaluate(() => [localStorage.getItem('IS_LOGGEDIN'), localStorage.getItem('user.id')]),
   ).toEqual(['true', USER.id]);
-  expect(await keptByBrowser(page)).not.toContain(token);
+  await expectNoSecretsKept(page, page.context(), [token], 'signed in');
 
-  await page.evaluate(() => {
-    location.hash = '#/myprofile';
-  });
+  await go(page, '/myprofile');
   await expect(page.getByText(USER.email, { exact: true })).toBeVisible();
-  expect(await keptByBrowser(page)).not.toContain(token);
+  await expectNoSecretsKept(page, page.context(), [token], 'on the profile');
 });
 
 test('a token issued for another app is refused by the backend', async ({ page }) => {

@@ -5,8 +5,17 @@
  * the screen works again. The faults come from e2e/support/faults.ts; the summary line counts the pairs
  * tried across all workers.
  */
-import type { Page, Request, Route } from '@playwright/test';
-import { API, expect, test } from './fixtures';
+import type { Locator, Page, Request, Route } from '@playwright/test';
+import {
+  expectSignedIn,
+  fillSignIn,
+  fillSignUp,
+  signedIn,
+  signOutQuietly,
+  submitSignIn,
+  submitSignUp,
+} from './support/accounts';
+import { API, expect, go, openApp, shown, tab, test } from './support/app';
 import { FAULTS, type Fault, LATE_MS, REQUEST_TIMEOUT_MS } from './support/faults';
 import { Tally } from './support/tally';
 import { guardRecord, installGuards, unsafeLinks, watchErrors } from './support/watch';
@@ -17,27 +26,20 @@ const WRITE_FAILED = 'Unable to communicate with server... Please try again.';
 
 const overlay = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
 const retryBlock = (page: Page) => page.getByRole('button', { name: /Can't Connect/ });
-const drawsTab = (page: Page) => page.getByRole('tab', { name: 'Draws' });
 const buyButtons = (page: Page) =>
   page.locator('.draws-tab:visible').getByRole('button', { name: 'Buy A Ticket' });
-
-async function startApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(drawsTab(page)).toBeVisible();
-}
-
-async function go(page: Page, path: string): Promise<void> {
-  await page.evaluate((hash) => {
-    location.hash = hash;
-  }, `#${path}`);
-  await expect(page).toHaveURL(new RegExp(`#${path}$`));
-}
 
 /** The pull-to-refresh of the screen shown, from the keyboard (the key shows while it has focus). */
 async function refresh(page: Page): Promise<void> {
   const key = page.locator('.screen:visible .ptr-key').first();
   await key.focus();
   await key.press('Enter');
+}
+
+/** Asks again from a list screen: its retry block when it shows one, else its pull-to-refresh. */
+async function retryOrRefresh(page: Page): Promise<void> {
+  if (await retryBlock(page).isVisible()) await retryBlock(page).click();
+  else await refresh(page);
 }
 
 async function goodReply(page: Page, script: string, data: Record<string, unknown>): Promise<unknown> {
@@ -50,7 +52,7 @@ const APP = { appname: 'Zandoria', os: 'browser' };
 
 /** The Results tab, once its cards show, narrowed to EuroMillions. */
 async function resultsFor(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Results' }).click();
+  await tab(page, 'Results').click();
   // the tab's screen loads on first entry: typing earlier would reach the Draws search going away
   await expect(page.locator('.results-card:visible').first()).toBeVisible();
   await page.locator('.results-tab:visible').getByRole('searchbox').fill('EuroMillions');
@@ -73,15 +75,13 @@ async function clickBanner(page: Page): Promise<void> {
   });
 }
 
-/** The screen in view (cached screens stay in the page, hidden). */
-const shown = (page: Page) => page.locator('section.screen').filter({ visible: true });
-
+const TESTER = { name: 'Fault Tester', email: 'fault.tester@example.com', password: 'Fault-Pw-1234' };
 /** A good account reply of the backend's form. */
 const ACCOUNT = {
   uid: 4242,
   message: '',
-  name: 'Fault Tester',
-  email: 'fault.tester@example.com',
+  name: TESTER.name,
+  email: TESTER.email,
   country: '',
   ip: '127.0.0.1',
   password: '',
@@ -89,28 +89,6 @@ const ACCOUNT = {
 };
 const RECOVERY_SENT =
   'If an account exists for this address, we have sent instructions to reset your password.';
-
-async function signInForm(page: Page): Promise<void> {
-  await shown(page).getByPlaceholder('Email / Username').fill('fault.tester@example.com');
-  await shown(page).getByPlaceholder('Password').fill('Fault-Pw-1234');
-}
-
-async function signUpForm(page: Page): Promise<void> {
-  await shown(page).getByPlaceholder('Name').fill('Fault Tester');
-  const email = shown(page).getByPlaceholder('Email', { exact: true });
-  await email.clear();
-  await email.pressSequentially('fault.tester@example.com');
-  await shown(page).getByPlaceholder('Password').fill('Fault-Pw-1234');
-}
-
-const signedIn = (page: Page) => page.evaluate(() => localStorage.getItem('IS_LOGGEDIN') === 'true');
-
-async function signOutQuietly(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    localStorage.setItem('IS_LOGGEDIN', 'false');
-    localStorage.setItem('LOGGEDIN_USER', 'null');
-  });
-}
 
 /** Neither a popup nor a toast. */
 async function expectNoMessage(page: Page): Promise<void> {
@@ -122,12 +100,7 @@ async function expectNoMessage(page: Page): Promise<void> {
 async function accountRendered(page: Page): Promise<void> {
   await expect(shown(page).first()).toBeVisible();
   const user = await page.evaluate(() => localStorage.getItem('LOGGEDIN_USER'));
-  expect(user ?? '').not.toContain('Fault-Pw-1234');
-}
-
-async function signedInAtHome(page: Page): Promise<void> {
-  await expect(drawsTab(page)).toHaveAttribute('aria-selected', 'true');
-  expect(await signedIn(page)).toBe(true);
+  expect(user ?? '').not.toContain(TESTER.password);
 }
 
 const loginPopup = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Login To Your Account' });
@@ -136,7 +109,7 @@ async function openLoginPopup(page: Page): Promise<void> {
   await go(page, '/welcome');
   await shown(page).getByRole('button', { name: 'Quick sign in' }).click();
   await expect(loginPopup(page)).toBeVisible();
-  await loginPopup(page).getByLabel('Email').fill('fault.tester@example.com');
+  await loginPopup(page).getByLabel('Email').fill(TESTER.email);
 }
 
 interface Exchange {
@@ -179,8 +152,8 @@ const refreshOf = (where: 'Draws' | 'Results' | 'tablet home'): Exchange => {
     overlay: true,
     good: (page) => goodReply(page, 'fetchalllottos.php', APP),
     before: async (page) => {
-      await startApp(page);
-      if (where === 'Results') await page.getByRole('tab', { name: 'Results' }).click();
+      await openApp(page);
+      if (where === 'Results') await tab(page, 'Results').click();
       if (where === 'tablet home') await go(page, '/homeipad');
       await expect(cards(page).first()).toBeVisible();
     },
@@ -209,6 +182,87 @@ const refreshOf = (where: 'Draws' | 'Results' | 'tablet home'): Exchange => {
   };
 };
 
+/**
+ * A list screen entered by its address after start-up: a failure shows its retry block and no item,
+ * and once the backend answers well its items show and the retry block goes.
+ */
+function listByAddress(screen: {
+  name: string;
+  script: string;
+  body: Record<string, unknown>;
+  path: string;
+  items: (page: Page) => Locator;
+  rendered: Exchange['rendered'];
+}): Exchange {
+  return {
+    name: screen.name,
+    script: screen.script,
+    overlay: true,
+    good: (page) => goodReply(page, screen.script, screen.body),
+    before: openApp,
+    send: (page) => go(page, screen.path),
+    failed: async (page) => {
+      await expect(retryBlock(page)).toBeVisible();
+      await expect(screen.items(page)).toHaveCount(0);
+    },
+    rendered: screen.rendered,
+    works: async (page) => {
+      await expect(screen.items(page).first()).toBeVisible();
+      await expect(retryBlock(page)).toBeHidden();
+    },
+    again: retryOrRefresh,
+    failsOn: ['object for list'],
+  };
+}
+
+/** The past draws of EuroMillions, which come without the loading overlay. */
+const EUROMILLIONS_DRAWS = {
+  script: 'prizebreakresult.php',
+  overlay: false,
+  good: (page: Page) => goodReply(page, 'prizebreakresult.php', { ...APP, lottoname: 'EuroMillions' }),
+} satisfies Partial<Exchange>;
+
+/**
+ * An account form entered by its address: a failure leaves it on screen, signed out and without a
+ * message; a good reply signs the tester in. The backend limits these per address, so once the fault
+ * is lifted a good reply of its form stands in.
+ */
+function accountForm(form: {
+  name: string;
+  script: string;
+  path: string;
+  fill: (page: Page) => Promise<void>;
+  submit: (page: Page) => Promise<void>;
+}): Exchange {
+  return {
+    name: form.name,
+    script: form.script,
+    overlay: true,
+    good: async () => ACCOUNT,
+    before: async (page) => {
+      await openApp(page);
+      await go(page, form.path);
+      await form.fill(page);
+    },
+    send: form.submit,
+    failed: async (page) => {
+      await expect(page).toHaveURL(new RegExp(`#${form.path}$`));
+      await expectNoMessage(page);
+      expect(await signedIn(page)).toBe(false);
+    },
+    rendered: accountRendered,
+    works: expectSignedIn,
+    again: async (page) => {
+      await signOutQuietly(page);
+      await go(page, form.path);
+      await form.fill(page);
+      await form.submit(page);
+    },
+    healthy: (route) => route.fulfill({ json: ACCOUNT }),
+    failsOn: ['list for object', '10,000 entries'],
+  };
+}
+
 const EXCHANGES: readonly Exchange[] = [
   {
     name: 'catalogue at start-up',
@@ -221,10 +275,10 @@ const EXCHANGES: readonly Exchange[] = [
     },
     failed: async (page) => {
       await expect(page.getByText(STARTUP_FAILURE)).toBeVisible();
-      await expect(drawsTab(page)).toHaveCount(0);
+      await expect(tab(page, 'Draws')).toHaveCount(0);
     },
     rendered: async (page) => {
-      await expect(drawsTab(page)).toBeVisible();
+      await expect(tab(page, 'Draws')).toBeVisible();
       await expect(page.locator('.draws-tab:visible')).toBeVisible();
     },
     works: draws,
@@ -246,7 +300,7 @@ const EXCHANGES: readonly Exchange[] = [
       await page.route(`**${API}fetchalllottos.php`, (route) => route.fulfill({ json: { flag: 0 } }), {
         times: 1,
       });
-      await startApp(page);
+      await openApp(page);
       await expect(page.getByText('No lottery to show.')).toBeVisible();
     },
     send: refresh,
@@ -260,20 +314,15 @@ const EXCHANGES: readonly Exchange[] = [
       await draws(page);
       await expect(retryBlock(page)).toBeHidden();
     },
-    again: async (page) => {
-      // a fault that left the catalogue absent and no retry block: the pull asks again
-      if (await retryBlock(page).isVisible()) await retryBlock(page).click();
-      else await refresh(page);
-    },
+    // a fault that left the catalogue absent and no retry block: the pull asks again
+    again: retryOrRefresh,
     failsOn: ['list for object'],
   },
   {
     name: 'prize breakdown',
-    script: 'prizebreakresult.php',
-    overlay: false,
-    good: (page) => goodReply(page, 'prizebreakresult.php', { ...APP, lottoname: 'EuroMillions' }),
+    ...EUROMILLIONS_DRAWS,
     before: async (page) => {
-      await startApp(page);
+      await openApp(page);
       await resultsFor(page);
     },
     send: openBreakdown,
@@ -296,7 +345,7 @@ const EXCHANGES: readonly Exchange[] = [
     // the screen is kept for its lottery, and offers no retry: a new start asks again
     again: async (page) => {
       await page.reload();
-      await expect(drawsTab(page)).toBeVisible();
+      await expect(tab(page, 'Draws')).toBeVisible();
       await resultsFor(page);
       await openBreakdown(page);
     },
@@ -304,12 +353,10 @@ const EXCHANGES: readonly Exchange[] = [
   },
   {
     name: 'checker past draws',
-    script: 'prizebreakresult.php',
-    overlay: false,
-    good: (page) => goodReply(page, 'prizebreakresult.php', { ...APP, lottoname: 'EuroMillions' }),
+    ...EUROMILLIONS_DRAWS,
     before: async (page) => {
-      await startApp(page);
-      await page.getByRole('tab', { name: 'Checker' }).click();
+      await openApp(page);
+      await tab(page, 'Checker').click();
       await page.locator('.rc-picker:visible').getByRole('searchbox').fill('EuroMillions');
     },
     send: async (page) => {
@@ -345,61 +392,33 @@ const EXCHANGES: readonly Exchange[] = [
     },
     failsOn: ['object for list'],
   },
-  {
+  listByAddress({
     name: 'latest results',
     script: 'latestresults.php',
-    overlay: true,
-    good: (page) => goodReply(page, 'latestresults.php', APP),
-    before: startApp,
-    send: (page) => go(page, '/results'),
-    failed: async (page) => {
-      await expect(retryBlock(page)).toBeVisible();
-      await expect(page.locator('.results-card:visible')).toHaveCount(0);
-    },
+    body: APP,
+    path: '/results',
+    items: (page) => page.locator('.results-card:visible'),
     rendered: async (page) => {
       await expect(page.locator('.results-tab:visible')).toBeVisible();
       await page.locator('.results-tab:visible').getByRole('searchbox').fill('e');
     },
-    works: async (page) => {
-      await expect(page.locator('.results-card:visible').first()).toBeVisible();
-      await expect(retryBlock(page)).toBeHidden();
-    },
-    again: async (page) => {
-      if (await retryBlock(page).isVisible()) await retryBlock(page).click();
-      else await refresh(page);
-    },
-    failsOn: ['object for list'],
-  },
-  {
+  }),
+  listByAddress({
     name: 'partners',
     script: 'partners.php',
-    overlay: true,
-    good: (page) => goodReply(page, 'partners.php', { ...APP, type: 'casinos' }),
-    before: startApp,
-    send: (page) => go(page, '/partners'),
-    failed: async (page) => {
-      await expect(retryBlock(page)).toBeVisible();
-      await expect(page.getByRole('article')).toHaveCount(0);
-    },
+    body: { ...APP, type: 'casinos' },
+    path: '/partners',
+    items: (page) => page.getByRole('article'),
     rendered: async (page) => {
       await expect(page.locator('.offers-screen:visible')).toBeVisible();
     },
-    works: async (page) => {
-      await expect(page.getByRole('article').first()).toBeVisible();
-      await expect(retryBlock(page)).toBeHidden();
-    },
-    again: async (page) => {
-      if (await retryBlock(page).isVisible()) await retryBlock(page).click();
-      else await refresh(page);
-    },
-    failsOn: ['object for list'],
-  },
+  }),
   {
     name: 'notifications',
     script: 'notifications.php',
     overlay: true,
     good: (page) => goodReply(page, 'notifications.php', APP),
-    before: startApp,
+    before: openApp,
     send: (page) => go(page, '/notifications'),
     failed: async (page) => {
       await expect(page.locator('.offers-screen:visible')).toBeVisible();
@@ -413,7 +432,7 @@ const EXCHANGES: readonly Exchange[] = [
     },
     again: async (page) => {
       await page.getByRole('button', { name: 'Back' }).first().click();
-      await expect(drawsTab(page)).toBeVisible();
+      await expect(tab(page, 'Draws')).toBeVisible();
       await go(page, '/notifications');
     },
     failsOn: ['object for list'],
@@ -423,14 +442,14 @@ const EXCHANGES: readonly Exchange[] = [
     script: 'redirectclaim.php',
     overlay: true,
     good: (page) => goodReply(page, 'redirectclaim.php', { ...APP, type: 'home', label: 'Lucky Star Lotto' }),
-    before: startApp,
+    before: openApp,
     send: clickBanner,
     failed: async (page) => {
       expect((await guardRecord(page)).opened).toEqual([]);
     },
     rendered: async (page) => {
       expect(unsafeLinks((await guardRecord(page)).opened, page.url())).toEqual([]);
-      await expect(drawsTab(page)).toBeVisible();
+      await expect(tab(page, 'Draws')).toBeVisible();
     },
     works: async (page) => {
       await expect.poll(async () => (await guardRecord(page)).opened.at(-1)).toMatch(/^https:\/\//);
@@ -444,7 +463,7 @@ const EXCHANGES: readonly Exchange[] = [
     overlay: true,
     good: async () => ({ ok: true, message: 'Thank you: we will answer you by email.' }),
     before: async (page) => {
-      await startApp(page);
+      await openApp(page);
       await go(page, '/writeus');
       await page.getByPlaceholder('Email').fill('player@example.com');
       await page.getByPlaceholder('- Enter Subject -').fill('My ticket');
@@ -474,67 +493,27 @@ const EXCHANGES: readonly Exchange[] = [
       route.fulfill({ json: { ok: true, message: 'Thank you: we will answer you by email.' } }),
     failsOn: ['object for list', 'list for object', '10,000 entries'],
   },
-  {
+  accountForm({
     name: 'sign-in',
     script: 'loginacc.php',
-    overlay: true,
-    good: async () => ACCOUNT,
-    before: async (page) => {
-      await startApp(page);
-      await go(page, '/login');
-      await signInForm(page);
-    },
-    send: (page) => shown(page).getByRole('button', { name: 'Login', exact: true }).click(),
-    failed: async (page) => {
-      await expect(page).toHaveURL(/#\/login$/);
-      await expectNoMessage(page);
-      expect(await signedIn(page)).toBe(false);
-    },
-    rendered: accountRendered,
-    works: signedInAtHome,
-    again: async (page) => {
-      await signOutQuietly(page);
-      await go(page, '/login');
-      await signInForm(page);
-      await shown(page).getByRole('button', { name: 'Login', exact: true }).click();
-    },
-    healthy: (route) => route.fulfill({ json: ACCOUNT }),
-    failsOn: ['list for object', '10,000 entries'],
-  },
-  {
+    path: '/login',
+    fill: (page) => fillSignIn(page, TESTER.email, TESTER.password),
+    submit: submitSignIn,
+  }),
+  accountForm({
     name: 'sign-up',
     script: 'createacc.php',
-    overlay: true,
-    good: async () => ACCOUNT,
-    before: async (page) => {
-      await startApp(page);
-      await go(page, '/signup');
-      await signUpForm(page);
-    },
-    send: (page) => shown(page).getByRole('button', { name: 'Sign Up' }).click(),
-    failed: async (page) => {
-      await expect(page).toHaveURL(/#\/signup$/);
-      await expectNoMessage(page);
-      expect(await signedIn(page)).toBe(false);
-    },
-    rendered: accountRendered,
-    works: signedInAtHome,
-    again: async (page) => {
-      await signOutQuietly(page);
-      await go(page, '/signup');
-      await signUpForm(page);
-      await shown(page).getByRole('button', { name: 'Sign Up' }).click();
-    },
-    healthy: (route) => route.fulfill({ json: ACCOUNT }),
-    failsOn: ['list for object', '10,000 entries'],
-  },
+    path: '/signup',
+    fill: (page) => fillSignUp(page, TESTER),
+    submit: submitSignUp,
+  }),
   {
     name: 'password recovery',
     script: 'recoverpass.php',
     overlay: true,
     good: async () => ({ message: RECOVERY_SENT }),
     before: async (page) => {
-      await startApp(page);
+      await openApp(page);
       await openLoginPopup(page);
     },
     send: (page) => loginPopup(page).getByRole('button', { name: 'Click Here' }).click(),

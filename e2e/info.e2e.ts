@@ -1,17 +1,8 @@
 import type { Page } from '@playwright/test';
-import { API, expect, openApp, test } from './fixtures';
+import { API, enter, expect, go, test } from './support/app';
 
 const THANKS = 'Thanks for writting us. We will get back to you via email.';
 const FAILED = 'Unable to communicate with server... Please try again.';
-
-/** Starts the app, then enters a route by its address, as a link into the app would. */
-async function enter(page: Page, path: string): Promise<void> {
-  await openApp(page);
-  await page.evaluate((hash) => {
-    location.hash = hash;
-  }, `#${path}`);
-  await expect(page).toHaveURL(new RegExp(`#${path}$`));
-}
 
 /** Presses Send and expects the popup to say `text`, then closes it. */
 async function sendExpecting(page: Page, text: string): Promise<void> {
@@ -128,9 +119,7 @@ test.describe('write-to-us form', () => {
     await page.getByRole('textbox', { name: 'Subject' }).fill('Kept');
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/#\/home\/homedraw$/);
-    await page.evaluate(() => {
-      location.hash = '#/writeus';
-    });
+    await go(page, '/writeus');
     await expect(page.getByRole('textbox', { name: 'Subject' })).toHaveValue('Kept');
   });
 });

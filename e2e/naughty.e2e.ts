@@ -5,10 +5,12 @@
  * than http and https is opened, the page reports no CSP violation, and every screen renders.
  */
 import type { Page } from '@playwright/test';
-import { API, expect, test } from './fixtures';
+import { LOTTO_DECLARED_FIELDS } from '../src/vo/lotto';
+import { LOTTO_NUMBER_LISTS, LOTTO_READ_FIELDS, LOTTO_TICKET_FIELDS } from '../test/lotto-fields';
+import { API, expect, openApp, shown, tab, test } from './support/app';
 import {
   currentRoute,
-  enter,
+  enterByName,
   enterEach,
   NAUGHTY,
   naughty,
@@ -94,56 +96,24 @@ const tried = (strings: number, fields: number) => {
   inputs += strings * fields;
 };
 
-async function startApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('tab', { name: 'Draws' })).toBeVisible();
-}
-
 /** The screen shown renders: a root element, and the route is the one asked for. */
 async function shows(page: Page, route: string): Promise<void> {
   await expect.poll(() => currentRoute(page)).toBe(route);
-  await expect(page.locator('.screen:visible').first()).toBeVisible();
+  await expect(shown(page).first()).toBeVisible();
 }
 
-const LOTTO_TEXT_FIELDS = [
-  'draw_lottoname',
-  'result_lottoid',
-  'resultid',
-  'draw_date',
-  'draw_currency',
-  'result_currency',
-  'draw_jackpot_local',
-  'result_jackpot_local',
-  'link',
-  'favicon',
-  'numbers',
-  'showfav',
-  'draw_number',
-  'prizes',
-  'days_passed',
-  'result_date',
-  'name',
-  'faviconbig',
-  'date',
-  'currency',
-  'jackpot',
-];
-const LOTTO_NUMBER_LISTS = ['result_regular_numbers', 'result_bonus_numbers', 'result_special_numbers'];
-const LOTTO_COUNTS = [
-  'guess_count',
-  'guess_start_range',
-  'guess_end_range',
-  'bonus_count',
-  'additional_count',
-  'additional_start_range',
-  'additional_end_range',
-];
+/** Every text field the app reads, bar the lists of drawn numbers and the shape of a ticket. */
+const LOTTO_TEXT_FIELDS = [...LOTTO_DECLARED_FIELDS, ...LOTTO_READ_FIELDS].filter(
+  (field) =>
+    !(LOTTO_NUMBER_LISTS as readonly string[]).includes(field) &&
+    !(LOTTO_TICKET_FIELDS as readonly string[]).includes(field),
+);
 
 function naughtyLotto(s: string, i: number): Record<string, unknown> {
   const lotto: Record<string, unknown> = {};
   for (const field of LOTTO_TEXT_FIELDS) lotto[field] = s;
   for (const field of LOTTO_NUMBER_LISTS) lotto[field] = naughtyNumbers(i);
-  for (const field of LOTTO_COUNTS) lotto[field] = s;
+  for (const field of LOTTO_TICKET_FIELDS) lotto[field] = s;
   return lotto;
 }
 
@@ -153,8 +123,8 @@ test('catalogue fields, the banner link and the route parameters made of them', 
   await page.route(`**${API}fetchalllottos.php`, (route) =>
     route.fulfill({ json: { lottos, bannerlink: naughty(0), flag: 0 } }),
   );
-  await startApp(page);
-  tried(N, LOTTO_TEXT_FIELDS.length + LOTTO_NUMBER_LISTS.length + LOTTO_COUNTS.length);
+  await openApp(page);
+  tried(N, LOTTO_TEXT_FIELDS.length + LOTTO_NUMBER_LISTS.length + LOTTO_TICKET_FIELDS.length);
 
   await shows(page, 'home.draws');
   // a long list renders in batches as it scrolls: every card first
@@ -177,18 +147,18 @@ test('catalogue fields, the banner link and the route parameters made of them', 
   expect(banners).toBe(N);
   tried(N, 1);
 
-  await page.getByRole('tab', { name: 'Results' }).click();
+  await tab(page, 'Results').click();
   await shows(page, 'home.results');
-  await page.getByRole('tab', { name: 'Checker' }).click();
+  await tab(page, 'Checker').click();
   await shows(page, 'home.resultchecker');
   await renderWholeList(page, page.locator('.rc-list > li:not(.list-more)'), N);
 
-  await enter(page, 'homeipad');
+  await enterByName(page, 'homeipad');
   await shows(page, 'homeipad');
   // its rows grow as they scroll sideways: the cards shown (the Draws tab took every one)
   await expect(page.locator('.home-ipad .buy-button').first()).toBeVisible();
   expect(await tapAll(page, '.home-ipad .buy-button')).toBeGreaterThan(0);
-  await enter(page, 'resultalerts');
+  await enterByName(page, 'resultalerts');
   await shows(page, 'resultalerts');
   await renderWholeList(page, page.locator('.ralert-row'), N);
 
@@ -238,10 +208,10 @@ test('past draws in the prize breakdown and the checker', async ({ page }) => {
     favicon: s,
   }));
   await page.route(`**${API}prizebreakresult.php`, (route) => route.fulfill({ json: draws }));
-  await startApp(page);
+  await openApp(page);
   tried(N, 10);
 
-  await page.getByRole('tab', { name: 'Results' }).click();
+  await tab(page, 'Results').click();
   // the tab's screen loads on first entry: typing earlier would reach the Draws search going away
   await expect(page.locator('.results-card:visible').first()).toBeVisible();
   await page.locator('.results-tab:visible').getByRole('searchbox').fill('EuroMillions');
@@ -265,7 +235,7 @@ test('past draws in the prize breakdown and the checker', async ({ page }) => {
   expect(reached).toBe(N - 1);
   await expect(breakdown.locator('tbody tr')).toHaveCount(3);
 
-  await enter(page, 'home.resultchecker');
+  await enterByName(page, 'home.resultchecker');
   await shows(page, 'home.resultchecker');
   await page.locator('.rc-picker:visible').getByRole('searchbox').fill('EuroMillions');
   await page.getByRole('button', { name: 'EuroMillions' }).click();
@@ -296,8 +266,8 @@ test('latest results and the result detail', async ({ page }) => {
     link: s,
   }));
   await page.route(`**${API}latestresults.php`, (route) => route.fulfill({ json: results }));
-  await startApp(page);
-  await enter(page, 'results');
+  await openApp(page);
+  await enterByName(page, 'results');
   await shows(page, 'results');
   await expect(page.locator('.results-card:visible').first()).toBeVisible();
   tried(N, 10);
@@ -332,8 +302,8 @@ test('partner offers, their reviews, the offer screen of the restricted region a
     return entry;
   });
   await page.route(`**${API}partners.php`, (route) => route.fulfill({ json: partners }));
-  await startApp(page);
-  await enter(page, 'partners');
+  await openApp(page);
+  await enterByName(page, 'partners');
   await shows(page, 'partners');
   await renderWholeList(page, page.getByRole('article'), N);
   tried(N, PARTNER_FIELDS.length);
@@ -368,7 +338,7 @@ test('partner offers, their reviews, the offer screen of the restricted region a
   }, N);
   expect(reviews).toBe(N);
 
-  await enter(page, 'wishlist');
+  await enterByName(page, 'wishlist');
   await shows(page, 'wishlist');
   await tapAll(page, '.wish-card .btn-primary');
   await tapAll(page, '.wish-card .rich-text a');
@@ -395,8 +365,8 @@ test('partner offers, their reviews, the offer screen of the restricted region a
 test('notifications', async ({ page }) => {
   const notifications = each((s) => ({ id: s, title: s, msg1: s, msg2: s, date: s, link: s }));
   await page.route(`**${API}notifications.php`, (route) => route.fulfill({ json: notifications }));
-  await startApp(page);
-  await enter(page, 'notifications');
+  await openApp(page);
+  await enterByName(page, 'notifications');
   await shows(page, 'notifications');
   await renderWholeList(page, page.getByRole('article'), N);
   tried(N, 6);
@@ -426,22 +396,22 @@ async function typeEach(page: Page, selector: string): Promise<number> {
 }
 
 test('search fields', async ({ page }) => {
-  await startApp(page);
+  await openApp(page);
   const search = 'input[type="search"]';
-  for (const [tab, route] of [
+  for (const [name, route] of [
     ['Draws', 'home.draws'],
     ['Results', 'home.results'],
     ['Checker', 'home.resultchecker'],
   ] as const) {
-    await page.getByRole('tab', { name: tab }).click();
+    await tab(page, name).click();
     await shows(page, route);
     expect(await typeEach(page, search)).toBe(N);
     await shows(page, route);
   }
-  await enter(page, 'homeipad');
+  await enterByName(page, 'homeipad');
   expect(await typeEach(page, search)).toBe(N);
   await shows(page, 'homeipad');
-  await enter(page, 'results');
+  await enterByName(page, 'results');
   await shows(page, 'results');
   expect(await typeEach(page, search)).toBe(N);
   await shows(page, 'results');
@@ -455,8 +425,8 @@ test('the write-to-us form', async ({ page }) => {
     sent += 1;
     return route.fulfill({ json: { ok: sent % 2 === 0, message: naughty(sent) } });
   });
-  await startApp(page);
-  await enter(page, 'writeus');
+  await openApp(page);
+  await enterByName(page, 'writeus');
   await shows(page, 'writeus');
   const answered = await page.evaluate(async (strings) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -552,51 +522,43 @@ async function accountReplies(page: Page): Promise<() => number> {
 
 async function staysSignedOut(page: Page): Promise<void> {
   expect(await page.evaluate(() => localStorage.getItem('IS_LOGGEDIN'))).not.toBe('true');
-  await expect(page.locator('.screen:visible').first()).toBeVisible();
+  await expect(shown(page).first()).toBeVisible();
 }
 
-test('the sign-in form, and the messages of its refusals', async ({ page }) => {
-  const answers = await accountReplies(page);
-  await startApp(page);
-  await enter(page, 'login');
-  await shows(page, 'login');
-  expect(
-    await submitEach(page, '.account-screen form', { email: 'address or naughty', password: 'naughty' }),
-  ).toBe(N);
-  await shows(page, 'login');
-  expect(answers()).toBeGreaterThan(0);
-  tried(N, 2);
-  tried(answers(), 1);
-  await staysSignedOut(page);
-});
-
-test('the sign-up form, and the messages of its refusals', async ({ page }) => {
-  const answers = await accountReplies(page);
-  await startApp(page);
-  await enter(page, 'signup');
-  await shows(page, 'signup');
-  expect(
-    await submitEach(page, '.account-screen form', {
-      name: 'naughty',
-      email: 'address or naughty',
-      password: 'naughty',
-    }),
-  ).toBe(N);
-  await shows(page, 'signup');
-  expect(answers()).toBeGreaterThan(0);
-  tried(N, 3);
-  tried(answers(), 1);
-  await staysSignedOut(page);
-});
+for (const { form, route, fields } of [
+  {
+    form: 'sign-in',
+    route: 'login',
+    fields: { email: 'address or naughty', password: 'naughty' },
+  },
+  {
+    form: 'sign-up',
+    route: 'signup',
+    fields: { name: 'naughty', email: 'address or naughty', password: 'naughty' },
+  },
+] as const) {
+  test(`the ${form} form, and the messages of its refusals`, async ({ page }) => {
+    const answers = await accountReplies(page);
+    await openApp(page);
+    await enterByName(page, route);
+    await shows(page, route);
+    expect(await submitEach(page, '.account-screen form', fields)).toBe(N);
+    await shows(page, route);
+    expect(answers()).toBeGreaterThan(0);
+    tried(N, Object.keys(fields).length);
+    tried(answers(), 1);
+    await staysSignedOut(page);
+  });
+}
 
 test('the login popup: its sign-in and its password recovery, and their messages', async ({ page }) => {
   test.slow();
   const answers = await accountReplies(page);
-  await startApp(page);
+  await openApp(page);
   // the login popup: its sign-in, then its recovery (which closes it when the backend answers)
-  await enter(page, 'welcome');
+  await enterByName(page, 'welcome');
   await shows(page, 'welcome');
-  await page.locator('.screen:visible').getByRole('button', { name: 'Quick sign in' }).click();
+  await shown(page).getByRole('button', { name: 'Quick sign in' }).click();
   const popup = page.getByRole('dialog').filter({ hasText: 'Login To Your Account' });
   await expect(popup).toBeVisible();
   expect(await submitEach(page, 'dialog form', { email: 'address or naughty', password: 'naughty' })).toBe(N);

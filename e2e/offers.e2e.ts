@@ -1,18 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API, expect, openApp, openedLinks, stubWindowOpen, test } from './fixtures';
-
-/** Starts the app, then enters a route by its address, as a link into the app would. */
-async function enter(page: Page, path: string): Promise<void> {
-  await openApp(page);
-  await go(page, path);
-}
-
-async function go(page: Page, path: string): Promise<void> {
-  await page.evaluate((hash) => {
-    location.hash = hash;
-  }, `#${path}`);
-  await expect(page).toHaveURL(new RegExp(`#${path}$`));
-}
+import { API, enter, expect, go, openedLinks, stubWindowOpen, test } from './support/app';
 
 const card = (page: Page, name: string) => page.getByRole('article', { name });
 const EMPTY_WISH_LIST =

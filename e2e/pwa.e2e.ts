@@ -1,6 +1,6 @@
 /** The installable app: its manifest, its service worker, and what the worker keeps (code, never replies). */
 import type { Page } from '@playwright/test';
-import { API, expect, openApp, test } from './fixtures';
+import { API, expect, expectTab, openApp, tab, test } from './support/app';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -18,7 +18,7 @@ async function controlledBySW(page: Page): Promise<void> {
   expect(new URL(scope).pathname).toBe('/');
   if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
     await page.reload();
-    await expect(page.getByRole('tab', { name: 'Draws' })).toBeVisible();
+    await expect(tab(page, 'Draws')).toBeVisible();
   }
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
 }
@@ -77,8 +77,8 @@ test.describe('installable app', () => {
     await openApp(page);
     await controlledBySW(page);
     // A visit with backend exchanges while the worker controls the page.
-    await page.getByRole('tab', { name: 'Results' }).click();
-    await expect(page.getByRole('tab', { name: 'Results' })).toHaveAttribute('aria-selected', 'true');
+    await tab(page, 'Results').click();
+    await expectTab(page, 'Results');
     await page.waitForLoadState('networkidle');
     expect(replies.length).toBeGreaterThan(0);
 

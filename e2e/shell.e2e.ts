@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API, expect, openApp, test } from './fixtures';
+import { API, expect, expectTab, go, openApp, tab, test } from './support/app';
 
 /** Runs code against the app in the page (the browser-test build exposes it). */
 async function withApp<T>(page: Page, fn: string): Promise<T> {
@@ -17,7 +17,7 @@ test.describe('start-up', () => {
     expect(body.appname).toBe('Zandoria');
     expect(['android', 'ios', 'browser']).toContain(body.os);
     expect(sent.headers()['access-controll-allow-origin']).toBe('*');
-    await expect(page.getByRole('tab', { name: 'Draws' })).toHaveAttribute('aria-selected', 'true');
+    await expectTab(page, 'Draws');
     await expect(page).toHaveURL(/#\/home\/homedraw$/);
     await expect(page.locator('#native-splash')).toHaveClass(/hidden/);
     const deviceId = await page.evaluate(() => localStorage.getItem('DEVICE_ID'));
@@ -52,7 +52,7 @@ test.describe('start-up', () => {
       page.evaluate(() => (window as unknown as { __seen: { splash: boolean } }).__seen.splash);
     // a start whose catalogue comes in at once goes straight to the Draws tab
     await page.goto('/');
-    await expect(page.getByRole('tab', { name: 'Draws' })).toHaveAttribute('aria-selected', 'true');
+    await expectTab(page, 'Draws');
     expect(await splashSeen()).toBe(false);
     // a slow one shows the start-up screen meanwhile, then the Draws tab
     await page.route(`**${API}fetchalllottos.php`, async (route) => {
@@ -62,7 +62,7 @@ test.describe('start-up', () => {
     await page.goto('/#/splash');
     await page.reload();
     await expect(page.locator('.splash-screen')).toBeVisible();
-    await expect(page.getByRole('tab', { name: 'Draws' })).toHaveAttribute('aria-selected', 'true');
+    await expectTab(page, 'Draws');
     expect(await splashSeen()).toBe(true);
   });
 
@@ -77,12 +77,12 @@ test.describe('start-up', () => {
 test.describe('screen stack', () => {
   test('moves forward and back, also with the device back button', async ({ page }) => {
     await openApp(page);
-    await page.getByRole('tab', { name: 'Results' }).click();
-    await expect(page.getByRole('tab', { name: 'Results' })).toHaveAttribute('aria-selected', 'true');
+    await tab(page, 'Results').click();
+    await expectTab(page, 'Results');
     await withApp(page, "window.__zandoria.app.state.stateChange('aboutus')");
     await expect(page).toHaveURL(/#\/aboutus$/);
     await page.goBack();
-    await expect(page.getByRole('tab', { name: 'Results' })).toHaveAttribute('aria-selected', 'true');
+    await expectTab(page, 'Results');
     await withApp(page, "window.__zandoria.app.state.stateChange('aboutus')");
     await expect(page).toHaveURL(/#\/aboutus$/);
     await withApp(page, 'window.__zandoria.app.state.back()');
@@ -110,7 +110,7 @@ test.describe('screen stack', () => {
     );
     expect(outcome).toBe('UnknownRouteError');
     await expect(page).toHaveURL(/#\/home\/homedraw$/);
-    await expect(page.getByRole('tab', { name: 'Draws' })).toHaveAttribute('aria-selected', 'true');
+    await expectTab(page, 'Draws');
   });
 
   test('a parameter with slashes and a number arrive unchanged, as text', async ({ page }) => {
@@ -154,17 +154,14 @@ test.describe('screen stack', () => {
         lottolink: link,
       });
     await page.reload();
-    await expect(page.getByRole('tab', { name: 'Draws' })).toBeVisible();
+    await expect(tab(page, 'Draws')).toBeVisible();
   });
 
   test('an address typed by hand enters its route; an unknown one leads to the start-up screen', async ({
     page,
   }) => {
     await openApp(page);
-    await page.evaluate(() => {
-      location.hash = '#/aboutus';
-    });
-    await expect(page).toHaveURL(/#\/aboutus$/);
+    await go(page, '/aboutus');
     await page.evaluate(() => {
       location.hash = '#/no/such/place';
     });
@@ -173,13 +170,13 @@ test.describe('screen stack', () => {
 
   test('a tab screen is created anew on every selection', async ({ page }) => {
     await openApp(page);
-    await page.getByRole('tab', { name: 'Checker' }).click();
-    await page.getByRole('tab', { name: 'Draws' }).click();
+    await tab(page, 'Checker').click();
+    await tab(page, 'Draws').click();
     const drawsNodes = await page.locator('[data-route="home.draws"]').count();
     expect(drawsNodes).toBe(1);
-    await page.getByRole('tab', { name: 'Results' }).click();
-    await page.getByRole('tab', { name: 'Draws' }).click();
-    await expect(page.getByRole('tab', { name: 'Draws' })).toHaveAttribute('aria-selected', 'true');
+    await tab(page, 'Results').click();
+    await tab(page, 'Draws').click();
+    await expectTab(page, 'Draws');
   });
 
   test('a cached screen keeps typed text; a screen of other parameters is another screen', async ({
@@ -190,7 +187,7 @@ test.describe('screen stack', () => {
     const field = page.locator('[data-route="writeus"] input, [data-route="writeus"] textarea').first();
     await field.fill('kept text');
     await withApp(page, 'window.__zandoria.app.state.back()');
-    await expect(page.getByRole('tab', { name: 'Draws' })).toBeVisible();
+    await expect(tab(page, 'Draws')).toBeVisible();
     await withApp(page, "window.__zandoria.app.state.stateChange('writeus')");
     await expect(field).toHaveValue('kept text');
   });

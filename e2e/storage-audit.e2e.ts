@@ -3,8 +3,8 @@
  * password or access token is in localStorage, sessionStorage, IndexedDB, Cache Storage or cookies; and
  * the backend's SQLite file (with its journal) holds no password in the clear. The suite runs its own
  * backend, with its own database file, and its own Facebook fake: the Facebook build of the app
- * (dist-fb, see e2e/facebook.e2e.ts) names the fake at 127.0.0.1:8911, and the browser's requests there
- * are passed to this suite's fake, so no fixed port is shared with other suites.
+ * (dist-fb, see e2e/support/facebook.ts) names the fake at the port it was built with, and the browser's
+ * requests there are passed to this suite's fake, so no fixed port is shared with other suites.
  */
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -15,10 +15,11 @@ import type { BrowserContext, Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import { FacebookFake } from './fakes/facebook-fake';
-import { expect, test } from './fixtures';
+import { expectSignedIn, signIn, signUp } from './support/accounts';
+import { enter, expect, go, openApp, shown, tab, test } from './support/app';
+import { FB_APP_ID as APP_ID, BUILT_FAKE, FB_BUILD_DIR, hasFacebookBuild } from './support/facebook';
+import { expectNoSecretsKept } from './support/kept';
 
-const BUILT_FAKE = 'http://127.0.0.1:8911';
-const APP_ID = '123456789012345';
 const APP_SECRET = 'storage-audit-fake-secret';
 const USER = {
   id: '20002',
@@ -32,9 +33,7 @@ const USER = {
 const PASSWORD = `Audit-${randomUUID().slice(0, 8)}-pw`;
 const EMAIL = `audit-${randomUUID().slice(0, 8)}@example.com`;
 
-const fbDir = resolve(process.env.E2E_FB_STATIC_DIR ?? 'dist-fb');
-const hasFacebookBuild = existsSync(join(fbDir, 'index.html'));
-const staticDir = hasFacebookBuild ? fbDir : resolve(process.env.E2E_STATIC_DIR ?? 'dist');
+const staticDir = hasFacebookBuild ? FB_BUILD_DIR : resolve(process.env.E2E_STATIC_DIR ?? 'dist');
 
 // one backend, one database and one fake for the file: its tests run in order in one worker
 test.describe.configure({ mode: 'serial' });
@@ -83,73 +82,9 @@ async function useFake(context: BrowserContext): Promise<void> {
   });
 }
 
-interface Kept {
-  local: Record<string, string | null>;
-  session: Record<string, string | null>;
-  indexedDb: { database: string; store: string; records: unknown[] }[];
-  caches: { cache: string; url: string; body: string }[];
-  cookie: string;
-}
-
-/** Everything the page's origin keeps in the browser. */
-async function keptByBrowser(page: Page): Promise<Kept> {
-  return page.evaluate(async () => {
-    const dump = (store: Storage) => {
-      const out: Record<string, string | null> = {};
-      for (let i = 0; i < store.length; i++) {
-        const key = store.key(i) ?? '';
-        out[key] = store.getItem(key);
-      }
-      return out;
-    };
-    const indexedDb: Kept['indexedDb'] = [];
-    for (const info of await indexedDB.databases()) {
-      if (!info.name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(info.name as string);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const records = await new Promise<unknown[]>((resolve, reject) => {
-          const request = db.transaction(store, 'readonly').objectStore(store).getAll();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        indexedDb.push({ database: info.name, store, records });
-      }
-      db.close();
-    }
-    const cached: Kept['caches'] = [];
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      for (const request of await cache.keys()) {
-        const response = await cache.match(request);
-        cached.push({ cache: name, url: request.url, body: response ? await response.text() : '' });
-      }
-    }
-    return {
-      local: dump(localStorage),
-      session: dump(sessionStorage),
-      indexedDb,
-      caches: cached,
-      cookie: document.cookie,
-    };
-  });
-}
-
 /** Scans the browser's stores for every secret and records what was looked at. */
 async function audit(page: Page, context: BrowserContext, step: string): Promise<void> {
-  const kept = await keptByBrowser(page);
-  const cookies = await context.cookies();
-  const whole = JSON.stringify(kept) + JSON.stringify(cookies);
-  for (const secret of secrets) {
-    expect(whole.includes(secret), `${step}: a secret is kept by the browser`).toBe(false);
-  }
-  const user = kept.local.LOGGEDIN_USER;
-  if (user && user !== 'null') {
-    expect(JSON.parse(user), `${step}: the stored user`).toMatchObject({ password: '', accessToken: '' });
-  }
+  const { kept, cookies } = await expectNoSecretsKept(page, context, secrets, step);
   const records = kept.indexedDb.reduce((sum, s) => sum + s.records.length, 0);
   scans.push(
     `${step}: localStorage ${Object.keys(kept.local).length} keys, sessionStorage ` +
@@ -160,25 +95,6 @@ async function audit(page: Page, context: BrowserContext, step: string): Promise
   );
 }
 
-const shown = (page: Page) => page.locator('section.screen').filter({ visible: true });
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto(`${origin}/`);
-  await expect(page.getByRole('tab', { name: 'Draws' })).toBeVisible();
-}
-
-async function go(page: Page, path: string): Promise<void> {
-  await page.evaluate((hash) => {
-    location.hash = hash;
-  }, `#${path}`);
-  await expect(page).toHaveURL(new RegExp(`#${path}$`));
-}
-
-async function expectSignedIn(page: Page): Promise<void> {
-  await expect(page.getByRole('tab', { name: 'Draws' })).toHaveAttribute('aria-selected', 'true');
-  expect(await page.evaluate(() => localStorage.getItem('IS_LOGGEDIN'))).toBe('true');
-}
-
 async function logout(page: Page): Promise<void> {
   await go(page, '/myprofile');
   await shown(page).getByRole('button', { name: 'Logout' }).click();
@@ -187,30 +103,21 @@ async function logout(page: Page): Promise<void> {
 }
 
 test('email sign-up, sign-in and logout keep no password in the browser', async ({ page, context }) => {
-  await openApp(page);
-  await go(page, '/signup');
-  const signup = shown(page);
-  await signup.getByPlaceholder('Name').fill('Audit Tester');
-  await signup.getByPlaceholder('Email', { exact: true }).pressSequentially(EMAIL);
-  await signup.getByPlaceholder('Password').fill(PASSWORD);
-  await signup.getByRole('button', { name: 'Sign Up' }).click();
+  await openApp(page, origin);
+  await signUp(page, { name: 'Audit Tester', email: EMAIL, password: PASSWORD });
   await expectSignedIn(page);
   await audit(page, context, 'after email sign-up');
 
   await logout(page);
   await audit(page, context, 'after logout');
 
-  await go(page, '/login');
-  const login = shown(page);
-  await login.getByPlaceholder('Email / Username').fill(EMAIL);
-  await login.getByPlaceholder('Password').fill(PASSWORD);
-  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  await signIn(page, EMAIL, PASSWORD);
   await expectSignedIn(page);
   await audit(page, context, 'after email sign-in');
 
   // a reload starts from what was stored, and keeps it clean
   await page.reload();
-  await expect(page.getByRole('tab', { name: 'Draws' })).toBeVisible();
+  await expect(tab(page, 'Draws')).toBeVisible();
   await audit(page, context, 'after a restart signed in');
 
   await logout(page);
@@ -218,10 +125,9 @@ test('email sign-up, sign-in and logout keep no password in the browser', async 
 });
 
 test('Facebook sign-in and logout keep no access token in the browser', async ({ page, context }) => {
-  test.skip(!hasFacebookBuild, `no Facebook build in ${fbDir} (see e2e/facebook.e2e.ts)`);
+  test.skip(!hasFacebookBuild, `no Facebook build in ${FB_BUILD_DIR} (see e2e/support/facebook.ts)`);
   await useFake(context);
-  await openApp(page);
-  await go(page, '/login');
+  await enter(page, '/login', origin);
   const opened = context.waitForEvent('page');
   await shown(page).getByRole('button', { name: 'Connect With Facebook' }).click();
   const dialog = await opened;

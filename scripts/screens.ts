@@ -9,6 +9,7 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
+import { go, openApp, shown } from '../e2e/support/app';
 import { buildServer } from '../server/app';
 import { chromiumPath } from './chromium-path';
 
@@ -35,31 +36,25 @@ interface Shot {
   reach: (page: Page) => Promise<void>;
 }
 
-const byAddress = (hash: string) => async (page: Page) => {
-  await page.evaluate((h) => {
-    location.hash = h;
-  }, hash);
-};
-
-const visible = (page: Page) => page.locator('section.screen').filter({ visible: true });
+const byAddress = (path: string) => (page: Page) => go(page, path);
 
 const SHOTS: Shot[] = [
   { name: 'draws', reach: async () => {} },
-  { name: 'results', reach: byAddress('#/home/homeresults') },
-  { name: 'checker', reach: byAddress('#/home/resultchecker') },
+  { name: 'results', reach: byAddress('/home/homeresults') },
+  { name: 'checker', reach: byAddress('/home/resultchecker') },
   {
     name: 'number-entry',
     reach: async (page) => {
-      await byAddress('#/home/resultchecker')(page);
+      await byAddress('/home/resultchecker')(page);
       await page.locator('.rc-row').first().click();
     },
   },
   {
     name: 'number-entry-checked',
     reach: async (page) => {
-      await byAddress('#/home/resultchecker')(page);
+      await byAddress('/home/resultchecker')(page);
       await page.locator('.rc-row').first().click();
-      const screen = visible(page);
+      const screen = shown(page);
       await screen.getByRole('button', { name: 'Main number 1' }).click();
       for (const n of [3, 11, 19, 27, 35]) {
         await screen
@@ -76,34 +71,34 @@ const SHOTS: Shot[] = [
   {
     name: 'prize-breakdown',
     reach: async (page) => {
-      await byAddress('#/home/homeresults')(page);
-      await visible(page).getByRole('button', { name: 'Prize breakdown' }).first().click();
+      await byAddress('/home/homeresults')(page);
+      await shown(page).getByRole('button', { name: 'Prize breakdown' }).first().click();
     },
   },
-  { name: 'tablet-home', reach: byAddress('#/homeipad') },
-  { name: 'draw-detail', reach: byAddress('#/drawdetail/0') },
-  { name: 'latest-results', reach: byAddress('#/results') },
-  { name: 'result-detail', reach: byAddress('#/resultdetail/0') },
-  { name: 'syndicates', reach: byAddress('#/syndicates/0') },
-  { name: 'welcome', reach: byAddress('#/welcome') },
-  { name: 'login', reach: byAddress('#/login') },
-  { name: 'signup', reach: byAddress('#/signup') },
-  { name: 'my-account', reach: byAddress('#/myaccount') },
-  { name: 'my-profile', reach: byAddress('#/myprofile') },
-  { name: 'partners', reach: byAddress('#/partners') },
+  { name: 'tablet-home', reach: byAddress('/homeipad') },
+  { name: 'draw-detail', reach: byAddress('/drawdetail/0') },
+  { name: 'latest-results', reach: byAddress('/results') },
+  { name: 'result-detail', reach: byAddress('/resultdetail/0') },
+  { name: 'syndicates', reach: byAddress('/syndicates/0') },
+  { name: 'welcome', reach: byAddress('/welcome') },
+  { name: 'login', reach: byAddress('/login') },
+  { name: 'signup', reach: byAddress('/signup') },
+  { name: 'my-account', reach: byAddress('/myaccount') },
+  { name: 'my-profile', reach: byAddress('/myprofile') },
+  { name: 'partners', reach: byAddress('/partners') },
   {
     name: 'partner-info',
     reach: async (page) => {
-      await byAddress('#/partners')(page);
-      await visible(page).getByRole('button', { name: 'READ REVIEW' }).first().click();
+      await byAddress('/partners')(page);
+      await shown(page).getByRole('button', { name: 'READ REVIEW' }).first().click();
     },
   },
-  { name: 'wish-list', reach: byAddress('#/wishlist') },
-  { name: 'notifications', reach: byAddress('#/notifications') },
-  { name: 'about-us', reach: byAddress('#/aboutus') },
-  { name: 'write-us', reach: byAddress('#/writeus') },
-  { name: 'result-alerts', reach: byAddress('#/resultalerts') },
-  { name: 'jackpot-alerts', reach: byAddress('#/jackpotalerts') },
+  { name: 'wish-list', reach: byAddress('/wishlist') },
+  { name: 'notifications', reach: byAddress('/notifications') },
+  { name: 'about-us', reach: byAddress('/aboutus') },
+  { name: 'write-us', reach: byAddress('/writeus') },
+  { name: 'result-alerts', reach: byAddress('/resultalerts') },
+  { name: 'jackpot-alerts', reach: byAddress('/jackpotalerts') },
 ];
 
 const only = process.env.SCREENS_ONLY?.split(',');
@@ -124,8 +119,7 @@ try {
       });
       const page = await context.newPage();
       await page.clock.setFixedTime(new Date(`${new Date().toISOString().slice(0, 10)}T12:00:00`));
-      await page.goto(`${origin}/`);
-      await page.getByRole('tab', { name: 'Draws' }).waitFor();
+      await openApp(page, origin);
       try {
         await shot.reach(page);
         await page.waitForTimeout(700);

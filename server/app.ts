@@ -12,9 +12,11 @@ import { DEFAULT_DB_PATH, openDatabase } from './db';
 import type { ServerDeps } from './deps';
 import infoPlugin from './info/plugin';
 import { lotteryRoutes } from './lottery-routes';
+import { lottoIcon } from './media/lotto-icons';
+import { serveSvgFiles } from './media/svg-file';
 import offersPlugin from './offers/plugin';
 import { addSecurityHeaders } from './security-headers';
-import { serveApp, serveMedia } from './static-files';
+import { serveApp } from './static-files';
 
 /** Vite's output folder, beside server/. */
 export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../dist', import.meta.url));
@@ -66,7 +68,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await app.register(async (scope) => accountsPlugin(scope, deps));
     await app.register(async (scope) => offersPlugin(scope, deps));
     await app.register(async (scope) => infoPlugin(scope, deps));
-    serveMedia(app);
+    serveSvgFiles(app, '/media/lottos', lottoIcon);
     await serveApp(app, options.staticDir ?? DEFAULT_STATIC_DIR);
   } catch (error) {
     db.close();

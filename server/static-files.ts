@@ -2,10 +2,8 @@ import { existsSync, statSync } from 'node:fs';
 import { basename, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { lottoIcon } from './media/lotto-icons';
 
 const YEAR = 31_536_000;
-const WEEK = 604_800;
 
 /**
  * Cache rule of a built file: the page and the service worker are checked on every load, files with
@@ -51,17 +49,5 @@ export async function serveApp(app: FastifyInstance, staticDir: string | false):
     setHeaders: (reply, filePath) => {
       reply.header('cache-control', cacheControlFor(filePath));
     },
-  });
-}
-
-/** The lottery icons, drawn in code: /media/lottos/<slug>.svg. */
-export function serveMedia(app: FastifyInstance): void {
-  app.get<{ Params: { file: string } }>('/media/lottos/:file', async (request, reply) => {
-    const slug = /^([a-z0-9-]+)\.svg$/.exec(request.params.file)?.[1];
-    const icon = slug ? lottoIcon(slug) : undefined;
-    if (!icon) return reply.callNotFound();
-    reply.header('cache-control', `public, max-age=${WEEK}`).header('etag', icon.etag);
-    if (request.headers['if-none-match'] === icon.etag) return reply.code(304).send();
-    return reply.type('image/svg+xml; charset=utf-8').send(icon.svg);
   });
 }

@@ -5,10 +5,9 @@
  * CPU slow-down is on for the check itself (the draws are already on the device by then).
  */
 import { pastDraws } from '../catalogue';
-import type { BenchContext } from '../context';
-import { withRetry } from '../context';
-import { installProbes, readProbes } from '../page-probes';
-import { newContext, PROFILES, type Profile, throttle } from '../profiles';
+import { type BenchContext, inFreshContext, withRetry } from '../context';
+import { readProbes } from '../page-probes';
+import { PROFILES, type Profile, throttle } from '../profiles';
 import { type Summary, summarize } from '../stats';
 
 export const PAST_DRAWS = 1000;
@@ -24,9 +23,7 @@ export interface CheckerResult {
 }
 
 async function checkRun(ctx: BenchContext, profile: Profile, draws: string) {
-  const context = await newContext(ctx.browser, profile);
-  try {
-    await installProbes(context);
+  return inFreshContext(ctx, profile, async (context) => {
     const page = await context.newPage();
     await page.route('**/appservices/brisvaneapi/prizebreakresult.php', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: draws }),
@@ -63,9 +60,7 @@ async function checkRun(ctx: BenchContext, profile: Profile, draws: string) {
       painted: probes.checkPainted ?? Number.NaN,
       click: Math.max(16, ...click.map((e) => e.duration)),
     };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 export async function checkerCase(ctx: BenchContext): Promise<CheckerResult[]> {

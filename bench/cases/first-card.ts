@@ -5,9 +5,9 @@
  * installed).
  */
 import { b0Pages, frozenPage } from '../baselines';
-import { alternate, type BenchContext, withRetry } from '../context';
-import { firstCardTime, installProbes, settle } from '../page-probes';
-import { newContext, PROFILES, type Profile, throttle, UNTHROTTLED } from '../profiles';
+import { alternate, type BenchContext, inFreshContext, withRetry } from '../context';
+import { firstCardTime, settle } from '../page-probes';
+import { PROFILES, type Profile, throttle, UNTHROTTLED } from '../profiles';
 import { type Summary, summarize } from '../stats';
 
 export interface FirstCardResult {
@@ -20,22 +20,19 @@ export interface FirstCardResult {
 
 /** B0: the app's first screen after start-up, frozen. */
 export async function buildB0(ctx: BenchContext): Promise<void> {
-  const context = await newContext(ctx.browser, UNTHROTTLED);
-  await installProbes(context);
-  const page = await context.newPage();
-  await page.goto(`${ctx.server.origin}/`);
-  await firstCardTime(page);
-  await page.waitForLoadState('networkidle');
-  await page.locator('#native-splash').waitFor({ state: 'detached' });
-  await settle(page);
-  ctx.server.setPages(b0Pages(await frozenPage(page)));
-  await context.close();
+  await inFreshContext(ctx, UNTHROTTLED, async (context) => {
+    const page = await context.newPage();
+    await page.goto(`${ctx.server.origin}/`);
+    await firstCardTime(page);
+    await page.waitForLoadState('networkidle');
+    await page.locator('#native-splash').waitFor({ state: 'detached' });
+    await settle(page);
+    ctx.server.setPages(b0Pages(await frozenPage(page)));
+  });
 }
 
 async function visit(ctx: BenchContext, profile: Profile, url: string, repeat: boolean, app: boolean) {
-  const context = await newContext(ctx.browser, profile);
-  try {
-    await installProbes(context);
+  return inFreshContext(ctx, profile, async (context) => {
     if (repeat) {
       const warm = await context.newPage();
       await warm.goto(url);
@@ -57,10 +54,8 @@ async function visit(ctx: BenchContext, profile: Profile, url: string, repeat: b
     const page = await context.newPage();
     await throttle(page, profile);
     await page.goto(url, { waitUntil: 'commit' });
-    return await firstCardTime(page);
-  } finally {
-    await context.close();
-  }
+    return firstCardTime(page);
+  });
 }
 
 export async function firstCardCase(ctx: BenchContext): Promise<FirstCardResult[]> {

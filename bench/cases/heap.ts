@@ -4,13 +4,11 @@
  * the cards that the screen reaches; B1 holds every one.
  */
 import type { Page } from '@playwright/test';
-import { b1Pages, frozenPage } from '../baselines';
 import { catalogueReply } from '../catalogue';
-import { alternate, type BenchContext, withRetry } from '../context';
-import { installProbes } from '../page-probes';
-import { newContext, UNTHROTTLED } from '../profiles';
+import { alternate, type BenchContext, inFreshContext, withRetry } from '../context';
+import { UNTHROTTLED } from '../profiles';
 import { type Summary, summarize } from '../stats';
-import { renderEveryCard, serveCatalogue, waitForCards } from './search';
+import { buildB1, openDrawsList } from './search';
 
 export const HEAP_SIZE = 1000;
 
@@ -35,34 +33,19 @@ async function measure(page: Page): Promise<{ heap: number; nodes: number }> {
 }
 
 async function heapRun(ctx: BenchContext, catalogue: string, app: boolean) {
-  const context = await newContext(ctx.browser, UNTHROTTLED);
-  try {
-    await installProbes(context);
+  return inFreshContext(ctx, UNTHROTTLED, async (context) => {
     const page = await context.newPage();
-    if (app) await serveCatalogue(page, catalogue);
-    await page.goto(app ? `${ctx.server.origin}/` : `${ctx.server.origin}/bench/b1.html`);
-    await waitForCards(page, HEAP_SIZE);
+    await openDrawsList(ctx, page, catalogue, HEAP_SIZE, app);
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);
-    return await measure(page);
-  } finally {
-    await context.close();
-  }
+    return measure(page);
+  });
 }
 
 export async function heapCase(ctx: BenchContext): Promise<HeapResult> {
   ctx.log(`heap and DOM nodes, ${HEAP_SIZE} lotteries`);
   const catalogue = catalogueReply(HEAP_SIZE);
-  {
-    const context = await newContext(ctx.browser, UNTHROTTLED);
-    await installProbes(context);
-    const page = await context.newPage();
-    await serveCatalogue(page, catalogue);
-    await page.goto(`${ctx.server.origin}/`);
-    await renderEveryCard(page, HEAP_SIZE);
-    ctx.server.setPages(b1Pages(await frozenPage(page)));
-    await context.close();
-  }
+  await buildB1(ctx, HEAP_SIZE, catalogue);
   const { a, b } = await alternate(
     ctx.runs,
     () => withRetry(() => heapRun(ctx, catalogue, true), ctx.log),

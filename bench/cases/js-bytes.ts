@@ -5,9 +5,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
-import type { BenchContext } from '../context';
-import { firstCardTime, installProbes } from '../page-probes';
-import { newContext, UNTHROTTLED } from '../profiles';
+import { type BenchContext, inFreshContext } from '../context';
+import { firstCardTime } from '../page-probes';
+import { UNTHROTTLED } from '../profiles';
 
 export interface JsBytesResult {
   /** Chunks loaded up to the first card: file and brotli bytes. */
@@ -28,20 +28,19 @@ function brotli(data: Buffer): number {
 
 export async function jsBytesCase(ctx: BenchContext): Promise<JsBytesResult> {
   ctx.log('Draws-tab JavaScript');
-  const context = await newContext(ctx.browser, UNTHROTTLED);
-  await installProbes(context);
-  const page = await context.newPage();
-  await page.goto(`${ctx.server.origin}/`);
-  const firstCard = await firstCardTime(page);
-  const paths = await page.evaluate(
-    (before) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.startTime <= before && new URL(e.name).pathname.endsWith('.js'))
-        .map((e) => new URL(e.name).pathname),
-    firstCard,
-  );
-  await context.close();
+  const paths = await inFreshContext(ctx, UNTHROTTLED, async (context) => {
+    const page = await context.newPage();
+    await page.goto(`${ctx.server.origin}/`);
+    const firstCard = await firstCardTime(page);
+    return page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= before && new URL(e.name).pathname.endsWith('.js'))
+          .map((e) => new URL(e.name).pathname),
+      firstCard,
+    );
+  });
 
   const drawsTab = [...new Set(paths)].map((path) => {
     const data = readFileSync(join(ctx.distDir, path));

@@ -6,9 +6,9 @@
 import type { Page } from '@playwright/test';
 import { b1Pages, frozenPage } from '../baselines';
 import { catalogueReply, SEARCH_TEXT } from '../catalogue';
-import { alternate, type BenchContext, withRetry } from '../context';
-import { firstCardTime, installProbes, readProbes, settle } from '../page-probes';
-import { newContext, PROFILES, type Profile, throttle, UNTHROTTLED } from '../profiles';
+import { alternate, type BenchContext, inFreshContext, withRetry } from '../context';
+import { firstCardTime, readProbes, settle } from '../page-probes';
+import { PROFILES, type Profile, throttle, UNTHROTTLED } from '../profiles';
 import { type Summary, summarize } from '../stats';
 
 export const SIZES = [50, 1000, 5000] as const;
@@ -69,25 +69,34 @@ export async function renderEveryCard(page: Page, size: number): Promise<void> {
   await settle(page);
 }
 
-async function buildB1(ctx: BenchContext, size: number, catalogue: string): Promise<void> {
-  const context = await newContext(ctx.browser, UNTHROTTLED);
-  await installProbes(context);
-  const page = await context.newPage();
-  await serveCatalogue(page, catalogue);
-  await page.goto(`${ctx.server.origin}/`);
-  await renderEveryCard(page, size);
-  ctx.server.setPages(b1Pages(await frozenPage(page)));
-  await context.close();
+/** B1 for this catalogue: the app's Draws list holding every card, frozen. */
+export async function buildB1(ctx: BenchContext, size: number, catalogue: string): Promise<void> {
+  await inFreshContext(ctx, UNTHROTTLED, async (context) => {
+    const page = await context.newPage();
+    await serveCatalogue(page, catalogue);
+    await page.goto(`${ctx.server.origin}/`);
+    await renderEveryCard(page, size);
+    ctx.server.setPages(b1Pages(await frozenPage(page)));
+  });
+}
+
+/** Opens the app over the catalogue (or B1, frozen from it) and waits for its first cards. */
+export async function openDrawsList(
+  ctx: BenchContext,
+  page: Page,
+  catalogue: string,
+  size: number,
+  app: boolean,
+): Promise<void> {
+  if (app) await serveCatalogue(page, catalogue);
+  await page.goto(app ? `${ctx.server.origin}/` : `${ctx.server.origin}/bench/b1.html`);
+  await waitForCards(page, size);
 }
 
 async function typeRun(ctx: BenchContext, profile: Profile, size: number, catalogue: string, app: boolean) {
-  const context = await newContext(ctx.browser, profile);
-  try {
-    await installProbes(context);
+  return inFreshContext(ctx, profile, async (context) => {
     const page = await context.newPage();
-    if (app) await serveCatalogue(page, catalogue);
-    await page.goto(app ? `${ctx.server.origin}/` : `${ctx.server.origin}/bench/b1.html`);
-    await waitForCards(page, size);
+    await openDrawsList(ctx, page, catalogue, size, app);
     const field = page.locator('input[type="search"]').first();
     await field.focus();
     await throttle(page, profile, { network: false });
@@ -112,9 +121,7 @@ async function typeRun(ctx: BenchContext, profile: Profile, size: number, catalo
     const shown = await page.locator('li.draws-card:not([hidden])').count();
     if (shown === size && size > 0) throw new Error('the search did not narrow the list');
     return latencies;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 export async function searchCase(ctx: BenchContext): Promise<SearchResult[]> {

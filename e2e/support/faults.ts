@@ -101,31 +101,35 @@ const safely = async (run: () => Promise<void>) => {
   }
 };
 
+/** A failure that answers the same whatever the exchange. */
+const failing = (name: string, reply: Parameters<Route['fulfill']>[0]): Fault => ({
+  name,
+  kind: 'failure',
+  answer: (r) => r.fulfill(reply),
+});
+
+/** Readable JSON of the wrong shape, made from the exchange's good reply. */
+const reshaped = (name: string, change: (good: Json) => Json): Fault => ({
+  name,
+  kind: 'shape',
+  answer: (r, good) => r.fulfill(json(change(good as Json))),
+});
+
 export const FAULTS: readonly Fault[] = [
   { name: 'connection refused', kind: 'failure', answer: (r) => r.abort('connectionrefused') },
   { name: 'time-out', kind: 'failure', hangs: true, answer: () => new Promise<void>(() => {}) },
-  {
-    name: 'status 500',
-    kind: 'failure',
-    answer: (r) =>
-      r.fulfill({
-        status: 500,
-        contentType: 'application/json',
-        body: '{"statusCode":500,"error":"Internal Server Error","message":"Something went wrong on the server"}',
-      }),
-  },
-  {
-    name: 'status 404',
-    kind: 'failure',
-    answer: (r) => r.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' }),
-  },
-  { name: '200 empty body', kind: 'failure', answer: (r) => r.fulfill({ status: 200, body: '' }) },
-  {
-    name: '200 plain text',
-    kind: 'failure',
-    answer: (r) =>
-      r.fulfill({ status: 200, contentType: 'text/plain', body: 'Service temporarily unavailable' }),
-  },
+  failing('status 500', {
+    status: 500,
+    contentType: 'application/json',
+    body: '{"statusCode":500,"error":"Internal Server Error","message":"Something went wrong on the server"}',
+  }),
+  failing('status 404', { status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' }),
+  failing('200 empty body', { status: 200, body: '' }),
+  failing('200 plain text', {
+    status: 200,
+    contentType: 'text/plain',
+    body: 'Service temporarily unavailable',
+  }),
   {
     name: '200 truncated JSON',
     kind: 'failure',
@@ -138,37 +142,13 @@ export const FAULTS: readonly Fault[] = [
       });
     },
   },
-  {
-    name: 'object for list',
-    kind: 'shape',
-    answer: (r, good) => r.fulfill(json(objectForList(good as Json))),
-  },
-  {
-    name: 'list for object',
-    kind: 'shape',
-    answer: (r, good) => r.fulfill(json(listForObject(good as Json))),
-  },
-  {
-    name: 'null',
-    kind: 'failure',
-    answer: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: 'null' }),
-  },
-  {
-    name: 'numbers as texts',
-    kind: 'shape',
-    answer: (r, good) => r.fulfill(json(numbersAsTexts(good as Json))),
-  },
-  {
-    name: 'texts as numbers',
-    kind: 'shape',
-    answer: (r, good) => r.fulfill(json(textsAsNumbers(good as Json))),
-  },
-  {
-    name: 'missing fields',
-    kind: 'shape',
-    answer: (r, good) => r.fulfill(json(missingFields(good as Json))),
-  },
-  { name: '10,000 entries', kind: 'shape', answer: (r, good) => r.fulfill(json(tenThousand(good as Json))) },
+  reshaped('object for list', objectForList),
+  reshaped('list for object', listForObject),
+  failing('null', { status: 200, contentType: 'application/json', body: 'null' }),
+  reshaped('numbers as texts', numbersAsTexts),
+  reshaped('texts as numbers', textsAsNumbers),
+  reshaped('missing fields', missingFields),
+  reshaped('10,000 entries', tenThousand),
   {
     name: 'reply after 10 s',
     kind: 'late',

@@ -28,7 +28,11 @@ type Hook = {
 };
 
 /** Enters a route through the app's own navigation, as a control of the app would. */
-export async function enter(page: Page, name: string, params: Record<string, unknown> = {}): Promise<void> {
+export async function enterByName(
+  page: Page,
+  name: string,
+  params: Record<string, unknown> = {},
+): Promise<void> {
   await page.evaluate(
     ([route, given]) => {
       const hook = (window as unknown as { __zandoria: Hook }).__zandoria;

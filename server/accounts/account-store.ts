@@ -66,15 +66,19 @@ function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
+/** A new row: the account's profile, and either its password hash or its Facebook id. */
+type NewRow = NewAccount & {
+  provider: AccountRow['provider'];
+  password_salt: Buffer | null;
+  password_hash: Buffer | null;
+  facebook_id: string | null;
+  created_at: number;
+};
+
 export class AccountStore {
   private readonly byEmail: Database.Statement<[string], AccountRow>;
   private readonly byFacebookId: Database.Statement<[string], AccountRow>;
-  private readonly insertEmail: Database.Statement<
-    [string, string, string, string, string, Buffer, Buffer, number]
-  >;
-  private readonly insertFacebook: Database.Statement<
-    [string | null, string, string, string, string, string, number]
-  >;
+  private readonly insertRow: Database.Statement<[NewRow]>;
   private readonly touch: Database.Statement<[string, number, number]>;
   private readonly updateFacebook: Database.Statement<
     [string | null, string, string, string, number, number]
@@ -90,13 +94,11 @@ export class AccountStore {
     this.byEmail = db.prepare(`SELECT ${COLUMNS} FROM accounts WHERE provider = 'email' AND email = ?`);
     this.byFacebookId = db.prepare(`SELECT ${COLUMNS} FROM accounts WHERE facebook_id = ?`);
     this.byId = db.prepare(`SELECT ${COLUMNS} FROM accounts WHERE id = ?`);
-    this.insertEmail = db.prepare(
-      `INSERT INTO accounts (provider, email, name, country, os, ip, password_salt, password_hash, created_at)
-       VALUES ('email', ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    this.insertFacebook = db.prepare(
-      `INSERT INTO accounts (provider, email, name, country, os, ip, facebook_id, created_at)
-       VALUES ('facebook', ?, ?, ?, ?, ?, ?, ?)`,
+    this.insertRow = db.prepare(
+      `INSERT INTO accounts
+         (provider, email, name, country, os, ip, password_salt, password_hash, facebook_id, created_at)
+       VALUES
+         (@provider, @email, @name, @country, @os, @ip, @password_salt, @password_hash, @facebook_id, @created_at)`,
     );
     this.touch = db.prepare('UPDATE accounts SET ip = ?, last_login_at = ? WHERE id = ?');
     this.updateFacebook = db.prepare(
@@ -105,6 +107,11 @@ export class AccountStore {
     this.insertReset = db.prepare(
       'INSERT INTO password_resets (email, account_id, client_ip, requested_at) VALUES (?, ?, ?, ?)',
     );
+  }
+
+  private insert(row: Omit<NewRow, 'created_at'>): AccountRow {
+    const { lastInsertRowid } = this.insertRow.run({ ...row, created_at: this.now() });
+    return this.byId.get(lastInsertRowid) as AccountRow;
   }
 
   findByEmail(email: string): AccountRow | undefined {
@@ -118,17 +125,13 @@ export class AccountStore {
   /** Creates an email account; throws DuplicateEmailError when the address is already taken. */
   createEmailAccount(account: NewAccount & { email: string }, password: PasswordHash): AccountRow {
     try {
-      const { lastInsertRowid } = this.insertEmail.run(
-        account.email,
-        account.name,
-        account.country,
-        account.os,
-        account.ip,
-        password.salt,
-        password.hash,
-        this.now(),
-      );
-      return this.byId.get(lastInsertRowid) as AccountRow;
+      return this.insert({
+        ...account,
+        provider: 'email',
+        password_salt: password.salt,
+        password_hash: password.hash,
+        facebook_id: null,
+      });
     } catch (error) {
       if (isUniqueViolation(error)) throw new DuplicateEmailError();
       throw error;
@@ -143,16 +146,13 @@ export class AccountStore {
       return this.byId.get(existing.id) as AccountRow;
     }
     try {
-      const { lastInsertRowid } = this.insertFacebook.run(
-        account.email,
-        account.name,
-        account.country,
-        account.os,
-        account.ip,
-        facebookId,
-        this.now(),
-      );
-      return this.byId.get(lastInsertRowid) as AccountRow;
+      return this.insert({
+        ...account,
+        provider: 'facebook',
+        password_salt: null,
+        password_hash: null,
+        facebook_id: facebookId,
+      });
     } catch (error) {
       // Two first sign-ins at once: the other one created it.
       const created = isUniqueViolation(error) ? this.findByFacebookId(facebookId) : undefined;

@@ -41,6 +41,22 @@ afterEach(async () => {
   servers = [];
 });
 
+/** Stops the server before the test reads its database file. */
+async function stop(app: FastifyInstance): Promise<void> {
+  await app.close();
+  servers = servers.filter((other) => other !== app);
+}
+
+/** Runs `test` with the path of a database file in a folder of its own, removed afterwards. */
+async function withDbFile(test: (dbPath: string) => Promise<void>): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'accounts-test-'));
+  try {
+    await test(join(dir, 'accounts.db'));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 async function post(app: FastifyInstance, script: string, body: Record<string, unknown>, ip = '10.0.0.1') {
   const res = await app.inject({
     method: 'POST',
@@ -64,18 +80,22 @@ function signIn(app: FastifyInstance, email: string, password: string, ip?: stri
   return post(app, script, { deviceid: 'dev-1', email, os: 'browser', country: '', ...APP, password }, ip);
 }
 
+function recover(app: FastifyInstance, email: string, ip?: string) {
+  return post(app, 'recoverpass.php', { deviceid: 'x', email, os: 'browser', country: '', ...APP }, ip);
+}
+
+/** An account reply (not a refusal) with these members, and never a password. */
+function expectAccount(reply: Reply, members: Partial<Reply>): void {
+  expect(reply).toMatchObject({ ...members, password: '' });
+  expect(reply.uid).not.toBe(-1);
+}
+
 describe('email accounts', () => {
   it('signs up, then signs in with the same address in any letter case, never echoing the password', async () => {
     const app = await server();
     const created = await signUp(app, 'Ada@Example.com', 'correct horse');
     expect(created.status).toBe(200);
-    expect(created.body).toMatchObject({
-      name: 'Ada Lovelace',
-      email: 'Ada@Example.com',
-      os: 'browser',
-      password: '',
-    });
-    expect(created.body.uid).not.toBe(-1);
+    expectAccount(created.body, { name: 'Ada Lovelace', email: 'Ada@Example.com', os: 'browser' });
     expect(Object.keys(created.body)).toEqual([
       'uid',
       'message',
@@ -145,22 +165,13 @@ describe('email accounts', () => {
   });
 
   it('keeps no plaintext password in the database file', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'accounts-test-'));
-    try {
-      const dbPath = join(dir, 'accounts.db');
+    await withDbFile(async (dbPath) => {
       const password = 'Plaintext-Marker-7731';
       const app = await server({ dbPath });
       await signUp(app, 'erin@example.com', password);
       await signIn(app, 'erin@example.com', password);
-      await post(app, 'recoverpass.php', {
-        deviceid: 'x',
-        email: 'erin@example.com',
-        os: 'browser',
-        country: '',
-        ...APP,
-      });
-      await app.close();
-      servers = [];
+      await recover(app, 'erin@example.com');
+      await stop(app);
       const bytes = Buffer.concat(
         ['', '-wal', '-shm'].map((suffix) => {
           try {
@@ -180,28 +191,21 @@ describe('email accounts', () => {
       db.close();
       expect(row.password_salt).toHaveLength(16);
       expect(row.password_hash).toHaveLength(64);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 });
 
 describe('recovery', () => {
   it('answers the same whether or not the address has an account, and records the request', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'accounts-test-'));
-    try {
-      const dbPath = join(dir, 'accounts.db');
+    await withDbFile(async (dbPath) => {
       const app = await server({ dbPath });
       await signUp(app, 'fay@example.com', 'secret-123');
-      const recover = (email: string) =>
-        post(app, 'recoverpass.php', { deviceid: 'x', email, os: 'browser', country: '', ...APP });
-      const known = await recover('FAY@example.com');
-      const unknown = await recover('ghost@example.com');
+      const known = await recover(app, 'FAY@example.com');
+      const unknown = await recover(app, 'ghost@example.com');
       expect(known).toEqual(unknown);
       expect(known).toEqual({ status: 200, body: { message: MESSAGES.recovery } });
       expect(JSON.stringify(known.body)).not.toContain('secret-123');
-      await app.close();
-      servers = [];
+      await stop(app);
       const db = new Database(dbPath, { readonly: true });
       const rows = db.prepare('SELECT email, account_id FROM password_resets ORDER BY id').all();
       db.close();
@@ -209,9 +213,7 @@ describe('recovery', () => {
         { email: 'FAY@example.com', account_id: 1 },
         { email: 'ghost@example.com', account_id: null },
       ]);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 });
 
@@ -219,22 +221,16 @@ describe('rate limit', () => {
   it('allows 10 attempts a minute per address and exchange, then refuses until the minute has passed', async () => {
     let now = 1_000_000;
     const app = await server({ now: () => now });
-    const recover = (ip: string) =>
-      post(
-        app,
-        'recoverpass.php',
-        { deviceid: 'x', email: 'h@example.com', os: 'browser', country: '', ...APP },
-        ip,
-      );
-    for (let i = 0; i < 10; i++) expect((await recover('10.1.1.1')).body.message).toBe(MESSAGES.recovery);
-    expect((await recover('10.1.1.1')).body).toMatchObject({ uid: -1, message: MESSAGES.tooMany });
+    const recoverFrom = (ip: string) => recover(app, 'h@example.com', ip);
+    for (let i = 0; i < 10; i++) expect((await recoverFrom('10.1.1.1')).body.message).toBe(MESSAGES.recovery);
+    expect((await recoverFrom('10.1.1.1')).body).toMatchObject({ uid: -1, message: MESSAGES.tooMany });
     // Another address, and another exchange from the same address, have their own count.
-    expect((await recover('10.1.1.2')).body.message).toBe(MESSAGES.recovery);
+    expect((await recoverFrom('10.1.1.2')).body.message).toBe(MESSAGES.recovery);
     expect((await signIn(app, 'h@example.com', 'whatever', '10.1.1.1')).body.message).toBe(
       MESSAGES.invalidLogin,
     );
     now += 60_001;
-    expect((await recover('10.1.1.1')).body.message).toBe(MESSAGES.recovery);
+    expect((await recoverFrom('10.1.1.1')).body.message).toBe(MESSAGES.recovery);
   });
 
   it('limits sign-in attempts, so that passwords cannot be guessed quickly', async () => {
@@ -291,30 +287,19 @@ describe('Facebook sign-in', () => {
   }
 
   it('creates the account for a verified token, finds it again next time, and keeps no token', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'accounts-fb-'));
-    try {
-      const dbPath = join(dir, 'accounts.db');
+    await withDbFile(async (dbPath) => {
       const app = await server({ env, dbPath });
       const token = fake.issueToken('10001');
       const first = await post(app, 'createacc.php', facebookRequest(token, '10001'));
-      expect(first.body).toMatchObject({
-        name: 'Fiona Book',
-        email: 'fiona@example.com',
-        password: '',
-        os: 'browser',
-      });
-      expect(first.body.uid).not.toBe(-1);
+      expectAccount(first.body, { name: 'Fiona Book', email: 'fiona@example.com', os: 'browser' });
       const again = await post(app, 'createacc.php', facebookRequest(fake.issueToken('10001'), '10001'));
       expect(again.body.uid).toBe(first.body.uid);
       // A Facebook account's address does not open an email sign-in.
       expect((await signIn(app, 'fiona@example.com', token)).body.uid).toBe(-1);
-      await app.close();
-      servers = [];
+      await stop(app);
       const bytes = readFileSync(dbPath);
       expect(bytes.includes(Buffer.from(token))).toBe(false);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 
   it.each([

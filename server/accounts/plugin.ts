@@ -11,10 +11,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { API_PREFIX } from '../api';
 import type { ServerDeps } from '../deps';
+import { limitSetting, SlidingWindowLimiter } from '../rate-limit';
 import { type AccountRow, AccountStore, DuplicateEmailError } from './account-store';
 import { checkFacebookToken, type FacebookSettings, facebookSettings } from './facebook-check';
 import { decoyHash, hashPassword, verifyPassword } from './password-hash';
-import { limitSetting, SlidingWindowLimiter } from './rate-limit';
 
 const MINUTE = 60_000;
 

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { LOTTO_DECLARED_FIELDS } from '../../src/vo/lotto';
+import { LOTTO_READ_FIELDS } from '../../test/lotto-fields';
 import { GAMES } from './games';
 import { buildSampleDay, type CatalogueEntry, PAST_DRAWS, utcDay } from './sample-data';
 
@@ -22,42 +24,6 @@ function inRange(list: string[], start: number, end: number): boolean {
   return list.every((n) => /^\d+$/.test(n) && Number(n) >= start && Number(n) <= end);
 }
 
-const DECLARED = [
-  'draw_lottoname',
-  'result_lottoid',
-  'resultid',
-  'draw_date',
-  'draw_currency',
-  'result_currency',
-  'draw_jackpot_local',
-  'result_jackpot_local',
-  'link',
-  'favicon',
-  'result_regular_numbers',
-  'numbers',
-  'result_bonus_numbers',
-  'result_special_numbers',
-  'showfav',
-  'draw_number',
-  'prizes',
-  'days_passed',
-];
-const READ_TOO = [
-  'result_date',
-  'guess_count',
-  'guess_start_range',
-  'guess_end_range',
-  'bonus_count',
-  'additional_count',
-  'additional_start_range',
-  'additional_end_range',
-  'name',
-  'faviconbig',
-  'date',
-  'currency',
-  'jackpot',
-];
-
 describe.each(NOWS.map((now) => [new Date(now).toISOString(), now] as const))(
   'sample data at %s',
   (_label, now) => {
@@ -67,7 +33,7 @@ describe.each(NOWS.map((now) => [new Date(now).toISOString(), now] as const))(
     it('lists every lottery with every field the app reads', () => {
       expect(day.lottos.length).toBeGreaterThanOrEqual(9);
       for (const entry of day.lottos) {
-        for (const field of [...DECLARED, ...READ_TOO])
+        for (const field of [...LOTTO_DECLARED_FIELDS, ...LOTTO_READ_FIELDS])
           expect(entry, `${entry.draw_lottoname}.${field}`).toHaveProperty(field);
       }
     });

@@ -2,7 +2,7 @@
  * The about page's six icons, drawn as SVG in code: a blue disc with a white glyph and a gold accent.
  * Served at /media/about/<name>.svg.
  */
-import { createHash } from 'node:crypto';
+import { drawnOnFirstUse } from '../media/svg-file';
 
 const BLUE = '#4677c3';
 const GOLD = '#fecc45';
@@ -23,20 +23,15 @@ const GLYPHS: Record<string, string> = {
   winners: `<path d="M23 16h18v9a9 9 0 0 1-18 0z" fill="${GOLD}" stroke="#fff" stroke-width="3" stroke-linejoin="round"/><path d="M23 19h-5a5 5 0 0 0 6 9M41 19h5a5 5 0 0 1-6 9M32 34v7M25 47h14M27 41h10" ${W}/>`,
 };
 
-export interface AboutIconFile {
-  svg: string;
-  etag: string;
-}
-
-const files = new Map<string, AboutIconFile>();
-for (const [name, glyph] of Object.entries(GLYPHS)) {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><circle cx="32" cy="32" r="32" fill="${BLUE}"/>${glyph}</svg>`;
-  files.set(name, { svg, etag: `"${createHash('sha256').update(svg).digest('base64url').slice(0, 16)}"` });
-}
-
 /** The names of the icons, as the app asks for them. */
-export const ABOUT_ICON_NAMES: readonly string[] = [...files.keys()];
+export const ABOUT_ICON_NAMES: readonly string[] = Object.keys(GLYPHS);
 
-export function aboutIcon(name: string): AboutIconFile | undefined {
-  return files.get(name);
-}
+export const aboutIcon = drawnOnFirstUse(() =>
+  Object.entries(GLYPHS).map(
+    ([name, glyph]) =>
+      [
+        name,
+        `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><circle cx="32" cy="32" r="32" fill="${BLUE}"/>${glyph}</svg>`,
+      ] as const,
+  ),
+);

@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ABOUT_ICONS } from '../../src/screens/info/about-us-ctrl';
 import { setUpApi } from '../api';
 import { ABOUT_ICON_NAMES } from './about-icons';
 import infoPlugin from './plugin';
@@ -168,16 +169,10 @@ describe('sendfeedback.php', () => {
 });
 
 describe('/media/about icons', () => {
-  it('serves the six icons as SVG, with a cache validator', async () => {
+  it('serves the six icons the about page asks for as SVG, with a cache validator', async () => {
     const s = await server();
-    expect(ABOUT_ICON_NAMES).toEqual([
-      'founded',
-      'worldwide',
-      'no-commission',
-      'tickets',
-      'payouts',
-      'winners',
-    ]);
+    expect(ABOUT_ICONS).toHaveLength(6);
+    expect(ABOUT_ICON_NAMES).toEqual(ABOUT_ICONS);
     for (const name of ABOUT_ICON_NAMES) {
       const reply = await s.app.inject({ method: 'GET', url: `/media/about/${name}.svg` });
       expect(reply.statusCode).toBe(200);

@@ -9,21 +9,16 @@
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX } from '../api';
 import type { ServerDeps } from '../deps';
+import { serveSvgFiles } from '../media/svg-file';
+import { limitSetting, SlidingWindowLimiter } from '../rate-limit';
 import { aboutIcon } from './about-icons';
-import { checkFeedback, FeedbackStore, RateLimiter } from './feedback';
+import { checkFeedback, FeedbackStore } from './feedback';
 
-const WEEK = 604_800;
 const MINUTE = 60_000;
-
-/** The per-address limit from its setting: a whole number of at least 1, else the default 10. */
-export function feedbackRateLimit(setting: string | undefined): number {
-  const value = Number(setting?.trim() || 'NaN');
-  return Number.isInteger(value) && value >= 1 ? value : 10;
-}
 
 export default async function infoPlugin(app: FastifyInstance, deps: ServerDeps): Promise<void> {
   const store = new FeedbackStore(deps.db);
-  const limiter = new RateLimiter(feedbackRateLimit(deps.env.FEEDBACK_RATE_LIMIT), MINUTE, deps.now);
+  const limiter = new SlidingWindowLimiter(limitSetting(deps.env.FEEDBACK_RATE_LIMIT, 10), MINUTE, deps.now);
 
   app.post<{ Body: Record<string, unknown> }>(`${API_PREFIX}sendfeedback.php`, async (request, reply) => {
     if (!limiter.take(request.ip)) {
@@ -38,12 +33,5 @@ export default async function infoPlugin(app: FastifyInstance, deps: ServerDeps)
     return reply.code(200).send({ ok: true, message: 'Thank you: we will answer you by email.' });
   });
 
-  app.get<{ Params: { file: string } }>('/media/about/:file', async (request, reply) => {
-    const name = /^([a-z0-9-]+)\.svg$/.exec(request.params.file)?.[1];
-    const icon = name ? aboutIcon(name) : undefined;
-    if (!icon) return reply.callNotFound();
-    reply.header('cache-control', `public, max-age=${WEEK}`).header('etag', icon.etag);
-    if (request.headers['if-none-match'] === icon.etag) return reply.code(304).send();
-    return reply.type('image/svg+xml; charset=utf-8').send(icon.svg);
-  });
+  serveSvgFiles(app, '/media/about', aboutIcon);
 }

@@ -2,23 +2,11 @@
  * The lottery icons: a rounded tile in the game's colours with a white ball carrying its mark and a
  * small motif. Drawn as SVG from games.ts, so a new game gets an icon without an image file.
  */
-import { createHash } from 'node:crypto';
 import { GAMES, type Game, type IconMotif } from '../data/games';
+import { drawnOnFirstUse, escapeXml, gradient, starPoints, svgStart } from './svg-file';
 
 const SIZE = 128;
 const MID = SIZE / 2;
-
-function starPoints(cx: number, cy: number, outer: number, inner: number): string {
-  const points: string[] = [];
-  for (let i = 0; i < 10; i += 1) {
-    const radius = i % 2 === 0 ? outer : inner;
-    const angle = -Math.PI / 2 + (i * Math.PI) / 5;
-    points.push(
-      `${(cx + radius * Math.cos(angle)).toFixed(2)},${(cy + radius * Math.sin(angle)).toFixed(2)}`,
-    );
-  }
-  return points.join(' ');
-}
 
 /** The motif, drawn before the ball (behind it) or after it (over its edge). */
 function motif(kind: IconMotif, accent: string): { behind: string; over: string } {
@@ -28,7 +16,7 @@ function motif(kind: IconMotif, accent: string): { behind: string; over: string 
       for (let i = 0; i < 12; i += 1) {
         const angle = (i * Math.PI) / 6;
         stars.push(
-          `<polygon points="${starPoints(MID + 50 * Math.cos(angle), MID + 50 * Math.sin(angle), 6, 2.5)}" fill="${accent}"/>`,
+          `<polygon points="${starPoints(MID + 50 * Math.cos(angle), MID + 50 * Math.sin(angle), 6, 2.5, 2)}" fill="${accent}"/>`,
         );
       }
       return { behind: stars.join(''), over: '' };
@@ -36,7 +24,7 @@ function motif(kind: IconMotif, accent: string): { behind: string; over: string 
     case 'star':
       return {
         behind: '',
-        over: `<polygon points="${starPoints(100, 30, 17, 7)}" fill="${accent}" stroke="#fff" stroke-width="3" stroke-linejoin="round"/>`,
+        over: `<polygon points="${starPoints(100, 30, 17, 7, 2)}" fill="${accent}" stroke="#fff" stroke-width="3" stroke-linejoin="round"/>`,
       };
     case 'sun': {
       const rays: string[] = [];
@@ -93,20 +81,15 @@ function motif(kind: IconMotif, accent: string): { behind: string; over: string 
   }
 }
 
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 export function lottoIconSvg(game: Game): string {
   const { mark, from, to, accent, ink = accent } = game.icon;
   const extra = motif(game.icon.motif, accent);
   const fontSize = mark.length > 2 ? 24 : 30;
   const name = escapeXml(game.name);
   return [
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${SIZE} ${SIZE}" width="${SIZE}" height="${SIZE}" role="img" aria-label="${name}">`,
-    `<title>${name}</title>`,
+    svgStart(SIZE, SIZE, name),
     '<defs>',
-    `<linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`,
+    gradient('bg', 0, 1, from, to),
     '<radialGradient id="ball" cx="0.36" cy="0.3" r="0.8"><stop offset="0" stop-color="#ffffff"/><stop offset="0.65" stop-color="#f3f5fa"/><stop offset="1" stop-color="#d5dbe8"/></radialGradient>',
     '</defs>',
     `<rect width="${SIZE}" height="${SIZE}" rx="28" fill="url(#bg)"/>`,
@@ -119,22 +102,5 @@ export function lottoIconSvg(game: Game): string {
   ].join('');
 }
 
-export interface IconFile {
-  svg: string;
-  etag: string;
-}
-
-let icons: Map<string, IconFile> | undefined;
-
 /** The icon of the game with this slug, with its entity tag; undefined for an unknown slug. */
-export function lottoIcon(slug: string): IconFile | undefined {
-  if (!icons) {
-    icons = new Map();
-    for (const game of GAMES) {
-      const svg = lottoIconSvg(game);
-      const etag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 16)}"`;
-      icons.set(game.slug, { svg, etag });
-    }
-  }
-  return icons.get(slug);
-}
+export const lottoIcon = drawnOnFirstUse(() => GAMES.map((game) => [game.slug, lottoIconSvg(game)] as const));

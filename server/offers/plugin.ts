@@ -2,10 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { API_PREFIX, sendError } from '../api';
 import { BANNER_LINK } from '../data/sample-data';
 import type { ServerDeps } from '../deps';
+import { serveSvgFiles } from '../media/svg-file';
 import { partnerImage } from './partner-images';
 import { findPartner, PARTNERS, partnerReply, sampleNotifications } from './partners-data';
-
-const WEEK = 604_800;
 
 type Body = Record<string, unknown>;
 
@@ -35,11 +34,5 @@ export default async function offersPlugin(app: FastifyInstance, deps: ServerDep
     return { id: offer.id, label: offer.label, link: offer.link };
   });
 
-  app.get<{ Params: { file: string } }>('/media/partners/:file', async (request, reply) => {
-    const image = partnerImage(request.params.file);
-    if (!image) return reply.callNotFound();
-    reply.header('cache-control', `public, max-age=${WEEK}`).header('etag', image.etag);
-    if (request.headers['if-none-match'] === image.etag) return reply.code(304).send();
-    return reply.type('image/svg+xml; charset=utf-8').send(image.svg);
-  });
+  serveSvgFiles(app, '/media/partners', partnerImage);
 }

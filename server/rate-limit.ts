@@ -1,6 +1,7 @@
 /**
- * A sliding-window limit per key (a client address and an exchange), in memory: at most `limit`
- * attempts within any `windowMs`. Old entries are dropped as the map grows, so it stays small.
+ * A sliding-window limit per key (a client address), in memory: at most `limit` attempts within any
+ * `windowMs`, so no burst across the edge of a fixed window gets twice the limit through. The least
+ * recently used keys are dropped past `maxKeys`, so a flood of addresses cannot grow the map.
  */
 export class SlidingWindowLimiter {
   private readonly hits = new Map<string, number[]>();

@@ -1,0 +1,73 @@
+/**
+ * The drivers every browser test shares: the test itself (it fails on any uncaught error in the page),
+ * opening the app, moving by address, the home tabs, and the screen in view. Cached screens stay in the
+ * page, hidden, so a control is looked up inside `shown(page)` to reach the one on screen.
+ */
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+
+export const API = '/appservices/brisvaneapi/';
+
+export const test = base.extend<{ pageErrors: Error[] }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (error) => errors.push(error));
+      await use(errors);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+export type TabName = 'Draws' | 'Results' | 'Checker';
+
+/** A tab of the home tab bar. */
+export const tab = (page: Page, name: TabName): Locator => page.getByRole('tab', { name });
+
+/** Waits until the tab is the selected one. */
+export async function expectTab(page: Page, name: TabName): Promise<void> {
+  await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+}
+
+/** The screen in view. */
+export const shown = (page: Page): Locator => page.locator('section.screen').filter({ visible: true });
+
+/** Opens the app (at `origin`, else the test's base address) and waits for the Draws tab: start-up done. */
+export async function openApp(page: Page, origin = ''): Promise<void> {
+  await page.goto(`${origin}/`);
+  await expect(tab(page, 'Draws')).toBeVisible();
+}
+
+const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Sets the address to `#path`, as a link into the app would, and waits until the page's address shows it. */
+export async function go(page: Page, path: string): Promise<void> {
+  await page.evaluate((hash) => {
+    location.hash = hash;
+  }, `#${path}`);
+  await expect(page).toHaveURL(new RegExp(`#${literally(path)}$`));
+}
+
+/** Opens the app, then enters a route by its address. */
+export async function enter(page: Page, path: string, origin = ''): Promise<void> {
+  await openApp(page, origin);
+  await go(page, path);
+}
+
+/** Records links handed to the system browser instead of opening windows. */
+export async function stubWindowOpen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+}
+
+export async function openedLinks(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened ?? []);
+}
