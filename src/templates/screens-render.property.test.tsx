@@ -6,6 +6,7 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LOTTO_NUMBER_LISTS, LOTTO_READ_FIELDS } from '../../test/lotto-fields';
 import { ROUTES } from '../app/routes';
 import type { ScreenDef } from '../app/screen';
 import { createTestApp, type TestApp } from '../app/test-app';
@@ -37,21 +38,8 @@ const LOTTO_FIELDS = [
   'draw_jackpot_local',
   'link',
   'favicon',
-  'result_date',
-  'result_regular_numbers',
-  'result_bonus_numbers',
-  'result_special_numbers',
-  'guess_count',
-  'guess_start_range',
-  'guess_end_range',
-  'additional_count',
-  'additional_start_range',
-  'additional_end_range',
-  'name',
-  'faviconbig',
-  'date',
-  'currency',
-  'jackpot',
+  ...LOTTO_NUMBER_LISTS,
+  ...LOTTO_READ_FIELDS,
 ] as const;
 const DRAW_FIELDS = [
   'id',
