@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../app/test-app';
 import type { DrawResult } from '../../vo/draw-result';
-import { divisionMatch, PrizeBreakDownCtrl, payoutText } from './prize-break-down-ctrl';
+import { divisionMatch, payoutText } from './divisions';
+import { PrizeBreakDownCtrl } from './prize-break-down-ctrl';
 
 const PARAMS = {
   index: '3',

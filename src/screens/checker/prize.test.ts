@@ -1,0 +1,310 @@
+import { describe, expect, it } from 'vitest';
+import type { DrawResult } from '../../vo/draw-result';
+import { divisionRule, drawPrize, prizeLine, prizeSummary, type Ticket } from './prize';
+
+/** A game's divisions as [match text, pb, payout], best first, with the shape of its draws. */
+interface Game {
+  divisions: [string, unknown, unknown][];
+  currency: string;
+  /** Main numbers drawn, and the extra balls: special numbers, or bonus balls from the main pool. */
+  drawn: number[];
+  extra: number[];
+  hasAdditional: boolean;
+}
+
+function draw(game: Game, text = (n: number) => String(n)): DrawResult {
+  return {
+    numbers: game.drawn.map(text),
+    bonus_numbers: game.hasAdditional ? [] : game.extra.map(text),
+    special_numbers: game.hasAdditional ? game.extra.map(text) : [],
+    wmatch: game.divisions.map((d) => d[0]),
+    pb: game.divisions.map((d) => d[1]),
+    prizes: game.divisions.map((d) => d[2]),
+    currency: game.currency,
+  };
+}
+
+/** A ticket with `h` of the drawn main numbers and `e` extra hits; the rest are numbers not drawn. */
+function ticket(game: Game, h: number, e: number): Ticket {
+  const misses = [60, 61, 62, 63, 64, 65, 66, 67];
+  const size = game.drawn.length;
+  if (game.hasAdditional) {
+    const main = [...game.drawn.slice(0, h), ...misses.slice(0, size - h)];
+    const additional = [...game.extra.slice(0, e), ...[50, 51, 52].slice(0, game.extra.length - e)];
+    return { main, additional, hasAdditional: true };
+  }
+  // Bonus balls come from the main pool: an extra hit is a main number of the ticket.
+  const main = [...game.drawn.slice(0, h), ...game.extra.slice(0, e)];
+  return { main: [...main, ...misses.slice(0, size - main.length)], additional: [], hasAdditional: false };
+}
+
+const POWERBALL: Game = {
+  currency: '$',
+  drawn: [4, 18, 27, 39, 55],
+  extra: [12],
+  hasAdditional: true,
+  divisions: [
+    ['5', 1, 0],
+    ['5', 0, 1_000_000],
+    ['4', 1, 50_000],
+    ['4', 0, 100],
+    ['3', 1, 100],
+    ['3', 0, 7],
+    ['2', 1, 7],
+    ['1', 1, 4],
+    ['0', 1, 4],
+  ],
+};
+
+const MEGA_MILLIONS: Game = {
+  currency: '$',
+  drawn: [3, 11, 29, 44, 70],
+  extra: [9],
+  hasAdditional: true,
+  divisions: [
+    ['5 + Mega Ball', 1, 0],
+    ['5', 0, 1_000_000],
+    ['4 + Mega Ball', 1, 10_000],
+    ['4', 0, 500],
+    ['3 + Mega Ball', 1, 200],
+    ['3', 0, 10],
+    ['2 + Mega Ball', '1', 10],
+    ['1 + Mega Ball', '1', 4],
+    ['0 + Mega Ball', 1, 2],
+  ],
+};
+
+const EUROMILLIONS: Game = {
+  currency: '€',
+  drawn: [7, 19, 23, 38, 46],
+  extra: [3, 11],
+  hasAdditional: true,
+  divisions: [
+    ['5 + 2 Stars', 0, 0],
+    ['5 + 1 Star', 0, 352_120.5],
+    ['5', 0, 31_840.3],
+    ['4 + 2 Stars', 2, 1_987.6],
+    ['4 + 1 Star', 1, 152.3],
+    ['3 + 2 Stars', 0, 61.2],
+    ['4', 0, 48.9],
+    ['2 + 2 Stars', 0, 16.8],
+    ['3 + 1 Star', 0, 12.4],
+    ['3', 0, 11.1],
+    ['1 + 2 Stars', 0, 8.6],
+    ['2 + 1 Star', 0, 7.2],
+    ['2', 0, 4.5],
+  ],
+};
+
+const UK_LOTTO: Game = {
+  currency: '£',
+  drawn: [2, 14, 21, 33, 40, 58],
+  extra: [9],
+  hasAdditional: false,
+  divisions: [
+    ['Match 6', 0, 0],
+    ['Match 5 + Bonus', 1, 1_000_000],
+    ['Match 5', 0, 1_750],
+    ['Match 4', 0, 140],
+    ['Match 3', 0, '30'],
+  ],
+};
+
+const SUPERENALOTTO: Game = {
+  currency: '€',
+  drawn: [5, 17, 28, 50, 66, 81],
+  extra: [44],
+  hasAdditional: false,
+  divisions: [
+    ['6', 0, 0],
+    ['5 + 1', 1, 612_487.32],
+    ['5', 0, 31_245.18],
+    ['4', 0, 312.45],
+    ['3', 0, 26.12],
+    ['2', 0, 5.27],
+  ],
+};
+
+const OZ_LOTTO: Game = {
+  currency: '$',
+  drawn: [1, 8, 15, 22, 29, 36, 43],
+  extra: [5, 12, 19],
+  hasAdditional: false,
+  divisions: [
+    ['7', 0, 0],
+    ['6 + 1 Supp', 0, 42_516.35],
+    ['6', 0, 3_678.9],
+    ['5 + 1 Supp', 1, 582.15],
+    ['5', 0, 62.4],
+    ['4', 0, 46.25],
+    ['3 + 1 Supp', 0, 31.7],
+  ],
+};
+
+type Case = [h: number, e: number, line: string];
+
+describe.each<[string, Game, Case[]]>([
+  [
+    'Powerball',
+    POWERBALL,
+    [
+      [5, 1, 'Prize: Division 1, Jackpot'],
+      [5, 0, 'Prize: Division 2, $ 1,000,000'],
+      [4, 1, 'Prize: Division 3, $ 50,000'],
+      [4, 0, 'Prize: Division 4, $ 100'],
+      [3, 1, 'Prize: Division 5, $ 100'],
+      [3, 0, 'Prize: Division 6, $ 7'],
+      [2, 1, 'Prize: Division 7, $ 7'],
+      [2, 0, 'No prize in this draw'],
+      [1, 1, 'Prize: Division 8, $ 4'],
+      [1, 0, 'No prize in this draw'],
+      [0, 1, 'Prize: Division 9, $ 4'],
+      [0, 0, 'No prize in this draw'],
+    ],
+  ],
+  [
+    'Mega Millions',
+    MEGA_MILLIONS,
+    [
+      [5, 1, 'Prize: Division 1, Jackpot'],
+      [4, 1, 'Prize: Division 3, $ 10,000'],
+      [2, 1, 'Prize: Division 7, $ 10'],
+      [0, 1, 'Prize: Division 9, $ 2'],
+      [0, 0, 'No prize in this draw'],
+    ],
+  ],
+  [
+    'EuroMillions',
+    EUROMILLIONS,
+    [
+      [5, 2, 'Prize: Division 1, Jackpot'],
+      [5, 1, 'Prize: Division 2, € 352,121'],
+      [5, 0, 'Prize: Division 3, € 31,840'],
+      [4, 2, 'Prize: Division 4, € 1,988'],
+      [4, 1, 'Prize: Division 5, € 152'],
+      [3, 2, 'Prize: Division 6, € 61'],
+      [4, 0, 'Prize: Division 7, € 49'],
+      [2, 2, 'Prize: Division 8, € 17'],
+      [3, 1, 'Prize: Division 9, € 12'],
+      [3, 0, 'Prize: Division 10, € 11'],
+      [1, 2, 'Prize: Division 11, € 9'],
+      [2, 1, 'Prize: Division 12, € 7'],
+      [2, 0, 'Prize: Division 13, € 5'],
+      [1, 1, 'No prize in this draw'],
+      [0, 2, 'No prize in this draw'],
+    ],
+  ],
+  [
+    'UK Lotto',
+    UK_LOTTO,
+    [
+      [6, 0, 'Prize: Division 1, Jackpot'],
+      // five numbers and the bonus ball: not the jackpot
+      [5, 1, 'Prize: Division 2, £ 1,000,000'],
+      [5, 0, 'Prize: Division 3, £ 1,750'],
+      [4, 1, 'Prize: Division 4, £ 140'],
+      [3, 0, 'Prize: Division 5, £ 30'],
+      [2, 1, 'No prize in this draw'],
+    ],
+  ],
+  [
+    'SuperEnalotto',
+    SUPERENALOTTO,
+    [
+      [6, 0, 'Prize: Division 1, Jackpot'],
+      [5, 1, 'Prize: Division 2, € 612,487'],
+      [5, 0, 'Prize: Division 3, € 31,245'],
+      [2, 0, 'Prize: Division 6, € 5'],
+      [1, 1, 'No prize in this draw'],
+    ],
+  ],
+  [
+    'Oz Lotto',
+    OZ_LOTTO,
+    [
+      [7, 0, 'Prize: Division 1, Jackpot'],
+      [6, 1, 'Prize: Division 2, $ 42,516'],
+      [6, 0, 'Prize: Division 3, $ 3,679'],
+      // an extra count is a least: two supplementaries win what one does
+      [5, 2, 'Prize: Division 4, $ 582'],
+      [3, 1, 'Prize: Division 7, $ 32'],
+      [3, 0, 'No prize in this draw'],
+    ],
+  ],
+])('%s', (_name, game, cases) => {
+  it.each(cases)('%i main and %i extra: %s', (h, e, line) => {
+    expect(prizeLine(drawPrize(draw(game), ticket(game, h, e)))).toBe(line);
+  });
+});
+
+describe('reading a draw', () => {
+  it('compares numbers as whole numbers: a drawn "07" is a 7 on the ticket', () => {
+    const zeros = draw(POWERBALL, (n) => String(n).padStart(2, '0'));
+    expect(zeros.numbers).toContain('04');
+    expect(prizeLine(drawPrize(zeros, ticket(POWERBALL, 5, 1)))).toBe('Prize: Division 1, Jackpot');
+  });
+
+  it('gives the first division that fits when H lies beyond every division', () => {
+    const upToFour: Game = { ...POWERBALL, divisions: POWERBALL.divisions.slice(2) };
+    expect(prizeLine(drawPrize(draw(upToFour), ticket(upToFour, 5, 1)))).toBe('No prize in this draw');
+  });
+
+  it.each<[string, Partial<DrawResult>]>([
+    ['no divisions', { prizes: [], wmatch: [], pb: [] }],
+    ['no prize list', { prizes: undefined }],
+    [
+      'a match text without a number',
+      { wmatch: ['Jackpot', ...POWERBALL.divisions.slice(1).map((d) => d[0])] },
+    ],
+    ['a match text list shorter than the prizes', { wmatch: ['5', '5'] }],
+    [
+      'a "+ K" that disagrees with pb',
+      { wmatch: ['5 + 2', ...POWERBALL.divisions.slice(1).map((d) => d[0])] },
+    ],
+    ['a pb that is no number', { pb: ['one', ...POWERBALL.divisions.slice(1).map((d) => d[1])] }],
+  ])('shows no prize line at all for a draw with %s', (_case, change) => {
+    const broken = { ...draw(POWERBALL), ...change };
+    expect(drawPrize(broken, ticket(POWERBALL, 5, 1))).toBeUndefined();
+    expect(prizeLine(drawPrize(broken, ticket(POWERBALL, 0, 0)))).toBeUndefined();
+  });
+
+  it.each<[unknown, string]>([
+    [0, 'Prize: Division 2, Jackpot'],
+    ['', 'Prize: Division 2, Jackpot'],
+    [undefined, 'Prize: Division 2, Jackpot'],
+    ['250000.5', 'Prize: Division 2, $ 250,001'],
+    ['1,000', 'Prize: Division 2'],
+  ])('a division paying %j reads %j', (payout, line) => {
+    const prizes = [0, payout, ...POWERBALL.divisions.slice(2).map((d) => d[2])];
+    expect(prizeLine(drawPrize({ ...draw(POWERBALL), prizes }, ticket(POWERBALL, 5, 0)))).toBe(line);
+  });
+
+  it.each<[string, unknown, { main: number; extra: number } | undefined]>([
+    ['5 + 2 Stars', 0, { main: 5, extra: 2 }],
+    ['Match 4 + 1', '', { main: 4, extra: 1 }],
+    ['Match 4 + 1', 1, { main: 4, extra: 1 }],
+    ['5', 1, { main: 5, extra: 1 }],
+    ['5', '0', { main: 5, extra: 0 }],
+    ['5 + Bonus', 1, { main: 5, extra: 1 }],
+    ['5 + 2', 1, undefined],
+    ['Jackpot', 0, undefined],
+    ['5', -1, undefined],
+  ])('the rule of %j with pb %j', (wmatch, pb, rule) => {
+    expect(divisionRule(wmatch, pb)).toEqual(rule);
+  });
+});
+
+describe('the summary above the cards', () => {
+  it.each<[string, Parameters<typeof prizeSummary>[0], string | undefined]>([
+    [
+      'some draws won',
+      [{ won: true, division: 3, payout: '$ 7' }, { won: false }, undefined],
+      'Prizes in 1 of 2 draws',
+    ],
+    ['none won', [{ won: false }, { won: false }, { won: false }], 'No prize in the last 3 draws'],
+    ['nothing readable', [undefined, undefined], undefined],
+    ['no draws', [], undefined],
+  ])('%s: %j', (_case, prizes, summary) => {
+    expect(prizeSummary(prizes)).toBe(summary);
+  });
+});

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { makeTicket } from '../../services/testing/make-ticket';
+import type { DrawResult } from '../../vo/draw-result';
+import { checkTicket, drawKey, markSeen } from './ticket-check';
+
+const DIVISIONS = {
+  wmatch: ['5', '5', '4', '4', '3', '3', '2', '1', '0'],
+  pb: [1, 0, 1, 0, 1, 0, 1, 1, 1],
+  prizes: [0, 1_000_000, 50_000, 100, 100, 7, 7, 4, 4],
+  currency: '$',
+};
+
+function draw(
+  id: number | undefined,
+  numbers: number[],
+  special: number,
+  date = `2026-12-${10 + (id ?? 0)}`,
+): DrawResult {
+  return {
+    id,
+    draw_date: date,
+    numbers: numbers.map(String),
+    special_numbers: [String(special)],
+    ...DIVISIONS,
+  };
+}
+
+// The ticket is 4 18 27 39 55 + 12.
+const MISS = draw(1, [1, 2, 3, 5, 6], 7);
+const FOUR_AND_PB = draw(2, [4, 18, 27, 39, 60], 12);
+
+describe('checking a saved ticket', () => {
+  it('reports a win only for a draw it had not seen when it was saved', () => {
+    const saved = markSeen(makeTicket('a'), [FOUR_AND_PB, MISS]);
+    expect(saved.last).toMatchObject({ line: 'Prize: Division 3, $ 50,000', won: true });
+    const again = checkTicket(saved, [FOUR_AND_PB, MISS]);
+    expect(again.newWins).toEqual([]);
+
+    const jackpot = draw(3, [4, 18, 27, 39, 55], 12);
+    const later = checkTicket(again.ticket, [jackpot, FOUR_AND_PB, MISS]);
+    expect(later.newWins.map((w) => w.line)).toEqual(['Prize: Division 1, Jackpot']);
+    expect(later.ticket.unseenWins).toHaveLength(1);
+    expect(later.ticket.last).toMatchObject({ draw: 'id:3', won: true });
+    // checked once more: nothing new
+    expect(checkTicket(later.ticket, [jackpot, FOUR_AND_PB, MISS]).newWins).toEqual([]);
+  });
+
+  it('keys draws by id, or by date when they have none', () => {
+    expect([
+      drawKey(draw(7, [], 1)),
+      drawKey(draw(undefined, [], 1, '2026-12-20 22:59')),
+      drawKey({}),
+    ]).toEqual(['id:7', 'date:2026-12-20 22:59', undefined]);
+    const dated = draw(undefined, [4, 18, 27, 39, 55], 12, '2026-12-21 22:59');
+    const first = checkTicket(makeTicket('a'), [dated]);
+    expect(first.newWins).toHaveLength(1);
+    expect(checkTicket(first.ticket, [dated]).newWins).toEqual([]);
+  });
+
+  it('neither reports nor marks as seen a draw whose divisions cannot be read', () => {
+    const unreadable = { ...draw(4, [4, 18, 27, 39, 55], 12), wmatch: ['Jackpot'] };
+    const checked = checkTicket(makeTicket('a'), [unreadable]);
+    expect(checked.newWins).toEqual([]);
+    expect(checked.ticket.seen).toEqual([]);
+    expect(checked.ticket.last).toBeUndefined();
+    // once the backend sends it readable, the win is there
+    expect(checkTicket(checked.ticket, [draw(4, [4, 18, 27, 39, 55], 12)]).newWins).toHaveLength(1);
+  });
+
+  it('a miss becomes the last result without a win', () => {
+    const checked = checkTicket(makeTicket('a'), [MISS]);
+    expect(checked.ticket.last).toMatchObject({ line: 'No prize in this draw', won: false });
+    expect(checked.ticket.unseenWins).toEqual([]);
+  });
+});

@@ -1,0 +1,71 @@
+/**
+ * How often each number came out in a lottery's past draws: the main numbers (`numbers`) and the
+ * additional ones (`special_numbers`) counted apart, over the draws the backend sent. Every number of a
+ * known range is listed, those never drawn with 0, so that the least frequent include them.
+ */
+import type { DrawResult } from '../../vo/draw-result';
+import { wholeNumber } from '../../vo/fields';
+
+export interface NumberCount {
+  number: number;
+  count: number;
+}
+
+export interface PoolStats {
+  /** Every number of the pool, ascending. */
+  counts: NumberCount[];
+  /** The five drawn most often (most first) and least often (least first); ties by the smaller number. */
+  most: number[];
+  least: number[];
+}
+
+export interface NumberStats {
+  /** How many draws were counted. */
+  draws: number;
+  main: PoolStats;
+  additional: PoolStats | undefined;
+}
+
+export interface Pool {
+  start: number;
+  end: number;
+}
+
+/** At most this many numbers are listed for a pool, whatever range a catalogue entry claims. */
+const MAX_POOL = 1000;
+
+function pool(draws: readonly DrawResult[], field: 'numbers' | 'special_numbers', range?: Pool): PoolStats {
+  const counts = new Map<number, number>();
+  if (range && range.end >= range.start && range.end - range.start < MAX_POOL) {
+    for (let n = range.start; n <= range.end; n++) counts.set(n, 0);
+  }
+  for (const draw of draws) {
+    const list = draw[field];
+    if (!Array.isArray(list)) continue;
+    for (const n of new Set(list.map(wholeNumber))) {
+      if (n === undefined) continue;
+      if (range && (n < range.start || n > range.end)) continue;
+      counts.set(n, (counts.get(n) ?? 0) + 1);
+    }
+  }
+  const all = [...counts].map(([number, count]) => ({ number, count })).sort((a, b) => a.number - b.number);
+  const byMost = [...all].sort((a, b) => b.count - a.count || a.number - b.number);
+  const byLeast = [...all].sort((a, b) => a.count - b.count || a.number - b.number);
+  return {
+    counts: all,
+    most: byMost.slice(0, 5).map((c) => c.number),
+    least: byLeast.slice(0, 5).map((c) => c.number),
+  };
+}
+
+/** The statistics of a lottery's draws; `additional` only when the lottery has additional numbers. */
+export function numberStats(
+  draws: readonly DrawResult[],
+  ranges: { main?: Pool; additional?: Pool; hasAdditional: boolean },
+): NumberStats {
+  return {
+    draws: draws.length,
+    main: pool(draws, 'numbers', ranges.main),
+    additional: ranges.hasAdditional ? pool(draws, 'special_numbers', ranges.additional) : undefined,
+  };
+}
