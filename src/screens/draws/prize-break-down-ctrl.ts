@@ -4,7 +4,6 @@ import type { Controller } from '../../app/screen';
 import type { RouteParams } from '../../platform/navigator';
 import { acceptedList } from '../../services/reply';
 import { type DrawResult, drawDate, readDrawResults } from '../../vo/draw-result';
-import { text } from '../../vo/fields';
 import { divisionMatch, payoutText } from './divisions';
 
 /** The list of a field, or an empty one. */
