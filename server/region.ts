@@ -48,7 +48,8 @@ export function regionSettings(env: NodeJS.ProcessEnv): RegionSettings {
     flagFor(request) {
       const raw = request.headers[header];
       const value = (Array.isArray(raw) ? raw[0] : raw)?.trim().toUpperCase() ?? '';
-      if (!COUNTRY.test(value)) return fallback;
+      // "XX" is how some proxies say they do not know the country ("T1", Tor, is no code anyway).
+      if (!COUNTRY.test(value) || value === 'XX') return fallback;
       return codes.has(value) ? 1 : 0;
     },
   };
