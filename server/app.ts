@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import accountsPlugin from './accounts/plugin';
 import { BODY_LIMIT, setUpApi } from './api';
+import consolePlugin from './console/plugin';
 import { DEFAULT_DB_PATH } from './db';
 import type { ServerDeps } from './deps';
 import infoPlugin from './info/plugin';
@@ -85,6 +86,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await app.register(async (scope) => accountsPlugin(scope, deps));
     await app.register(async (scope) => offersPlugin(scope, deps));
     await app.register(async (scope) => infoPlugin(scope, deps));
+    await app.register(async (scope) => consolePlugin(scope, deps));
     serveSvgFiles(app, '/media/lottos', lottoIcon);
     await serveApp(app, options.staticDir ?? DEFAULT_STATIC_DIR);
   } catch (error) {
