@@ -149,6 +149,9 @@ export default async function consolePlugin(app: FastifyInstance, deps: ServerDe
     return result;
   }
 
+  // The console's page is /admin/index.html; its relative addresses need the closing slash.
+  app.get('/admin', async (_request, reply) => reply.redirect('/admin/', 301));
+
   // ---- session ----
 
   app.get(`${API}/session`, async (request, reply) => {

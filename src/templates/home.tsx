@@ -17,6 +17,7 @@ export function Home({ ctrl, outlet, children }: ScreenProps<HomeCtrl>) {
       >
         {children}
       </div>
+      {ctrl.sampleData ? <p class="sample-strip">Sample data, not real results</p> : null}
       <nav class="tab-bar" aria-label="Home">
         <div role="tablist" class="tab-list">
           {HOME_TABS.map((tab) => {
