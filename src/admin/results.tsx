@@ -24,6 +24,8 @@ export function Results() {
   const [lotteries, setLotteries] = useState<Lottery[]>([]);
   const [lotteryId, setLotteryId] = useState<number | undefined>(undefined);
   const [draws, setDraws] = useState<Draw[]>([]);
+  /** The lottery whose draws are in: the form waits for them, as it starts from their divisions. */
+  const [loadedFor, setLoadedFor] = useState<number | undefined>(undefined);
   const [outcome, busy, run] = useAction();
   const lottery = lotteries.find((l) => l.id === lotteryId);
 
@@ -33,9 +35,14 @@ export function Results() {
       setLotteryId((current) => current ?? list[0]?.id);
     });
   }, []);
-  const loadDraws = (id: number) => call<Draw[]>('GET', `/lotteries/${id}/draws`).then(setDraws);
+  const loadDraws = (id: number) =>
+    call<Draw[]>('GET', `/lotteries/${id}/draws`).then((list) => {
+      setDraws(list);
+      setLoadedFor(id);
+    });
   useEffect(() => {
     setDraws([]);
+    setLoadedFor(undefined);
     if (lotteryId !== undefined) void loadDraws(lotteryId);
   }, [lotteryId]);
 
@@ -60,9 +67,9 @@ export function Results() {
           ))}
         </select>
       </Field>
-      {lottery ? (
+      {lottery && loadedFor === lottery.id ? (
         <DrawForm
-          key={`${lottery.id}:${draws.length > 0}`}
+          key={lottery.id}
           lottery={lottery}
           divisions={divisionsLike(draws)}
           onRecorded={() => loadDraws(lottery.id)}
