@@ -30,7 +30,8 @@ export async function startConsoleBackend(): Promise<ConsoleBackend> {
   await new OperatorStore(store, Date.now).save(OPERATOR.email, await hashPassword(OPERATOR.password));
   await store.close();
   const server: FastifyInstance = await buildServer({
-    env: {},
+    // Each test signs in anew, all from one address.
+    env: { CONSOLE_RATE_LIMIT: '50' },
     dbPath,
     staticDir: resolve(process.env.E2E_STATIC_DIR ?? 'dist'),
   });

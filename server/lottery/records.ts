@@ -2,13 +2,10 @@
  * What the store holds about lotteries and what the app is told about them, as the server's code
  * handles it (the tables' own forms are in server/store/schema.ts).
  */
+import type { Banner, Division, Notice, Offer, Pool } from '../../src/vo/console-records';
 import type { Schedule } from './schedule';
 
-export interface Pool {
-  count: number;
-  from: number;
-  to: number;
-}
+export type { Banner, Division, Notice, Offer, Pool };
 
 /** How the sample catalogue writes a few members, so that the app is shown every form it must read. */
 export interface ReplyForms {
@@ -39,15 +36,6 @@ export interface Lottery {
   sample: boolean;
 }
 
-export interface Division {
-  /** What a ticket must match, as shown ("5", "4+1"). */
-  match: string;
-  /** Extra balls to match besides `match`. */
-  extra: number;
-  prize: number | string;
-  winners: number | null;
-}
-
 export interface Draw {
   id: number;
   lotteryId: number;
@@ -60,43 +48,6 @@ export interface Draw {
   jackpot: number | null;
   divisions: Division[];
   drawNumber: number | null;
-  sample: boolean;
-}
-
-export interface Offer {
-  id: number;
-  position: number;
-  label: string;
-  labelz: string;
-  offer: string;
-  rating: number | string;
-  bonustype: string;
-  link: string;
-  buttontext: string;
-  longoffer: string;
-  longtext: string;
-  mindeposit: string;
-  favicon: string;
-  favbanner: string;
-  published: boolean;
-  sample: boolean;
-}
-
-export interface Notice {
-  id: number;
-  title: string;
-  msg1: string;
-  date: string;
-  msg2: string;
-  link: string;
-  published: boolean;
-  sample: boolean;
-}
-
-export interface Banner {
-  link: string;
-  label: string;
-  published: boolean;
   sample: boolean;
 }
 

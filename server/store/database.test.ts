@@ -93,6 +93,16 @@ describe('the store', () => {
     after.close();
   });
 
+  it('migrates a new file once when two processes open it at the same moment', async () => {
+    const file = tempFile();
+    const stores = await Promise.all([openStore(file), openStore(file), openStore(file)]);
+    for (const store of stores) await store.close();
+    const db = new Database(file, { readonly: true });
+    expect(db.prepare('SELECT count(*) FROM kysely_migration').pluck().get()).toBe(2);
+    expect(db.prepare('SELECT version FROM data_version').pluck().all()).toEqual([1]);
+    db.close();
+  });
+
   it('creates the same account rules in a new file', async () => {
     const store = await openStore(tempFile());
     const accounts = new AccountStore(store, () => 1);

@@ -27,6 +27,8 @@ export interface SqlForms {
   readonly types: {
     /** Epoch milliseconds. */
     time: ColumnDataType;
+    /** Jackpots and payouts (PostgreSQL's `real` would round them to 24 bits). */
+    amount: ColumnDataType;
     bytes: ColumnDataType;
     json: ColumnDataType;
     bool: ColumnDataType;
@@ -54,7 +56,7 @@ export const SQLITE_FORMS: SqlForms = {
   isUniqueViolation: (error) =>
     (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
     (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY',
-  types: { time: 'integer', bytes: 'blob', json: 'text', bool: 'integer' },
+  types: { time: 'integer', amount: 'real', bytes: 'blob', json: 'text', bool: 'integer' },
   autoId: (column) => column.primaryKey().autoIncrement(),
   caseless: (column) => column.modifyEnd(COLLATE_NOCASE),
 };

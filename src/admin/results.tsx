@@ -11,6 +11,14 @@ interface DivisionDraft {
   winners: string;
 }
 
+/** The division table's inputs: member, name in a field's label, keyboard. */
+const DIVISION_COLUMNS: [keyof DivisionDraft, string, 'text' | 'numeric' | 'decimal'][] = [
+  ['match', 'match', 'text'],
+  ['extra', 'extra balls', 'numeric'],
+  ['prize', 'payout', 'decimal'],
+  ['winners', 'winners', 'numeric'],
+];
+
 const blankDivision = (): DivisionDraft => ({ match: '', extra: '0', prize: '', winners: '' });
 
 /** The divisions of the lottery's latest draw, without their payouts: the usual start of a new draw. */
@@ -218,37 +226,16 @@ function DrawForm({
           {divisions.map((d, i) => (
             <tr key={i}>
               <td>{i + 1}</td>
-              <td>
-                <input
-                  aria-label={`Division ${i + 1} match`}
-                  value={d.match}
-                  onInput={(e) => setDivision(i, 'match', e.currentTarget.value)}
-                />
-              </td>
-              <td>
-                <input
-                  aria-label={`Division ${i + 1} extra balls`}
-                  inputMode="numeric"
-                  value={d.extra}
-                  onInput={(e) => setDivision(i, 'extra', e.currentTarget.value)}
-                />
-              </td>
-              <td>
-                <input
-                  aria-label={`Division ${i + 1} payout`}
-                  inputMode="decimal"
-                  value={d.prize}
-                  onInput={(e) => setDivision(i, 'prize', e.currentTarget.value)}
-                />
-              </td>
-              <td>
-                <input
-                  aria-label={`Division ${i + 1} winners`}
-                  inputMode="numeric"
-                  value={d.winners}
-                  onInput={(e) => setDivision(i, 'winners', e.currentTarget.value)}
-                />
-              </td>
+              {DIVISION_COLUMNS.map(([key, label, mode]) => (
+                <td key={key}>
+                  <input
+                    aria-label={`Division ${i + 1} ${label}`}
+                    inputMode={mode}
+                    value={d[key]}
+                    onInput={(e) => setDivision(i, key, e.currentTarget.value)}
+                  />
+                </td>
+              ))}
               <td>
                 <button
                   type="button"
