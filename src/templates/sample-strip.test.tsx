@@ -4,7 +4,9 @@ import { HomeCtrl } from '../app/home-ctrl';
 import { SplashCtrl } from '../app/splash-ctrl';
 import { createTestApp } from '../app/test-app';
 import { LotteryDrawsCtrl, REFRESH_WAIT_MS } from '../screens/draws/lottery-draws-ctrl';
+import { LotteryDrawsIpadCtrl } from '../screens/draws/lottery-draws-ipad-ctrl';
 import { Home } from './home';
+import { HomeIpad } from './home-ipad';
 
 afterEach(() => {
   cleanup();
@@ -35,6 +37,13 @@ describe('the sample data strip', () => {
     expect(screen.queryByText(STRIP) !== null).toBe(shown);
     // Between the tab's screen and the tab bar, so the cards above never move for it.
     if (shown) expect(screen.getByText(STRIP).nextElementSibling?.classList.contains('tab-bar')).toBe(true);
+  });
+
+  it('shows on the tablet home too, under its header', async () => {
+    const t = await startWith({ sample: true });
+    cleanup();
+    render(<HomeIpad ctrl={new LotteryDrawsIpadCtrl(t.app, {})} app={t.app} />);
+    expect(screen.getByText(STRIP).previousElementSibling?.classList.contains('header-band')).toBe(true);
   });
 
   it('goes when a refreshed catalogue is no longer sample data', async () => {

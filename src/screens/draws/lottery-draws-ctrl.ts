@@ -88,6 +88,11 @@ export class LotteryDrawsCtrl implements Controller {
     }
   }
 
+  /** Whether the catalogue held is marked as sample data (the tablet home says so). */
+  get sampleData(): boolean {
+    return this.app.state.sample.value;
+  }
+
   /** Reloads the catalogue after a short wait; the pull gesture is released as soon as the request is sent. */
   doRefresh(): void {
     this.timers.after(REFRESH_WAIT_MS, () => this.refreshNow());
