@@ -42,22 +42,27 @@ export class Snapshot {
     return snapshot;
   }
 
-  /** Builds the replies anew when the data version has moved since they were built. */
+  /**
+   * Builds the replies anew when the data version has moved since they were built. A call waits for a
+   * rebuild already under way and then looks again, so a change committed before the call is always
+   * served once it resolves (a rebuild that started earlier may have read the version before it).
+   */
   async refresh(): Promise<void> {
-    if (this.reloading) return this.reloading;
-    this.reloading = (async () => {
-      try {
-        const version = await this.store.version();
-        if (version === this.content.version) return;
-        const content = await this.store.load();
-        this.content = content;
-        this.replies = staticReplies(content);
-        this.catalogue = this.catalogueNow();
-      } finally {
-        this.reloading = undefined;
-      }
-    })();
-    return this.reloading;
+    while (this.reloading) await this.reloading.catch(() => undefined);
+    const run = this.reload().finally(() => {
+      if (this.reloading === run) this.reloading = undefined;
+    });
+    this.reloading = run;
+    return run;
+  }
+
+  private async reload(): Promise<void> {
+    const version = await this.store.version();
+    if (version === this.content.version) return;
+    const content = await this.store.load();
+    this.content = content;
+    this.replies = staticReplies(content);
+    this.catalogue = this.catalogueNow();
   }
 
   close(): void {
