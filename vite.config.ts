@@ -10,6 +10,9 @@ const backendPort = Number(process.env.BACKEND_PORT ?? 8080);
 /** The page's first module: it sends the catalogue request while the rest of the code loads. */
 const EARLY_ENTRY = 'src/app/early-catalogue.ts';
 
+/** The operator console: a page of its own at /admin/, whose code the app never loads. */
+const CONSOLE_PAGE = 'admin/index.html';
+
 /**
  * Screens on the way to the first Draws card, by their source module: the page fetches their code
  * together with the app's own (modulepreload) instead of one after the other.
@@ -36,6 +39,8 @@ function startUpOrder(): Plugin {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle;
+        // The console's page starts nothing of the app, and is no installable app itself.
+        if (ctx.path.startsWith('/admin/')) return html.replace(/\s*<link rel="manifest"[^>]*>/, '');
         if (!bundle) return html;
         const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
         const early = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith(EARLY_ENTRY));
@@ -148,7 +153,8 @@ export default defineConfig({
       workbox: {
         // The app shell: the page, its code and styles, the app's own images.
         globPatterns: ['index.html', 'assets/**/*.{js,css}', 'img/**/*.{png,jpg,jpeg,svg,webp}'],
-        globIgnores: ['**/*.br', '**/*.gz', '**/*.map'],
+        // Not the console's code either: players' devices never fetch it.
+        globIgnores: ['**/*.br', '**/*.gz', '**/*.map', 'assets/admin-*'],
         maximumFileSizeToCacheInBytes: 1024 * 1024,
         // Routes live in the address's hash; the page itself is the only navigation (its query aside).
         navigateFallback: undefined,
@@ -179,13 +185,15 @@ export default defineConfig({
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
     rollupOptions: {
-      input: { index: 'index.html', early: EARLY_ENTRY },
+      input: { index: 'index.html', early: EARLY_ENTRY, admin: CONSOLE_PAGE },
       output: {
         codeSplitting: {
           groups: [
             // The early module and all it needs, so that it runs without waiting for any other chunk.
             { name: 'early', test: (id: string) => id.endsWith(EARLY_ENTRY), priority: 2 },
             { name: 'first-screens', test: (id: string) => FIRST_SCREENS.some((re) => re.test(id)) },
+            // Preact on its own, so that the console's page shares it with the app and nothing else.
+            { name: 'preact', test: (id: string) => /\/node_modules\/preact\//.test(id), priority: 3 },
           ],
         },
       },
@@ -195,6 +203,7 @@ export default defineConfig({
     port: Number(process.env.DEV_PORT ?? 5173),
     proxy: {
       '/appservices': `http://127.0.0.1:${backendPort}`,
+      '/admin/api': `http://127.0.0.1:${backendPort}`,
     },
   },
 });

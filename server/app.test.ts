@@ -48,7 +48,11 @@ describe('lottery exchanges', () => {
     expect(body.bannerlink).toMatch(/^https:\/\//);
     expect(body.lottos.length).toBeGreaterThanOrEqual(9);
     for (const lotto of body.lottos) {
-      expect(lotto.draw_date.slice(0, 10) > '2026-12-26').toBe(true);
+      // The next draw on the lottery's own calendar, its countdown time naming its offset from UTC.
+      expect(lotto.date).toMatch(/^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}:00[+-]\d{2}:\d{2}$/);
+      expect(Date.parse(lotto.date.replace(' ', 'T'))).toBeGreaterThan(NOW);
+      expect(Date.parse(lotto.date.replace(' ', 'T'))).toBeLessThan(NOW + 8 * 86_400_000);
+      expect(lotto.draw_date.slice(0, 10)).toBe(lotto.date.slice(0, 10));
       expect(lotto.link).toMatch(/^https:\/\//);
       expect(lotto.favicon).toMatch(/^media\/lottos\/[a-z0-9-]+\.svg$/);
     }

@@ -8,15 +8,20 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import accountsPlugin from './accounts/plugin';
 import { BODY_LIMIT, setUpApi } from './api';
-import { DEFAULT_DB_PATH, openDatabase } from './db';
+import consolePlugin from './console/plugin';
+import { DEFAULT_DB_PATH } from './db';
 import type { ServerDeps } from './deps';
 import infoPlugin from './info/plugin';
+import { seedSampleData } from './lottery/sample-seed';
+import { POLL_MS, Snapshot } from './lottery/snapshot';
 import { lotteryRoutes } from './lottery-routes';
 import { lottoIcon } from './media/lotto-icons';
 import { serveSvgFiles } from './media/svg-file';
 import offersPlugin from './offers/plugin';
 import { addSecurityHeaders } from './security-headers';
 import { serveApp } from './static-files';
+import { ContentStore } from './store/content-store';
+import { openStore } from './store/database';
 
 /** Vite's output folder, beside server/. */
 export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../dist', import.meta.url));
@@ -35,10 +40,17 @@ export interface BuildOptions {
   https?: { key: string | Buffer; cert: string | Buffer };
   /** Trust X-Forwarded-* from a proxy in front (TRUST_PROXY=1 by default). */
   trustProxy?: boolean;
+  /** How often the store is asked whether another process changed it, in ms; 0 never. */
+  pollMs?: number;
 }
 
 function isOn(setting: string | undefined): boolean {
   return /^(1|true|yes|on)$/i.test(setting?.trim() ?? '');
+}
+
+/** SAMPLE_DATA=off (or 0, false, no) starts with an empty store instead of the sample catalogue. */
+export function sampleDataWanted(setting: string | undefined): boolean {
+  return !/^(0|false|no|off)$/i.test(setting?.trim() ?? '');
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -54,13 +66,19 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     ? Fastify({ ...base, https: options.https } as FastifyHttpsOptions<HttpsServer>)
     : Fastify(base)) as unknown as FastifyInstance;
 
-  const db = openDatabase(options.dbPath ?? env.DB_PATH ?? DEFAULT_DB_PATH);
-  app.addHook('onClose', async () => {
-    db.close();
-  });
-  const deps: ServerDeps = { db, env, now: options.now ?? Date.now };
-
+  const now = options.now ?? Date.now;
+  const store = await openStore(options.dbPath ?? env.DB_PATH ?? DEFAULT_DB_PATH);
+  let snapshot: Snapshot | undefined;
   try {
+    const content = new ContentStore(store, now);
+    if (sampleDataWanted(env.SAMPLE_DATA)) await seedSampleData(content, now());
+    snapshot = await Snapshot.open(content, now, options.pollMs ?? POLL_MS);
+    const opened = snapshot;
+    app.addHook('onClose', async () => {
+      opened.close();
+      await store.close();
+    });
+    const deps: ServerDeps = { store, content, snapshot, env, now };
     addSecurityHeaders(app, env);
     setUpApi(app);
     await lotteryRoutes(app, deps);
@@ -68,10 +86,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await app.register(async (scope) => accountsPlugin(scope, deps));
     await app.register(async (scope) => offersPlugin(scope, deps));
     await app.register(async (scope) => infoPlugin(scope, deps));
+    await app.register(async (scope) => consolePlugin(scope, deps));
     serveSvgFiles(app, '/media/lottos', lottoIcon);
     await serveApp(app, options.staticDir ?? DEFAULT_STATIC_DIR);
   } catch (error) {
-    db.close();
+    snapshot?.close();
+    await store.close();
     throw error;
   }
   return app;

@@ -1,9 +1,15 @@
-import type Database from 'better-sqlite3';
+import type { Snapshot } from './lottery/snapshot';
+import type { ContentStore } from './store/content-store';
+import type { Store } from './store/database';
 
 /** What the exchange plugins get from the server. */
 export interface ServerDeps {
-  /** The server's SQLite database (accounts, feedback, reset requests). */
-  db: Database.Database;
+  /** The server's database: every query goes through it. */
+  store: Store;
+  /** Lotteries, draws, offers, notifications and the banner, and their changes. */
+  content: ContentStore;
+  /** The replies built from `content`, kept up to date with the store. */
+  snapshot: Snapshot;
   /** Settings read from the environment when the server starts. */
   env: NodeJS.ProcessEnv;
   /** The present time in milliseconds (a setting for tests). */

@@ -12,7 +12,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { API_PREFIX } from '../api';
 import type { ServerDeps } from '../deps';
 import { limitSetting, SlidingWindowLimiter } from '../rate-limit';
-import { type AccountRow, AccountStore, DuplicateEmailError } from './account-store';
+import { type AccountRow, AccountStore, DuplicateEmailError } from '../store/account-store';
 import { checkFacebookToken, type FacebookSettings, facebookSettings } from './facebook-check';
 import { decoyHash, hashPassword, verifyPassword } from './password-hash';
 
@@ -74,7 +74,7 @@ function accountReply(account: AccountRow) {
 }
 
 export default async function accountsPlugin(app: FastifyInstance, deps: ServerDeps): Promise<void> {
-  const store = new AccountStore(deps.db, deps.now);
+  const store = new AccountStore(deps.store, deps.now);
   const perMinute = limitSetting(deps.env.ACCOUNT_RATE_LIMIT, 10);
   const limiters = {
     signup: new SlidingWindowLimiter(perMinute, MINUTE, deps.now),
@@ -95,10 +95,10 @@ export default async function accountsPlugin(app: FastifyInstance, deps: ServerD
     if (password.length < LIMITS.passwordMin) return refusal(MESSAGES.shortPassword);
     if (password.length > LIMITS.password) return refusal(MESSAGES.longPassword);
     if (name.length > LIMITS.name) return refusal(MESSAGES.longName);
-    if (store.findByEmail(email)) return refusal(MESSAGES.duplicate);
+    if (await store.findByEmail(email)) return refusal(MESSAGES.duplicate);
     const hash = await hashPassword(password);
     try {
-      const account = store.createEmailAccount(
+      const account = await store.createEmailAccount(
         {
           email,
           name,
@@ -129,7 +129,7 @@ export default async function accountsPlugin(app: FastifyInstance, deps: ServerD
     }
     if (check === 'refused') return refusal(MESSAGES.facebookRefused);
     const email = textOf(body.email);
-    const account = store.upsertFacebookAccount(facebookId, {
+    const account = await store.upsertFacebookAccount(facebookId, {
       // The address is the profile's, shown to the user; it signs nobody in by itself.
       email: validEmail(email) ? email : null,
       name: clip(textOf(body.name), LIMITS.name),
@@ -145,7 +145,7 @@ export default async function accountsPlugin(app: FastifyInstance, deps: ServerD
     const password = textOf(body.password, false);
     const account =
       validEmail(email) && password !== '' && password.length <= LIMITS.password
-        ? store.findByEmail(email)
+        ? await store.findByEmail(email)
         : undefined;
     const stored =
       account?.password_salt && account.password_hash
@@ -154,7 +154,7 @@ export default async function accountsPlugin(app: FastifyInstance, deps: ServerD
     // The scrypt work is done whether or not the address is known, so timing tells nothing.
     const matches = await verifyPassword(clip(password, LIMITS.password), stored);
     if (!account || stored === decoy || !matches) return refusal(MESSAGES.invalidLogin);
-    store.recordSignIn(account.id, ip);
+    await store.recordSignIn(account.id, ip);
     return accountReply({ ...account, ip });
   }
 
@@ -179,9 +179,9 @@ export default async function accountsPlugin(app: FastifyInstance, deps: ServerD
     if (!limiters.recover.take(ip)) return refusal(MESSAGES.tooMany);
     const email = textOf(request.body.email);
     if (!validEmail(email)) return refusal(MESSAGES.badEmail);
-    const account = store.findByEmail(email);
+    const account = await store.findByEmail(email);
     // Kept for the mail service that sends the reset instructions; the reply is the same either way.
-    store.recordResetRequest(email, account?.id ?? null, ip);
+    await store.recordResetRequest(email, account?.id ?? null, ip);
     return { message: MESSAGES.recovery };
   });
 }

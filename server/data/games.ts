@@ -53,6 +53,8 @@ export interface Game {
   drawDays: number[];
   /** Local draw time, "HH:MM:SS". */
   drawTime: string;
+  /** IANA time zone of the draw time, kept with the lottery when the sample is written into the store. */
+  zone: string;
   /** Jackpot of the next draw. */
   jackpot: number;
   /** Smallest jackpot that a past draw may show (the game's guaranteed start). */
@@ -102,6 +104,7 @@ export const GAMES: readonly Game[] = [
     special: { count: 1, start: 1, end: 26 },
     drawDays: [MON, WED, SAT],
     drawTime: '22:59:00',
+    zone: 'America/New_York',
     jackpot: 245_000_000,
     minJackpot: 20_000_000,
     divisions: tiers([
@@ -129,6 +132,7 @@ export const GAMES: readonly Game[] = [
     special: { count: 1, start: 1, end: 24 },
     drawDays: [TUE, FRI],
     drawTime: '23:00:00',
+    zone: 'America/New_York',
     jackpot: 512_000_000,
     minJackpot: 50_000_000,
     divisions: tiers([
@@ -156,6 +160,7 @@ export const GAMES: readonly Game[] = [
     special: { count: 2, start: 1, end: 12 },
     drawDays: [TUE, FRI],
     drawTime: '21:00:00',
+    zone: 'Europe/Paris',
     jackpot: 130_000_000,
     minJackpot: 17_000_000,
     divisions: tiers([
@@ -187,6 +192,7 @@ export const GAMES: readonly Game[] = [
     special: { count: 2, start: 1, end: 12 },
     drawDays: [TUE, FRI],
     drawTime: '20:00:00',
+    zone: 'Europe/Helsinki',
     jackpot: 54_000_000,
     minJackpot: 10_000_000,
     divisions: tiers([
@@ -216,6 +222,7 @@ export const GAMES: readonly Game[] = [
     bonus: 1,
     drawDays: [WED, SAT],
     drawTime: '19:45:00',
+    zone: 'Europe/London',
     jackpot: 7_800_000,
     minJackpot: 2_000_000,
     divisions: tiers([
@@ -240,6 +247,7 @@ export const GAMES: readonly Game[] = [
     special: { count: 1, start: 1, end: 90 },
     drawDays: [TUE, THU, FRI, SAT],
     drawTime: '20:00:00',
+    zone: 'Europe/Rome',
     jackpot: 88_400_000,
     minJackpot: 2_000_000,
     divisions: tiers([
@@ -263,6 +271,7 @@ export const GAMES: readonly Game[] = [
     bonus: 3,
     drawDays: [TUE],
     drawTime: '20:30:00',
+    zone: 'Australia/Sydney',
     jackpot: 15_000_000,
     minJackpot: 3_000_000,
     divisions: tiers([
@@ -289,6 +298,7 @@ export const GAMES: readonly Game[] = [
     special: { count: 1, start: 0, end: 9 },
     drawDays: [MON, THU, SAT],
     drawTime: '21:40:00',
+    zone: 'Europe/Madrid',
     jackpot: 4_300_000,
     minJackpot: 1_000_000,
     divisions: tiers([
@@ -316,6 +326,7 @@ export const GAMES: readonly Game[] = [
     special: { count: 1, start: 0, end: 9 },
     drawDays: [SUN],
     drawTime: '21:30:00',
+    zone: 'Europe/Madrid',
     jackpot: 9_100_000,
     minJackpot: 5_000_000,
     divisions: tiers([
@@ -344,6 +355,7 @@ export const GAMES: readonly Game[] = [
     special: { count: 1, start: 1, end: 14 },
     drawDays: [TUE, WED, FRI, SAT],
     drawTime: '20:15:00',
+    zone: 'Europe/London',
     jackpot: 500_000,
     minJackpot: 500_000,
     fixedJackpot: true,
@@ -372,6 +384,7 @@ export const GAMES: readonly Game[] = [
     special: { count: 1, start: 1, end: 10 },
     drawDays: [MON, THU],
     drawTime: '20:00:00',
+    zone: 'Europe/London',
     jackpot: 10_000,
     minJackpot: 10_000,
     fixedJackpot: true,
@@ -398,6 +411,7 @@ export const GAMES: readonly Game[] = [
     bonus: 0,
     drawDays: [SUN, MON, TUE, WED, THU, FRI, SAT],
     drawTime: '23:00:00',
+    zone: 'America/New_York',
     jackpot: 250,
     minJackpot: 250,
     fixedJackpot: true,

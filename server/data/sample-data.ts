@@ -160,7 +160,7 @@ function pastJackpot(game: Game, index: number): number {
   return Math.max(game.minJackpot, amount);
 }
 
-interface PastDraw {
+export interface PastDraw {
   record: DrawResultRecord;
   day: number;
   drawNumber: number;
@@ -276,6 +276,8 @@ export interface SampleDay {
   day: number;
   lottos: CatalogueEntry[];
   draws: Map<string, DrawResultRecord[]>;
+  /** The same past draws with their jackpots and draw numbers, newest first, by lottery name. */
+  past: Map<string, PastDraw[]>;
   latest: LatestResult[];
   /** The catalogue's `lottos` list as JSON text, to be spliced into the reply. */
   lottosJson: string;
@@ -286,9 +288,11 @@ export interface SampleDay {
 export function buildSampleDay(day: number): SampleDay {
   const lottos: CatalogueEntry[] = [];
   const draws = new Map<string, DrawResultRecord[]>();
+  const pastByName = new Map<string, PastDraw[]>();
   const latest: LatestResult[] = [];
   for (const game of GAMES) {
     const past = pastDrawDays(game, day, PAST_DRAWS).map((drawDay, index) => pastDraw(game, index, drawDay));
+    pastByName.set(game.name, past);
     const newest = past[0] as PastDraw;
     draws.set(
       game.name,
@@ -303,6 +307,7 @@ export function buildSampleDay(day: number): SampleDay {
     day,
     lottos,
     draws,
+    past: pastByName,
     latest,
     lottosJson: JSON.stringify(lottos),
     drawsJson,

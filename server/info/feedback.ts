@@ -1,7 +1,6 @@
 /**
- * The write-to-us messages: checking what the app sends, and keeping what passes in the database.
+ * The write-to-us messages: checking what the app sends (server/store/feedback-store.ts keeps what passes).
  */
-import type Database from 'better-sqlite3';
 
 /** Longest accepted text of each member, in characters (after trimming). */
 export const FEEDBACK_LIMITS = {
@@ -66,32 +65,4 @@ export function checkFeedback(body: Record<string, unknown>): FeedbackCheck {
   }
   if (!EMAIL.test(feedback.email)) return { ok: false, message: 'The email is not a valid address' };
   return { ok: true, feedback };
-}
-
-/** The feedback table and its one statement. */
-export class FeedbackStore {
-  private readonly insert: Database.Statement;
-
-  constructor(db: Database.Database) {
-    db.exec(`CREATE TABLE IF NOT EXISTS feedback (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      created_at INTEGER NOT NULL,
-      appname TEXT NOT NULL,
-      os TEXT NOT NULL,
-      deviceid TEXT NOT NULL,
-      email TEXT NOT NULL,
-      topic TEXT NOT NULL,
-      subject TEXT NOT NULL,
-      message TEXT NOT NULL
-    )`);
-    this.insert = db.prepare(
-      `INSERT INTO feedback (created_at, appname, os, deviceid, email, topic, subject, message)
-       VALUES (@created_at, @appname, @os, @deviceid, @email, @topic, @subject, @message)`,
-    );
-  }
-
-  /** Keeps one message; returns its id. */
-  add(feedback: Feedback, at: number): number {
-    return Number(this.insert.run({ ...feedback, created_at: at }).lastInsertRowid);
-  }
 }

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ABOUT_ICONS } from '../../src/screens/info/about-us-ctrl';
 import { setUpApi } from '../api';
+import { openStore, type Store } from '../store/database';
 import { ABOUT_ICON_NAMES } from './about-icons';
 import infoPlugin from './plugin';
 
@@ -19,26 +19,27 @@ const GOOD = {
   message: 'My ticket scan\nhas not arrived.',
 };
 
-let open: { app: FastifyInstance; db: Database.Database }[] = [];
+let open: { app: FastifyInstance; store: Store }[] = [];
 
 async function server(env: NodeJS.ProcessEnv = {}) {
-  const db = new Database(':memory:');
+  const store = await openStore(':memory:');
   let time = 1_700_000_000_000;
   const app = Fastify();
   setUpApi(app);
-  await app.register(async (scope) => infoPlugin(scope, { db, env, now: () => time }));
+  await app.register(async (scope) => infoPlugin(scope, { store, env, now: () => time }));
   await app.ready();
-  open.push({ app, db });
-  const rows = () => db.prepare('SELECT * FROM feedback ORDER BY id').all() as Record<string, unknown>[];
+  open.push({ app, store });
+  const rows = () =>
+    store.db.selectFrom('feedback').selectAll().orderBy('id').execute() as Promise<Record<string, unknown>[]>;
   const post = (payload: unknown, remoteAddress = '203.0.113.5') =>
     app.inject({ method: 'POST', url: URL, payload: payload as Record<string, unknown>, remoteAddress });
-  return { app, db, rows, post, advance: (ms: number) => (time += ms) };
+  return { app, store, rows, post, advance: (ms: number) => (time += ms) };
 }
 
 afterEach(async () => {
-  for (const { app, db } of open) {
+  for (const { app, store } of open) {
     await app.close();
-    db.close();
+    await store.close();
   }
   open = [];
 });
@@ -49,7 +50,7 @@ describe('sendfeedback.php', () => {
     const reply = await s.post(GOOD);
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ ok: true, message: expect.any(String) });
-    expect(s.rows()).toEqual([
+    expect(await s.rows()).toEqual([
       {
         id: 1,
         created_at: 1_700_000_000_000,
@@ -69,7 +70,7 @@ describe('sendfeedback.php', () => {
     const subject = "x'); DROP TABLE feedback; --";
     expect((await s.post({ ...GOOD, subject, topic: '' })).statusCode).toBe(200);
     expect((await s.post({ ...GOOD, message: 'second' })).statusCode).toBe(200);
-    expect(s.rows().map((r) => [r.subject, r.topic])).toEqual([
+    expect((await s.rows()).map((r) => [r.subject, r.topic])).toEqual([
       [subject, ''],
       ['Missing scan', 'Ticket Service'],
     ]);
@@ -96,7 +97,7 @@ describe('sendfeedback.php', () => {
     const reply = await s.post(body);
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toEqual({ ok: false, message: expect.any(String) });
-    expect(s.rows()).toEqual([]);
+    expect(await s.rows()).toEqual([]);
   });
 
   it('accepts the longest texts allowed, counting characters, not bytes', async () => {
@@ -108,7 +109,7 @@ describe('sendfeedback.php', () => {
       message: '😀'.repeat(5000),
     });
     expect(reply.statusCode).toBe(200);
-    expect(s.rows()).toHaveLength(1);
+    expect(await s.rows()).toHaveLength(1);
   });
 
   it('refuses a body that is not a JSON object', async () => {
@@ -122,7 +123,7 @@ describe('sendfeedback.php', () => {
       });
       expect(reply.statusCode).toBe(400);
     }
-    expect(s.rows()).toEqual([]);
+    expect(await s.rows()).toEqual([]);
   });
 
   it('takes 10 requests a minute from one address, then 429 until the minute is over', async () => {
@@ -137,7 +138,7 @@ describe('sendfeedback.php', () => {
     expect((await s.post(GOOD)).statusCode).toBe(429);
     s.advance(1_000);
     expect((await s.post(GOOD)).statusCode).toBe(200);
-    expect(s.rows()).toHaveLength(11);
+    expect(await s.rows()).toHaveLength(11);
   });
 
   it('reads its limit from FEEDBACK_RATE_LIMIT', async () => {
@@ -151,16 +152,17 @@ describe('sendfeedback.php', () => {
     const { mkdtempSync } = await import('node:fs');
     const { tmpdir } = await import('node:os');
     const { join } = await import('node:path');
+    const { default: Database } = await import('better-sqlite3');
     const file = join(mkdtempSync(join(tmpdir(), 'feedback-')), 'f.db');
     for (const subject of ['first', 'second']) {
-      const db = new Database(file);
+      const store = await openStore(file);
       const app = Fastify();
-      await app.register(async (scope) => infoPlugin(scope, { db, env: {}, now: Date.now }));
+      await app.register(async (scope) => infoPlugin(scope, { store, env: {}, now: Date.now }));
       expect((await app.inject({ method: 'POST', url: URL, payload: { ...GOOD, subject } })).statusCode).toBe(
         200,
       );
       await app.close();
-      db.close();
+      await store.close();
     }
     const db = new Database(file, { readonly: true });
     expect(db.prepare('SELECT subject FROM feedback ORDER BY id').pluck().all()).toEqual(['first', 'second']);

@@ -11,13 +11,17 @@ import { API_PREFIX } from '../api';
 import type { ServerDeps } from '../deps';
 import { serveSvgFiles } from '../media/svg-file';
 import { limitSetting, SlidingWindowLimiter } from '../rate-limit';
+import { FeedbackStore } from '../store/feedback-store';
 import { aboutIcon } from './about-icons';
-import { checkFeedback, FeedbackStore } from './feedback';
+import { checkFeedback } from './feedback';
 
 const MINUTE = 60_000;
 
-export default async function infoPlugin(app: FastifyInstance, deps: ServerDeps): Promise<void> {
-  const store = new FeedbackStore(deps.db);
+export default async function infoPlugin(
+  app: FastifyInstance,
+  deps: Pick<ServerDeps, 'store' | 'env' | 'now'>,
+): Promise<void> {
+  const store = new FeedbackStore(deps.store);
   const limiter = new SlidingWindowLimiter(limitSetting(deps.env.FEEDBACK_RATE_LIMIT, 10), MINUTE, deps.now);
 
   app.post<{ Body: Record<string, unknown> }>(`${API_PREFIX}sendfeedback.php`, async (request, reply) => {
@@ -29,7 +33,7 @@ export default async function infoPlugin(app: FastifyInstance, deps: ServerDeps)
     }
     const checked = checkFeedback(request.body);
     if (!checked.ok) return reply.code(400).send({ ok: false, message: checked.message });
-    store.add(checked.feedback, deps.now());
+    await store.add(checked.feedback, deps.now());
     return reply.code(200).send({ ok: true, message: 'Thank you: we will answer you by email.' });
   });
 

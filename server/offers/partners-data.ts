@@ -3,6 +3,7 @@
  * in list order, because the app finds an offer again by its position (id - 1). Image addresses are
  * relative to the site root that serves the app, without a leading slash.
  */
+import type { OfferFields } from '../../src/vo/console-records';
 
 export interface PartnerStyle {
   /** Initials on the icon. */
@@ -12,22 +13,10 @@ export interface PartnerStyle {
   accent: string;
 }
 
-export interface PartnerOffer {
+/** A sample offer: what the app is sent, and the name and colours its drawn images are made from. */
+export interface PartnerOffer extends OfferFields {
   id: number;
   slug: string;
-  label: string;
-  labelz: string;
-  offer: string;
-  /** Whole stars; some entries send it as text, as some feeds do. */
-  rating: number | string;
-  bonustype: string;
-  link: string;
-  buttontext: string;
-  longoffer: string;
-  longtext: string;
-  mindeposit: string;
-  favicon: string;
-  favbanner: string;
   style: PartnerStyle;
 }
 

@@ -1,37 +1,40 @@
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX, sendError } from '../api';
-import { BANNER_LINK } from '../data/sample-data';
 import type { ServerDeps } from '../deps';
 import { serveSvgFiles } from '../media/svg-file';
 import { partnerImage } from './partner-images';
-import { findPartner, PARTNERS, partnerReply, sampleNotifications } from './partners-data';
 
 type Body = Record<string, unknown>;
 
 /**
- * Partner offers, notifications and the two redirect exchanges, from the sample data; and the partner
- * images at /media/partners/<id>-icon.svg and <id>-banner.svg.
+ * Partner offers, notifications and the two redirect exchanges, from the store's snapshot (published
+ * rows only); and the sample partners' images at /media/partners/<id>-icon.svg and <id>-banner.svg.
  */
 export default async function offersPlugin(app: FastifyInstance, deps: ServerDeps): Promise<void> {
-  const partners = PARTNERS.map(partnerReply);
+  const { snapshot } = deps;
+  const json = 'application/json; charset=utf-8';
 
   // The app asks for type "casinos"; no other kind of offer is held.
-  app.post<{ Body: Body }>(`${API_PREFIX}partners.php`, async (request) =>
-    request.body.type === 'casinos' ? partners : [],
+  app.post<{ Body: Body }>(`${API_PREFIX}partners.php`, async (request, reply) =>
+    reply.type(json).send(request.body.type === 'casinos' ? snapshot.partnersJson() : '[]'),
   );
 
-  app.post(`${API_PREFIX}notifications.php`, async () => sampleNotifications(deps.now()));
+  app.post(`${API_PREFIX}notifications.php`, async (_request, reply) =>
+    reply.type(json).send(snapshot.notificationsJson()),
+  );
 
-  // A banner names a partner by its label; any other banner leads to the offers page of the site.
-  app.post<{ Body: Body }>(`${API_PREFIX}redirectclaim.php`, async (request) => ({
-    link: findPartner(request.body.label)?.link ?? BANNER_LINK,
-  }));
+  // A banner names an offer by its label; any other banner leads to the banner's own link, while one
+  // is published. Without either the reply has no link, and the app opens nothing.
+  app.post<{ Body: Body }>(`${API_PREFIX}redirectclaim.php`, async (request) => {
+    const link = snapshot.findOffer(request.body.label)?.offer.link ?? snapshot.bannerlink;
+    return link === undefined ? {} : { link };
+  });
 
-  // The page of one offer, named by `id` or `label`.
+  // The page of one offer, named by `id` (its number in the offers reply) or `label`.
   app.post<{ Body: Body }>(`${API_PREFIX}doredirect.php`, async (request, reply) => {
-    const offer = findPartner(request.body.id) ?? findPartner(request.body.label);
-    if (!offer) return sendError(reply, 404, 'No such offer');
-    return { id: offer.id, label: offer.label, link: offer.link };
+    const found = snapshot.findOffer(request.body.id) ?? snapshot.findOffer(request.body.label);
+    if (!found) return sendError(reply, 404, 'No such offer');
+    return { id: found.id, label: found.offer.label, link: found.offer.link };
   });
 
   serveSvgFiles(app, '/media/partners', partnerImage);

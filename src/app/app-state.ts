@@ -38,6 +38,8 @@ export class AppState {
   readonly lottos = signal<Lotto[] | undefined>(undefined);
   readonly bannerlink = signal<string | undefined>(undefined);
   readonly isUS = signal(false);
+  /** The catalogue came marked as sample data (not real results). */
+  readonly sample = signal(false);
   readonly user = signal<UserVO | undefined>(undefined);
   readonly rating = signal<{ max: number } | undefined>(undefined);
   readonly rangeArray = signal<KeypadKey[]>([]);

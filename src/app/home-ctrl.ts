@@ -25,6 +25,11 @@ export class HomeCtrl {
     });
   }
 
+  /** Whether the frame says that the catalogue is sample data (the backend marks it so). */
+  get sampleData(): boolean {
+    return this.app.state.sample.value;
+  }
+
   selectTab(tab: HomeTab): void {
     this.app.state.stateChange(tab.route);
   }

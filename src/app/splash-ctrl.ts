@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { isRegionFlag } from '../services/local-storage';
-import { readLottos } from '../vo/lotto';
+import { isSampleCatalogue, readLottos } from '../vo/lotto';
 import type { AppContext } from './app-context';
 
 export const STARTUP_FAILURE_TEXT = 'Unable to communicate with server .Please refresh again';
@@ -40,6 +40,7 @@ export class SplashCtrl {
     const reply = body as Record<string, unknown>;
     state.lottos.value = readLottos(reply.lottos);
     state.bannerlink.value = typeof reply.bannerlink === 'string' ? reply.bannerlink : undefined;
+    state.sample.value = isSampleCatalogue(reply);
     storage.setFlag(reply.flag as string | number | undefined);
     state.isUS.value = isRegionFlag(storage.getFlag());
     state.gotoHome();

@@ -12,6 +12,7 @@ import { drawDay, JackpotValue, lottoName, NumberLine } from './draws-cards';
 import { CardList, cardClicks, cardItems, newCardOrder, useCardWindow } from './parts/card-list';
 import { HeaderBand } from './parts/header-band';
 import { RetryBlock } from './parts/retry-block';
+import { SampleStrip } from './parts/sample-strip';
 import { SearchField } from './parts/search-field';
 import '../styles/tablet-home.css';
 
@@ -159,6 +160,7 @@ export function HomeIpad({ ctrl, app }: ScreenProps<LotteryDrawsIpadCtrl>) {
   return (
     <section class="screen home-ipad">
       <HeaderBand />
+      <SampleStrip shown={ctrl.sampleData} />
       <PullToRefresh state={ctrl.refresh} onRefresh={() => ctrl.doRefresh()}>
         {ctrl.enableRefresh.value ? <RetryBlock onRetry={() => ctrl.doRefresh()} /> : null}
         <SearchField onSearch={(value) => ctrl.SearchDraws(value)} />

@@ -2,6 +2,7 @@ import type { HomeCtrl } from '../app/home-ctrl';
 import { HOME_TABS } from '../app/home-tabs';
 import type { ScreenProps } from '../app/screen';
 import { HeaderBand } from './parts/header-band';
+import { SampleStrip } from './parts/sample-strip';
 import '../styles/home.css';
 
 /** The home frame: header band, the selected tab's screen in its outlet, the tab bar at the bottom. */
@@ -17,6 +18,7 @@ export function Home({ ctrl, outlet, children }: ScreenProps<HomeCtrl>) {
       >
         {children}
       </div>
+      <SampleStrip shown={ctrl.sampleData} />
       <nav class="tab-bar" aria-label="Home">
         <div role="tablist" class="tab-list">
           {HOME_TABS.map((tab) => {

@@ -71,6 +71,14 @@ export function readLottos(lottos: unknown): Lotto[] | undefined {
   return lottos.map((entry) => (isRecord(entry) ? (deepCopy(entry) as Lotto) : {}));
 }
 
+/**
+ * Whether a catalogue reply says that what it holds is sample data rather than real results: only the
+ * member `sample` set to true does, so a backend that never sends it is taken at its word.
+ */
+export function isSampleCatalogue(reply: Record<string, unknown>): boolean {
+  return reply.sample === true;
+}
+
 /** The record as a plain key-value record holding every data field, declared or not. */
 export function lottoToJSON(lotto: Lotto): Record<string, unknown> {
   const out: Record<string, unknown> = {};

@@ -7,7 +7,7 @@ import { ScreenTimers } from '../../platform/timers';
 import { RefreshState } from '../../platform/widgets/refresh-state';
 import { acceptedObject } from '../../services/reply';
 import { text } from '../../vo/fields';
-import { byDrawDate, type Lotto, lottosNamed, readLottos } from '../../vo/lotto';
+import { byDrawDate, isSampleCatalogue, type Lotto, lottosNamed, readLottos } from '../../vo/lotto';
 
 /** The sort names: the catalogue's own order, or by the date of the next draw. */
 export const SORT_CATALOGUE = 'draw_jackpot_local';
@@ -88,6 +88,11 @@ export class LotteryDrawsCtrl implements Controller {
     }
   }
 
+  /** Whether the catalogue held is marked as sample data (the tablet home says so). */
+  get sampleData(): boolean {
+    return this.app.state.sample.value;
+  }
+
   /** Reloads the catalogue after a short wait; the pull gesture is released as soon as the request is sent. */
   doRefresh(): void {
     this.timers.after(REFRESH_WAIT_MS, () => this.refreshNow());
@@ -118,6 +123,7 @@ export class LotteryDrawsCtrl implements Controller {
     }
     const { state, storage } = this.app;
     state.lottos.value = readLottos(reply.lottos);
+    state.sample.value = isSampleCatalogue(reply);
     this.takeNewCatalogue();
     storage.setFlag(reply.flag as string | number | undefined);
     state.isUS.value = storage.isRestrictedRegion();

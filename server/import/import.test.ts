@@ -1,0 +1,234 @@
+// @vitest-environment node
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Snapshot } from '../lottery/snapshot';
+import { ContentStore } from '../store/content-store';
+import { openStore } from '../store/database';
+import { runImport } from './run-import';
+
+const EXAMPLE = 'server/examples/results.json';
+const NOW = Date.UTC(2026, 11, 24, 12, 0);
+const example = () => JSON.parse(readFileSync(EXAMPLE, 'utf8'));
+
+function tempDir(): string {
+  return mkdtempSync(join(tmpdir(), 'zandoria-import-'));
+}
+
+function writeTemp(dir: string, name: string, data: unknown): string {
+  const file = join(dir, name);
+  writeFileSync(file, typeof data === 'string' ? data : JSON.stringify(data));
+  return file;
+}
+
+/** Runs the command in this process, with what it prints. */
+async function run(args: string[], dbPath: string) {
+  const errors: string[] = [];
+  const lines: string[] = [];
+  const error = vi
+    .spyOn(console, 'error')
+    .mockImplementation((...parts) => void errors.push(parts.join(' ')));
+  const log = vi.spyOn(console, 'log').mockImplementation((...parts) => void lines.push(parts.join(' ')));
+  try {
+    const code = await runImport(args, { DB_PATH: dbPath }, NOW);
+    return { code, errors, lines };
+  } finally {
+    error.mockRestore();
+    log.mockRestore();
+  }
+}
+
+/** What the app would be served from the store of `dbPath`. */
+async function served(dbPath: string) {
+  const store = await openStore(dbPath);
+  const content = new ContentStore(store, () => NOW);
+  const snapshot = await Snapshot.open(content, () => NOW, 0);
+  const version = await content.version();
+  const result = {
+    version,
+    catalogue: JSON.parse(snapshot.catalogueJson(0)) as {
+      lottos: Record<string, unknown>[];
+      sample?: boolean;
+    },
+    draws: (name: string) => JSON.parse(snapshot.pastDrawsJson(name)) as Record<string, unknown>[],
+  };
+  snapshot.close();
+  await store.close();
+  return result;
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('npm run import', () => {
+  it('imports the example file into a fresh store, and the app is then served its draws', async () => {
+    const db = join(tempDir(), 'z.db');
+    const { code, lines } = await run([EXAMPLE], db);
+    expect(code).toBe(0);
+    expect(lines.join('\n')).toMatch(/imported 3 lotteries and 6 draws/);
+    const { catalogue, draws } = await served(db);
+    expect(catalogue.sample).toBeUndefined();
+    expect(catalogue.lottos.map((l) => l.draw_lottoname)).toEqual(['Powerball', 'EuroMillions', 'UK Lotto']);
+    const powerball = catalogue.lottos[0] as Record<string, unknown>;
+    expect(powerball).toMatchObject({
+      result_regular_numbers: ['3', '17', '29', '44', '58'],
+      result_special_numbers: ['9'],
+      result_date: '2026-12-21',
+      draw_jackpot_local: '310,000,000',
+      draw_date: '2026-12-26 22:59:00',
+      date: '2026-12-26T22:59:00-05:00',
+      link: 'https://www.powerball.com/',
+    });
+    // Newest first, with the divisions of each draw.
+    const past = draws('Powerball');
+    expect(past.map((d) => d.draw_date)).toEqual(['2026-12-21 22:59', '2026-12-19 22:59']);
+    expect(past[0]).toMatchObject({
+      wmatch: ['5', '5', '4', '4', '3', '3', '2', '1', '0'],
+      pb: [1, 0, 1, 0, 1, 0, 1, 1, 1],
+    });
+    expect(draws('UK Lotto')[0]).toMatchObject({ bonus_numbers: ['18'], special_numbers: [] });
+  });
+
+  it.each<[string, (file: ReturnType<typeof example>) => void, RegExp]>([
+    [
+      'a number out of range',
+      (f) => (f.draws[0].numbers[2] = 70),
+      /draws\[0\]\.numbers\[2\]: 70 is outside 1 to 69/,
+    ],
+    [
+      'a number drawn twice',
+      (f) => (f.draws[1].numbers[4] = 3),
+      /draws\[1\]\.numbers\[4\]: 3 is drawn twice/,
+    ],
+    [
+      'a bonus number that is also a main number',
+      (f) => (f.draws[4].bonus[0] = 6),
+      /draws\[4\]\.bonus\[0\]: 6 is drawn twice/,
+    ],
+    [
+      'an unknown lottery',
+      (f) => (f.draws[2].lottery = 'EuroMillion'),
+      /draws\[2\]\.lottery: "EuroMillion" is no lottery/,
+    ],
+    [
+      'too few numbers',
+      (f) => f.draws[0].numbers.pop(),
+      /draws\[0\]\.numbers: numbers: 4 given, the lottery draws 5/,
+    ],
+    [
+      'additional numbers for a lottery without',
+      (f) => (f.draws[5].additional = [1]),
+      /draws\[5\]\.additional: additional numbers: 1 given, the lottery draws 0/,
+    ],
+    [
+      'an unknown time zone',
+      (f) => (f.lotteries[1].schedule.zone = 'Europe/Pariss'),
+      /lotteries\[1\]\.schedule\.zone: is not a known IANA time zone/,
+    ],
+    [
+      'a date that is no day',
+      (f) => (f.draws[3].date = '2026-02-30T21:00'),
+      /draws\[3\]\.date: is not a date and time of the calendar/,
+    ],
+    [
+      'a draw that has not happened yet',
+      (f) => (f.draws[3].date = '2027-01-05T21:00'),
+      /draws\[3\]\.date: 2027-01-05T21:00 in Europe\/Paris has not come yet/,
+    ],
+    [
+      'a member the format does not have',
+      (f) => (f.draws[0].bonus_numbers = []),
+      /draws\[0\]: has a member it does not know: bonus_numbers/,
+    ],
+    [
+      'a link that is no web address',
+      (f) => (f.lotteries[0].link = 'javascript:alert(1)'),
+      /lotteries\[0\]\.link: must be an http or https address/,
+    ],
+    [
+      'the same draw twice',
+      (f) => f.draws.push({ ...f.draws[0] }),
+      /draws\[6\]\.date: the draw of 2026-12-19T22:59 is already given at draws\[0\]/,
+    ],
+  ])('refuses %s, naming the place, and writes nothing', async (_case, spoil, fault) => {
+    const dir = tempDir();
+    const db = join(dir, 'z.db');
+    expect((await run([EXAMPLE], db)).code).toBe(0);
+    const before = await served(db);
+    const file = example();
+    spoil(file);
+    const { code, errors } = await run([writeTemp(dir, 'bad.json', file)], db);
+    expect(code).toBe(1);
+    expect(errors.join('\n')).toMatch(fault);
+    expect(errors.at(-1)).toMatch(/nothing was written/);
+    const after = await served(db);
+    expect(after.version).toBe(before.version);
+    expect(after.catalogue).toEqual(before.catalogue);
+  });
+
+  it('replaces a draw imported again, from CSV, and writes nothing on a dry run', async () => {
+    const dir = tempDir();
+    const db = join(dir, 'z.db');
+    await run([EXAMPLE], db);
+    const csv =
+      'lottery,date,numbers,bonus,additional,jackpot\n"Powerball",2026-12-21 22:59,1 2 3 4 5,,26,\n';
+    const file = writeTemp(dir, 'again.csv', csv);
+    const dry = await run([file, '--dry-run'], db);
+    expect(dry).toMatchObject({
+      code: 0,
+      lines: [expect.stringMatching(/0 lotteries and 1 draw, no faults \(dry run/)],
+    });
+    expect((await served(db)).draws('Powerball')[0]?.numbers).toEqual(['3', '17', '29', '44', '58']);
+    expect((await run([file], db)).code).toBe(0);
+    const draws = (await served(db)).draws('Powerball');
+    expect(draws.map((d) => [d.draw_date, d.numbers])).toEqual([
+      ['2026-12-21 22:59', ['1', '2', '3', '4', '5']],
+      ['2026-12-19 22:59', ['8', '23', '41', '52', '67']],
+    ]);
+  });
+
+  it.each([
+    [
+      'a wrong header',
+      'lottery,date,numbers\n',
+      /line 1: the header must be lottery,date,numbers,bonus,additional,jackpot/,
+    ],
+    [
+      'a line with too few fields',
+      'lottery,date,numbers,bonus,additional,jackpot\nPowerball,2026-12-21T22:59,1 2 3 4 5\n',
+      /line 2: has 3 fields/,
+    ],
+    [
+      'a number that is not one',
+      'lottery,date,numbers,bonus,additional,jackpot\nPowerball,2026-12-14T22:59,1 2 3 4 5,,26,\nPowerball,2026-12-21T22:59,1 2 x 4 5,,26,\n',
+      /line 3, numbers\[2\]: must be a number/,
+    ],
+  ])('names the line of a CSV file with %s', async (_case, csv, fault) => {
+    const dir = tempDir();
+    const db = join(dir, 'z.db');
+    await run([EXAMPLE], db);
+    const { code, errors } = await run([writeTemp(dir, 'bad.csv', csv)], db);
+    expect(code).toBe(1);
+    expect(errors.join('\n')).toMatch(fault);
+  });
+
+  it('runs as an npm script: exit 0 for the example, non-zero for a bad file', async () => {
+    const dir = tempDir();
+    const env = { ...process.env, DB_PATH: join(dir, 'z.db') };
+    const exec = promisify(execFile);
+    const good = await exec('npm', ['run', '--silent', 'import', '--', EXAMPLE], { env });
+    expect(good.stdout).toMatch(/imported 3 lotteries and 6 draws/);
+    const bad = example();
+    bad.draws[0].numbers[0] = 0;
+    const failed = await exec('npm', ['run', '--silent', 'import', '--', writeTemp(dir, 'bad.json', bad)], {
+      env,
+    }).then(
+      () => undefined,
+      (error: { code: number; stderr: string }) => error,
+    );
+    expect(failed?.code).toBe(1);
+    expect(failed?.stderr).toMatch(/draws\[0\]\.numbers\[0\]: 0 is outside 1 to 69/);
+  }, 30_000);
+});

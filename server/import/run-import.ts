@@ -1,0 +1,53 @@
+/**
+ * The import command (`npm run import -- FILE [--dry-run]`, started by cli.ts): checks a results file (JSON or CSV, server/IMPORT.md) and
+ * writes it into the store of DB_PATH. Every fault is listed with its place, and a file with any fault
+ * writes nothing; --dry-run only checks. Exits 0 when the file is good, 1 when it is not, 2 on misuse.
+ */
+import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
+import { DEFAULT_DB_PATH } from '../db';
+import { ContentStore } from '../store/content-store';
+import { openStore } from '../store/database';
+import { planImport, writeImport } from './import-results';
+import { readResults } from './results-file';
+
+const USAGE = 'usage: npm run import -- FILE [--dry-run]';
+
+export async function runImport(args: string[], env: NodeJS.ProcessEnv, now = Date.now()): Promise<number> {
+  const dryRun = args.includes('--dry-run');
+  const files = args.filter((a) => a !== '--dry-run');
+  const file = files[0];
+  if (files.length !== 1 || file === undefined || file.startsWith('--')) {
+    console.error(USAGE);
+    return 2;
+  }
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    console.error(`${file}: cannot be read (${(error as NodeJS.ErrnoException).code ?? String(error)})`);
+    return 1;
+  }
+  const store = await openStore(env.DB_PATH?.trim() || DEFAULT_DB_PATH);
+  try {
+    const content = new ContentStore(store, () => now);
+    const plan = await planImport(readResults(text), content, now);
+    if (plan.faults.length > 0) {
+      for (const fault of plan.faults) console.error(`${file}: ${fault.place}: ${fault.message}`);
+      console.error(
+        `${file}: ${plan.faults.length} fault${plan.faults.length === 1 ? '' : 's'}; nothing was written`,
+      );
+      return 1;
+    }
+    const counts = `${plan.lotteries.length} lotter${plan.lotteries.length === 1 ? 'y' : 'ies'} and ${plan.draws.length} draw${plan.draws.length === 1 ? '' : 's'}`;
+    if (dryRun) {
+      console.log(`${file}: ${counts}, no faults (dry run: nothing was written)`);
+      return 0;
+    }
+    await writeImport(plan, content, basename(file));
+    console.log(`${file}: imported ${counts}`);
+    return 0;
+  } finally {
+    await store.close();
+  }
+}

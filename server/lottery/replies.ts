@@ -1,0 +1,190 @@
+/**
+ * The app's replies, written from the store's content. What depends only on the content (past draws,
+ * latest results, offers, notifications) is written once per data version; the catalogue also depends
+ * on the clock (the next draw of each lottery, the days since its latest result) and is written again
+ * when the next draw of any lottery has passed, or a new minute has begun.
+ */
+import type { Content, Draw, Lottery, Offer } from './records';
+import { sanitizeRichText } from './rich-text';
+import { nextDraw, zonedDate } from './schedule';
+
+type Entry = Record<string, unknown>;
+
+/** Digits grouped in threes by commas: 245000000 -> "245,000,000". */
+export function groupDigits(amount: number): string {
+  return String(Math.round(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+/** "2026-12-21T22:59" -> "2026-12-21 22:59", as the prize breakdown shows it. */
+function shownDate(draw: Draw): string {
+  return draw.date.replace('T', ' ');
+}
+
+function dayOf(draw: Draw): string {
+  return draw.date.slice(0, 10);
+}
+
+function drawId(lottery: Lottery, draw: Draw): number | string {
+  return lottery.forms.textIds ? String(draw.id) : draw.id;
+}
+
+function daysBetween(from: string, to: string): number {
+  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
+}
+
+/** One record of the prize-breakdown reply. */
+export function drawRecord(lottery: Lottery, draw: Draw): Entry {
+  return {
+    id: drawId(lottery, draw),
+    draw_date: shownDate(draw),
+    numbers: draw.numbers,
+    bonus_numbers: draw.bonus,
+    special_numbers: draw.additional,
+    prizes: draw.divisions.map((d) => d.prize),
+    wmatch: draw.divisions.map((d) => d.match),
+    pb: draw.divisions.map((d) => d.extra),
+    currency: lottery.currency,
+    favicon: lottery.icon,
+  };
+}
+
+function latestRecord(lottery: Lottery, draw: Draw | undefined): Entry {
+  return {
+    id: draw ? drawId(lottery, draw) : '',
+    name: lottery.name,
+    favicon: lottery.icon,
+    numbers: draw?.numbers ?? [],
+    bonus_numbers: draw?.bonus ?? [],
+    special_numbers: draw?.additional ?? [],
+    draw_number: draw?.drawNumber === null || draw === undefined ? '' : String(draw.drawNumber),
+    draw_date: draw ? dayOf(draw) : '',
+    prizes: draw ? draw.divisions.map((d) => Number(d.prize)) : [],
+    currency: lottery.currency,
+    link: lottery.link,
+    jackpot: groupDigits(lottery.jackpot),
+  };
+}
+
+/** One catalogue entry at `now`: the next scheduled draw and the latest recorded result. */
+export function catalogueEntry(lottery: Lottery, latest: Draw | undefined, now: number): Entry {
+  const next = nextDraw(lottery.schedule, now);
+  const shape = (n: number) => (lottery.forms.textShape ? String(n) : n);
+  const additional = lottery.additional ?? { count: 0, from: 1, to: 0 };
+  const nextDate = next ? `${next.date} ${next.time}:00` : '';
+  const countdown = next
+    ? `${next.date}${lottery.forms.blankInDate ? ' ' : 'T'}${next.time}:00${next.offset}`
+    : '';
+  const today = zonedDate(now, lottery.schedule.zone);
+  return {
+    draw_lottoname: lottery.name,
+    result_lottoid: String(lottery.id),
+    resultid: latest ? String(latest.id) : '',
+    draw_date: nextDate,
+    draw_currency: lottery.currency,
+    result_currency: lottery.currency,
+    draw_jackpot_local: groupDigits(lottery.jackpot),
+    result_jackpot_local: latest?.jackpot === null || latest === undefined ? '' : groupDigits(latest.jackpot),
+    link: lottery.link,
+    favicon: lottery.icon,
+    result_regular_numbers: latest?.numbers ?? [],
+    numbers: latest ? latest.numbers.join(',') : '',
+    result_bonus_numbers: latest?.bonus ?? [],
+    result_special_numbers: latest?.additional ?? [],
+    showfav: '1',
+    draw_number: latest?.drawNumber === null || latest === undefined ? '' : String(latest.drawNumber),
+    prizes: latest ? latest.divisions.map((d) => d.prize).join(',') : '',
+    days_passed: latest ? String(Math.max(0, daysBetween(dayOf(latest), today))) : '',
+    result_date: latest ? dayOf(latest) : '',
+    guess_count: shape(lottery.main.count),
+    guess_start_range: shape(lottery.main.from),
+    guess_end_range: shape(lottery.main.to),
+    bonus_count: shape(lottery.bonus),
+    additional_count: shape(additional.count),
+    additional_start_range: shape(additional.from),
+    additional_end_range: shape(additional.to),
+    name: lottery.name,
+    faviconbig: lottery.icon,
+    date: countdown,
+    currency: lottery.currency,
+    jackpot: groupDigits(lottery.jackpot),
+  };
+}
+
+/** An offer as the app reads it; offers are numbered 1, 2, 3 ... in list order (the app finds one by id - 1). */
+function offerRecord(offer: Offer, position: number): Entry {
+  return {
+    id: position,
+    label: offer.label,
+    labelz: offer.labelz,
+    offer: offer.offer,
+    rating: offer.rating,
+    bonustype: sanitizeRichText(offer.bonustype),
+    link: offer.link,
+    buttontext: offer.buttontext,
+    longoffer: offer.longoffer,
+    longtext: sanitizeRichText(offer.longtext),
+    mindeposit: offer.mindeposit,
+    favicon: offer.favicon,
+    favbanner: offer.favbanner,
+  };
+}
+
+/** The replies that hold until the data changes. */
+export interface StaticReplies {
+  version: number;
+  drawsJson: Map<string, string>;
+  latestJson: string;
+  partnersJson: string;
+  notificationsJson: string;
+  /** Published offers in the order of their ids in the reply (id = position + 1). */
+  offers: Offer[];
+  bannerlink: string | undefined;
+  /** Whether any row served is sample data. */
+  sample: boolean;
+}
+
+export function staticReplies(content: Content): StaticReplies {
+  const drawsJson = new Map<string, string>();
+  const latest: Entry[] = [];
+  let sample = false;
+  for (const lottery of content.lotteries) {
+    const draws = content.draws.get(lottery.id) ?? [];
+    if (lottery.sample || draws.some((d) => d.sample)) sample = true;
+    drawsJson.set(lottery.name, JSON.stringify(draws.map((draw) => drawRecord(lottery, draw))));
+    latest.push(latestRecord(lottery, draws[0]));
+  }
+  const offers = content.offers.filter((o) => o.published);
+  const notices = content.notices.filter((n) => n.published);
+  const banner = content.banner?.published ? content.banner : undefined;
+  if (offers.some((o) => o.sample) || notices.some((n) => n.sample) || banner?.sample) sample = true;
+  return {
+    version: content.version,
+    drawsJson,
+    latestJson: JSON.stringify(latest),
+    partnersJson: JSON.stringify(offers.map((offer, i) => offerRecord(offer, i + 1))),
+    notificationsJson: JSON.stringify(
+      notices.map((n) => ({
+        id: n.id,
+        title: n.title,
+        msg1: n.msg1,
+        date: n.date,
+        msg2: n.msg2,
+        link: n.link,
+      })),
+    ),
+    offers,
+    bannerlink: banner?.link,
+    sample,
+  };
+}
+
+/** The catalogue's list at `now`, and until when it holds. */
+export function catalogueAt(content: Content, now: number): { lottosJson: string; until: number } {
+  let until = (Math.floor(now / 60_000) + 1) * 60_000;
+  const lottos = content.lotteries.map((lottery) => {
+    const next = nextDraw(lottery.schedule, now);
+    if (next && next.at < until) until = next.at;
+    return catalogueEntry(lottery, content.draws.get(lottery.id)?.[0], now);
+  });
+  return { lottosJson: JSON.stringify(lottos), until };
+}

@@ -1,0 +1,572 @@
+/**
+ * The lotteries, draws, offers, notifications and banner that the app is served, and the audit log of
+ * their changes. Every change runs in one transaction with its audit entry and a step of the data
+ * version, which tells every server process (and the import command's) that the replies must be built
+ * anew.
+ */
+import type { Transaction } from 'kysely';
+import type {
+  Banner,
+  Content,
+  Division,
+  Draw,
+  Lottery,
+  Notice,
+  Offer,
+  Pool,
+  ReplyForms,
+} from '../lottery/records';
+import type { Weekday } from '../lottery/schedule';
+import type { Store } from './database';
+import type { Tables } from './schema';
+import type { SqlForms } from './sql-forms';
+
+/** Who makes a change: an operator of the console, or a command. */
+export interface Actor {
+  operatorId: number | null;
+  name: string;
+}
+
+export interface LotteryInput {
+  name: string;
+  currency: string;
+  main: Pool;
+  bonus: number;
+  additional: Pool | null;
+  schedule: { days: Weekday[]; time: string; zone: string };
+  jackpot: number;
+  link: string;
+  /** Kept as it is when absent. */
+  icon?: string;
+  /** Sample rows only. */
+  slug?: string;
+  forms?: ReplyForms;
+}
+
+export interface DrawInput {
+  date: string;
+  at: number;
+  numbers: string[];
+  bonus: string[];
+  additional: string[];
+  jackpot: number | null;
+  divisions: Division[];
+  drawNumber?: number | null;
+  /** Sample rows only: the id the sample catalogue gives the draw. */
+  id?: number;
+}
+
+export type OfferInput = Omit<Offer, 'id' | 'position' | 'sample'>;
+export type NoticeInput = Omit<Notice, 'id' | 'sample'>;
+export type BannerInput = Omit<Banner, 'sample'>;
+
+export interface AuditEntry {
+  id: number;
+  at: number;
+  actor: string;
+  action: string;
+  subject: string;
+  detail: unknown;
+}
+
+type Trx = Transaction<Tables>;
+
+function lotteryFrom(row: Record<string, unknown>, forms: SqlForms): Lottery {
+  const additionalCount = Number(row.additional_count);
+  return {
+    id: Number(row.id),
+    name: String(row.name),
+    slug: String(row.slug),
+    currency: String(row.currency),
+    main: { count: Number(row.main_count), from: Number(row.main_from), to: Number(row.main_to) },
+    bonus: Number(row.bonus_count),
+    additional:
+      additionalCount > 0
+        ? { count: additionalCount, from: Number(row.additional_from), to: Number(row.additional_to) }
+        : null,
+    schedule: {
+      days: (forms.fromJson(row.schedule_days) as Weekday[] | undefined) ?? [],
+      time: String(row.schedule_time),
+      zone: String(row.schedule_zone),
+    },
+    jackpot: Number(row.jackpot),
+    link: String(row.link),
+    icon: String(row.icon),
+    position: Number(row.position),
+    forms: (forms.fromJson(row.reply_forms) as ReplyForms | undefined) ?? {},
+    sample: forms.isTrue(row.sample),
+  };
+}
+
+function textList(value: unknown): string[] {
+  return Array.isArray(value) ? value.map(String) : [];
+}
+
+function drawFrom(row: Record<string, unknown>, forms: SqlForms): Draw {
+  const divisions = forms.fromJson(row.divisions);
+  return {
+    id: Number(row.id),
+    lotteryId: Number(row.lottery_id),
+    date: String(row.draw_at),
+    at: forms.whole(row.drawn_at_ms),
+    numbers: textList(forms.fromJson(row.numbers)),
+    bonus: textList(forms.fromJson(row.bonus_numbers)),
+    additional: textList(forms.fromJson(row.additional_numbers)),
+    jackpot: row.jackpot === null ? null : Number(row.jackpot),
+    divisions: Array.isArray(divisions) ? (divisions as Division[]) : [],
+    drawNumber: row.draw_number === null ? null : Number(row.draw_number),
+    sample: forms.isTrue(row.sample),
+  };
+}
+
+function offerFrom(row: Record<string, unknown>, forms: SqlForms): Offer {
+  const rating = forms.fromJson(row.rating);
+  return {
+    id: Number(row.id),
+    position: Number(row.position),
+    label: String(row.label),
+    labelz: String(row.labelz),
+    offer: String(row.offer),
+    rating: typeof rating === 'number' || typeof rating === 'string' ? rating : 0,
+    bonustype: String(row.bonustype),
+    link: String(row.link),
+    buttontext: String(row.buttontext),
+    longoffer: String(row.longoffer),
+    longtext: String(row.longtext),
+    mindeposit: String(row.mindeposit),
+    favicon: String(row.favicon),
+    favbanner: String(row.favbanner),
+    published: forms.isTrue(row.published),
+    sample: forms.isTrue(row.sample),
+  };
+}
+
+function noticeFrom(row: Record<string, unknown>, forms: SqlForms): Notice {
+  return {
+    id: Number(row.id),
+    title: String(row.title),
+    msg1: String(row.msg1),
+    date: String(row.date),
+    msg2: String(row.msg2),
+    link: String(row.link),
+    published: forms.isTrue(row.published),
+    sample: forms.isTrue(row.sample),
+  };
+}
+
+/** The changes one transaction may make; each is recorded in the audit log by the caller's `audit`. */
+export class ContentWriter {
+  constructor(
+    private readonly trx: Trx,
+    private readonly forms: SqlForms,
+    private readonly actor: Actor,
+    private readonly at: number,
+  ) {}
+
+  async audit(action: string, subject: string, detail: unknown = {}): Promise<void> {
+    await this.trx
+      .insertInto('audit_log')
+      .values({
+        at: this.at,
+        operator_id: this.actor.operatorId,
+        actor: this.actor.name,
+        action,
+        subject,
+        detail: this.forms.json(detail),
+      })
+      .execute();
+  }
+
+  lotteryByName(name: string): Promise<Lottery | undefined> {
+    return this.trx
+      .selectFrom('lotteries')
+      .selectAll()
+      .where('name', '=', name)
+      .executeTakeFirst()
+      .then((row) => (row ? lotteryFrom(row, this.forms) : undefined));
+  }
+
+  /** Adds the lottery, or changes the one of that name (it is then no longer sample). */
+  async saveLottery(input: LotteryInput, options: { sample?: boolean; id?: number } = {}): Promise<number> {
+    const { forms } = this;
+    const values = {
+      name: input.name,
+      currency: input.currency,
+      main_count: input.main.count,
+      main_from: input.main.from,
+      main_to: input.main.to,
+      bonus_count: input.bonus,
+      additional_count: input.additional?.count ?? 0,
+      additional_from: input.additional?.from ?? null,
+      additional_to: input.additional?.to ?? null,
+      schedule_days: forms.json(input.schedule.days),
+      schedule_time: input.schedule.time,
+      schedule_zone: input.schedule.zone,
+      jackpot: input.jackpot,
+      link: input.link,
+      reply_forms: forms.json(input.forms ?? {}),
+      sample: forms.bool(options.sample ?? false),
+      updated_at: this.at,
+    };
+    const existing = await this.trx
+      .selectFrom('lotteries')
+      .select(['id', 'slug', 'icon'])
+      .where('name', '=', input.name)
+      .executeTakeFirst();
+    if (existing) {
+      await this.trx
+        .updateTable('lotteries')
+        .set({ ...values, ...(input.icon !== undefined ? { icon: input.icon } : {}) })
+        .where('id', '=', existing.id)
+        .execute();
+      return existing.id;
+    }
+    const last = await this.trx
+      .selectFrom('lotteries')
+      .select((eb) => eb.fn.max('position').as('position'))
+      .executeTakeFirst();
+    const { id } = await this.trx
+      .insertInto('lotteries')
+      .values({
+        ...values,
+        ...(options.id !== undefined ? { id: options.id } : {}),
+        slug: input.slug ?? '',
+        icon: input.icon ?? '',
+        position: Number(last?.position ?? 0) + 1,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  }
+
+  /** Renames a lottery's row in place (by id), keeping its draws. */
+  async renameLottery(id: number, name: string): Promise<void> {
+    await this.trx.updateTable('lotteries').set({ name, updated_at: this.at }).where('id', '=', id).execute();
+  }
+
+  async setLotteryIcon(id: number, icon: string): Promise<void> {
+    await this.trx
+      .updateTable('lotteries')
+      .set({ icon, sample: this.forms.bool(false), updated_at: this.at })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  async deleteLottery(id: number): Promise<void> {
+    await this.trx.deleteFrom('draws').where('lottery_id', '=', id).execute();
+    await this.trx.deleteFrom('lotteries').where('id', '=', id).execute();
+  }
+
+  /**
+   * Records a draw, replacing the one of the same lottery and date. A real result never stands among
+   * invented ones: the lottery's sample draws go when its first real draw comes.
+   */
+  async saveDraw(lotteryId: number, input: DrawInput, options: { sample?: boolean } = {}): Promise<number> {
+    const { forms } = this;
+    const sample = options.sample ?? false;
+    if (!sample) {
+      await this.trx
+        .deleteFrom('draws')
+        .where('lottery_id', '=', lotteryId)
+        .where('sample', '=', forms.bool(true))
+        .execute();
+    }
+    const values = {
+      lottery_id: lotteryId,
+      draw_at: input.date,
+      drawn_at_ms: input.at,
+      numbers: forms.json(input.numbers),
+      bonus_numbers: forms.json(input.bonus),
+      additional_numbers: forms.json(input.additional),
+      jackpot: input.jackpot,
+      divisions: forms.json(input.divisions),
+      draw_number: input.drawNumber ?? null,
+      sample: forms.bool(sample),
+      updated_at: this.at,
+    };
+    const { id } = await this.trx
+      .insertInto('draws')
+      .values({ ...values, ...(input.id !== undefined ? { id: input.id } : {}) })
+      .onConflict((oc) =>
+        oc.columns(['lottery_id', 'draw_at']).doUpdateSet({
+          drawn_at_ms: values.drawn_at_ms,
+          numbers: values.numbers,
+          bonus_numbers: values.bonus_numbers,
+          additional_numbers: values.additional_numbers,
+          jackpot: values.jackpot,
+          divisions: values.divisions,
+          draw_number: values.draw_number,
+          sample: values.sample,
+          updated_at: values.updated_at,
+        }),
+      )
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  }
+
+  async deleteDraw(id: number): Promise<Draw | undefined> {
+    const row = await this.trx.selectFrom('draws').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!row) return undefined;
+    await this.trx.deleteFrom('draws').where('id', '=', id).execute();
+    return drawFrom(row, this.forms);
+  }
+
+  async saveOffer(input: OfferInput, id?: number, options: { sample?: boolean } = {}): Promise<number> {
+    const { forms } = this;
+    const values = {
+      ...input,
+      rating: forms.json(input.rating),
+      published: forms.bool(input.published),
+      sample: forms.bool(options.sample ?? false),
+      updated_at: this.at,
+    };
+    if (id !== undefined) {
+      const changed = await this.trx
+        .updateTable('offers')
+        .set(values)
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (Number(changed.numUpdatedRows) === 0) throw new NotFoundError('offer');
+      return id;
+    }
+    const last = await this.trx
+      .selectFrom('offers')
+      .select((eb) => eb.fn.max('position').as('position'))
+      .executeTakeFirst();
+    const row = await this.trx
+      .insertInto('offers')
+      .values({ ...values, position: Number(last?.position ?? 0) + 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async deleteOffer(id: number): Promise<boolean> {
+    const done = await this.trx.deleteFrom('offers').where('id', '=', id).executeTakeFirst();
+    return Number(done.numDeletedRows) > 0;
+  }
+
+  async saveNotice(input: NoticeInput, id?: number, options: { sample?: boolean } = {}): Promise<number> {
+    const { forms } = this;
+    const values = {
+      ...input,
+      published: forms.bool(input.published),
+      sample: forms.bool(options.sample ?? false),
+      updated_at: this.at,
+    };
+    if (id !== undefined) {
+      const changed = await this.trx
+        .updateTable('notifications')
+        .set(values)
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (Number(changed.numUpdatedRows) === 0) throw new NotFoundError('notification');
+      return id;
+    }
+    const row = await this.trx
+      .insertInto('notifications')
+      .values(values)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async deleteNotice(id: number): Promise<boolean> {
+    const done = await this.trx.deleteFrom('notifications').where('id', '=', id).executeTakeFirst();
+    return Number(done.numDeletedRows) > 0;
+  }
+
+  async saveBanner(input: BannerInput, options: { sample?: boolean } = {}): Promise<void> {
+    const { forms } = this;
+    const values = {
+      link: input.link,
+      label: input.label,
+      published: forms.bool(input.published),
+      sample: forms.bool(options.sample ?? false),
+      updated_at: this.at,
+    };
+    await this.trx
+      .insertInto('banner')
+      .values({ id: 1, ...values })
+      .onConflict((oc) => oc.column('id').doUpdateSet(values))
+      .execute();
+  }
+
+  async saveIcon(contentType: string, bytes: Buffer): Promise<number> {
+    const row = await this.trx
+      .insertInto('icons')
+      .values({ content_type: contentType, bytes, created_at: this.at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** Removes every sample row; what operators or imports wrote stays. */
+  async removeSample(): Promise<void> {
+    const yes = this.forms.bool(true);
+    await this.trx.deleteFrom('draws').where('sample', '=', yes).execute();
+    // A sample lottery that has real draws now was taken over: it stays, as the operator's.
+    const taken = this.trx.selectFrom('draws').select('lottery_id');
+    await this.trx.deleteFrom('lotteries').where('sample', '=', yes).where('id', 'not in', taken).execute();
+    await this.trx
+      .updateTable('lotteries')
+      .set({ sample: this.forms.bool(false) })
+      .where('sample', '=', yes)
+      .execute();
+    await this.trx.deleteFrom('offers').where('sample', '=', yes).execute();
+    await this.trx.deleteFrom('notifications').where('sample', '=', yes).execute();
+    await this.trx.deleteFrom('banner').where('sample', '=', yes).execute();
+  }
+}
+
+export class NotFoundError extends Error {
+  constructor(what: string) {
+    super(`No such ${what}`);
+    this.name = 'NotFoundError';
+  }
+}
+
+/** How many of a lottery's newest draws the replies hold. */
+export const DRAWS_SERVED = 100;
+
+export class ContentStore {
+  constructor(
+    private readonly store: Store,
+    private readonly now: () => number,
+  ) {}
+
+  get forms(): SqlForms {
+    return this.store.forms;
+  }
+
+  async version(): Promise<number> {
+    const row = await this.store.db
+      .selectFrom('data_version')
+      .select('version')
+      .where('id', '=', 1)
+      .executeTakeFirst();
+    return row ? this.forms.whole(row.version) : 0;
+  }
+
+  async lotteries(): Promise<Lottery[]> {
+    const rows = await this.store.db
+      .selectFrom('lotteries')
+      .selectAll()
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    return rows.map((row) => lotteryFrom(row, this.forms));
+  }
+
+  async lottery(id: number): Promise<Lottery | undefined> {
+    const row = await this.store.db
+      .selectFrom('lotteries')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row ? lotteryFrom(row, this.forms) : undefined;
+  }
+
+  async draws(lotteryId: number, limit = DRAWS_SERVED): Promise<Draw[]> {
+    const rows = await this.store.db
+      .selectFrom('draws')
+      .selectAll()
+      .where('lottery_id', '=', lotteryId)
+      .orderBy('drawn_at_ms', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.map((row) => drawFrom(row, this.forms));
+  }
+
+  async offers(): Promise<Offer[]> {
+    const rows = await this.store.db
+      .selectFrom('offers')
+      .selectAll()
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    return rows.map((row) => offerFrom(row, this.forms));
+  }
+
+  async notices(): Promise<Notice[]> {
+    const rows = await this.store.db
+      .selectFrom('notifications')
+      .selectAll()
+      .orderBy('date', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    return rows.map((row) => noticeFrom(row, this.forms));
+  }
+
+  async banner(): Promise<Banner | undefined> {
+    const row = await this.store.db.selectFrom('banner').selectAll().where('id', '=', 1).executeTakeFirst();
+    if (!row) return undefined;
+    return {
+      link: row.link,
+      label: row.label,
+      published: this.forms.isTrue(row.published),
+      sample: this.forms.isTrue(row.sample),
+    };
+  }
+
+  async icon(id: number): Promise<{ contentType: string; bytes: Buffer } | undefined> {
+    const row = await this.store.db
+      .selectFrom('icons')
+      .select(['content_type', 'bytes'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row ? { contentType: row.content_type, bytes: Buffer.from(row.bytes) } : undefined;
+  }
+
+  async isEmpty(): Promise<boolean> {
+    const row = await this.store.db.selectFrom('lotteries').select('id').limit(1).executeTakeFirst();
+    return row === undefined;
+  }
+
+  /** Everything the replies need, read in one transaction so that it is of one data version. */
+  async load(): Promise<Content> {
+    return this.store.db.transaction().execute(async (trx) => {
+      const reader = new ContentStore({ ...this.store, db: trx }, this.now);
+      const version = await reader.version();
+      const lotteries = await reader.lotteries();
+      const draws = new Map<number, Draw[]>();
+      for (const lottery of lotteries) draws.set(lottery.id, await reader.draws(lottery.id));
+      return {
+        version,
+        lotteries,
+        draws,
+        offers: await reader.offers(),
+        notices: await reader.notices(),
+        banner: await reader.banner(),
+      };
+    });
+  }
+
+  async audit(limit: number, beforeId?: number): Promise<AuditEntry[]> {
+    let query = this.store.db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').limit(limit);
+    if (beforeId !== undefined) query = query.where('id', '<', beforeId);
+    const rows = await query.execute();
+    return rows.map((row) => ({
+      id: row.id,
+      at: this.forms.whole(row.at),
+      actor: row.actor,
+      action: row.action,
+      subject: row.subject,
+      detail: this.forms.fromJson(row.detail) ?? {},
+    }));
+  }
+
+  /** Runs the changes in one transaction, with the data version stepped once at the end. */
+  async change<T>(actor: Actor, work: (writer: ContentWriter) => Promise<T>): Promise<T> {
+    return this.store.db.transaction().execute(async (trx) => {
+      const result = await work(new ContentWriter(trx, this.forms, actor, this.now()));
+      await trx
+        .updateTable('data_version')
+        .set((eb) => ({ version: eb('version', '+', 1) }))
+        .where('id', '=', 1)
+        .execute();
+      return result;
+    });
+  }
+}

@@ -1,0 +1,120 @@
+// @vitest-environment node
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { AccountStore } from './account-store';
+import { openStore } from './database';
+
+/** The tables as the server created them before the store had migrations. */
+const TABLES_BEFORE_MIGRATIONS = `
+CREATE TABLE IF NOT EXISTS accounts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  provider TEXT NOT NULL CHECK (provider IN ('email', 'facebook')),
+  email TEXT COLLATE NOCASE,
+  name TEXT NOT NULL DEFAULT '',
+  country TEXT NOT NULL DEFAULT '',
+  os TEXT NOT NULL DEFAULT '',
+  ip TEXT NOT NULL DEFAULT '',
+  password_salt BLOB,
+  password_hash BLOB,
+  facebook_id TEXT UNIQUE,
+  created_at INTEGER NOT NULL,
+  last_login_at INTEGER
+);
+CREATE UNIQUE INDEX IF NOT EXISTS accounts_email_unique
+  ON accounts (email COLLATE NOCASE) WHERE provider = 'email';
+CREATE TABLE IF NOT EXISTS password_resets (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  email TEXT NOT NULL COLLATE NOCASE,
+  account_id INTEGER REFERENCES accounts (id) ON DELETE CASCADE,
+  client_ip TEXT NOT NULL DEFAULT '',
+  requested_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  created_at INTEGER NOT NULL,
+  appname TEXT NOT NULL,
+  os TEXT NOT NULL,
+  deviceid TEXT NOT NULL,
+  email TEXT NOT NULL,
+  topic TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  message TEXT NOT NULL
+);`;
+
+const schemaOf = (db: Database.Database, names: string[]) =>
+  db
+    .prepare(
+      `SELECT name, sql FROM sqlite_master WHERE name IN (${names.map(() => '?').join(',')}) ORDER BY name`,
+    )
+    .all(...names);
+
+const tempFile = () => join(mkdtempSync(join(tmpdir(), 'zandoria-store-')), 'zandoria.db');
+
+describe('the store', () => {
+  it('adopts a database file of the server before migrations as it is, and migrates it once', async () => {
+    const file = tempFile();
+    const old = new Database(file);
+    old.exec(TABLES_BEFORE_MIGRATIONS);
+    old
+      .prepare(
+        "INSERT INTO accounts (provider, email, name, created_at) VALUES ('email', 'Ann@Example.com', 'Ann', 1)",
+      )
+      .run();
+    old
+      .prepare(
+        "INSERT INTO feedback (created_at, appname, os, deviceid, email, topic, subject, message) VALUES (1, 'Zandoria', 'ios', 'd', 'a@b.co', '', 's', 'm')",
+      )
+      .run();
+    const tables = ['accounts', 'accounts_email_unique', 'password_resets', 'feedback'];
+    const before = schemaOf(old, tables);
+    old.close();
+
+    for (let start = 0; start < 2; start += 1) {
+      const store = await openStore(file);
+      const accounts = new AccountStore(store, () => 2);
+      // Email addresses stay unique without regard to case, as before.
+      expect((await accounts.findByEmail('ann@example.COM'))?.name).toBe('Ann');
+      await store.close();
+    }
+
+    const after = new Database(file, { readonly: true });
+    expect(schemaOf(after, tables)).toEqual(before);
+    expect(after.prepare('SELECT count(*) FROM feedback').pluck().get()).toBe(1);
+    expect(after.prepare('SELECT name FROM kysely_migration ORDER BY name').pluck().all()).toEqual([
+      '0001_accounts_and_feedback',
+      '0002_lottery_content_and_console',
+    ]);
+    expect(after.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'lotteries'").pluck().get()).toBe(
+      1,
+    );
+    after.close();
+  });
+
+  it('migrates a new file once when two processes open it at the same moment', async () => {
+    const file = tempFile();
+    const stores = await Promise.all([openStore(file), openStore(file), openStore(file)]);
+    for (const store of stores) await store.close();
+    const db = new Database(file, { readonly: true });
+    expect(db.prepare('SELECT count(*) FROM kysely_migration').pluck().get()).toBe(2);
+    expect(db.prepare('SELECT version FROM data_version').pluck().all()).toEqual([1]);
+    db.close();
+  });
+
+  it('creates the same account rules in a new file', async () => {
+    const store = await openStore(tempFile());
+    const accounts = new AccountStore(store, () => 1);
+    const profile = { name: 'Bo', country: '', os: 'ios', ip: '' };
+    const hash = { salt: Buffer.alloc(16), hash: Buffer.alloc(64) };
+    await accounts.createEmailAccount({ ...profile, email: 'bo@example.com' }, hash);
+    await expect(accounts.createEmailAccount({ ...profile, email: 'BO@example.com' }, hash)).rejects.toThrow(
+      /already exists/,
+    );
+    // A Facebook account may share the address: only email accounts are unique by it.
+    await accounts.upsertFacebookAccount('fb-1', { ...profile, email: 'bo@example.com' });
+    expect((await accounts.findByFacebookId('fb-1'))?.provider).toBe('facebook');
+    await store.close();
+  });
+});

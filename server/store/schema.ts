@@ -1,0 +1,198 @@
+/**
+ * The tables of the server's database, as Kysely sees them. Times are epoch milliseconds; lists and
+ * records held in one column are JSON text, and yes/no columns are 0 or 1 (see sql-forms.ts, which
+ * turns them into JavaScript values and back).
+ */
+import type { ColumnType, Generated } from 'kysely';
+
+/** A column the database fills in when a row is inserted without it. */
+type Auto<T> = ColumnType<T, T | undefined, T>;
+
+export interface AccountsTable {
+  id: Generated<number>;
+  provider: 'email' | 'facebook';
+  email: string | null;
+  name: Auto<string>;
+  country: Auto<string>;
+  os: Auto<string>;
+  ip: Auto<string>;
+  password_salt: Buffer | null;
+  password_hash: Buffer | null;
+  facebook_id: string | null;
+  created_at: number;
+  last_login_at: number | null;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  email: string;
+  account_id: number | null;
+  client_ip: Auto<string>;
+  requested_at: number;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  created_at: number;
+  appname: string;
+  os: string;
+  deviceid: string;
+  email: string;
+  topic: string;
+  subject: string;
+  message: string;
+}
+
+export interface LotteriesTable {
+  id: Generated<number>;
+  name: string;
+  slug: string;
+  currency: string;
+  main_count: number;
+  main_from: number;
+  main_to: number;
+  /** Bonus balls drawn from the main pool after the main numbers. */
+  bonus_count: number;
+  /** Additional numbers from their own pool; 0 and null bounds when the lottery has none. */
+  additional_count: number;
+  additional_from: number | null;
+  additional_to: number | null;
+  /** JSON list of weekday names ("Mon" ... "Sun"). */
+  schedule_days: string;
+  /** Local draw time, "HH:MM". */
+  schedule_time: string;
+  /** IANA time zone of the draw. */
+  schedule_zone: string;
+  /** Jackpot of the next draw, in whole units of the currency. */
+  jackpot: number;
+  link: string;
+  /** Address of the icon relative to the site root ("media/lottos/powerball.svg"). */
+  icon: string;
+  /** Catalogue order. */
+  position: number;
+  /** JSON record of the wire forms of the sample catalogue (numbers sent as texts and the like). */
+  reply_forms: Auto<string>;
+  sample: Auto<number>;
+  updated_at: number;
+}
+
+export interface DrawsTable {
+  id: Generated<number>;
+  lottery_id: number;
+  /** Local date and time of the draw in the lottery's zone, "YYYY-MM-DDTHH:MM". */
+  draw_at: string;
+  /** The same moment in epoch milliseconds, for ordering. */
+  drawn_at_ms: number;
+  numbers: string;
+  bonus_numbers: string;
+  additional_numbers: string;
+  jackpot: number | null;
+  /** JSON list of { match, extra, prize, winners }. */
+  divisions: string;
+  draw_number: number | null;
+  sample: Auto<number>;
+  updated_at: number;
+}
+
+export interface OffersTable {
+  id: Generated<number>;
+  position: number;
+  label: string;
+  labelz: string;
+  offer: string;
+  /** JSON: a whole number of stars, or its text (as some feeds send it). */
+  rating: string;
+  bonustype: string;
+  link: string;
+  buttontext: string;
+  longoffer: string;
+  longtext: string;
+  mindeposit: string;
+  favicon: string;
+  favbanner: string;
+  published: number;
+  sample: Auto<number>;
+  updated_at: number;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  title: string;
+  msg1: string;
+  /** The date shown with the message, "YYYY-MM-DD". */
+  date: string;
+  msg2: string;
+  link: string;
+  published: number;
+  sample: Auto<number>;
+  updated_at: number;
+}
+
+/** One row (id 1): the banner of the Draws tab. */
+export interface BannerTable {
+  id: number;
+  link: string;
+  label: string;
+  published: number;
+  sample: Auto<number>;
+  updated_at: number;
+}
+
+export interface IconsTable {
+  id: Generated<number>;
+  content_type: string;
+  bytes: Buffer;
+  created_at: number;
+}
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  email: string;
+  password_salt: Buffer;
+  password_hash: Buffer;
+  created_at: number;
+  last_sign_in_at: number | null;
+}
+
+export interface OperatorSessionsTable {
+  /** SHA-256 of the session cookie's value, hex; the value itself is never stored. */
+  token_hash: string;
+  operator_id: number;
+  csrf_secret: string;
+  created_at: number;
+  last_seen_at: number;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: number;
+  operator_id: number | null;
+  /** Who made the change: an operator's address, or "import" for the import command. */
+  actor: string;
+  action: string;
+  subject: string;
+  /** JSON record of what changed. */
+  detail: string;
+}
+
+/** One row (id 1) whose number goes up with every change of what the app is served. */
+export interface DataVersionTable {
+  id: number;
+  version: number;
+}
+
+export interface Tables {
+  accounts: AccountsTable;
+  password_resets: PasswordResetsTable;
+  feedback: FeedbackTable;
+  lotteries: LotteriesTable;
+  draws: DrawsTable;
+  offers: OffersTable;
+  notifications: NotificationsTable;
+  banner: BannerTable;
+  icons: IconsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
+  data_version: DataVersionTable;
+}
