@@ -56,6 +56,8 @@ describe('a row of recognised text as a ticket line', () => {
     ['A. 03~07~12~25~44 +~02~09', EUROMILLIONS, [3, 7, 12, 25, 44], [2, 9]],
     ['A 03 15 22 34 41 49', UK_LOTTO, [3, 15, 22, 34, 41, 49], []],
     ['C. 01 02 03 04 05 06 R 0', PRIMITIVA, [1, 2, 3, 4, 5, 6], [0]],
+    ['. 41 28 20 15 42 * 09 07', EUROMILLIONS, [41, 28, 20, 15, 42], [9, 7]],
+    ['- B. 23 45 39 48 50 + 11 07', EUROMILLIONS, [23, 45, 39, 48, 50], [11, 7]],
     ['A. 07', CASH_POP, [7], []],
   ])('%s', (text, shape, main, additional) => {
     const line = rowLine(row(text), shape);
@@ -83,6 +85,8 @@ describe('a row of recognised text as a ticket line', () => {
     ['a letter inside a number', '03 O7 12 25 44 + 02 09'],
     ['a price after the line', 'A. 03 07 12 25 44 + 02 09 2.50'],
     ['a word before the line', 'DRAW 03 07 12 25 44 + 02 09'],
+    ['a short word before the line', 'TEL 03 07 12 25 44 02 09'],
+    ['a mark before the line', 'PB 03 07 12 25 44 02 09'],
     ['a number after a trailing mark', 'A. 03 07 12 25 44 + 02 09 QP 4'],
     ['an unsure digit', 'A. 03 07 12 2?5 44 + 02 09'],
   ])('rejects %s', (_what, text) => {
@@ -116,6 +120,17 @@ describe('splitting joined numbers', () => {
       '02',
     ]);
     expect(rowTokens(row('0307 1225')).map((t) => t.text)).toEqual(['0307', '1225']);
+  });
+
+  it('keeps a number whole when the box of one of its digits took in the mark beside it', () => {
+    const sym = (text: string, x0: number, x1: number) => ({ text, confidence: 99, x0, x1 });
+    const read: ReadRow = [
+      { symbols: [sym('A', 60, 170), sym('.', 184, 190)] },
+      { symbols: [sym('8', 667, 680), sym('3', 684, 697)] },
+      { symbols: [sym('7', 718, 731), sym('3', 734, 782)] },
+      { symbols: [sym('+', 768, 788)] },
+    ];
+    expect(rowTokens(read).map((t) => t.text)).toEqual(['A.', '83', '73', '+']);
   });
 
   it('keeps a narrow 1 with its neighbours, though the margins of its cell look like gaps', () => {

@@ -3,8 +3,9 @@
  * player's ticket is the worst thing this screen can do, so a row of text becomes a line only when all
  * of it has the form of a ticket line of this lottery:
  *
- * - an optional label first ("A.", "1)", "B:" or a lone letter), then the numbers, with at most one
- *   mark ("+", "PB", "*", "LS") between the main and the additional numbers and marks only ("QP") after;
+ * - an optional label first ("A.", "1)", "B:" or a lone letter; a speck of punctuation may stand
+ *   beside it), then the numbers, with at most one mark ("+", "PB", "*", "LS") between the main and
+ *   the additional numbers, and marks only ("QP") after;
  * - exactly the main count and then the additional count of numbers, each of at most as many digits as
  *   the range's end has, every one inside its range, none twice in its pool;
  * - every character of every number recognised with at least MIN_CONFIDENCE;
@@ -14,7 +15,7 @@
  * rejects the whole row: such rows are the ticket's header, date, price, barcode and serial number.
  *
  * The recogniser sometimes joins numbers printed close together into one word ("0307"); a word is split
- * again only where its characters stand visibly apart, never by guessing from the digits.
+ * again only where two digits stand visibly apart, never by guessing from the digits themselves.
  */
 
 import type { ReadRow } from '../../platform/scan/read-text';
@@ -47,6 +48,7 @@ interface Token {
 const LABEL = /^([A-Za-z0-9]{1,2}[.):]|[A-Za-z])$/;
 const MARK = /^[^0-9A-Za-z]{1,2}$|^[A-Za-z]{1,3}$/;
 const DIGITS = /^\d+$/;
+const SPECK = /^[^0-9A-Za-z]{1,2}$/;
 
 /** The whole numbers a shape allows in a pool, or none for an empty pool. */
 export function poolFits(pool: Pool): boolean {
@@ -56,21 +58,32 @@ export function poolFits(pool: Pool): boolean {
 }
 
 /**
- * The row's words as tokens, a word split where two of its characters stand clearly further apart
- * than the row's character pitch (centre to centre, since a narrow "1" leaves wide margins in its cell
- * without standing apart from its neighbour).
+ * The row's words as tokens. A word is split only beside a digit and never beside a letter, where two
+ * characters stand clearly further apart than the row's digit pitch, centre to centre (a narrow "1" leaves wide margins in its cell yet
+ * sits one pitch from its neighbour), and with a clear gap between them (a character whose box took in
+ * a neighbouring mark has its centre moved, not its gap).
  */
 export function rowTokens(row: ReadRow): Token[] {
-  const centre = (s: ReadRow[number]['symbols'][number]) => (s.x0 + s.x1) / 2;
+  type Sym = ReadRow[number]['symbols'][number];
+  const centre = (s: Sym) => (s.x0 + s.x1) / 2;
+  const isDigit = (s: Sym) => /^\d$/.test(s.text);
   const steps: number[] = [];
   for (const word of row) {
     word.symbols.forEach((s, i) => {
       const next = word.symbols[i + 1];
-      if (next) steps.push(centre(next) - centre(s));
+      if (next && isDigit(s) && isDigit(next)) steps.push(centre(next) - centre(s));
     });
   }
   const sorted = [...steps].sort((a, b) => a - b);
   const pitch = sorted[Math.floor(sorted.length / 4)] ?? 0;
+  // never beside a letter: a label or a word stays whole, whatever its box looks like
+  const splittable = (s: Sym, next: Sym) =>
+    (isDigit(s) || isDigit(next)) && !/[A-Za-z]/.test(s.text + next.text);
+  const apart = (s: Sym, next: Sym) =>
+    pitch > 0 &&
+    splittable(s, next) &&
+    centre(next) - centre(s) > SPLIT_AT_PITCHES * pitch &&
+    next.x0 - s.x1 > GAP_OF_PITCH * pitch;
 
   const tokens: Token[] = [];
   for (const word of row) {
@@ -80,7 +93,7 @@ export function rowTokens(row: ReadRow): Token[] {
       text += s.text;
       confidence = Math.min(confidence, s.confidence);
       const next = word.symbols[i + 1];
-      if (!next || (pitch > 0 && centre(next) - centre(s) > SPLIT_AT_PITCHES * pitch)) {
+      if (!next || apart(s, next)) {
         if (text.trim() !== '') tokens.push({ text: text.trim(), confidence });
         text = '';
         confidence = 100;
@@ -89,6 +102,9 @@ export function rowTokens(row: ReadRow): Token[] {
   }
   return tokens;
 }
+
+/** The blank between two numbers' digits, at least, as a share of the pitch. */
+const GAP_OF_PITCH = 0.4;
 
 /** Characters further apart than this many pitches belong to different tokens. */
 const SPLIT_AT_PITCHES = 1.5;
@@ -102,12 +118,16 @@ export function rowLine(row: ReadRow, shape: TicketShape): TicketLine | undefine
   const maxDigits = String(Math.max(shape.main.end, hasAdditional ? shape.additional.end : 0)).length;
 
   const tokens = rowTokens(row);
+  // Before the numbers: a label, and a speck of punctuation the recogniser made of the paper's grain
+  // ("." or "-" where a label was lost, or before it); never a word.
   let at = 0;
   let labelled = false;
-  const first = tokens[0];
-  if (first && !DIGITS.test(first.text) && LABEL.test(first.text)) {
-    labelled = true;
-    at = 1;
+  let specks = 0;
+  for (; at < tokens.length && at < 2; at++) {
+    const token = tokens[at]!;
+    if (!labelled && LABEL.test(token.text) && !DIGITS.test(token.text)) labelled = true;
+    else if (specks === 0 && SPECK.test(token.text)) specks++;
+    else break;
   }
 
   const numbers: number[] = [];
