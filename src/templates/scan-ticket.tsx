@@ -27,9 +27,10 @@ function Preview({ ctrl }: { ctrl: Ctrl }) {
   return (
     <div
       class="st-stage"
+      // the stage takes the picture's own shape, so the guide drawn over it lies where the frame is read
       style={
         size
-          ? { aspectRatio: `${size.w} / ${size.h}`, height: `min(52vh, ${(100 * size.h) / size.w}vw)` }
+          ? { aspectRatio: `${size.w} / ${size.h}`, width: `min(100%, ${(52 * size.w) / size.h}vh)` }
           : undefined
       }
     >

@@ -17,6 +17,9 @@ interface Engine {
   terminate(): Promise<unknown>;
 }
 
+/** The name of the performance entry of each read, from the picture handed over to the rows found. */
+export const READ_MEASURE = 'zandoria:ticket-read';
+
 function aborted(): DOMException {
   return new DOMException('The read was stopped', 'AbortError');
 }
@@ -89,6 +92,7 @@ export class BrowserTextReader implements TextReader {
       throw aborted();
     }
     const engine = await this.engine;
+    const started = performance.now();
     const id = this.nextId++;
     const reply = await new Promise<PrepareReply>((resolve, reject) => {
       this.waiting.set(id, resolve);
@@ -100,7 +104,10 @@ export class BrowserTextReader implements TextReader {
     if (signal?.aborted) throw aborted();
     const result = await engine.recognize(reply.pgm, {}, { text: false, blocks: true });
     if (signal?.aborted) throw aborted();
-    return rowsOf(result.data.blocks as Parameters<typeof rowsOf>[0]);
+    const rows = rowsOf(result.data.blocks as Parameters<typeof rowsOf>[0]);
+    // one entry per picture read, for the benchmarks (the page keeps a few hundred at most)
+    performance.measure(READ_MEASURE, { start: started, end: performance.now() });
+    return rows;
   }
 
   dispose(): void {

@@ -1,33 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ReadRow } from '../../platform/scan/read-text';
+import { readRow } from '../../platform/testing/fake-scan-device';
 import { rowLine, rowTokens, type TicketShape, ticketLines } from './ticket-lines';
 
-/**
- * A recognised row from text: blanks separate the recogniser's words; "~" inside a word is a gap that
- * shows on the paper but that the recogniser did not split at. Characters sit in cells 12 px apart, a
- * "~" and a blank add a cell; a "1" is narrow in its cell, as in print. "?" after a character marks it
- * unsure.
- */
-function row(text: string, confidence = 96): ReadRow {
-  let x = 0;
-  return text.split(' ').map((word) => {
-    const symbols = [];
-    for (let i = 0; i < word.length; i++) {
-      const ch = word[i]!;
-      if (ch === '~') {
-        x += 10;
-        continue;
-      }
-      if (ch === '?') continue;
-      const unsure = word[i + 1] === '?';
-      const inset = ch === '1' ? 3 : 0;
-      symbols.push({ text: ch, confidence: unsure ? 40 : confidence, x0: x + inset, x1: x + 10 - inset });
-      x += 12;
-    }
-    x += 12;
-    return { symbols };
-  });
-}
+const row = readRow;
 
 const EUROMILLIONS: TicketShape = {
   main: { count: 5, start: 1, end: 50 },
