@@ -190,6 +190,7 @@ export function detailTables(r: BenchResults): string {
           ['first frame of a visit', String(s.firstFrame.n), stat(s.firstFrame)],
         ],
       ),
+      `\nLongest task of the page's own thread while it scanned (50 ms and more are reported): ${stat(s.longestTask)}.`,
     );
   }
   return parts.join('\n');

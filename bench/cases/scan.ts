@@ -43,6 +43,8 @@ export interface ScanResult {
   frame: Summary;
   /** The first read of each run. */
   firstFrame: Summary;
+  /** The longest task of the page's own thread while frames were read (the preview's smoothness). */
+  longestTask: Summary;
 }
 
 /** The drawn frame as I420, drawn in a blank page (the painter's own code, sent as text). */
@@ -69,6 +71,7 @@ export async function scanCase(ctx: BenchContext): Promise<ScanResult> {
   });
   const frames: number[] = [];
   const firsts: number[] = [];
+  const longest: number[] = [];
   try {
     for (let run = 0; run < ctx.runs; run++) {
       const context = await browser.newContext({
@@ -77,6 +80,9 @@ export async function scanCase(ctx: BenchContext): Promise<ScanResult> {
       });
       try {
         const page = await context.newPage();
+        await page.addInitScript({
+          content: `globalThis.__longTasks = []; new PerformanceObserver((l) => { for (const e of l.getEntries()) globalThis.__longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask' });`,
+        });
         await page.goto(`${ctx.server.origin}/`);
         await page.getByRole('tab', { name: 'Checker' }).click();
         await page.getByRole('button', { name: FRAME.lottery, exact: true }).click();
@@ -94,6 +100,13 @@ export async function scanCase(ctx: BenchContext): Promise<ScanResult> {
           (name) => performance.getEntriesByName(name).map((e) => e.duration),
           READ_MEASURE,
         );
+        // the tasks from the scan screen's first read on (its own code loading comes before)
+        const tasks = await page.evaluate((name) => {
+          const from = performance.getEntriesByName(name)[0]?.startTime ?? 0;
+          const all = (globalThis as unknown as { __longTasks: [number, number][] }).__longTasks;
+          return all.filter(([start]) => start >= from).map(([, duration]) => duration);
+        }, READ_MEASURE);
+        longest.push(Math.max(0, ...tasks));
         firsts.push(reads[0] ?? Number.NaN);
         frames.push(...reads.slice(1));
       } finally {
@@ -108,6 +121,7 @@ export async function scanCase(ctx: BenchContext): Promise<ScanResult> {
     height: FRAME.height,
     frame: summarize(frames),
     firstFrame: summarize(firsts),
+    longestTask: summarize(longest),
   };
   ctx.log(
     `  ${result.frame.median.toFixed(0)} ms a frame (median), first ${result.firstFrame.median.toFixed(0)} ms`,

@@ -6,6 +6,7 @@
  * held per app (tests with an app of their own share nothing).
  */
 import type { AppContext } from '../../app/app-context';
+import type { TicketLottery } from '../../services/ticket-store';
 import type { DrawResult } from '../../vo/draw-result';
 import type { TicketLine } from './ticket-lines';
 
@@ -27,6 +28,30 @@ function handoff(app: AppContext): Handoff {
 
 /** The route of the scan screen; its parameters are those of the number entry screen. */
 export const SCAN_ROUTE = 'scanticket';
+
+/**
+ * The scan screen's parameters for the lottery of a saved ticket (the number entry screen's own
+ * parameters; the bonus count, which neither screen uses, is not kept with a ticket). A screen other
+ * than the number entry screen opens the scan with `stateChange(SCAN_ROUTE, scanParams(lottery))`, or
+ * with the catalogue entry's `checkerParams(...checkResultsArgs(lotto))`; a line checked there then
+ * opens the number entry screen with it.
+ */
+export function scanParams(lottery: TicketLottery): Record<string, string> {
+  return {
+    lottoname: lottery.lottoname,
+    favicon: lottery.favicon,
+    currency: lottery.currency,
+    jackpot: lottery.jackpot,
+    guesscount: String(lottery.guesscount),
+    gstart: String(lottery.gstart),
+    gend: String(lottery.gend),
+    bonuscount: '0',
+    addcount: String(lottery.addcount),
+    addstart: String(lottery.addstart),
+    addend: String(lottery.addend),
+    link: lottery.link,
+  };
+}
 
 /** Opens the scan screen from the number entry screen, which it comes back to. */
 export function openScanFromEntry(

@@ -5,6 +5,7 @@ import { makeTicket } from '../../services/testing/make-ticket';
 import { MAX_TICKETS, TicketStore } from '../../services/ticket-store';
 import { marked, params, view } from './entry-test-kit';
 import { ResultCheckerDetailCtrl } from './result-checker-detail-ctrl';
+import { SCAN_ROUTE, scanParams } from './scan-handoff';
 import {
   CANNOT_SCAN,
   HOLD_TICKET,
@@ -187,6 +188,25 @@ describe('checking a line', () => {
     ctrl.checkLine(ctrl.lines.value[0]!.key);
     expect(nav.moves.at(-1)).toEqual({ name: 'resultcheckerdetail', params: EURO, direction: 'forward' });
     expect(view(new ResultCheckerDetailCtrl(app, EURO)).slots).toBe('3 7 12 25 44 | 2 9');
+  });
+
+  it('opens from a saved ticket with the parameters of its lottery, and saves tickets of the same form', async () => {
+    const t = createTestApp();
+    const saved = makeTicket('kept');
+    t.app.state.stateChange(SCAN_ROUTE, scanParams(saved.lottery));
+    const device = new FakeScanDevice();
+    device.cameraProblem = 'missing';
+    device.results = [readTicket('A. 04 18 27 39 55 PB 12', 'B. 01 02 03 04 05 PB 26')];
+    const scan = new ScanTicketCtrl(t.app, t.nav.moves.at(-1)?.params ?? {}, device);
+    await t.platform.http.to('prizebreakresult.php')[0]?.respond(200, DRAWS);
+    await scan.readPhoto(new Blob(['photo']));
+    expect(keys(scan)).toEqual(['4 18 27 39 55 | 12', '1 2 3 4 5 | 26']);
+    scan.toggleChosen(scan.lines.value[0]!.key);
+    scan.saveChosen();
+    const kept = new TicketStore(t.platform.store).list();
+    expect(kept.map((k) => k.lottery)).toEqual([saved.lottery]);
+    scan.checkLine(scan.lines.value[0]!.key);
+    expect(t.nav.moves.at(-1)?.name).toBe('resultcheckerdetail');
   });
 
   it("leaves the slots of another lottery's screen alone", async () => {
