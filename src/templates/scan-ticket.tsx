@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ScreenProps } from '../app/screen';
 import { guideRect } from '../platform/scan/guide';
 import { Img } from '../platform/widgets/image';
+import { NavBar } from '../platform/widgets/nav-bar';
 import type { OfferedLine, ScanTicketCtrl } from '../screens/checker/scan-ticket-ctrl';
 import { CIRCLE } from '../vo/jackpot';
 import { CircleRun } from './parts/number-circles';
@@ -128,23 +129,11 @@ export function ScanTicket({ ctrl }: ScreenProps<Ctrl>) {
   const notice = ctrl.noticeText();
   return (
     <section class="screen st-screen">
-      <header class="st-bar">
-        <button type="button" class="st-back round-button" aria-label="Back" onClick={() => ctrl.back()}>
-          <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" focusable="false">
-            <path
-              d="M15 4 7 12l8 8"
-              fill="none"
-              stroke="currentColor"
-              stroke-width="2.6"
-              stroke-linecap="round"
-            />
-          </svg>
-        </button>
-        <h1 class="st-title">Scan ticket</h1>
-        <div class="st-bar-icon">
-          <Img src={ctrl.favicon} alt={ctrl.lottoname} />
-        </div>
-      </header>
+      <NavBar
+        title="Scan ticket"
+        onBack={() => ctrl.back()}
+        right={<Img class="st-bar-icon" src={ctrl.favicon} alt={ctrl.lottoname} width={40} height={40} />}
+      />
 
       <div class="screen-body st-body">
         {camera === 'off' ? null : <Preview ctrl={ctrl} />}
