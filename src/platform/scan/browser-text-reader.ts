@@ -94,11 +94,16 @@ export class BrowserTextReader implements TextReader {
     const engine = await this.engine;
     const started = performance.now();
     const id = this.nextId++;
+    let stop: (() => void) | undefined;
     const reply = await new Promise<PrepareReply>((resolve, reject) => {
       this.waiting.set(id, resolve);
-      signal?.addEventListener('abort', () => reject(aborted()), { once: true });
+      stop = () => reject(aborted());
+      signal?.addEventListener('abort', stop, { once: true });
       const request: PrepareRequest = { id, picture };
       this.prep.postMessage(request, picture instanceof Blob ? [] : [picture]);
+    }).finally(() => {
+      // a screen reads many frames with one signal: each read lets go of its own listener
+      if (stop) signal?.removeEventListener('abort', stop);
     });
     if ('error' in reply) throw new Error(reply.error);
     if (signal?.aborted) throw aborted();

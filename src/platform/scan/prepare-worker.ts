@@ -1,5 +1,5 @@
 /**
- * The preparation worker: takes a camera frame or a photo, makes it grey, upright and black-and-white
+ * The preparation worker: takes a camera frame or a photo, makes it grey, upright and thresholded
  * (prepare.ts) and hands back a PGM file for the recogniser, all off the page's thread.
  */
 /// <reference lib="webworker" />

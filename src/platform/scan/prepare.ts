@@ -1,9 +1,11 @@
 /**
  * Making a picture of a ticket ready for the recogniser: grey, turned upright (the small turn of a
- * ticket held by hand or lying askew), and thresholded into black ink on white paper. The threshold
- * follows the local light (Sauvola's rule over a window a few text lines high), so a shadow across the
- * slip does not swallow its numbers, and flat areas (the table, blank paper) come out white instead of
- * speckled. Pure functions over plain pixel arrays: the recognition worker runs them on its own thread.
+ * ticket held by hand or lying askew), and thresholded: what the threshold calls paper becomes white,
+ * ink keeps its shade. The threshold follows the local light (Sauvola's rule over a window a few text
+ * lines high), so a shadow across the slip does not swallow its numbers, and flat areas (the table,
+ * blank paper) come out white instead of speckled; ink blobs that cannot be text (the table at the
+ * edge, the slip's shadowed border) are dropped. Pure functions over plain pixel arrays: the
+ * preparation worker runs them off the page's thread.
  */
 
 /** A grey picture, one byte a pixel (0 black, 255 white), row by row. */
@@ -257,7 +259,7 @@ export interface Prepared {
   angle: number;
 }
 
-/** Grey to upright black-and-white: the whole preparation of one picture. */
+/** Grey to upright and thresholded: the whole preparation of one picture. */
 export function prepare(grey: GreyImage): Prepared {
   // The turn is read on a smaller copy: the bands of text show just as well, at a sixteenth of the work.
   const factor = Math.max(1, Math.round(Math.max(grey.width, grey.height) / 500));

@@ -26,7 +26,7 @@ export interface TextReader {
   ready(): Promise<void>;
   /**
    * The rows of text in a picture (a camera frame, or a photo the player chose), after it was made
-   * grey, upright and black-and-white. The picture is used up. Rejects with an AbortError when
+   * grey, upright and thresholded. The picture is used up. Rejects with an AbortError when
    * `signal` aborts first.
    */
   read(picture: ImageBitmap | Blob, signal?: AbortSignal): Promise<ReadRow[]>;
