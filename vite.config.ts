@@ -4,6 +4,7 @@ import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ocrFiles } from './scripts/ocr-files-plugin';
 
 const backendPort = Number(process.env.BACKEND_PORT ?? 8080);
 
@@ -161,8 +162,19 @@ export default defineConfig({
         ignoreURLParametersMatching: [/.*/],
         cleanupOutdatedCaches: true,
         // Backend replies (/appservices/...) match no route, so the worker leaves them to the network and
-        // nothing of them is ever stored. Only the lottery icons are kept, refreshed in the background.
+        // nothing of them is ever stored. The lottery icons are kept, refreshed in the background.
         runtimeCaching: [
+          {
+            // The number reader's code and data (some 4 MB), kept from the first scan on; their folder is
+            // named by the packages' versions, so a kept file is never out of date.
+            urlPattern: ({ url }) => url.pathname.includes('/ocr/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'zandoria-ocr',
+              expiration: { maxEntries: 8 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
           {
             urlPattern: ({ url }) => url.pathname.startsWith('/media/'),
             handler: 'StaleWhileRevalidate',
@@ -177,6 +189,7 @@ export default defineConfig({
     }),
     startUpOrder(),
     compressedTwins(),
+    ocrFiles(),
   ],
   base: './',
   build: {

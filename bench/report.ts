@@ -6,6 +6,7 @@ import type { CheckerResult } from './cases/checker';
 import type { FirstCardResult } from './cases/first-card';
 import type { HeapResult } from './cases/heap';
 import type { JsBytesResult } from './cases/js-bytes';
+import { SCAN_GOAL_MS, type ScanResult } from './cases/scan';
 import type { SearchResult } from './cases/search';
 import type { Summary } from './stats';
 
@@ -19,6 +20,7 @@ export interface BenchResults {
   search?: SearchResult[];
   checker?: CheckerResult[];
   heap?: HeapResult;
+  scan?: ScanResult;
 }
 
 export interface Goal {
@@ -84,6 +86,14 @@ export function goals(r: BenchResults): Goal[] {
       measured: `${x(r.heap.heapRatio)} B1 (${mb(r.heap.appHeap.median)} vs ${mb(r.heap.b1Heap.median)})`,
       limit: '<= 2 x B1',
       met: r.heap.heapRatio <= 2,
+    });
+  }
+  if (r.scan) {
+    out.push({
+      goal: `one ${r.scan.width} x ${r.scan.height} camera frame read, unthrottled`,
+      measured: `${ms(r.scan.frame.median)} (p90 ${ms(r.scan.frame.p90)})`,
+      limit: `<= ${ms(SCAN_GOAL_MS)}`,
+      met: r.scan.frame.median <= SCAN_GOAL_MS,
     });
   }
   return out;
@@ -167,6 +177,20 @@ export function detailTables(r: BenchResults): string {
           ],
         ],
       ),
+    );
+  }
+  if (r.scan) {
+    const s = r.scan;
+    parts.push(
+      `\n### Scan: one ${s.width} x ${s.height} camera frame read, unthrottled (median / p90)\n`,
+      table(
+        ['', 'reads', 'frame handed over to rows of text'],
+        [
+          ['later frames', String(s.frame.n), stat(s.frame)],
+          ['first frame of a visit', String(s.firstFrame.n), stat(s.firstFrame)],
+        ],
+      ),
+      `\nLongest task of the page's own thread while it scanned (50 ms and more are reported): ${stat(s.longestTask)}.`,
     );
   }
   return parts.join('\n');

@@ -18,12 +18,13 @@ import { checkerCase } from './cases/checker';
 import { firstCardCase } from './cases/first-card';
 import { heapCase } from './cases/heap';
 import { jsBytesCase } from './cases/js-bytes';
+import { scanCase } from './cases/scan';
 import { searchCase } from './cases/search';
 import type { BenchContext } from './context';
 import { type BenchResults, printResults, writeReport } from './report';
 import { startBenchServer } from './server';
 
-const CASES = ['first-card', 'js-bytes', 'search', 'checker', 'heap'] as const;
+const CASES = ['first-card', 'js-bytes', 'search', 'checker', 'heap', 'scan'] as const;
 type CaseName = (typeof CASES)[number];
 
 function option(name: string): string | undefined {
@@ -67,6 +68,7 @@ async function main(): Promise<void> {
     if (only.has('search')) results.search = await searchCase(ctx);
     if (only.has('checker')) results.checker = await checkerCase(ctx);
     if (only.has('heap')) results.heap = await heapCase(ctx);
+    if (only.has('scan')) results.scan = await scanCase(ctx);
   } finally {
     await browser.close();
     await server.close();

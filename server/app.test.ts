@@ -185,7 +185,7 @@ describe('headers of every reply', () => {
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(reply.headers['referrer-policy']).toBe('no-referrer');
     expect(reply.headers['x-frame-options']).toBe('DENY');
-    expect(reply.headers['permissions-policy']).toContain('camera=()');
+    expect(reply.headers['permissions-policy']).toContain('camera=(self)');
     expect(reply.headers['strict-transport-security']).toBeUndefined();
   });
 

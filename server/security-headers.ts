@@ -22,7 +22,8 @@ export function contentSecurityPolicy(extraConnect: string[]): string {
   const connect = ["'self'", ...extraConnect].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // WebAssembly: the number reader's core is compiled in its worker; no JavaScript eval is allowed.
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self'",
     "img-src 'self' https: data: blob:",
     `connect-src ${connect}`,
@@ -36,8 +37,9 @@ export function contentSecurityPolicy(extraConnect: string[]): string {
   ].join('; ');
 }
 
+/** The camera for the page itself only: the scan screen reads tickets with it. */
 const PERMISSIONS =
-  'camera=(), microphone=(), geolocation=(), payment=(), usb=(), magnetometer=(), gyroscope=(), accelerometer=()';
+  'camera=(self), microphone=(), geolocation=(), payment=(), usb=(), magnetometer=(), gyroscope=(), accelerometer=()';
 
 /**
  * Puts the security headers on every reply of the instance (app files, API, errors, not-found),

@@ -7,7 +7,8 @@ const YEAR = 31_536_000;
 
 /**
  * Cache rule of a built file: the page and the service worker are checked on every load, files with
- * a content hash in their name (Vite's assets/) are kept for a year, the rest for an hour.
+ * a content hash in their name (Vite's assets/) or in a versioned folder (ocr/) are kept for a year,
+ * the rest for an hour.
  */
 export function cacheControlFor(filePath: string): string {
   const name = basename(filePath);
@@ -18,7 +19,10 @@ export function cacheControlFor(filePath: string): string {
   ) {
     return 'no-cache';
   }
-  if (filePath.includes(`${sep}assets${sep}`)) return `public, max-age=${YEAR}, immutable`;
+  // assets/ names carry a content hash; the number reader's folder under ocr/ is named by its versions
+  if (filePath.includes(`${sep}assets${sep}`) || filePath.includes(`${sep}ocr${sep}`)) {
+    return `public, max-age=${YEAR}, immutable`;
+  }
   return 'public, max-age=3600';
 }
 

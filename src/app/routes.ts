@@ -152,6 +152,16 @@ const checker: RouteDef[] = [
       () => import('../templates/resultchecker-detail').then((m) => m.ResultCheckerDetail),
     ),
   ),
+  // The camera reads a ticket's lines into the number entry screen; the same lottery parameters.
+  route(
+    'scanticket',
+    '/scanticket/:lottoname/:favicon/:currency/:jackpot/:guesscount/:gstart/:gend/:bonuscount/:addcount/:addstart/:addend/:link',
+    false,
+    screen(
+      () => import('../screens/checker/scan-ticket-ctrl').then((m) => m.ScanTicketCtrl),
+      () => import('../templates/scan-ticket').then((m) => m.ScanTicket),
+    ),
+  ),
 ];
 
 const accountScreens: RouteDef[] = [

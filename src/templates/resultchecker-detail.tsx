@@ -145,7 +145,24 @@ export function ResultCheckerDetail({ ctrl, app }: ScreenProps<Ctrl>) {
         <div class="rc-bar-icon">
           <Img src={ctrl.favicon} alt={ctrl.lottoname} />
         </div>
-        <span class="rc-bar-side" />
+        <span class="rc-bar-side">
+          <button
+            type="button"
+            class="rc-scan round-button"
+            aria-label="Scan ticket"
+            onClick={() => ctrl.scanTicket()}
+          >
+            <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" focusable="false">
+              <path
+                d="M4 8V5h3M17 5h3v3M20 16v3h-3M7 19H4v-3M8 9h8M8 12h8M8 15h5"
+                fill="none"
+                stroke="currentColor"
+                stroke-width="2"
+                stroke-linecap="round"
+              />
+            </svg>
+          </button>
+        </span>
       </header>
 
       <div class="rc-entry">

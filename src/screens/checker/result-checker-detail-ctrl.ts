@@ -7,7 +7,9 @@ import { acceptedList } from '../../services/reply';
 import { type DrawResult, readDrawResults } from '../../vo/draw-result';
 import { text, wholeNumber } from '../../vo/fields';
 import { CIRCLE } from '../../vo/jackpot';
+import { enterLine } from './enter-line';
 import { drawMatches, matchMessage } from './matching';
+import { openScanFromEntry, takeLine } from './scan-handoff';
 import { ADDITIONAL_SLOTS, MAIN_SLOTS, TicketEntry } from './ticket-entry';
 
 export { ADDITIONAL_SLOTS, MAIN_SLOTS };
@@ -29,9 +31,11 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
   readonly isClear = signal(true);
 
   private disposed = false;
+  private readonly params: RouteParams;
 
   constructor(app: AppContext, params: RouteParams) {
     super(app, params);
+    this.params = { ...params };
     this.lottoname = text(params.lottoname);
     this.favicon = text(params.favicon);
     this.jackpot = text(params.jackpot);
@@ -43,6 +47,10 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
     // It stays installed after the screen is left.
     const nav = app.nav;
     app.state.back = () => nav.back();
+
+    // A line the player checked on the scan screen comes back into the slots.
+    const scanned = takeLine(app, this.lottoname);
+    if (scanned) enterLine(this, app.state, scanned);
 
     app.http.fetchPrizebreak(
       { appname: app.state.strings.APPNAME, os: app.state.platform.value, lottoname: this.lottoname },
@@ -101,6 +109,11 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
     } catch {
       // a link that cannot be opened is ignored
     }
+  }
+
+  /** "Scan ticket": the camera reads the ticket; the line the player checks there fills the slots. */
+  scanTicket(): void {
+    openScanFromEntry(this.app, this.params, this.checkerResults.value);
   }
 
   /** The back chevron: the screen's own back (installed in AppState). */

@@ -1,0 +1,43 @@
+/** Putting a whole line into the number entry screen's slots at once, as if its keys had been tapped. */
+import { batch } from '@preact/signals';
+import type { AppState } from '../../app/app-state';
+import { findKey, setMark, unmarkAll } from './keypad';
+import { MAIN_SLOTS, type TicketEntry } from './ticket-entry';
+import type { TicketLine } from './ticket-lines';
+
+/**
+ * Fills the slots with the line (main numbers from slot 1, additional from slot 9) and marks their
+ * keys; nothing changes when the line does not fit this screen's lottery (counts, keys, a number twice).
+ */
+export function enterLine(entry: TicketEntry, state: AppState, line: TicketLine): boolean {
+  const mainKeys = state.rangeArray.value;
+  const extraKeys = state.orangeArray.value;
+  const fits = (numbers: number[], keys: typeof mainKeys) =>
+    new Set(numbers).size === numbers.length && numbers.every((n) => findKey(keys, n) !== undefined);
+  if (
+    line.main.length !== entry.NumberLength ||
+    line.additional.length !== entry.SpecialNumberLength ||
+    !fits(line.main, mainKeys) ||
+    !fits(line.additional, extraKeys)
+  ) {
+    return false;
+  }
+  batch(() => {
+    entry.ClearAll();
+    let main = unmarkAll(mainKeys);
+    line.main.forEach((n, i) => {
+      entry.slot(i + 1).value = n;
+      main = setMark(main, n, true);
+    });
+    let extra = unmarkAll(extraKeys);
+    line.additional.forEach((n, i) => {
+      entry.slot(MAIN_SLOTS + 1 + i).value = n;
+      extra = setMark(extra, n, true);
+    });
+    state.rangeArray.value = main;
+    state.orangeArray.value = extra;
+    entry.BlueChooseCount.value = 0;
+    entry.OrangeChooseCount.value = 0;
+  });
+  return true;
+}
