@@ -3,7 +3,7 @@
  * its code and data from our own server (ocr-files.ts). Both workers start when the reader is made
  * and end with `dispose`; tesseract.js itself is fetched only then, so no other screen carries it.
  */
-import { OCR_DIR, OCR_LANGUAGE, OCR_WORKER } from './ocr-files';
+import { OCR_DIR, OCR_WORKER } from './ocr-files';
 import type { PrepareReply, PrepareRequest } from './prepare-worker';
 import { type ReadRow, rowsOf } from './read-text';
 import type { TextReader } from './scan-device';
