@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { jackpotText } from '../src/vo/jackpot';
 import { API, expect, expectTab, openApp, openedLinks, stubWindowOpen, tab, test } from './support/app';
 
 interface CatalogueEntry {
@@ -130,7 +131,7 @@ test.describe('result checker', () => {
       ['4', false],
     ]);
 
-    const jackpot = `${lotto.draw_currency} ${lotto.draw_jackpot_local.split(',')[0]} Million`;
+    const jackpot = `${lotto.draw_currency} ${jackpotText(lotto.draw_jackpot_local)}`;
     await expect(page.getByText('Current Jackpot')).toBeVisible();
     await expect(page.getByText(jackpot, { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Buy A Ticket' }).click();

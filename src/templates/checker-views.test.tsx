@@ -74,7 +74,7 @@ describe('the number entry view', () => {
     expect(screen.queryByRole('group')).toBeNull();
   });
 
-  it('shows cards after a check, the jackpot row with " Million", and no "Buy A Ticket" in the restricted region', async () => {
+  it('shows cards after a check, the jackpot row in its short form, and no "Buy A Ticket" in the restricted region', async () => {
     const { platform } = detail({ guesscount: '1', addcount: '0', addstart: '', addend: '' }, '1');
     await platform.http.last().respond(200, [{ draw_date: '2024-05-03', numbers: ['07', '12'] }]);
     fireEvent.click(screen.getByRole('button', { name: 'Main number 1' }));

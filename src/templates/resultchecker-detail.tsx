@@ -1,7 +1,6 @@
 import { useId } from 'preact/hooks';
 import type { KeypadKey } from '../app/app-state';
 import type { ScreenProps } from '../app/screen';
-import { split } from '../app/split';
 import { Img } from '../platform/widgets/image';
 import { useListWindow } from '../platform/widgets/list-window';
 import type { ResultCheckerDetailCtrl } from '../screens/checker/result-checker-detail-ctrl';
@@ -175,7 +174,7 @@ export function ResultCheckerDetail({ ctrl, app }: ScreenProps<Ctrl>) {
               <div class="rc-jackpot card">
                 <div class="rc-jackpot-text">
                   <span class="rc-jackpot-label">Current Jackpot</span>
-                  <span class="rc-jackpot-value">{`${ctrl.currency} ${split(ctrl.jackpot, ',', 0)} Million`}</span>
+                  <span class="rc-jackpot-value">{ctrl.jackpotLine}</span>
                 </div>
                 {app.state.isUS.value ? null : (
                   <button type="button" class="btn-primary rc-buy" onClick={() => ctrl.buyResultTicket()}>

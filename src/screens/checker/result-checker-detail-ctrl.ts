@@ -6,7 +6,7 @@ import type { RouteParams } from '../../platform/navigator';
 import { acceptedList } from '../../services/reply';
 import { type DrawResult, readDrawResults } from '../../vo/draw-result';
 import { text, wholeNumber } from '../../vo/fields';
-import { CIRCLE } from '../../vo/jackpot';
+import { CIRCLE, jackpotText } from '../../vo/jackpot';
 import { drawMatches, matchMessage } from './matching';
 import { ADDITIONAL_SLOTS, MAIN_SLOTS, TicketEntry } from './ticket-entry';
 
@@ -18,6 +18,8 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
   readonly jackpot: string;
   readonly currency: string;
   readonly link: string;
+  /** The "Current Jackpot" line: the currency and the jackpot's short form. */
+  readonly jackpotLine: string;
   /** How many bonus balls the lottery draws from the main pool; the keypads do not depend on it. */
   readonly bonuscount: string;
 
@@ -38,6 +40,7 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
     this.currency = text(params.currency);
     this.link = text(params.link);
     this.bonuscount = text(params.bonuscount);
+    this.jackpotLine = [this.currency, jackpotText(this.jackpot)].filter(Boolean).join(' ');
 
     // The screen's own back: back through the history without choosing the transition's direction.
     // It stays installed after the screen is left.
