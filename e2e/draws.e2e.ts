@@ -94,6 +94,7 @@ test.describe('Draws tab', () => {
       const lotto = lottos[i] as CatalogueEntry;
       const jackpot = card(page, lotto.draw_lottoname).locator('.jackpot');
       // what a copy and a screen reader get: the rendered text, not only the DOM's
+      // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is the point here
       expect(await jackpot.evaluate((el) => (el as HTMLElement).innerText)).toBe(
         `${lotto.draw_currency}${shownText}`,
       );
@@ -116,6 +117,33 @@ test.describe('Draws tab', () => {
     await request;
     await expect(page.getByRole('button', { name: /Can't Connect/ })).toBeHidden();
     await expect(page.getByRole('button', { name: 'Buy A Ticket' })).toHaveCount(lottos.length);
+  });
+
+  test('a pull followed at once by a tab change still reloads the catalogue, without covering the next tab', async ({
+    page,
+  }) => {
+    await start(page);
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    await page.route(CATALOGUE, async (route) => {
+      await answered;
+      await changeCatalogue(route, (body) => {
+        (body.lottos as Record<string, unknown>[]).splice(1);
+      });
+    });
+    const request = page.waitForRequest((r) => r.url().endsWith(`${API}fetchalllottos.php`));
+    await pull(page);
+    await tab(page, 'Results').click();
+    await expectTab(page, 'Results');
+    await request;
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
+    answer();
+    await page.waitForResponse((r) => r.url().endsWith(`${API}fetchalllottos.php`));
+    // the refreshed catalogue (of one lottery) is the one the next screens list
+    await tab(page, 'Draws').click();
+    await expect(page.getByRole('button', { name: 'Buy A Ticket' })).toHaveCount(1);
   });
 
   test('a reply without a catalogue empties the list; a failure then shows the retry block', async ({

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { isRegionFlag } from '../services/local-storage';
+import { acceptedObject } from '../services/reply';
 import { readLottos } from '../vo/lotto';
 import type { AppContext } from './app-context';
 
@@ -30,14 +31,15 @@ export class SplashCtrl {
   }
 
   private onReply(body: unknown, status: number): void {
-    // Only a catalogue object is a usable reply: a text or list body (a proxy's error page, say) with
-    // status 200 would otherwise open an empty home screen instead of telling the user.
-    if (status !== 200 || typeof body !== 'object' || body === null || Array.isArray(body)) {
+    // Only a catalogue object with members is a usable reply, as for the refreshes: a text, a list or
+    // an empty object with status 200 (a proxy's error page, say) would otherwise open an empty home
+    // screen instead of telling the user.
+    const reply = acceptedObject(body, status);
+    if (!reply) {
       this.onFailure();
       return;
     }
     const { state, storage } = this.app;
-    const reply = body as Record<string, unknown>;
     state.lottos.value = readLottos(reply.lottos);
     state.bannerlink.value = typeof reply.bannerlink === 'string' ? reply.bannerlink : undefined;
     storage.setFlag(reply.flag as string | number | undefined);

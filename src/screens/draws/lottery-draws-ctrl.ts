@@ -40,6 +40,8 @@ export class LotteryDrawsCtrl implements Controller {
   readonly refresh = new RefreshState();
 
   private readonly timers: ScreenTimers;
+  /** Whether the screen is the one in view (it is not once hidden under another screen or dropped). */
+  private inView = true;
 
   constructor(
     protected readonly app: AppContext,
@@ -88,7 +90,12 @@ export class LotteryDrawsCtrl implements Controller {
     }
   }
 
-  /** Reloads the catalogue after a short wait; the pull gesture is released as soon as the request is sent. */
+  /**
+   * Reloads the catalogue after a short wait; the pull gesture is released as soon as the request is
+   * sent. A refresh asked for goes out even when the screen is left during the wait (a pull followed at
+   * once by a tab change), and its catalogue is kept; only the loading overlay stays away from the
+   * screen that came next.
+   */
   doRefresh(): void {
     this.timers.after(REFRESH_WAIT_MS, () => this.refreshNow());
   }
@@ -103,6 +110,7 @@ export class LotteryDrawsCtrl implements Controller {
         { appname: state.strings.APPNAME, os: state.platform.value },
         (body, status) => this.onCatalogue(body, status),
         () => this.onCatalogueFailure(),
+        { overlay: this.inView },
       );
     }
     this.refresh.complete();
@@ -125,7 +133,7 @@ export class LotteryDrawsCtrl implements Controller {
 
   /** After a usable refresh: the list becomes the whole new catalogue, whatever search or sort is in force. */
   protected takeNewCatalogue(): void {
-    if (!this.timers.stopped) this.Mainlottos.value = this.catalogue();
+    this.Mainlottos.value = this.catalogue();
   }
 
   private onCatalogueFailure(): void {
@@ -185,8 +193,16 @@ export class LotteryDrawsCtrl implements Controller {
     return split(value, ' ', n);
   }
 
+  onShow(): void {
+    this.inView = true;
+  }
+
+  onHide(): void {
+    this.inView = false;
+  }
+
+  /** The timers are not stopped: a refresh still waiting must still send its request (see doRefresh). */
   dispose(): void {
-    // A refresh still waiting would bring up the loading overlay over whatever screen came next.
-    this.timers.stop();
+    this.inView = false;
   }
 }
