@@ -342,12 +342,10 @@ const EXCHANGES: readonly Exchange[] = [
       await expect(page.locator('.prize-breakdown:visible .pb-panel')).toBeVisible();
       await expect(page.locator('.prize-breakdown:visible tbody tr').first()).toBeVisible();
     },
-    // the screen is kept for its lottery, and offers no retry: a new start asks again
+    // the screen offers no retry: a reload opens it anew (its address survives), and it asks again
     again: async (page) => {
       await page.reload();
-      await expect(tab(page, 'Draws')).toBeVisible();
-      await resultsFor(page);
-      await openBreakdown(page);
+      await expect(page.locator('.prize-breakdown:visible')).toBeVisible();
     },
     failsOn: ['object for list'],
   },

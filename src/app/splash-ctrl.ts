@@ -4,6 +4,9 @@ import { acceptedObject } from '../services/reply';
 import { readLottos } from '../vo/lotto';
 import type { AppContext } from './app-context';
 
+/** The screen start-up leads to: the Draws tab. */
+export const HOME_ROUTE = 'home.draws';
+
 export const STARTUP_FAILURE_TEXT = 'Unable to communicate with server .Please refresh again';
 
 /** The start-up screen: loads the catalogue once, then opens the Draws tab. */
@@ -44,7 +47,9 @@ export class SplashCtrl {
     state.bannerlink.value = typeof reply.bannerlink === 'string' ? reply.bannerlink : undefined;
     storage.setFlag(reply.flag as string | number | undefined);
     state.isUS.value = isRegionFlag(storage.getFlag());
-    state.gotoHome();
+    // The Draws tab takes the start-up screen's place for good; the address the page was opened on, if
+    // any, is entered above it.
+    this.app.nav.leaveStartUp(HOME_ROUTE);
   }
 
   private onFailure(): void {

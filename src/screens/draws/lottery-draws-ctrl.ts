@@ -3,11 +3,36 @@ import type { AppContext } from '../../app/app-context';
 import type { Controller } from '../../app/screen';
 import { split } from '../../app/split';
 import type { RouteParams } from '../../platform/navigator';
+import { paramsAgree } from '../../platform/stack/paths';
 import { ScreenTimers } from '../../platform/timers';
 import { RefreshState } from '../../platform/widgets/refresh-state';
 import { acceptedObject } from '../../services/reply';
 import { text } from '../../vo/fields';
 import { byDrawDate, type Lotto, lottosNamed, readLottos } from '../../vo/lotto';
+
+/** The prize breakdown's parameters for a lottery of a list; `index` is its position in the list as shown. */
+export function prizeBreakdownParams(index: unknown, lotto: Lotto): Record<string, unknown> {
+  return {
+    index,
+    lottoname: lotto.draw_lottoname,
+    drawjackpot: lotto.draw_jackpot_local,
+    drawcurrency: lotto.draw_currency,
+    lottolink: lotto.link,
+  };
+}
+
+/**
+ * Whether a prize breakdown address that the app did not write names a lottery of the catalogue with
+ * its own jackpot, currency and purchase link, as a card of the lists would pass them. The position is
+ * not shown, so any whole number will do.
+ */
+export function prizeBreakdownAgrees(app: AppContext, params: RouteParams): boolean {
+  const index = params.index ?? '';
+  if (!/^\d+$/.test(index)) return false;
+  return (app.state.lottos.value ?? []).some((lotto) =>
+    paramsAgree(prizeBreakdownParams(index, lotto), params),
+  );
+}
 
 /** The sort names: the catalogue's own order, or by the date of the next draw. */
 export const SORT_CATALOGUE = 'draw_jackpot_local';
@@ -153,12 +178,9 @@ export class LotteryDrawsCtrl implements Controller {
 
   /** `openPrizeBreakDown` for a record of the list, at its shown position. */
   openPrizeBreakDownFor(lotto: Lotto): void {
-    this.openPrizeBreakDown(
-      this.Mainlottos.value.indexOf(lotto),
-      lotto.draw_lottoname,
-      lotto.draw_jackpot_local,
-      lotto.draw_currency,
-      lotto.link,
+    this.app.state.stateChange(
+      'prizebreakdown',
+      prizeBreakdownParams(this.Mainlottos.value.indexOf(lotto), lotto),
     );
   }
 

@@ -8,10 +8,12 @@ import { sanitizeRichText } from '../../platform/widgets/rich-text';
 import { DIRECT_KEYS } from '../../services/local-storage';
 import { text } from '../../vo/fields';
 import {
+  offerParams,
   type PartnerEntry,
   partnerAt,
   publishBrands,
   readPartners,
+  reviewParams,
   sendPartnersRequest,
   starCount,
   toggleWishEntry,
@@ -76,20 +78,7 @@ export class PartnersCtrl implements Controller {
   readReview(id: unknown): void {
     const entry = partnerAt(this.partners.value, id);
     if (!entry) return;
-    this.app.state.stateChange('partnerinfo', {
-      id: text(id),
-      label: text(entry.label),
-      link: text(entry.link),
-      favicon: text(entry.favicon),
-      buttontext: text(entry.buttontext),
-      longoffer: text(entry.longoffer),
-      offer: text(entry.offer),
-      longtext: text(entry.longtext),
-      rating: text(entry.rating),
-      mindeposit: text(entry.mindeposit),
-      favbanner: text(entry.favbanner),
-      showInfoBan: false,
-    });
+    this.app.state.stateChange('partnerinfo', reviewParams(id, entry));
   }
 
   /** Restricted region: the short offer screen; elsewhere the partner's page in the system browser. */
@@ -98,14 +87,7 @@ export class PartnersCtrl implements Controller {
     const entry = partnerAt(this.partners.value, id);
     if (!entry) return;
     if (app.storage.isRestrictedRegion()) {
-      app.state.stateChange('partnerusinfo', {
-        id: text(id),
-        flag: app.storage.getFlag(),
-        label: text(entry.label),
-        offer: text(entry.labelz),
-        favicon: text(entry.favicon),
-        promocode: text(entry.offer),
-      });
+      app.state.stateChange('partnerusinfo', offerParams(id, entry, app.storage.getFlag()));
       return;
     }
     app.state.openLink(text(entry.link));
