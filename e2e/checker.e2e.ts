@@ -155,6 +155,15 @@ test.describe('result checker', () => {
       ['8', true],
     ]);
     await expect(cards.nth(2).locator('.rc-card-msg')).toHaveText('You Guessed 1 number');
+    // a press after a change shows the new result rather than hiding the cards
+    await page.getByRole('button', { name: 'Main number 4', exact: true }).click();
+    await page
+      .getByRole('group', { name: 'Main numbers' })
+      .getByRole('button', { name: '14', exact: true })
+      .click();
+    await page.getByRole('button', { name: 'Check Numbers!' }).click();
+    await expect(cards).toHaveCount(5);
+    await expect(cards.nth(2).locator('.rc-card-msg')).toHaveText('You Guessed 2 number');
 
     await page.getByRole('button', { name: 'Clear' }).click();
     await expect(cards).toHaveCount(0);

@@ -141,8 +141,12 @@ export function ResultCheckerDetail({ ctrl, app }: ScreenProps<Ctrl>) {
             />
           </svg>
         </button>
-        <div class="rc-bar-icon">
-          <Img src={ctrl.favicon} alt={ctrl.lottoname} />
+        <div class="rc-bar-title">
+          <Img class="rc-bar-icon" src={ctrl.favicon} alt="" />
+          <div class="rc-bar-text">
+            <h1 class="rc-bar-name">{ctrl.lottoname}</h1>
+            {ctrl.nextDrawDate ? <span class="rc-bar-date">{`Next draw ${ctrl.nextDrawDate}`}</span> : null}
+          </div>
         </div>
         <span class="rc-bar-side" />
       </header>
@@ -150,7 +154,9 @@ export function ResultCheckerDetail({ ctrl, app }: ScreenProps<Ctrl>) {
       <div class="rc-entry">
         <div class="rc-choose">
           <span class="rc-choose-main">{`+ Choose ${ctrl.BlueChooseCount.value}`}</span>
-          <span class="rc-choose-add">{`+ Choose ${ctrl.OrangeChooseCount.value}`}</span>
+          {ctrl.SpecialNumberLength > 0 ? (
+            <span class="rc-choose-add">{`+ Choose ${ctrl.OrangeChooseCount.value}`}</span>
+          ) : null}
         </div>
         <Slots ctrl={ctrl} />
         <div class="rc-actions">
