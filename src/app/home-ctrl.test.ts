@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { newUserVO } from '../vo/user-vo';
 import { HomeCtrl } from './home-ctrl';
 import { createTestApp } from './test-app';
 
@@ -11,14 +12,20 @@ describe('HomeCtrl', () => {
     expect(app.state.rating.value).toEqual({ max: 5 });
   });
 
-  it('sends a signed-out user to login for the alerts, and follows "loggedin"', () => {
+  it('sends a signed-out user to login for the alerts, and follows "loggedin" and "loggedout"', () => {
     const { app, nav } = createTestApp();
     const home = new HomeCtrl(app);
     home.openJackpotAlert();
+    app.storage.setLoggedInUser(Object.assign(newUserVO(), { email: 'ann@example.com' }));
     app.events.emit('loggedin', { flag: true });
+    expect(home.user.value?.email).toBe('ann@example.com');
     home.openJackpotAlert();
     home.openResultAlert();
-    expect(nav.moves.map((m) => m.name)).toEqual(['login', 'jackpotalerts', 'resultalerts']);
+    // a logout elsewhere (the profile screen): the frame is signed out again
+    app.events.emit('loggedout', { flag: false });
+    expect([home.isLoggedIn.value, home.user.value]).toEqual([false, undefined]);
+    home.openResultAlert();
+    expect(nav.moves.map((m) => m.name)).toEqual(['login', 'jackpotalerts', 'resultalerts', 'login']);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { logoutApp } from './logout';
 export class HomeCtrl {
   readonly isLoggedIn = signal(false);
   readonly user = signal<UserVO | undefined>(undefined);
-  private readonly unsubscribe: () => void;
+  private readonly unsubscribe: (() => void)[];
 
   constructor(private readonly app: AppContext) {
     app.state.rating.value = { max: 5 };
@@ -19,10 +19,19 @@ export class HomeCtrl {
       app.storage.setIsLoggedin(false);
       this.isLoggedIn.value = false;
     }
-    this.unsubscribe = app.events.on('loggedin', (payload) => {
-      this.isLoggedIn.value = payload.flag === true;
-      this.user.value = app.storage.getLoggedInUser();
-    });
+    this.user.value = this.isLoggedIn.value ? app.storage.getLoggedInUser() : undefined;
+    // The menu shows the signed-in state, so the frame follows both events: after a logout on the
+    // profile screen it must offer "Sign in" again and send the alert entries to the sign-in screen.
+    this.unsubscribe = [
+      app.events.on('loggedin', (payload) => {
+        this.isLoggedIn.value = payload.flag === true;
+        this.user.value = app.storage.getLoggedInUser();
+      }),
+      app.events.on('loggedout', () => {
+        this.isLoggedIn.value = false;
+        this.user.value = undefined;
+      }),
+    ];
   }
 
   selectTab(tab: HomeTab): void {
@@ -93,6 +102,6 @@ export class HomeCtrl {
   }
 
   dispose(): void {
-    this.unsubscribe();
+    for (const off of this.unsubscribe) off();
   }
 }
