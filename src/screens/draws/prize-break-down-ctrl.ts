@@ -34,7 +34,9 @@ function list(value: unknown): unknown[] {
 
 /**
  * The prize breakdown of one lottery: its past draws, one at a time, stepped through with the two date
- * cells in reply order. The draws are requested once, without the loading overlay.
+ * cells in reply order. The draws are requested without the loading overlay, when the screen is made
+ * and, the screen being cached, again each time it shows while the last request brought none (opened
+ * offline, say).
  */
 export class PrizeBreakDownCtrl implements Controller {
   readonly index: string;
@@ -52,6 +54,9 @@ export class PrizeBreakDownCtrl implements Controller {
   /** Absent until the reply; empty while the last draw shows. */
   readonly nextDate = signal<string | undefined>(undefined);
 
+  /** A request is on its way. */
+  private asking = false;
+
   constructor(
     private readonly app: AppContext,
     params: RouteParams,
@@ -61,17 +66,29 @@ export class PrizeBreakDownCtrl implements Controller {
     this.drawjackpot = params.drawjackpot ?? '';
     this.drawcurrency = params.drawcurrency ?? '';
     this.lottolink = params.lottolink ?? '';
-    const { state, http } = app;
+    this.ask();
+  }
+
+  /** Shown again while it holds no draws: the request that failed is sent once more. */
+  onShow(): void {
+    if (!this.asking && this.lottoresults.value === undefined) this.ask();
+  }
+
+  private ask(): void {
+    const { state, http } = this.app;
+    this.asking = true;
     http.fetchPrizebreak(
       { appname: state.strings.APPNAME, os: state.platform.value, lottoname: this.lottoname },
       (body, status) => this.onReply(body, status),
       () => {
-        // no draws: the screen stays as it is
+        // no draws: the screen stays as it is, until it shows again
+        this.asking = false;
       },
     );
   }
 
   private onReply(body: unknown, status: number): void {
+    this.asking = false;
     const draws = acceptedList(body, status) && readDrawResults(body);
     if (!draws) return;
     this.lottoresults.value = draws;

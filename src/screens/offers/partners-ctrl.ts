@@ -22,7 +22,10 @@ import {
 /** Wait before each partners request. */
 export const PARTNERS_WAIT_MS = 700;
 
-/** The partner offers list: fetched on creation, on pull-to-refresh and from the retry block. */
+/**
+ * The partner offers list: fetched on creation, on pull-to-refresh and from the retry block, and (the
+ * screen being cached) each time it shows again while it holds no list.
+ */
 export class PartnersCtrl implements Controller {
   /** The last good list; undefined until the first good reply. */
   readonly partners = signal<PartnerEntry[] | undefined>(undefined);
@@ -30,6 +33,8 @@ export class PartnersCtrl implements Controller {
   readonly enableRefresh = signal(false);
   readonly refresh = new RefreshState();
   private readonly timers: ScreenTimers;
+  /** Refreshes waiting or with their request on its way. */
+  private pending = 0;
 
   constructor(
     private readonly app: AppContext,
@@ -37,6 +42,11 @@ export class PartnersCtrl implements Controller {
   ) {
     this.timers = new ScreenTimers(app.platform.timers);
     this.doRefresh();
+  }
+
+  /** Shown again without a list (the last request failed, or went nowhere offline): it asks again. */
+  onShow(): void {
+    if (this.partners.value === undefined && this.pending === 0) this.doRefresh();
   }
 
   doRefresh(): void {
@@ -47,11 +57,21 @@ export class PartnersCtrl implements Controller {
       return;
     }
     this.enableRefresh.value = false;
+    this.pending++;
     this.timers.after(PARTNERS_WAIT_MS, () => {
+      const settled = () => {
+        this.pending--;
+      };
       sendPartnersRequest(
         app,
-        (body, status) => this.applyReply(body, status),
-        () => this.failed(),
+        (body, status) => {
+          settled();
+          this.applyReply(body, status);
+        },
+        () => {
+          settled();
+          this.failed();
+        },
       );
       this.refresh.complete();
     });
