@@ -28,7 +28,11 @@ await server.listen({ port: 0, host: '127.0.0.1' });
 const address = server.server.address();
 const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 
-const SIZES = { phone: { width: 412, height: 823 }, tablet: { width: 1024, height: 1366 } };
+const SIZES = {
+  phone: { width: 412, height: 823 },
+  tablet: { width: 1024, height: 1366 },
+  'tablet-landscape': { width: 1366, height: 1024 },
+};
 
 /** A screen of the gallery: how to reach it once the Draws tab shows. */
 interface Shot {
@@ -40,6 +44,14 @@ const byAddress = (path: string) => (page: Page) => go(page, path);
 
 const SHOTS: Shot[] = [
   { name: 'draws', reach: async () => {} },
+  {
+    name: 'menu',
+    reach: async (page) => {
+      // a narrow window opens the drawer; a wide one shows the menu beside the screen already
+      const menu = page.getByRole('navigation', { name: 'Menu' });
+      if (!(await menu.isVisible())) await page.getByRole('button', { name: 'Menu' }).click();
+    },
+  },
   { name: 'results', reach: byAddress('/home/homeresults') },
   { name: 'checker', reach: byAddress('/home/resultchecker') },
   {
@@ -96,6 +108,7 @@ const SHOTS: Shot[] = [
   { name: 'wish-list', reach: byAddress('/wishlist') },
   { name: 'notifications', reach: byAddress('/notifications') },
   { name: 'about-us', reach: byAddress('/aboutus') },
+  { name: 'play-responsibly', reach: byAddress('/playresponsibly') },
   { name: 'write-us', reach: byAddress('/writeus') },
   { name: 'result-alerts', reach: byAddress('/resultalerts') },
   { name: 'jackpot-alerts', reach: byAddress('/jackpotalerts') },

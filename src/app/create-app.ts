@@ -10,6 +10,26 @@ import type { AppContext } from './app-context';
 import { AppState } from './app-state';
 import { EventBus } from './events';
 
+/**
+ * The help lines "Play responsibly" lists when the build names none: national services that answer
+ * anyone who plays, and a way to find one elsewhere.
+ */
+export const DEFAULT_HELP_LINES: readonly string[] = [
+  'UK: National Gambling Helpline, 0808 8020 133 (free, day and night)',
+  'USA: National Problem Gambling Helpline, 1-800-GAMBLER',
+  'Australia: Gambling Help, 1800 858 858',
+  'Elsewhere: your doctor, or the gambling support service of your country',
+];
+
+/** The help lines of a setting: pieces separated by "|" or line breaks, blank ones dropped. */
+export function helpLinesSetting(setting: string | undefined): readonly string[] {
+  const lines = (setting ?? '')
+    .split(/\||\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+  return lines.length > 0 ? lines : DEFAULT_HELP_LINES;
+}
+
 /** The build-time settings, from Vite's env. */
 export function readSettings(env: ImportMetaEnv): AppSettings {
   return {
@@ -17,6 +37,7 @@ export function readSettings(env: ImportMetaEnv): AppSettings {
     facebookGraphUrl: env.VITE_FACEBOOK_GRAPH_URL?.trim() || 'https://graph.facebook.com',
     facebookDialogUrl: env.VITE_FACEBOOK_DIALOG_URL?.trim() || 'https://www.facebook.com/v19.0/dialog/oauth',
     aboutImagesUrl: env.VITE_ABOUT_IMAGES_URL?.trim() ?? '',
+    helpLines: helpLinesSetting(env.VITE_HELP_LINES),
   };
 }
 

@@ -297,6 +297,15 @@ const info: RouteDef[] = [
       () => import('../templates/about-us').then((m) => m.AboutUs),
     ),
   ),
+  route(
+    'playresponsibly',
+    '/playresponsibly',
+    true,
+    screen(
+      () => import('../screens/info/play-responsibly-ctrl').then((m) => m.PlayResponsiblyCtrl),
+      () => import('../templates/play-responsibly').then((m) => m.PlayResponsibly),
+    ),
+  ),
 ];
 
 /** The route table, by group. */

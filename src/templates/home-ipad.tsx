@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'preact/hooks';
+import { useId, useMemo, useRef } from 'preact/hooks';
 import type { AppContext } from '../app/app-context';
 import type { ScreenProps } from '../app/screen';
 import { keyOf } from '../platform/widgets/card-order';
@@ -9,10 +9,12 @@ import type { LotteryDrawsIpadCtrl } from '../screens/draws/lottery-draws-ipad-c
 import { text } from '../vo/fields';
 import type { Lotto } from '../vo/lotto';
 import { drawDay, JackpotValue, lottoName, NumberLine } from './draws-cards';
+import { MenuButton, MenuDrawer, MenuRail, useMenuRail } from './parts/app-menu';
 import { CardList, cardClicks, cardItems, newCardOrder, useCardWindow } from './parts/card-list';
 import { HeaderBand } from './parts/header-band';
 import { RetryBlock } from './parts/retry-block';
 import { SearchField } from './parts/search-field';
+import '../styles/home.css';
 import '../styles/tablet-home.css';
 
 const UpcomingCard = memo(({ lotto, hidden, isUS }: { lotto: Lotto; hidden: boolean; isUS: boolean }) => (
@@ -154,18 +156,30 @@ function CheckerRow({ ctrl, app }: { ctrl: LotteryDrawsIpadCtrl; app: AppContext
   );
 }
 
-/** The tablet home: upcoming draws, latest results and the checker, each a row that scrolls sideways. */
+/**
+ * The tablet home: upcoming draws, latest results and the checker, each a row that scrolls sideways,
+ * with the home frame's menu.
+ */
 export function HomeIpad({ ctrl, app }: ScreenProps<LotteryDrawsIpadCtrl>) {
+  const menuId = useId();
+  const home = ctrl.home;
+  const rail = useMenuRail(home);
   return (
     <section class="screen home-ipad">
-      <HeaderBand />
-      <PullToRefresh state={ctrl.refresh} onRefresh={() => ctrl.doRefresh()}>
-        {ctrl.enableRefresh.value ? <RetryBlock onRetry={() => ctrl.doRefresh()} /> : null}
-        <SearchField onSearch={(value) => ctrl.SearchDraws(value)} />
-        <Rows ctrl={ctrl} app={app} />
-        <CheckerRow ctrl={ctrl} app={app} />
-        <div class="list-end-space" />
-      </PullToRefresh>
+      <HeaderBand start={<MenuButton home={home} rail={rail} id={menuId} />} />
+      <div class="home-main">
+        {rail && home.railShown.value ? <MenuRail home={home} id={menuId} /> : null}
+        <div class="ipad-content">
+          <PullToRefresh state={ctrl.refresh} onRefresh={() => ctrl.doRefresh()}>
+            {ctrl.enableRefresh.value ? <RetryBlock onRetry={() => ctrl.doRefresh()} /> : null}
+            <SearchField onSearch={(value) => ctrl.SearchDraws(value)} />
+            <Rows ctrl={ctrl} app={app} />
+            <CheckerRow ctrl={ctrl} app={app} />
+            <div class="list-end-space" />
+          </PullToRefresh>
+        </div>
+      </div>
+      {!rail && home.menuOpen.value ? <MenuDrawer home={home} id={menuId} /> : null}
     </section>
   );
 }

@@ -1,21 +1,31 @@
+import { useId } from 'preact/hooks';
 import type { HomeCtrl } from '../app/home-ctrl';
 import { HOME_TABS } from '../app/home-tabs';
 import type { ScreenProps } from '../app/screen';
+import { MenuButton, MenuDrawer, MenuRail, useMenuRail } from './parts/app-menu';
 import { HeaderBand } from './parts/header-band';
 import '../styles/home.css';
 
-/** The home frame: header band, the selected tab's screen in its outlet, the tab bar at the bottom. */
+/**
+ * The home frame: header band with the Menu button, the selected tab's screen in its outlet (the menu
+ * beside it on a wide window), the tab bar at the bottom.
+ */
 export function Home({ ctrl, outlet, children }: ScreenProps<HomeCtrl>) {
+  const menuId = useId();
+  const rail = useMenuRail(ctrl);
   return (
     <section class="screen home-frame">
-      <HeaderBand />
-      <div
-        class="home-outlet"
-        data-outlet={outlet}
-        id={outlet ? `outlet-${outlet}` : undefined}
-        role="tabpanel"
-      >
-        {children}
+      <HeaderBand start={<MenuButton home={ctrl} rail={rail} id={menuId} />} />
+      <div class="home-main">
+        {rail && ctrl.railShown.value ? <MenuRail home={ctrl} id={menuId} /> : null}
+        <div
+          class="home-outlet"
+          data-outlet={outlet}
+          id={outlet ? `outlet-${outlet}` : undefined}
+          role="tabpanel"
+        >
+          {children}
+        </div>
       </div>
       <nav class="tab-bar" aria-label="Home">
         <div role="tablist" class="tab-list">
@@ -39,6 +49,7 @@ export function Home({ ctrl, outlet, children }: ScreenProps<HomeCtrl>) {
           })}
         </div>
       </nav>
+      {!rail && ctrl.menuOpen.value ? <MenuDrawer home={ctrl} id={menuId} /> : null}
     </section>
   );
 }

@@ -1,0 +1,137 @@
+/**
+ * The home frame's menu: the "Menu" button of the header band, and the menu itself, a drawer over the
+ * screen on a narrow window (a modal dialog: Escape, a tap outside and the device's back close it) or a
+ * side rail beside the screen on a wide one. Both are a navigation region named "Menu".
+ */
+import type { TargetedMouseEvent } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import type { HomeCtrl } from '../../app/home-ctrl';
+import { useModal } from '../../platform/dialogs/use-modal';
+import { useMediaQuery } from '../../platform/widgets/media-query';
+import '../../styles/app-menu.css';
+
+/** Windows at least this wide (a tablet either way up) keep the menu beside the screen. */
+const WIDE = '(min-width: 1000px)';
+
+/** Whether the menu is a side rail (a wide window); a narrow window closes an open drawer. */
+export function useMenuRail(home: HomeCtrl): boolean {
+  const wide = useMediaQuery(WIDE);
+  useEffect(() => {
+    if (wide) home.closeMenu();
+  }, [wide, home]);
+  return wide;
+}
+
+/** The header band's "Menu" button; `id` is the menu's, the button's own is derived from it. */
+export function MenuButton({ home, rail, id }: { home: HomeCtrl; rail: boolean; id: string }) {
+  const expanded = rail ? home.railShown.value : home.menuOpen.value;
+  return (
+    <button
+      id={`${id}-button`}
+      type="button"
+      class="menu-button round-button"
+      aria-label="Menu"
+      aria-expanded={expanded ? 'true' : 'false'}
+      aria-controls={expanded ? id : undefined}
+      onClick={() => (rail ? home.toggleRail() : home.openMenu())}
+    >
+      <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" focusable="false">
+        <path
+          d="M4 7h16M4 12h16M4 17h16"
+          fill="none"
+          stroke="currentColor"
+          stroke-width="2.2"
+          stroke-linecap="round"
+        />
+      </svg>
+    </button>
+  );
+}
+
+function Entries({ home }: { home: HomeCtrl }) {
+  return (
+    <ul class="menu-entries">
+      {home.menuEntries().map((entry) => (
+        <li key={entry.label}>
+          <button type="button" class="menu-entry" onClick={() => entry.open()}>
+            <span class="menu-entry-text">
+              <span class="menu-entry-label">{entry.label}</span>
+              {entry.detail ? <span class="menu-entry-detail">{entry.detail}</span> : null}
+            </span>
+            {entry.badge ? <span class="menu-badge">{entry.badge}</span> : null}
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** The menu beside the screen of a wide window. */
+export function MenuRail({ home, id }: { home: HomeCtrl; id: string }) {
+  return (
+    <nav
+      id={id}
+      class="menu-rail"
+      aria-label="Menu"
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape') return;
+        home.toggleRail();
+        document.getElementById(`${id}-button`)?.focus();
+      }}
+    >
+      <Entries home={home} />
+    </nav>
+  );
+}
+
+/** The menu over the screen of a narrow window; focus goes back to the Menu button when it closes. */
+export function MenuDrawer({ home, id }: { home: HomeCtrl; id: string }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  /** A press that began inside the panel and ended outside it (a text selection) is not a tap outside. */
+  const pressedInside = useRef(false);
+  useModal(ref);
+  const onClick = (event: TargetedMouseEvent<HTMLDialogElement>) => {
+    const outside = event.target === event.currentTarget && !pressedInside.current;
+    pressedInside.current = false;
+    if (outside) home.closeMenu();
+  };
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the click is a tap on the backdrop; Escape is the keyboard's way out
+    <dialog
+      ref={ref}
+      class="menu-drawer"
+      aria-label="Menu"
+      onCancel={(event) => {
+        event.preventDefault();
+        home.closeMenu();
+      }}
+      onPointerDown={(event) => {
+        pressedInside.current = event.target !== event.currentTarget;
+      }}
+      onClick={onClick}
+    >
+      <nav id={id} class="menu-panel" aria-label="Menu">
+        <div class="menu-head">
+          <span class="menu-title">Menu</span>
+          <button
+            type="button"
+            class="menu-close round-button"
+            aria-label="Close menu"
+            onClick={() => home.closeMenu()}
+          >
+            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
+              <path
+                d="M6 6l12 12M18 6 6 18"
+                fill="none"
+                stroke="currentColor"
+                stroke-width="2.2"
+                stroke-linecap="round"
+              />
+            </svg>
+          </button>
+        </div>
+        <Entries home={home} />
+      </nav>
+    </dialog>
+  );
+}
