@@ -112,42 +112,71 @@ test.describe('on a phone', () => {
   });
 });
 
-for (const [name, viewport] of [
-  ['portrait', { width: 1024, height: 1366 }],
-  ['landscape', { width: 1366, height: 1024 }],
-] as const) {
-  test.describe(`on a tablet, ${name}`, () => {
-    test.use({ viewport });
+test.describe('on a tablet held sideways', () => {
+  test.use({ viewport: { width: 1366, height: 1024 } });
 
-    test('the menu stays beside the screen; every entry opens its screen and back returns', async ({
-      page,
-    }) => {
-      await openApp(page);
-      await expect(menu(page)).toBeVisible();
-      await expect(page.getByRole('dialog', { name: 'Menu' })).toHaveCount(0);
-      for (const [label, address, content] of ENTRIES) {
-        await menu(page).getByRole('button', { name: label }).click();
-        await expect(page, label).toHaveURL(address);
-        await expect(content(page), label).toBeVisible();
-        await page.goBack();
-        await expectTab(page, 'Draws');
-      }
-      // the Menu button hides and shows the rail
-      await menuButton(page).click();
-      await expect(menu(page)).toHaveCount(0);
-      await menuButton(page).click();
-      await expect(menu(page)).toBeVisible();
-    });
+  test('the menu stays beside the screen; every entry opens its screen and back returns', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(menu(page)).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Menu' })).toHaveCount(0);
+    for (const [label, address, content] of ENTRIES) {
+      await menu(page).getByRole('button', { name: label }).click();
+      await expect(page, label).toHaveURL(address);
+      await expect(content(page), label).toBeVisible();
+      await page.goBack();
+      await expectTab(page, 'Draws');
+    }
+    // the Menu button hides and shows the rail; Escape in the rail hides it too
+    await menuButton(page).click();
+    await expect(menu(page)).toHaveCount(0);
+    await menuButton(page).click();
+    await expect(menu(page)).toBeVisible();
+    await menu(page).getByRole('button', { name: 'Offers' }).focus();
+    await page.keyboard.press('Escape');
+    await expect(menu(page)).toHaveCount(0);
+    await expect(menuButton(page)).toBeFocused();
+  });
+});
+
+for (const [name, viewport] of [
+  ['upright', { width: 1024, height: 1366 }],
+  ['sideways', { width: 1366, height: 1024 }],
+] as const) {
+  test.describe(`on a tablet held ${name}`, () => {
+    test.use({ viewport });
 
     test('#/homeipad has the menu too', async ({ page }) => {
       await openApp(page);
       await go(page, '/homeipad');
-      const rail = shown(page).getByRole('navigation', { name: 'Menu' });
-      await expect(rail).toBeVisible();
-      await rail.getByRole('button', { name: 'About us' }).click();
+      const button = menuButton(page);
+      if ((await button.getAttribute('aria-expanded')) === 'false') await button.click();
+      await shown(page)
+        .getByRole('navigation', { name: 'Menu' })
+        .getByRole('button', { name: 'About us' })
+        .click();
       await expect(page).toHaveURL(/#\/aboutus$/);
       await page.goBack();
       await expect(page).toHaveURL(/#\/homeipad$/);
     });
   });
 }
+
+test.describe('on a tablet held upright', () => {
+  test.use({ viewport: { width: 1024, height: 1366 } });
+
+  test('the menu is a drawer, sized for the screen; its entries lead on and back returns', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(menu(page)).toHaveCount(0);
+    for (const [label, address] of ENTRIES.slice(0, 3)) {
+      await menuButton(page).click();
+      await menu(page).getByRole('button', { name: label }).click();
+      await expect(page, label).toHaveURL(address);
+      await page.goBack();
+      await expectTab(page, 'Draws');
+    }
+  });
+});

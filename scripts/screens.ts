@@ -2,7 +2,8 @@
  * A gallery of every screen at phone and tablet size, for looking at the app and for comparing two
  * builds: `npm run screens -- OUT_DIR` builds the app (unless SCREENS_DIST names a build), serves it with
  * the reference backend on a throw-away database and writes one PNG per screen and size into OUT_DIR.
- * The page's clock is frozen, so two runs on the same day draw the same pixels.
+ * The page's clock is frozen, so two runs on the same day draw the same pixels. SCREENS_TEXT_SIZE=200 draws
+ * every screen with the reader's text size at 200 % (as a browser's font-size setting would).
  */
 import { execSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync } from 'node:fs';
@@ -62,6 +63,14 @@ const SHOTS: Shot[] = [
     },
   },
   {
+    name: 'number-entry-keypad',
+    reach: async (page) => {
+      await byAddress('/home/resultchecker')(page);
+      await page.locator('.rc-row').first().click();
+      await shown(page).getByRole('button', { name: 'Main number 1' }).click();
+    },
+  },
+  {
     name: 'number-entry-checked',
     reach: async (page) => {
       await byAddress('/home/resultchecker')(page);
@@ -115,6 +124,7 @@ const SHOTS: Shot[] = [
 ];
 
 const only = process.env.SCREENS_ONLY?.split(',');
+const textSize = Number(process.env.SCREENS_TEXT_SIZE ?? '') || undefined;
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
@@ -131,6 +141,13 @@ try {
         reducedMotion: 'reduce',
       });
       const page = await context.newPage();
+      if (textSize) {
+        await page.addInitScript((size) => {
+          document.addEventListener('DOMContentLoaded', () => {
+            document.documentElement.style.fontSize = `${size}%`;
+          });
+        }, textSize);
+      }
       await page.clock.setFixedTime(new Date(`${new Date().toISOString().slice(0, 10)}T12:00:00`));
       await openApp(page, origin);
       try {

@@ -13,6 +13,7 @@ import { MenuButton, MenuDrawer, MenuRail, useMenuRail } from './parts/app-menu'
 import { CardList, cardClicks, cardItems, newCardOrder, useCardWindow } from './parts/card-list';
 import { HeaderBand } from './parts/header-band';
 import { RetryBlock } from './parts/retry-block';
+import { ScrollRow } from './parts/scroll-row';
 import { SearchField } from './parts/search-field';
 import '../styles/home.css';
 import '../styles/tablet-home.css';
@@ -96,32 +97,36 @@ function Rows({ ctrl, app }: { ctrl: LotteryDrawsIpadCtrl; app: AppContext }) {
       <section class="ipad-section" aria-label="Upcoming draws">
         <Heading image="img/draws.png" label="UPCOMING DRAWS" />
         {ctrl.isDraws.value ? (
-          <CardList class="ipad-row" onCardClick={clicks.draws}>
-            {cardItems(
-              drawsOrder,
-              shown,
-              catalogue,
-              (lotto, hidden) => (
-                <UpcomingCard key={keyOf(lotto)} lotto={lotto} hidden={hidden} isUS={isUS} />
-              ),
-              { window: drawsWindow },
-            )}
-          </CardList>
+          <ScrollRow label="upcoming draws">
+            <CardList class="ipad-row" onCardClick={clicks.draws}>
+              {cardItems(
+                drawsOrder,
+                shown,
+                catalogue,
+                (lotto, hidden) => (
+                  <UpcomingCard key={keyOf(lotto)} lotto={lotto} hidden={hidden} isUS={isUS} />
+                ),
+                { window: drawsWindow },
+              )}
+            </CardList>
+          </ScrollRow>
         ) : null}
       </section>
       <section class="ipad-section" aria-label="Draws result">
         <Heading image="img/dresult.png" label="DRAWS RESULT" />
-        <CardList class="ipad-row" onCardClick={clicks.results}>
-          {cardItems(
-            resultsOrder,
-            shown,
-            catalogue,
-            (lotto, hidden) => (
-              <ResultTile key={keyOf(lotto)} lotto={lotto} hidden={hidden} />
-            ),
-            { window: resultsWindow },
-          )}
-        </CardList>
+        <ScrollRow label="draws results">
+          <CardList class="ipad-row" onCardClick={clicks.results}>
+            {cardItems(
+              resultsOrder,
+              shown,
+              catalogue,
+              (lotto, hidden) => (
+                <ResultTile key={keyOf(lotto)} lotto={lotto} hidden={hidden} />
+              ),
+              { window: resultsWindow },
+            )}
+          </CardList>
+        </ScrollRow>
       </section>
     </>
   );
@@ -139,19 +144,21 @@ function CheckerRow({ ctrl, app }: { ctrl: LotteryDrawsIpadCtrl; app: AppContext
   return (
     <section class="ipad-section" aria-label="Results checker">
       <Heading image="img/icrtimg.png" label="RESULTS CHECKER" />
-      <CardList class="ipad-row" onCardClick={clicks}>
-        {cardItems(
-          order,
-          catalogue,
-          catalogue,
-          (lotto) => (
-            <CheckerTile key={keyOf(lotto)} lotto={lotto} />
-          ),
-          {
-            window: cardWindow,
-          },
-        )}
-      </CardList>
+      <ScrollRow label="results checker tiles">
+        <CardList class="ipad-row" onCardClick={clicks}>
+          {cardItems(
+            order,
+            catalogue,
+            catalogue,
+            (lotto) => (
+              <CheckerTile key={keyOf(lotto)} lotto={lotto} />
+            ),
+            {
+              window: cardWindow,
+            },
+          )}
+        </CardList>
+      </ScrollRow>
     </section>
   );
 }

@@ -194,6 +194,9 @@ export function ResultCheckerDetail({ ctrl, app }: ScreenProps<Ctrl>) {
         ) : null}
       </div>
 
+      {ctrl.IsKeyPadOn.value || (ctrl.IsOrangeKeyPadOn.value && ctrl.SpecialNumberLength > 0) ? null : (
+        <p class="rc-pad-hint">Tap a box to choose its number.</p>
+      )}
       {ctrl.IsKeyPadOn.value ? (
         <Keypad
           label="Main numbers"

@@ -10,8 +10,8 @@ import { useModal } from '../../platform/dialogs/use-modal';
 import { useMediaQuery } from '../../platform/widgets/media-query';
 import '../../styles/app-menu.css';
 
-/** Windows at least this wide (a tablet either way up) keep the menu beside the screen. */
-const WIDE = '(min-width: 1000px)';
+/** Windows at least this wide (a tablet held sideways, a desktop) keep the menu beside the screen. */
+const WIDE = '(min-width: 1200px)';
 
 /** Whether the menu is a side rail (a wide window); a narrow window closes an open drawer. */
 export function useMenuRail(home: HomeCtrl): boolean {
