@@ -23,24 +23,32 @@ async function onDrawsTab(page: Page): Promise<void> {
 }
 
 test.describe('an address that names a screen', () => {
-  for (const [path, showsIt] of SCREENS) {
-    test(`${path} survives a reload and opens in a new tab, the Draws tab beneath it`, async ({
-      page,
-      context,
-    }) => {
-      await openApp(page);
-      await go(page, path);
-      await showsIt(page);
-      await page.reload();
-      await showsIt(page);
-      await expect(page).toHaveURL(urlOf(path));
+  for (const [size, viewport] of [
+    ['a phone', { width: 412, height: 823 }],
+    ['a tablet', { width: 1024, height: 1366 }],
+  ] as const) {
+    test.describe(`on ${size}`, () => {
+      test.use({ viewport });
+      for (const [path, showsIt] of SCREENS) {
+        test(`${path} survives a reload and opens in a new tab, the Draws tab beneath it`, async ({
+          page,
+          context,
+        }) => {
+          await openApp(page);
+          await go(page, path);
+          await showsIt(page);
+          await page.reload();
+          await showsIt(page);
+          await expect(page).toHaveURL(urlOf(path));
 
-      const fresh = await context.newPage();
-      await fresh.goto(`/#${path}`);
-      await showsIt(fresh);
-      await expect(fresh).toHaveURL(urlOf(path));
-      await fresh.goBack();
-      await onDrawsTab(fresh);
+          const fresh = await context.newPage();
+          await fresh.goto(`/#${path}`);
+          await showsIt(fresh);
+          await expect(fresh).toHaveURL(urlOf(path));
+          await fresh.goBack();
+          await onDrawsTab(fresh);
+        });
+      }
     });
   }
 

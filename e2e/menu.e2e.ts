@@ -42,6 +42,18 @@ test.describe('on a phone', () => {
     await expect(menu(page).getByRole('button', { name: 'Play responsibly' })).toContainText('18+');
   });
 
+  test("the screens it leads to have a back of their own, the welcome screen's included", async ({
+    page,
+  }) => {
+    await openApp(page);
+    for (const label of ['Sign in', 'Play responsibly']) {
+      await menuButton(page).click();
+      await menu(page).getByRole('button', { name: label }).click();
+      await shown(page).getByRole('button', { name: 'Back' }).click();
+      await expectTab(page, 'Draws');
+    }
+  });
+
   test("Escape, a tap outside and the device's back close it; the keyboard reaches every entry", async ({
     page,
   }) => {
@@ -166,15 +178,14 @@ for (const [name, viewport] of [
 test.describe('on a tablet held upright', () => {
   test.use({ viewport: { width: 1024, height: 1366 } });
 
-  test('the menu is a drawer, sized for the screen; its entries lead on and back returns', async ({
-    page,
-  }) => {
+  test('the menu is a drawer; every entry opens its screen and back returns', async ({ page }) => {
     await openApp(page);
     await expect(menu(page)).toHaveCount(0);
-    for (const [label, address] of ENTRIES.slice(0, 3)) {
+    for (const [label, address, content] of ENTRIES) {
       await menuButton(page).click();
       await menu(page).getByRole('button', { name: label }).click();
       await expect(page, label).toHaveURL(address);
+      await expect(content(page), label).toBeVisible();
       await page.goBack();
       await expectTab(page, 'Draws');
     }

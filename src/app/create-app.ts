@@ -11,23 +11,14 @@ import { AppState } from './app-state';
 import { EventBus } from './events';
 
 /**
- * The help lines "Play responsibly" lists when the build names none: national services that answer
- * anyone who plays, and a way to find one elsewhere.
+ * The help lines of a setting: pieces separated by "|" or line breaks, blank ones dropped; none when it
+ * is unset ("Play responsibly" then lists its own).
  */
-export const DEFAULT_HELP_LINES: readonly string[] = [
-  'UK: National Gambling Helpline, 0808 8020 133 (free, day and night)',
-  'USA: National Problem Gambling Helpline, 1-800-GAMBLER',
-  'Australia: Gambling Help, 1800 858 858',
-  'Elsewhere: your doctor, or the gambling support service of your country',
-];
-
-/** The help lines of a setting: pieces separated by "|" or line breaks, blank ones dropped. */
 export function helpLinesSetting(setting: string | undefined): readonly string[] {
-  const lines = (setting ?? '')
+  return (setting ?? '')
     .split(/\||\r?\n/)
     .map((line) => line.trim())
     .filter((line) => line !== '');
-  return lines.length > 0 ? lines : DEFAULT_HELP_LINES;
 }
 
 /** The build-time settings, from Vite's env. */

@@ -125,7 +125,7 @@ const draws: RouteDef[] = [
     ),
     {
       admits: (app, params) =>
-        import('../screens/draws/lottery-draws-ctrl').then((m) => m.prizeBreakdownAgrees(app, params)),
+        import('../screens/draws/prize-break-down-ctrl').then((m) => m.prizeBreakdownAgrees(app, params)),
     },
   ),
   route(

@@ -9,9 +9,9 @@ import type { LotteryDrawsIpadCtrl } from '../screens/draws/lottery-draws-ipad-c
 import { text } from '../vo/fields';
 import type { Lotto } from '../vo/lotto';
 import { drawDay, JackpotValue, lottoName, NumberLine } from './draws-cards';
-import { MenuButton, MenuDrawer, MenuRail, useMenuRail } from './parts/app-menu';
 import { CardList, cardClicks, cardItems, newCardOrder, useCardWindow } from './parts/card-list';
 import { HeaderBand } from './parts/header-band';
+import { Menu, MenuButton, useMenuRail } from './parts/menu-button';
 import { RetryBlock } from './parts/retry-block';
 import { ScrollRow } from './parts/scroll-row';
 import { SearchField } from './parts/search-field';
@@ -175,7 +175,7 @@ export function HomeIpad({ ctrl, app }: ScreenProps<LotteryDrawsIpadCtrl>) {
     <section class="screen home-ipad">
       <HeaderBand start={<MenuButton home={home} rail={rail} id={menuId} />} />
       <div class="home-main">
-        {rail && home.railShown.value ? <MenuRail home={home} id={menuId} /> : null}
+        {rail ? <Menu home={home} rail id={menuId} /> : null}
         <div class="ipad-content">
           <PullToRefresh state={ctrl.refresh} onRefresh={() => ctrl.doRefresh()}>
             {ctrl.enableRefresh.value ? <RetryBlock onRetry={() => ctrl.doRefresh()} /> : null}
@@ -186,7 +186,7 @@ export function HomeIpad({ ctrl, app }: ScreenProps<LotteryDrawsIpadCtrl>) {
           </PullToRefresh>
         </div>
       </div>
-      {!rail && home.menuOpen.value ? <MenuDrawer home={home} id={menuId} /> : null}
+      {rail ? null : <Menu home={home} rail={false} id={menuId} />}
     </section>
   );
 }

@@ -2,8 +2,8 @@ import { useId } from 'preact/hooks';
 import type { HomeCtrl } from '../app/home-ctrl';
 import { HOME_TABS } from '../app/home-tabs';
 import type { ScreenProps } from '../app/screen';
-import { MenuButton, MenuDrawer, MenuRail, useMenuRail } from './parts/app-menu';
 import { HeaderBand } from './parts/header-band';
+import { Menu, MenuButton, useMenuRail } from './parts/menu-button';
 import '../styles/home.css';
 
 /**
@@ -17,7 +17,7 @@ export function Home({ ctrl, outlet, children }: ScreenProps<HomeCtrl>) {
     <section class="screen home-frame">
       <HeaderBand start={<MenuButton home={ctrl} rail={rail} id={menuId} />} />
       <div class="home-main">
-        {rail && ctrl.railShown.value ? <MenuRail home={ctrl} id={menuId} /> : null}
+        {rail ? <Menu home={ctrl} rail id={menuId} /> : null}
         <div
           class="home-outlet"
           data-outlet={outlet}
@@ -49,7 +49,7 @@ export function Home({ ctrl, outlet, children }: ScreenProps<HomeCtrl>) {
           })}
         </div>
       </nav>
-      {!rail && ctrl.menuOpen.value ? <MenuDrawer home={ctrl} id={menuId} /> : null}
+      {rail ? null : <Menu home={ctrl} rail={false} id={menuId} />}
     </section>
   );
 }

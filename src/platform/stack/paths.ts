@@ -86,15 +86,6 @@ export function textParams(route: PathRoute, given: Record<string, unknown> | un
   return out;
 }
 
-/**
- * Whether parameters that came in an address are exactly those that a move with `expected` would
- * carry, parameter by parameter (an absent one reads as an empty segment, as the address has it).
- */
-export function paramsAgree(expected: Record<string, unknown>, given: RouteParams): boolean {
-  const names = new Set([...Object.keys(expected), ...Object.keys(given)]);
-  return [...names].every((name) => (paramText(expected[name]) ?? '') === (given[name] ?? ''));
-}
-
 /** The key of a cached screen: its route and its declared parameters, so one lottery never shows another's. */
 export function cacheKey(route: PathRoute, params: RouteParams): string {
   return `${route.name}?${paramNames(route.path)

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/app-context';
 import type { RouteParams } from '../../platform/navigator';
-import { paramsAgree } from '../../platform/stack/paths';
+import { paramsAgree } from '../../platform/stack/param-check';
 import type { Lotto } from '../../vo/lotto';
 
 /** The arguments of `checkResults`, in its order. */

@@ -3,7 +3,6 @@ import type { AppContext } from '../../app/app-context';
 import type { Controller } from '../../app/screen';
 import { split } from '../../app/split';
 import type { RouteParams } from '../../platform/navigator';
-import { paramsAgree } from '../../platform/stack/paths';
 import { ScreenTimers } from '../../platform/timers';
 import { RefreshState } from '../../platform/widgets/refresh-state';
 import { acceptedObject } from '../../services/reply';
@@ -19,19 +18,6 @@ export function prizeBreakdownParams(index: unknown, lotto: Lotto): Record<strin
     drawcurrency: lotto.draw_currency,
     lottolink: lotto.link,
   };
-}
-
-/**
- * Whether a prize breakdown address that the app did not write names a lottery of the catalogue with
- * its own jackpot, currency and purchase link, as a card of the lists would pass them. The position is
- * not shown, so any whole number will do.
- */
-export function prizeBreakdownAgrees(app: AppContext, params: RouteParams): boolean {
-  const index = params.index ?? '';
-  if (!/^\d+$/.test(index)) return false;
-  return (app.state.lottos.value ?? []).some((lotto) =>
-    paramsAgree(prizeBreakdownParams(index, lotto), params),
-  );
 }
 
 /** The sort names: the catalogue's own order, or by the date of the next draw. */

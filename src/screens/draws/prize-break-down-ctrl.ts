@@ -3,9 +3,24 @@ import type { AppContext } from '../../app/app-context';
 import type { Controller } from '../../app/screen';
 import { groupThousands, roundHalfUp } from '../../platform/format';
 import type { RouteParams } from '../../platform/navigator';
+import { paramsAgree } from '../../platform/stack/param-check';
 import { acceptedList } from '../../services/reply';
 import { type DrawResult, drawDate, readDrawResults } from '../../vo/draw-result';
 import { numeric, text } from '../../vo/fields';
+import { prizeBreakdownParams } from './lottery-draws-ctrl';
+
+/**
+ * Whether a prize breakdown address that the app did not write names a lottery of the catalogue with
+ * its own jackpot, currency and purchase link, as a card of the lists would pass them. The position is
+ * not shown, so any whole number will do.
+ */
+export function prizeBreakdownAgrees(app: AppContext, params: RouteParams): boolean {
+  const index = params.index ?? '';
+  if (!/^\d+$/.test(index)) return false;
+  return (app.state.lottos.value ?? []).some((lotto) =>
+    paramsAgree(prizeBreakdownParams(index, lotto), params),
+  );
+}
 
 /** A `pb` element that asks for extra balls: present and not reading as zero ("" and "0" read as zero). */
 function extraBalls(pb: unknown): string | undefined {

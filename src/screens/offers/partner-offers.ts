@@ -3,7 +3,7 @@ import type { Signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
 import type { WishEntry } from '../../app/app-state';
 import type { RouteParams } from '../../platform/navigator';
-import { paramsAgree } from '../../platform/stack/paths';
+import { paramsAgree } from '../../platform/stack/param-check';
 import type { ReplyCallback, RequestRecord } from '../../services/http-services';
 import { DIRECT_KEYS, type LocalStorage } from '../../services/local-storage';
 import { acceptedList } from '../../services/reply';

@@ -1,52 +1,13 @@
 /**
- * The home frame's menu: the "Menu" button of the header band, and the menu itself, a drawer over the
+ * The home frame's menu itself, loaded the first time it shows (see menu-button.tsx): a drawer over the
  * screen on a narrow window (a modal dialog: Escape, a tap outside and the device's back close it) or a
  * side rail beside the screen on a wide one. Both are a navigation region named "Menu".
  */
 import type { TargetedMouseEvent } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import type { HomeCtrl } from '../../app/home-ctrl';
 import { useModal } from '../../platform/dialogs/use-modal';
-import { useMediaQuery } from '../../platform/widgets/media-query';
 import '../../styles/app-menu.css';
-
-/** Windows at least this wide (a tablet held sideways, a desktop) keep the menu beside the screen. */
-const WIDE = '(min-width: 1200px)';
-
-/** Whether the menu is a side rail (a wide window); a narrow window closes an open drawer. */
-export function useMenuRail(home: HomeCtrl): boolean {
-  const wide = useMediaQuery(WIDE);
-  useEffect(() => {
-    if (wide) home.closeMenu();
-  }, [wide, home]);
-  return wide;
-}
-
-/** The header band's "Menu" button; `id` is the menu's, the button's own is derived from it. */
-export function MenuButton({ home, rail, id }: { home: HomeCtrl; rail: boolean; id: string }) {
-  const expanded = rail ? home.railShown.value : home.menuOpen.value;
-  return (
-    <button
-      id={`${id}-button`}
-      type="button"
-      class="menu-button round-button"
-      aria-label="Menu"
-      aria-expanded={expanded ? 'true' : 'false'}
-      aria-controls={expanded ? id : undefined}
-      onClick={() => (rail ? home.toggleRail() : home.openMenu())}
-    >
-      <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" focusable="false">
-        <path
-          d="M4 7h16M4 12h16M4 17h16"
-          fill="none"
-          stroke="currentColor"
-          stroke-width="2.2"
-          stroke-linecap="round"
-        />
-      </svg>
-    </button>
-  );
-}
 
 function Entries({ home }: { home: HomeCtrl }) {
   return (
