@@ -39,6 +39,9 @@ describe('HomeCtrl', () => {
     ['showNotifs', 'notifications'],
     ['showAccount', 'myaccount'],
     ['gotoMyAccount', 'myaccount'],
+    ['openWelcome', 'welcome'],
+    ['showPartners', 'partners'],
+    ['openPlayResponsibly', 'playresponsibly'],
   ] as const)('%s leads to %s', (operation, route) => {
     const { app, nav } = createTestApp();
     new HomeCtrl(app)[operation]();
@@ -84,16 +87,6 @@ describe('HomeCtrl', () => {
     expect(home.isLoggedIn.value).toBe(false);
     expect(platform.store.get('LOGGEDIN_USER')).toBe('null');
     expect(events).toEqual([{ flag: false }]);
-  });
-
-  it.each([
-    ['openWelcome', 'welcome'],
-    ['showPartners', 'partners'],
-    ['openPlayResponsibly', 'playresponsibly'],
-  ] as const)('%s leads to %s', (operation, route) => {
-    const { app, nav } = createTestApp();
-    new HomeCtrl(app)[operation]();
-    expect(nav.moves.map((m) => m.name)).toEqual([route]);
   });
 });
 

@@ -9,6 +9,7 @@ import { text } from '../vo/fields';
 import { CIRCLE } from '../vo/jackpot';
 import { CircleRun } from './parts/number-circles';
 import '../styles/number-entry.css';
+import { ICON, StrokeIcon } from './parts/stroke-icon';
 
 type Ctrl = ResultCheckerDetailCtrl;
 
@@ -131,15 +132,7 @@ export function ResultCheckerDetail({ ctrl, app }: ScreenProps<Ctrl>) {
     <section class="screen rc-detail">
       <header class="rc-bar">
         <button type="button" class="rc-back round-button" aria-label="Back" onClick={() => ctrl.back()}>
-          <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" focusable="false">
-            <path
-              d="M15 4 7 12l8 8"
-              fill="none"
-              stroke="currentColor"
-              stroke-width="2.6"
-              stroke-linecap="round"
-            />
-          </svg>
+          <StrokeIcon d={ICON.back} size={26} weight={2.6} />
         </button>
         <div class="rc-bar-title">
           <Img class="rc-bar-icon" src={ctrl.favicon} alt="" />

@@ -8,6 +8,7 @@ import { useRef } from 'preact/hooks';
 import type { HomeCtrl } from '../../app/home-ctrl';
 import { useModal } from '../../platform/dialogs/use-modal';
 import '../../styles/app-menu.css';
+import { ICON, StrokeIcon } from './stroke-icon';
 
 function Entries({ home }: { home: HomeCtrl }) {
   return (
@@ -80,15 +81,7 @@ export function MenuDrawer({ home, id }: { home: HomeCtrl; id: string }) {
             aria-label="Close menu"
             onClick={() => home.closeMenu()}
           >
-            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
-              <path
-                d="M6 6l12 12M18 6 6 18"
-                fill="none"
-                stroke="currentColor"
-                stroke-width="2.2"
-                stroke-linecap="round"
-              />
-            </svg>
+            <StrokeIcon d={ICON.close} size={22} weight={2.2} />
           </button>
         </div>
         <Entries home={home} />

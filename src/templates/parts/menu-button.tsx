@@ -6,6 +6,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { HomeCtrl } from '../../app/home-ctrl';
 import { useMediaQuery } from '../../platform/widgets/media-query';
+import { ICON, StrokeIcon } from './stroke-icon';
 
 type MenuCode = typeof import('./app-menu');
 
@@ -50,15 +51,7 @@ export function MenuButton({ home, rail, id }: { home: HomeCtrl; rail: boolean; 
       aria-controls={expanded ? id : undefined}
       onClick={() => (rail ? home.toggleRail() : home.openMenu())}
     >
-      <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" focusable="false">
-        <path
-          d="M4 7h16M4 12h16M4 17h16"
-          fill="none"
-          stroke="currentColor"
-          stroke-width="2.2"
-          stroke-linecap="round"
-        />
-      </svg>
+      <StrokeIcon d={ICON.menu} size={26} weight={2.2} />
     </button>
   );
 }

@@ -6,6 +6,13 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import '../../styles/scroll-row.css';
+import { ICON, StrokeIcon } from './stroke-icon';
+
+/** The two hints: the side, the word of its name, the way it moves the row and its icon. */
+const HINTS = [
+  { side: 'back', word: 'Earlier', direction: -1, icon: ICON.earlier },
+  { side: 'on', word: 'More', direction: 1, icon: ICON.more },
+] as const;
 
 export function ScrollRow({ label, children }: { label: string; children: ComponentChildren }) {
   const wrap = useRef<HTMLDivElement>(null);
@@ -45,42 +52,17 @@ export function ScrollRow({ label, children }: { label: string; children: Compon
   return (
     <div ref={wrap} class={classes}>
       {children}
-      {room.back ? (
+      {HINTS.filter((hint) => room[hint.side]).map((hint) => (
         <button
+          key={hint.side}
           type="button"
-          class="scroll-hint scroll-hint-back round-button"
-          aria-label={`Earlier ${label}`}
-          onClick={() => move(-1)}
+          class={`scroll-hint scroll-hint-${hint.side} round-button`}
+          aria-label={`${hint.word} ${label}`}
+          onClick={() => move(hint.direction)}
         >
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
-            <path
-              d="M15 5 8 12l7 7"
-              fill="none"
-              stroke="currentColor"
-              stroke-width="2.6"
-              stroke-linecap="round"
-            />
-          </svg>
+          <StrokeIcon d={hint.icon} size={22} weight={2.6} />
         </button>
-      ) : null}
-      {room.on ? (
-        <button
-          type="button"
-          class="scroll-hint scroll-hint-on round-button"
-          aria-label={`More ${label}`}
-          onClick={() => move(1)}
-        >
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
-            <path
-              d="m9 5 7 7-7 7"
-              fill="none"
-              stroke="currentColor"
-              stroke-width="2.6"
-              stroke-linecap="round"
-            />
-          </svg>
-        </button>
-      ) : null}
+      ))}
     </div>
   );
 }
