@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { jackpotText } from '../src/vo/jackpot';
 import { API, expect, expectTab, openApp, openedLinks, stubWindowOpen, tab, test } from './support/app';
 
 interface CatalogueEntry {
@@ -130,7 +131,7 @@ test.describe('result checker', () => {
       ['4', false],
     ]);
 
-    const jackpot = `${lotto.draw_currency} ${lotto.draw_jackpot_local.split(',')[0]} Million`;
+    const jackpot = `${lotto.draw_currency} ${jackpotText(lotto.draw_jackpot_local)}`;
     await expect(page.getByText('Current Jackpot')).toBeVisible();
     await expect(page.getByText(jackpot, { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Buy A Ticket' }).click();
@@ -154,6 +155,15 @@ test.describe('result checker', () => {
       ['8', true],
     ]);
     await expect(cards.nth(2).locator('.rc-card-msg')).toHaveText('You Guessed 1 number');
+    // a press after a change shows the new result rather than hiding the cards
+    await page.getByRole('button', { name: 'Main number 4', exact: true }).click();
+    await page
+      .getByRole('group', { name: 'Main numbers' })
+      .getByRole('button', { name: '14', exact: true })
+      .click();
+    await page.getByRole('button', { name: 'Check Numbers!' }).click();
+    await expect(cards).toHaveCount(5);
+    await expect(cards.nth(2).locator('.rc-card-msg')).toHaveText('You Guessed 2 number');
 
     await page.getByRole('button', { name: 'Clear' }).click();
     await expect(cards).toHaveCount(0);

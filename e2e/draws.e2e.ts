@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { jackpotText } from '../src/vo/jackpot';
 import { API, expect, expectTab, go, openApp, openedLinks, stubWindowOpen, tab, test } from './support/app';
 
 interface CatalogueEntry {
@@ -27,12 +28,6 @@ async function start(page: Page): Promise<CatalogueEntry[]> {
 /** A card of a list, found by its lottery's icon. */
 const card = (page: Page, name: string) =>
   page.locator('li').filter({ has: page.getByRole('img', { name, exact: true }) });
-
-/** The jackpot as the lists show it: the part before the first comma, then the unit by length. */
-function shownJackpot(j: string): string {
-  const unit = j.length >= 9 ? 'Million' : j.length === 6 ? 'K' : '';
-  return `${j.split(',')[0]}${unit}`;
-}
 
 /** Replies to the catalogue request with the backend's own reply, changed. */
 async function changeCatalogue(route: Route, change: (body: Record<string, unknown>) => void) {
@@ -64,7 +59,7 @@ test.describe('Draws tab', () => {
       const row = card(page, lotto.draw_lottoname);
       await expect(row).toContainText(lotto.draw_date.split(' ')[0] as string);
       await expect(row.locator('.jackpot')).toHaveText(
-        `${lotto.draw_currency}${shownJackpot(lotto.draw_jackpot_local)}`,
+        `${lotto.draw_currency}${jackpotText(lotto.draw_jackpot_local)}`,
       );
     }
     const first = lottos[0] as CatalogueEntry;
@@ -84,6 +79,28 @@ test.describe('Draws tab', () => {
     await expect(page.locator('.draws-list > li:not([hidden])').nth(4)).toHaveClass(/banner-row/);
   });
 
+  test('a jackpot shows in its short form, with a real blank before its unit', async ({ page }) => {
+    const amounts = ['169,000,000', '500,000', '7,800,000', '250'];
+    await page.route(CATALOGUE, (route) =>
+      changeCatalogue(route, (body) => {
+        (body.lottos as Record<string, unknown>[]).forEach((lotto, i) => {
+          if (i < amounts.length) lotto.draw_jackpot_local = amounts[i];
+        });
+      }),
+    );
+    const lottos = await start(page);
+    const shownTexts = ['169 Million', '500 K', '7.8 Million', '250'];
+    for (const [i, shownText] of shownTexts.entries()) {
+      const lotto = lottos[i] as CatalogueEntry;
+      const jackpot = card(page, lotto.draw_lottoname).locator('.jackpot');
+      // what a copy and a screen reader get: the rendered text, not only the DOM's
+      // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is the point here
+      expect(await jackpot.evaluate((el) => (el as HTMLElement).innerText)).toBe(
+        `${lotto.draw_currency}${shownText}`,
+      );
+    }
+  });
+
   test('pull to refresh without a connection shows the retry block over the list; a retry reloads', async ({
     page,
     context,
@@ -100,6 +117,33 @@ test.describe('Draws tab', () => {
     await request;
     await expect(page.getByRole('button', { name: /Can't Connect/ })).toBeHidden();
     await expect(page.getByRole('button', { name: 'Buy A Ticket' })).toHaveCount(lottos.length);
+  });
+
+  test('a pull followed at once by a tab change still reloads the catalogue, without covering the next tab', async ({
+    page,
+  }) => {
+    await start(page);
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    await page.route(CATALOGUE, async (route) => {
+      await answered;
+      await changeCatalogue(route, (body) => {
+        (body.lottos as Record<string, unknown>[]).splice(1);
+      });
+    });
+    const request = page.waitForRequest((r) => r.url().endsWith(`${API}fetchalllottos.php`));
+    await pull(page);
+    await tab(page, 'Results').click();
+    await expectTab(page, 'Results');
+    await request;
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
+    answer();
+    await page.waitForResponse((r) => r.url().endsWith(`${API}fetchalllottos.php`));
+    // the refreshed catalogue (of one lottery) is the one the next screens list
+    await tab(page, 'Draws').click();
+    await expect(page.getByRole('button', { name: 'Buy A Ticket' })).toHaveCount(1);
   });
 
   test('a reply without a catalogue empties the list; a failure then shows the retry block', async ({

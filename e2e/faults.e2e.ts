@@ -59,6 +59,13 @@ async function resultsFor(page: Page): Promise<void> {
   await expect(page.locator('.results-card:visible')).toHaveCount(1);
 }
 
+/** Types a message into the write-to-us form. */
+async function fillFeedback(page: Page): Promise<void> {
+  await page.getByPlaceholder('Email').fill('player@example.com');
+  await page.getByPlaceholder('- Enter Subject -').fill('My ticket');
+  await page.getByPlaceholder('Your Message  ( 1000 Character maximum )').fill('Where is my ticket?');
+}
+
 /** From the Results tab narrowed to one lottery: its prize breakdown. */
 async function openBreakdown(page: Page): Promise<void> {
   await page.locator('.results-card:visible').getByRole('button', { name: 'Prize breakdown' }).click();
@@ -342,12 +349,10 @@ const EXCHANGES: readonly Exchange[] = [
       await expect(page.locator('.prize-breakdown:visible .pb-panel')).toBeVisible();
       await expect(page.locator('.prize-breakdown:visible tbody tr').first()).toBeVisible();
     },
-    // the screen is kept for its lottery, and offers no retry: a new start asks again
+    // the screen offers no retry: a reload opens it anew (its address survives), and it asks again
     again: async (page) => {
       await page.reload();
-      await expect(tab(page, 'Draws')).toBeVisible();
-      await resultsFor(page);
-      await openBreakdown(page);
+      await expect(page.locator('.prize-breakdown:visible')).toBeVisible();
     },
     failsOn: ['object for list'],
   },
@@ -465,9 +470,7 @@ const EXCHANGES: readonly Exchange[] = [
     before: async (page) => {
       await openApp(page);
       await go(page, '/writeus');
-      await page.getByPlaceholder('Email').fill('player@example.com');
-      await page.getByPlaceholder('- Enter Subject -').fill('My ticket');
-      await page.getByPlaceholder('Your Message  ( 1000 Character maximum )').fill('Where is my ticket?');
+      await fillFeedback(page);
     },
     send: (page) => page.getByRole('button', { name: 'Send' }).click(),
     failed: async (page) => {
@@ -486,6 +489,8 @@ const EXCHANGES: readonly Exchange[] = [
     again: async (page) => {
       await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
       await expect(page.getByRole('dialog')).toHaveCount(0);
+      // a message taken empties the form: the next one is typed anew
+      await fillFeedback(page);
       await page.getByRole('button', { name: 'Send' }).click();
     },
     // the backend takes a few messages a minute from one address; a good answer of its own form stands in

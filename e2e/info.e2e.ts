@@ -53,7 +53,11 @@ test.describe('write-to-us form', () => {
     await sendExpecting(page, 'Subject is required');
     await page.getByRole('textbox', { name: 'Subject' }).fill(' Missing ticket scan ');
     await sendExpecting(page, 'Message is required');
-    await page.getByRole('textbox', { name: 'Message' }).fill('My scan for Saturday has not arrived.');
+    const message = page.getByRole('textbox', { name: 'Message' });
+    await expect(message).toHaveAccessibleDescription('1000 characters left');
+    await message.fill('My scan for Saturday has not arrived.');
+    await expect(message).toHaveAccessibleDescription('963 characters left');
+    await expect(message).toHaveAttribute('maxlength', '1000');
     await page.getByRole('combobox', { name: 'Topic' }).selectOption('Ticket Service');
 
     const request = page.waitForRequest((r) => r.url().endsWith(`${API}sendfeedback.php`));
@@ -73,11 +77,18 @@ test.describe('write-to-us form', () => {
     await expect(page.getByRole('dialog').filter({ hasText: THANKS })).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();
 
-    await expect(email).toHaveValue('ann@example.com');
-    await expect(page.getByRole('textbox', { name: 'Subject' })).toHaveValue(' Missing ticket scan ');
+    // the form is empty for the next message
+    for (const field of ['Email', 'Subject', 'Message']) {
+      await expect(page.getByRole('textbox', { name: field })).toHaveValue('');
+    }
+    await expect(page.getByRole('combobox', { name: 'Topic' })).toHaveValue('- Select Topics -');
+    await expect(page.getByRole('textbox', { name: 'Message' })).toHaveAccessibleDescription(
+      '1000 characters left',
+    );
+    await sendExpecting(page, 'Email is required');
   });
 
-  test('shows the failure text when the backend fails or refuses, and sends again afterwards', async ({
+  test("shows the backend's reason when it refuses a message, and the failure text when it fails", async ({
     page,
   }) => {
     await enter(page, '/writeus');
@@ -100,6 +111,18 @@ test.describe('write-to-us form', () => {
     await page.route(`**${API}sendfeedback.php`, (route) => route.abort('connectionrefused'));
     await sendExpecting(page, FAILED);
     await page.unroute(`**${API}sendfeedback.php`);
+
+    // refusals the backend explains: what to change, rather than a retry that never mends them
+    for (const [status, reason] of [
+      [400, 'The message is too long (1000 characters at most)'],
+      [429, 'Too many messages from this address; please try again in a minute.'],
+    ] as const) {
+      await page.route(`**${API}sendfeedback.php`, (route) =>
+        route.fulfill({ status, json: { ok: false, message: reason } }),
+      );
+      await sendExpecting(page, reason);
+      await page.unroute(`**${API}sendfeedback.php`);
+    }
 
     await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue('ann@example.com');
     await expect(page.getByRole('textbox', { name: 'Message' })).toHaveValue('A question about syndicates.');

@@ -157,7 +157,7 @@ test.describe('screen stack', () => {
     await expect(tab(page, 'Draws')).toBeVisible();
   });
 
-  test('an address typed by hand enters its route; an unknown one leads to the start-up screen', async ({
+  test('an address typed by hand enters its route; an unknown one leads to the Draws tab', async ({
     page,
   }) => {
     await openApp(page);
@@ -165,7 +165,8 @@ test.describe('screen stack', () => {
     await page.evaluate(() => {
       location.hash = '#/no/such/place';
     });
-    await expect(page).toHaveURL(/#\/splash$/);
+    await expect(page).toHaveURL(/#\/home\/homedraw$/);
+    await expectTab(page, 'Draws');
   });
 
   test('a tab screen is created anew on every selection', async ({ page }) => {

@@ -2,7 +2,8 @@
  * A gallery of every screen at phone and tablet size, for looking at the app and for comparing two
  * builds: `npm run screens -- OUT_DIR` builds the app (unless SCREENS_DIST names a build), serves it with
  * the reference backend on a throw-away database and writes one PNG per screen and size into OUT_DIR.
- * The page's clock is frozen, so two runs on the same day draw the same pixels.
+ * The page's clock is frozen, so two runs on the same day draw the same pixels. SCREENS_TEXT_SIZE=200 draws
+ * every screen with the reader's text size at 200 % (as a browser's font-size setting would).
  */
 import { execSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync } from 'node:fs';
@@ -28,7 +29,11 @@ await server.listen({ port: 0, host: '127.0.0.1' });
 const address = server.server.address();
 const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 
-const SIZES = { phone: { width: 412, height: 823 }, tablet: { width: 1024, height: 1366 } };
+const SIZES = {
+  phone: { width: 412, height: 823 },
+  tablet: { width: 1024, height: 1366 },
+  'tablet-landscape': { width: 1366, height: 1024 },
+};
 
 /** A screen of the gallery: how to reach it once the Draws tab shows. */
 interface Shot {
@@ -40,6 +45,14 @@ const byAddress = (path: string) => (page: Page) => go(page, path);
 
 const SHOTS: Shot[] = [
   { name: 'draws', reach: async () => {} },
+  {
+    name: 'menu',
+    reach: async (page) => {
+      // a narrow window opens the drawer; a wide one shows the menu beside the screen already
+      const menu = page.getByRole('navigation', { name: 'Menu' });
+      if (!(await menu.isVisible())) await page.getByRole('button', { name: 'Menu' }).click();
+    },
+  },
   { name: 'results', reach: byAddress('/home/homeresults') },
   { name: 'checker', reach: byAddress('/home/resultchecker') },
   {
@@ -47,6 +60,14 @@ const SHOTS: Shot[] = [
     reach: async (page) => {
       await byAddress('/home/resultchecker')(page);
       await page.locator('.rc-row').first().click();
+    },
+  },
+  {
+    name: 'number-entry-keypad',
+    reach: async (page) => {
+      await byAddress('/home/resultchecker')(page);
+      await page.locator('.rc-row').first().click();
+      await shown(page).getByRole('button', { name: 'Main number 1' }).click();
     },
   },
   {
@@ -96,12 +117,14 @@ const SHOTS: Shot[] = [
   { name: 'wish-list', reach: byAddress('/wishlist') },
   { name: 'notifications', reach: byAddress('/notifications') },
   { name: 'about-us', reach: byAddress('/aboutus') },
+  { name: 'play-responsibly', reach: byAddress('/playresponsibly') },
   { name: 'write-us', reach: byAddress('/writeus') },
   { name: 'result-alerts', reach: byAddress('/resultalerts') },
   { name: 'jackpot-alerts', reach: byAddress('/jackpotalerts') },
 ];
 
 const only = process.env.SCREENS_ONLY?.split(',');
+const textSize = Number(process.env.SCREENS_TEXT_SIZE ?? '') || undefined;
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
@@ -118,6 +141,13 @@ try {
         reducedMotion: 'reduce',
       });
       const page = await context.newPage();
+      if (textSize) {
+        await page.addInitScript((size) => {
+          document.addEventListener('DOMContentLoaded', () => {
+            document.documentElement.style.fontSize = `${size}%`;
+          });
+        }, textSize);
+      }
       await page.clock.setFixedTime(new Date(`${new Date().toISOString().slice(0, 10)}T12:00:00`));
       await openApp(page, origin);
       try {

@@ -2,7 +2,10 @@
  * The write-to-us messages: checking what the app sends (server/store/feedback-store.ts keeps what passes).
  */
 
-/** Longest accepted text of each member, in characters (after trimming). */
+/**
+ * Longest accepted text of each member, in characters (after trimming). The message's is the one the
+ * app's form announces ("1000 Character maximum") and counts down to.
+ */
 export const FEEDBACK_LIMITS = {
   appname: 100,
   os: 40,
@@ -10,7 +13,7 @@ export const FEEDBACK_LIMITS = {
   email: 254,
   topic: 100,
   subject: 200,
-  message: 5000,
+  message: 1000,
 } as const;
 
 type Member = keyof typeof FEEDBACK_LIMITS;

@@ -2,9 +2,11 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ABOUT_ICONS } from '../../src/screens/info/about-us-ctrl';
+import { WRITE_MESSAGE_MAX } from '../../src/screens/info/write-us-ctrl';
 import { setUpApi } from '../api';
 import { openStore, type Store } from '../store/database';
 import { ABOUT_ICON_NAMES } from './about-icons';
+import { FEEDBACK_LIMITS } from './feedback';
 import infoPlugin from './plugin';
 
 const URL = '/appservices/brisvaneapi/sendfeedback.php';
@@ -86,7 +88,7 @@ describe('sendfeedback.php', () => {
     ['a subject of blanks', { ...GOOD, subject: ' \t ' }],
     ['a subject of 201 characters', { ...GOOD, subject: 's'.repeat(201) }],
     ['no message', { ...GOOD, message: '' }],
-    ['a message of 5,001 characters', { ...GOOD, message: 'm'.repeat(5001) }],
+    ['a message of 1,001 characters', { ...GOOD, message: 'm'.repeat(1001) }],
     ['a topic of 101 characters', { ...GOOD, topic: 't'.repeat(101) }],
     ['a number as subject', { ...GOOD, subject: 42 }],
     ['a list as message', { ...GOOD, message: ['a'] }],
@@ -106,10 +108,21 @@ describe('sendfeedback.php', () => {
       ...GOOD,
       email: `${'a'.repeat(242)}@example.com`,
       subject: 'é'.repeat(200),
-      message: '😀'.repeat(5000),
+      message: '😀'.repeat(1000),
     });
     expect(reply.statusCode).toBe(200);
     expect(await s.rows()).toHaveLength(1);
+  });
+
+  it("takes as long a message as the app's form lets a player type, and tells why a longer one is refused", async () => {
+    expect(FEEDBACK_LIMITS.message).toBe(WRITE_MESSAGE_MAX);
+    const s = await server();
+    expect((await s.post({ ...GOOD, message: 'm'.repeat(WRITE_MESSAGE_MAX) })).statusCode).toBe(200);
+    const refused = await s.post({ ...GOOD, message: 'm'.repeat(WRITE_MESSAGE_MAX + 1) });
+    expect(refused.json()).toEqual({
+      ok: false,
+      message: 'The message is too long (1000 characters at most)',
+    });
   });
 
   it('refuses a body that is not a JSON object', async () => {

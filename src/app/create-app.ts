@@ -10,6 +10,17 @@ import type { AppContext } from './app-context';
 import { AppState } from './app-state';
 import { EventBus } from './events';
 
+/**
+ * The help lines of a setting: pieces separated by "|" or line breaks, blank ones dropped; none when it
+ * is unset ("Play responsibly" then lists its own).
+ */
+export function helpLinesSetting(setting: string | undefined): readonly string[] {
+  return (setting ?? '')
+    .split(/\||\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+}
+
 /** The build-time settings, from Vite's env. */
 export function readSettings(env: ImportMetaEnv): AppSettings {
   return {
@@ -17,6 +28,7 @@ export function readSettings(env: ImportMetaEnv): AppSettings {
     facebookGraphUrl: env.VITE_FACEBOOK_GRAPH_URL?.trim() || 'https://graph.facebook.com',
     facebookDialogUrl: env.VITE_FACEBOOK_DIALOG_URL?.trim() || 'https://www.facebook.com/v19.0/dialog/oauth',
     aboutImagesUrl: env.VITE_ABOUT_IMAGES_URL?.trim() ?? '',
+    helpLines: helpLinesSetting(env.VITE_HELP_LINES),
   };
 }
 

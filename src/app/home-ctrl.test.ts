@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { newUserVO } from '../vo/user-vo';
 import { HomeCtrl } from './home-ctrl';
 import { createTestApp } from './test-app';
 
@@ -11,14 +12,20 @@ describe('HomeCtrl', () => {
     expect(app.state.rating.value).toEqual({ max: 5 });
   });
 
-  it('sends a signed-out user to login for the alerts, and follows "loggedin"', () => {
+  it('sends a signed-out user to login for the alerts, and follows "loggedin" and "loggedout"', () => {
     const { app, nav } = createTestApp();
     const home = new HomeCtrl(app);
     home.openJackpotAlert();
+    app.storage.setLoggedInUser(Object.assign(newUserVO(), { email: 'ann@example.com' }));
     app.events.emit('loggedin', { flag: true });
+    expect(home.user.value?.email).toBe('ann@example.com');
     home.openJackpotAlert();
     home.openResultAlert();
-    expect(nav.moves.map((m) => m.name)).toEqual(['login', 'jackpotalerts', 'resultalerts']);
+    // a logout elsewhere (the profile screen): the frame is signed out again
+    app.events.emit('loggedout', { flag: false });
+    expect([home.isLoggedIn.value, home.user.value]).toEqual([false, undefined]);
+    home.openResultAlert();
+    expect(nav.moves.map((m) => m.name)).toEqual(['login', 'jackpotalerts', 'resultalerts', 'login']);
   });
 
   it.each([
@@ -32,6 +39,9 @@ describe('HomeCtrl', () => {
     ['showNotifs', 'notifications'],
     ['showAccount', 'myaccount'],
     ['gotoMyAccount', 'myaccount'],
+    ['openWelcome', 'welcome'],
+    ['showPartners', 'partners'],
+    ['openPlayResponsibly', 'playresponsibly'],
   ] as const)('%s leads to %s', (operation, route) => {
     const { app, nav } = createTestApp();
     new HomeCtrl(app)[operation]();
@@ -77,5 +87,73 @@ describe('HomeCtrl', () => {
     expect(home.isLoggedIn.value).toBe(false);
     expect(platform.store.get('LOGGEDIN_USER')).toBe('null');
     expect(events).toEqual([{ flag: false }]);
+  });
+});
+
+describe('the menu', () => {
+  const labels = (home: HomeCtrl) => home.menuEntries().map((e) => [e.label, e.detail ?? '', e.badge ?? '']);
+
+  it('offers "Sign in" while signed out, "My account" with the email while signed in, then the screens', () => {
+    const { app, nav } = createTestApp();
+    const home = new HomeCtrl(app);
+    const screens = [
+      ['Offers', '', ''],
+      ['Wish list', '', ''],
+      ['Notifications', '', ''],
+      ['Result alerts', '', ''],
+      ['Jackpot alerts', '', ''],
+      ['About us', '', ''],
+      ['Write to us', '', ''],
+      ['Play responsibly', '', '18+'],
+    ];
+    expect(labels(home)).toEqual([['Sign in', '', ''], ...screens]);
+    for (const entry of home.menuEntries()) entry.open();
+    expect(nav.moves.map((m) => m.name)).toEqual([
+      'welcome',
+      'partners',
+      'wishlist',
+      'notifications',
+      'login',
+      'login',
+      'aboutus',
+      'writeus',
+      'playresponsibly',
+    ]);
+    app.storage.setLoggedInUser(Object.assign(newUserVO(), { email: 'ann@example.com' }));
+    app.events.emit('loggedin', { flag: true });
+    expect(labels(home)).toEqual([['My account', 'ann@example.com', ''], ...screens]);
+    home.menuEntries()[0]?.open();
+    expect(nav.moves.at(-1)?.name).toBe('myprofile');
+    app.events.emit('loggedout', { flag: false });
+    expect(labels(home)[0]).toEqual(['Sign in', '', '']);
+  });
+
+  it("opens as a layer that the device's back, the app or an entry's move closes", () => {
+    const { app, nav } = createTestApp();
+    const home = new HomeCtrl(app);
+    home.openMenu();
+    home.openMenu();
+    expect([home.menuOpen.value, nav.layers.length]).toEqual([true, 1]);
+    nav.deviceBack();
+    expect([home.menuOpen.value, nav.layers.length, nav.backs.length]).toEqual([false, 0, 0]);
+
+    home.openMenu();
+    home.closeMenu();
+    expect([home.menuOpen.value, nav.layers.length]).toEqual([false, 0]);
+
+    home.openMenu();
+    home.menuEntries()[6]?.open();
+    expect([home.menuOpen.value, nav.layers.length]).toEqual([false, 0]);
+    expect(nav.moves.at(-1)?.name).toBe('aboutus');
+  });
+
+  it("a wide window's Menu button shows and hides the rail", () => {
+    const { app } = createTestApp();
+    const home = new HomeCtrl(app);
+    expect(home.railShown.value).toBe(true);
+    home.toggleRail();
+    expect(home.railShown.value).toBe(false);
+    home.toggleRail();
+    expect(home.railShown.value).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import type { StackLayer } from '../platform/navigator';
 import { isRegionFlag } from '../services/local-storage';
 import { text } from '../vo/fields';
 import type { UserVO } from '../vo/user-vo';
@@ -6,11 +7,30 @@ import type { AppContext } from './app-context';
 import type { HomeTab } from './home-tabs';
 import { logoutApp } from './logout';
 
-/** The home frame: header band, the three tabs, the signed-in state and the ways to other screens. */
+/** One entry of the menu: what it says, and where it leads. */
+export interface MenuEntry {
+  label: string;
+  /** A second line (the signed-in email). */
+  detail?: string;
+  /** A mark beside the label ("18+"). */
+  badge?: string;
+  open: () => void;
+}
+
+/**
+ * The home frame: header band, the three tabs, the signed-in state and the ways to other screens, which
+ * its menu offers. The menu is a drawer over the screen on a narrow window (the device's back closes
+ * it) and may stay open as a side rail on a wide one.
+ */
 export class HomeCtrl {
   readonly isLoggedIn = signal(false);
   readonly user = signal<UserVO | undefined>(undefined);
-  private readonly unsubscribe: () => void;
+  /** The menu drawer is open. */
+  readonly menuOpen = signal(false);
+  /** The side rail of a wide window shows (until the Menu button hides it). */
+  readonly railShown = signal(true);
+  private menuLayer: StackLayer | undefined;
+  private readonly unsubscribe: (() => void)[];
 
   constructor(private readonly app: AppContext) {
     app.state.rating.value = { max: 5 };
@@ -19,15 +39,66 @@ export class HomeCtrl {
       app.storage.setIsLoggedin(false);
       this.isLoggedIn.value = false;
     }
-    this.unsubscribe = app.events.on('loggedin', (payload) => {
-      this.isLoggedIn.value = payload.flag === true;
-      this.user.value = app.storage.getLoggedInUser();
+    this.user.value = this.isLoggedIn.value ? app.storage.getLoggedInUser() : undefined;
+    // The menu shows the signed-in state, so the frame follows both events: after a logout on the
+    // profile screen it must offer "Sign in" again and send the alert entries to the sign-in screen.
+    this.unsubscribe = [
+      app.events.on('loggedin', (payload) => {
+        this.isLoggedIn.value = payload.flag === true;
+        this.user.value = app.storage.getLoggedInUser();
+      }),
+      app.events.on('loggedout', () => {
+        this.isLoggedIn.value = false;
+        this.user.value = undefined;
+      }),
+    ];
+  }
+
+  /** Opens the menu drawer; the device's back, Escape, a tap outside or an entry closes it. */
+  openMenu(): void {
+    if (this.menuOpen.value) return;
+    this.menuOpen.value = true;
+    this.menuLayer = this.app.nav.openLayer(() => {
+      // closed by the device's back, or by the move an entry made
+      this.menuOpen.value = false;
+      this.menuLayer = undefined;
     });
   }
 
   /** Whether the frame says that the catalogue is sample data (the backend marks it so). */
   get sampleData(): boolean {
     return this.app.state.sample.value;
+  }
+
+  closeMenu(): void {
+    if (!this.menuOpen.value) return;
+    this.menuOpen.value = false;
+    const layer = this.menuLayer;
+    this.menuLayer = undefined;
+    layer?.close();
+  }
+
+  /** The Menu button of a wide window: shows or hides the side rail. */
+  toggleRail(): void {
+    this.railShown.value = !this.railShown.value;
+  }
+
+  /** The menu's entries: the account first (signed in or not), then the screens of the app. */
+  menuEntries(): MenuEntry[] {
+    const account: MenuEntry = this.isLoggedIn.value
+      ? { label: 'My account', detail: text(this.user.value?.email), open: () => this.openMyAcount() }
+      : { label: 'Sign in', open: () => this.openWelcome() };
+    return [
+      account,
+      { label: 'Offers', open: () => this.showPartners() },
+      { label: 'Wish list', open: () => this.showWishList() },
+      { label: 'Notifications', open: () => this.showNotifs() },
+      { label: 'Result alerts', open: () => this.openResultAlert() },
+      { label: 'Jackpot alerts', open: () => this.openJackpotAlert() },
+      { label: 'About us', open: () => this.openAboutUs() },
+      { label: 'Write to us', open: () => this.writeUs() },
+      { label: 'Play responsibly', badge: '18+', open: () => this.openPlayResponsibly() },
+    ];
   }
 
   selectTab(tab: HomeTab): void {
@@ -40,6 +111,16 @@ export class HomeCtrl {
 
   openMyAcount(): void {
     this.go('myprofile');
+  }
+  /** The ways into an account. */
+  openWelcome(): void {
+    this.go('welcome');
+  }
+  showPartners(): void {
+    this.go('partners');
+  }
+  openPlayResponsibly(): void {
+    this.go('playresponsibly');
   }
   writeUs(): void {
     this.go('writeus');
@@ -98,6 +179,7 @@ export class HomeCtrl {
   }
 
   dispose(): void {
-    this.unsubscribe();
+    this.closeMenu();
+    for (const off of this.unsubscribe) off();
   }
 }

@@ -2,7 +2,9 @@
  * The route table: every screen's name, address, caching and code. A screen's code is its controller
  * and its view, each fetched by `import()` on the route's first entry, so that nothing here loads a
  * screen early. This is the one place below the screens that names them; registering a screen is one
- * entry in its group below.
+ * entry in its group below. A route whose parameters are shown to the player (texts, images, links)
+ * names the check that an address from outside the app must pass: its parameters must agree with what
+ * the backend sent, so that no other page can make the app show its own content.
  */
 import type { PopupViews } from '../platform/dialogs/dialog-model';
 import { provideFacebook } from '../platform/facebook-deferred';
@@ -121,6 +123,10 @@ const draws: RouteDef[] = [
       () => import('../screens/draws/prize-break-down-ctrl').then((m) => m.PrizeBreakDownCtrl),
       () => import('../templates/prizebreakdown').then((m) => m.PrizeBreakdown),
     ),
+    {
+      admits: (app, params) =>
+        import('../screens/draws/prize-break-down-ctrl').then((m) => m.prizeBreakdownAgrees(app, params)),
+    },
   ),
   route(
     'drawdetail',
@@ -151,6 +157,10 @@ const checker: RouteDef[] = [
       () => import('../screens/checker/result-checker-detail-ctrl').then((m) => m.ResultCheckerDetailCtrl),
       () => import('../templates/resultchecker-detail').then((m) => m.ResultCheckerDetail),
     ),
+    {
+      admits: (app, params) =>
+        import('../screens/checker/checker-params').then((m) => m.checkerAddressAgrees(app, params)),
+    },
   ),
   // The camera reads a ticket's lines into the number entry screen; the same lottery parameters.
   route(
@@ -161,6 +171,10 @@ const checker: RouteDef[] = [
       () => import('../screens/checker/scan-ticket-ctrl').then((m) => m.ScanTicketCtrl),
       () => import('../templates/scan-ticket').then((m) => m.ScanTicket),
     ),
+    {
+      admits: (app, params) =>
+        import('../screens/checker/checker-params').then((m) => m.checkerAddressAgrees(app, params)),
+    },
   ),
 ];
 
@@ -236,6 +250,10 @@ const offers: RouteDef[] = [
       () => import('../screens/offers/partner-us-info-ctrl').then((m) => m.PartnerUSInfoCtrl),
       () => import('../templates/casinous-info').then((m) => m.CasinoUsInfo),
     ),
+    {
+      admits: (app, params) =>
+        import('../screens/offers/partner-offers').then((m) => m.offerAddressAgrees(app, params)),
+    },
   ),
   route(
     'partnerinfo',
@@ -245,6 +263,10 @@ const offers: RouteDef[] = [
       () => import('../screens/offers/partner-info-ctrl').then((m) => m.PartnerInfoCtrl),
       () => import('../templates/casino-info').then((m) => m.CasinoInfo),
     ),
+    {
+      admits: (app, params) =>
+        import('../screens/offers/partner-offers').then((m) => m.reviewAddressAgrees(app, params)),
+    },
   ),
 ];
 
@@ -287,6 +309,15 @@ const info: RouteDef[] = [
     screen(
       () => import('../screens/info/about-us-ctrl').then((m) => m.AboutUsCtrl),
       () => import('../templates/about-us').then((m) => m.AboutUs),
+    ),
+  ),
+  route(
+    'playresponsibly',
+    '/playresponsibly',
+    true,
+    screen(
+      () => import('../screens/info/play-responsibly-ctrl').then((m) => m.PlayResponsiblyCtrl),
+      () => import('../templates/play-responsibly').then((m) => m.PlayResponsibly),
     ),
   ),
 ];

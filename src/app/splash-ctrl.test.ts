@@ -66,6 +66,7 @@ describe('start-up', () => {
     ['no reply', 0, ''],
     ['plain text', 200, '<html>proxy error</html>'],
     ['a list', 200, '[1,2]'],
+    ['an empty object', 200, '{}'],
     ['truncated JSON', 200, '{"lottos":[{'],
   ])('%s shows the failure text and stays', async (_case, status, body) => {
     const { request, ctrl, nav, platform } = start();
@@ -73,6 +74,7 @@ describe('start-up', () => {
     expect(ctrl.nwtext.value).toBe(STARTUP_FAILURE_TEXT);
     expect(ctrl.enableRefresh.value).toBe(true);
     expect(nav.moves).toHaveLength(0);
+    expect(platform.store.get('FLAG')).toBeNull();
     expect(platform.loader.visible).toBe(false);
   });
 

@@ -1,7 +1,11 @@
 import { signal } from '@preact/signals';
 import { isRegionFlag } from '../services/local-storage';
+import { acceptedObject } from '../services/reply';
 import { isSampleCatalogue, readLottos } from '../vo/lotto';
 import type { AppContext } from './app-context';
+
+/** The screen start-up leads to: the Draws tab. */
+export const HOME_ROUTE = 'home.draws';
 
 export const STARTUP_FAILURE_TEXT = 'Unable to communicate with server .Please refresh again';
 
@@ -30,20 +34,23 @@ export class SplashCtrl {
   }
 
   private onReply(body: unknown, status: number): void {
-    // Only a catalogue object is a usable reply: a text or list body (a proxy's error page, say) with
-    // status 200 would otherwise open an empty home screen instead of telling the user.
-    if (status !== 200 || typeof body !== 'object' || body === null || Array.isArray(body)) {
+    // Only a catalogue object with members is a usable reply, as for the refreshes: a text, a list or
+    // an empty object with status 200 (a proxy's error page, say) would otherwise open an empty home
+    // screen instead of telling the user.
+    const reply = acceptedObject(body, status);
+    if (!reply) {
       this.onFailure();
       return;
     }
     const { state, storage } = this.app;
-    const reply = body as Record<string, unknown>;
     state.lottos.value = readLottos(reply.lottos);
     state.bannerlink.value = typeof reply.bannerlink === 'string' ? reply.bannerlink : undefined;
     state.sample.value = isSampleCatalogue(reply);
     storage.setFlag(reply.flag as string | number | undefined);
     state.isUS.value = isRegionFlag(storage.getFlag());
-    state.gotoHome();
+    // The Draws tab takes the start-up screen's place for good; the address the page was opened on, if
+    // any, is entered above it.
+    this.app.nav.leaveStartUp(HOME_ROUTE);
   }
 
   private onFailure(): void {

@@ -24,6 +24,7 @@ const TEST_SETTINGS = {
   facebookGraphUrl: 'https://graph.test',
   facebookDialogUrl: 'https://dialog.test/oauth',
   aboutImagesUrl: 'https://images.test',
+  helpLines: ['Help line A, 0800 000 000', 'Help line B'],
 };
 
 export function createTestApp(options: { lottos?: Lotto[]; flag?: string } = {}): TestApp {

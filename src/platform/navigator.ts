@@ -19,6 +19,12 @@ export interface CurrentScreen {
   params: RouteParams;
 }
 
+/** A layer over the current screen (a menu, say) that the device's back closes first. */
+export interface StackLayer {
+  /** Closes the layer from the app's side (Escape, a tap outside); the history entry it added goes. */
+  close(): void;
+}
+
 /** The screen stack, one with the browser history. */
 export interface Navigator {
   /** Enters the named route; throws UnknownRouteError (after logging) when there is no such route. */
@@ -28,4 +34,14 @@ export interface Navigator {
   /** Sets the direction of the next transition. */
   setDirection(direction: Direction): void;
   readonly current: Signal<CurrentScreen | undefined>;
+  /**
+   * Leaves the start-up screen for `home` for good, then enters the address the page was opened on,
+   * when it names a route (see ScreenStack).
+   */
+  leaveStartUp(home: string): void;
+  /**
+   * Opens a layer over the current screen: the device's back then closes it (calling `onClose`) instead
+   * of leaving the screen; a move to another screen closes it too (also calling `onClose`).
+   */
+  openLayer(onClose: () => void): StackLayer;
 }

@@ -8,4 +8,6 @@ export interface AppSettings {
   facebookDialogUrl: string;
   /** Web address of the ticket service's images (the about page icons). */
   aboutImagesUrl: string;
+  /** The help lines that "Play responsibly" lists, one text each; empty for the screen's own. */
+  helpLines: readonly string[];
 }

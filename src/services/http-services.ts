@@ -71,9 +71,16 @@ export class HttpServices {
     this.headers[name] = value;
   }
 
-  fetchAllLottos(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
+  /** The catalogue; `overlay: false` sends it without the loading overlay (for a screen no longer in view). */
+  fetchAllLottos(
+    req: RequestRecord,
+    success: ReplyCallback,
+    failure?: ReplyCallback,
+    { overlay = true }: { overlay?: boolean } = {},
+  ): void {
     this.setHeaders(CONTROLL);
-    this.doPost(this.url(SCRIPTS.fetchAllLottos), req, success, failure);
+    if (overlay) this.doPost(this.url(SCRIPTS.fetchAllLottos), req, success, failure);
+    else this.doPostWithoutLoader(this.url(SCRIPTS.fetchAllLottos), req, success, failure);
   }
   fetchPrizebreak(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
     this.setHeaders(CONTROLL);

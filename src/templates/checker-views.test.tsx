@@ -29,6 +29,27 @@ function detail(
 }
 
 describe('the number entry view', () => {
+  it('names the lottery and the date of its next draw in its header', () => {
+    const t = createTestApp({
+      lottos: [
+        { draw_lottoname: 'Powerball', draw_date: '2026-05-02 22:59:00' },
+        { draw_lottoname: 'EuroMillions', draw_date: '2026-05-01 20:00:00' },
+      ],
+    });
+    const ctrl = new ResultCheckerDetailCtrl(t.app, {
+      lottoname: 'EuroMillions',
+      guesscount: '5',
+      addcount: '2',
+    });
+    render(<ResultCheckerDetail ctrl={ctrl} app={t.app} />);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('EuroMillions');
+    expect(screen.getByText('Next draw 2026-05-01')).toBeTruthy();
+    expect(screen.getAllByText(/^\+ Choose /).map((e) => e.textContent)).toEqual([
+      '+ Choose 5',
+      '+ Choose 2',
+    ]);
+  });
+
   it('names slots, keypads and keys, with the cursor and the marks as the controller has them', () => {
     detail({ guesscount: '5', addcount: '2', addstart: '1', addend: '12' });
     const slots = screen
@@ -62,19 +83,16 @@ describe('the number entry view', () => {
     expect(screen.queryByRole('group')).toBeNull();
   });
 
-  it('with A = 0 shows no additional slot, "+ Choose 0", and no additional keypad after the last main number', () => {
+  it('with A = 0 shows no additional slot, no additional "+ Choose", and no keypad after the last main number', () => {
     detail({ guesscount: '1', addcount: '0', addstart: '1', addend: '10' });
     expect(screen.queryByRole('button', { name: /Additional number/ })).toBeNull();
-    expect(screen.getAllByText(/^\+ Choose /).map((e) => e.textContent)).toEqual([
-      '+ Choose 1',
-      '+ Choose 0',
-    ]);
+    expect(screen.getAllByText(/^\+ Choose /).map((e) => e.textContent)).toEqual(['+ Choose 1']);
     fireEvent.click(screen.getByRole('button', { name: 'Main number 1' }));
     fireEvent.click(screen.getByRole('button', { name: '5' }));
     expect(screen.queryByRole('group')).toBeNull();
   });
 
-  it('shows cards after a check, the jackpot row with " Million", and no "Buy A Ticket" in the restricted region', async () => {
+  it('shows cards after a check, the jackpot row in its short form, and no "Buy A Ticket" in the restricted region', async () => {
     const { platform } = detail({ guesscount: '1', addcount: '0', addstart: '', addend: '' }, '1');
     await platform.http.last().respond(200, [{ draw_date: '2024-05-03', numbers: ['07', '12'] }]);
     fireEvent.click(screen.getByRole('button', { name: 'Main number 1' }));
@@ -104,6 +122,8 @@ describe('the picker view', () => {
       'Are you a Winner? Pick your lottery and enters the numbers you want to check!',
     );
     const row = screen.getByRole('button', { name: 'UK Lotto' });
+    // the name shows beside the icon, also where the icon is missing
+    expect(row.textContent).toBe('UK Lotto');
     fireEvent.click(row.querySelector('.rc-row-arrow') as Element);
     expect(t.nav.moves.map((m) => [m.name, m.params.lottoname])).toEqual([
       ['resultcheckerdetail', 'UK Lotto'],

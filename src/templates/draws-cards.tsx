@@ -36,6 +36,10 @@ export function NumberLine({ main, gold, red }: { main: unknown; gold: unknown; 
   );
 }
 
+/**
+ * The currency and the jackpot's short form. The blank before the unit is a real one in the text, so a
+ * screen reader and a copy read "169 Million"; stacked, the unit takes a line of its own under the value.
+ */
 export function JackpotValue({ lotto, stacked = false }: { lotto: Lotto; stacked?: boolean }) {
   const { value, unit } = jackpotParts(lotto.draw_jackpot_local);
   const currency = text(lotto.draw_currency);
@@ -45,6 +49,7 @@ export function JackpotValue({ lotto, stacked = false }: { lotto: Lotto; stacked
         {currency ? <span class="jackpot-currency">{currency}</span> : null}
         {value}
       </span>
+      {unit ? ' ' : null}
       {unit ? <span class="jackpot-unit">{unit}</span> : null}
     </span>
   );

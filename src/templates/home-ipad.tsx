@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'preact/hooks';
+import { useId, useMemo, useRef } from 'preact/hooks';
 import type { AppContext } from '../app/app-context';
 import type { ScreenProps } from '../app/screen';
 import { keyOf } from '../platform/widgets/card-order';
@@ -11,9 +11,12 @@ import type { Lotto } from '../vo/lotto';
 import { drawDay, JackpotValue, lottoName, NumberLine } from './draws-cards';
 import { CardList, cardClicks, cardItems, newCardOrder, useCardWindow } from './parts/card-list';
 import { HeaderBand } from './parts/header-band';
+import { Menu, MenuButton, useMenuRail } from './parts/menu-button';
 import { RetryBlock } from './parts/retry-block';
 import { SampleStrip } from './parts/sample-strip';
+import { ScrollRow } from './parts/scroll-row';
 import { SearchField } from './parts/search-field';
+import '../styles/home.css';
 import '../styles/tablet-home.css';
 
 const UpcomingCard = memo(({ lotto, hidden, isUS }: { lotto: Lotto; hidden: boolean; isUS: boolean }) => (
@@ -95,32 +98,36 @@ function Rows({ ctrl, app }: { ctrl: LotteryDrawsIpadCtrl; app: AppContext }) {
       <section class="ipad-section" aria-label="Upcoming draws">
         <Heading image="img/draws.png" label="UPCOMING DRAWS" />
         {ctrl.isDraws.value ? (
-          <CardList class="ipad-row" onCardClick={clicks.draws}>
-            {cardItems(
-              drawsOrder,
-              shown,
-              catalogue,
-              (lotto, hidden) => (
-                <UpcomingCard key={keyOf(lotto)} lotto={lotto} hidden={hidden} isUS={isUS} />
-              ),
-              { window: drawsWindow },
-            )}
-          </CardList>
+          <ScrollRow label="upcoming draws">
+            <CardList class="ipad-row" onCardClick={clicks.draws}>
+              {cardItems(
+                drawsOrder,
+                shown,
+                catalogue,
+                (lotto, hidden) => (
+                  <UpcomingCard key={keyOf(lotto)} lotto={lotto} hidden={hidden} isUS={isUS} />
+                ),
+                { window: drawsWindow },
+              )}
+            </CardList>
+          </ScrollRow>
         ) : null}
       </section>
       <section class="ipad-section" aria-label="Draws result">
         <Heading image="img/dresult.png" label="DRAWS RESULT" />
-        <CardList class="ipad-row" onCardClick={clicks.results}>
-          {cardItems(
-            resultsOrder,
-            shown,
-            catalogue,
-            (lotto, hidden) => (
-              <ResultTile key={keyOf(lotto)} lotto={lotto} hidden={hidden} />
-            ),
-            { window: resultsWindow },
-          )}
-        </CardList>
+        <ScrollRow label="draws results">
+          <CardList class="ipad-row" onCardClick={clicks.results}>
+            {cardItems(
+              resultsOrder,
+              shown,
+              catalogue,
+              (lotto, hidden) => (
+                <ResultTile key={keyOf(lotto)} lotto={lotto} hidden={hidden} />
+              ),
+              { window: resultsWindow },
+            )}
+          </CardList>
+        </ScrollRow>
       </section>
     </>
   );
@@ -138,36 +145,50 @@ function CheckerRow({ ctrl, app }: { ctrl: LotteryDrawsIpadCtrl; app: AppContext
   return (
     <section class="ipad-section" aria-label="Results checker">
       <Heading image="img/icrtimg.png" label="RESULTS CHECKER" />
-      <CardList class="ipad-row" onCardClick={clicks}>
-        {cardItems(
-          order,
-          catalogue,
-          catalogue,
-          (lotto) => (
-            <CheckerTile key={keyOf(lotto)} lotto={lotto} />
-          ),
-          {
-            window: cardWindow,
-          },
-        )}
-      </CardList>
+      <ScrollRow label="results checker tiles">
+        <CardList class="ipad-row" onCardClick={clicks}>
+          {cardItems(
+            order,
+            catalogue,
+            catalogue,
+            (lotto) => (
+              <CheckerTile key={keyOf(lotto)} lotto={lotto} />
+            ),
+            {
+              window: cardWindow,
+            },
+          )}
+        </CardList>
+      </ScrollRow>
     </section>
   );
 }
 
-/** The tablet home: upcoming draws, latest results and the checker, each a row that scrolls sideways. */
+/**
+ * The tablet home: upcoming draws, latest results and the checker, each a row that scrolls sideways,
+ * with the home frame's menu.
+ */
 export function HomeIpad({ ctrl, app }: ScreenProps<LotteryDrawsIpadCtrl>) {
+  const menuId = useId();
+  const home = ctrl.home;
+  const rail = useMenuRail(home);
   return (
     <section class="screen home-ipad">
-      <HeaderBand />
+      <HeaderBand start={<MenuButton home={home} rail={rail} id={menuId} />} />
       <SampleStrip shown={ctrl.sampleData} />
-      <PullToRefresh state={ctrl.refresh} onRefresh={() => ctrl.doRefresh()}>
-        {ctrl.enableRefresh.value ? <RetryBlock onRetry={() => ctrl.doRefresh()} /> : null}
-        <SearchField onSearch={(value) => ctrl.SearchDraws(value)} />
-        <Rows ctrl={ctrl} app={app} />
-        <CheckerRow ctrl={ctrl} app={app} />
-        <div class="list-end-space" />
-      </PullToRefresh>
+      <div class="home-main">
+        {rail ? <Menu home={home} rail id={menuId} /> : null}
+        <div class="ipad-content">
+          <PullToRefresh state={ctrl.refresh} onRefresh={() => ctrl.doRefresh()}>
+            {ctrl.enableRefresh.value ? <RetryBlock onRetry={() => ctrl.doRefresh()} /> : null}
+            <SearchField onSearch={(value) => ctrl.SearchDraws(value)} />
+            <Rows ctrl={ctrl} app={app} />
+            <CheckerRow ctrl={ctrl} app={app} />
+            <div class="list-end-space" />
+          </PullToRefresh>
+        </div>
+      </div>
+      {rail ? null : <Menu home={home} rail={false} id={menuId} />}
     </section>
   );
 }

@@ -1,22 +1,32 @@
+import { useId } from 'preact/hooks';
 import type { HomeCtrl } from '../app/home-ctrl';
 import { HOME_TABS } from '../app/home-tabs';
 import type { ScreenProps } from '../app/screen';
 import { HeaderBand } from './parts/header-band';
+import { Menu, MenuButton, useMenuRail } from './parts/menu-button';
 import { SampleStrip } from './parts/sample-strip';
 import '../styles/home.css';
 
-/** The home frame: header band, the selected tab's screen in its outlet, the tab bar at the bottom. */
+/**
+ * The home frame: header band with the Menu button, the selected tab's screen in its outlet (the menu
+ * beside it on a wide window), the tab bar at the bottom.
+ */
 export function Home({ ctrl, outlet, children }: ScreenProps<HomeCtrl>) {
+  const menuId = useId();
+  const rail = useMenuRail(ctrl);
   return (
     <section class="screen home-frame">
-      <HeaderBand />
-      <div
-        class="home-outlet"
-        data-outlet={outlet}
-        id={outlet ? `outlet-${outlet}` : undefined}
-        role="tabpanel"
-      >
-        {children}
+      <HeaderBand start={<MenuButton home={ctrl} rail={rail} id={menuId} />} />
+      <div class="home-main">
+        {rail ? <Menu home={ctrl} rail id={menuId} /> : null}
+        <div
+          class="home-outlet"
+          data-outlet={outlet}
+          id={outlet ? `outlet-${outlet}` : undefined}
+          role="tabpanel"
+        >
+          {children}
+        </div>
       </div>
       <SampleStrip shown={ctrl.sampleData} />
       <nav class="tab-bar" aria-label="Home">
@@ -41,6 +51,7 @@ export function Home({ ctrl, outlet, children }: ScreenProps<HomeCtrl>) {
           })}
         </div>
       </nav>
+      {rail ? null : <Menu home={ctrl} rail={false} id={menuId} />}
     </section>
   );
 }

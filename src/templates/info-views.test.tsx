@@ -2,10 +2,12 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/pre
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp } from '../app/test-app';
 import { JackportAlertsCtrl } from '../screens/info/jackport-alerts-ctrl';
+import { PlayResponsiblyCtrl } from '../screens/info/play-responsibly-ctrl';
 import { ResultAlertsCtrl } from '../screens/info/result-alerts-ctrl';
 import { WriteUsCtrl } from '../screens/info/write-us-ctrl';
 import { newUserVO } from '../vo/user-vo';
 import { JackportAlert } from './jackportalert';
+import { PlayResponsibly } from './play-responsibly';
 import { ResultAlerts } from './resultalerts';
 import { Write } from './write';
 
@@ -89,5 +91,23 @@ describe('the alert views', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect(radios.map((r) => r.checked)).toEqual([false, false, false, true, false]);
     expect(t.platform.http.requests).toHaveLength(0);
+  });
+});
+
+describe('the play responsibly view', () => {
+  it('shows the 18+ notice, the advice and the help lines of the build as text', () => {
+    const t = createTestApp();
+    t.app.settings.helpLines = ['<b>Line</b>, 0800 000', 'Line two'];
+    render(<PlayResponsibly ctrl={new PlayResponsiblyCtrl(t.app)} app={t.app} />);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Play responsibly');
+    expect(screen.getByRole('region', { name: 'Only for adults' }).textContent).toMatch(/18 or over/);
+    const advice = within(screen.getByRole('region', { name: 'Keep it a game' })).getAllByRole('listitem');
+    expect(advice.map((li) => li.textContent)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/budget/), expect.stringMatching(/chase losses/)]),
+    );
+    const help = within(screen.getByRole('region', { name: 'Where to get help' })).getAllByRole('listitem');
+    expect(help.map((li) => li.textContent)).toEqual(['<b>Line</b>, 0800 000', 'Line two']);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(t.nav.backs).toHaveLength(1);
   });
 });

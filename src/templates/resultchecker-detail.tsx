@@ -1,7 +1,6 @@
 import { useId } from 'preact/hooks';
 import type { KeypadKey } from '../app/app-state';
 import type { ScreenProps } from '../app/screen';
-import { split } from '../app/split';
 import { Img } from '../platform/widgets/image';
 import { useListWindow } from '../platform/widgets/list-window';
 import type { ResultCheckerDetailCtrl } from '../screens/checker/result-checker-detail-ctrl';
@@ -10,6 +9,7 @@ import { text } from '../vo/fields';
 import { CIRCLE } from '../vo/jackpot';
 import { CircleRun } from './parts/number-circles';
 import '../styles/number-entry.css';
+import { ICON, StrokeIcon } from './parts/stroke-icon';
 
 type Ctrl = ResultCheckerDetailCtrl;
 
@@ -132,18 +132,14 @@ export function ResultCheckerDetail({ ctrl, app }: ScreenProps<Ctrl>) {
     <section class="screen rc-detail">
       <header class="rc-bar">
         <button type="button" class="rc-back round-button" aria-label="Back" onClick={() => ctrl.back()}>
-          <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" focusable="false">
-            <path
-              d="M15 4 7 12l8 8"
-              fill="none"
-              stroke="currentColor"
-              stroke-width="2.6"
-              stroke-linecap="round"
-            />
-          </svg>
+          <StrokeIcon d={ICON.back} size={26} weight={2.6} />
         </button>
-        <div class="rc-bar-icon">
-          <Img src={ctrl.favicon} alt={ctrl.lottoname} />
+        <div class="rc-bar-title">
+          <Img class="rc-bar-icon" src={ctrl.favicon} alt="" />
+          <div class="rc-bar-text">
+            <h1 class="rc-bar-name">{ctrl.lottoname}</h1>
+            {ctrl.nextDrawDate ? <span class="rc-bar-date">{`Next draw ${ctrl.nextDrawDate}`}</span> : null}
+          </div>
         </div>
         <span class="rc-bar-side">
           <button
@@ -168,7 +164,9 @@ export function ResultCheckerDetail({ ctrl, app }: ScreenProps<Ctrl>) {
       <div class="rc-entry">
         <div class="rc-choose">
           <span class="rc-choose-main">{`+ Choose ${ctrl.BlueChooseCount.value}`}</span>
-          <span class="rc-choose-add">{`+ Choose ${ctrl.OrangeChooseCount.value}`}</span>
+          {ctrl.SpecialNumberLength > 0 ? (
+            <span class="rc-choose-add">{`+ Choose ${ctrl.OrangeChooseCount.value}`}</span>
+          ) : null}
         </div>
         <Slots ctrl={ctrl} />
         <div class="rc-actions">
@@ -192,7 +190,7 @@ export function ResultCheckerDetail({ ctrl, app }: ScreenProps<Ctrl>) {
               <div class="rc-jackpot card">
                 <div class="rc-jackpot-text">
                   <span class="rc-jackpot-label">Current Jackpot</span>
-                  <span class="rc-jackpot-value">{`${ctrl.currency} ${split(ctrl.jackpot, ',', 0)} Million`}</span>
+                  <span class="rc-jackpot-value">{ctrl.jackpotLine}</span>
                 </div>
                 {app.state.isUS.value ? null : (
                   <button type="button" class="btn-primary rc-buy" onClick={() => ctrl.buyResultTicket()}>
@@ -206,6 +204,9 @@ export function ResultCheckerDetail({ ctrl, app }: ScreenProps<Ctrl>) {
         ) : null}
       </div>
 
+      {ctrl.IsKeyPadOn.value || (ctrl.IsOrangeKeyPadOn.value && ctrl.SpecialNumberLength > 0) ? null : (
+        <p class="rc-pad-hint">Tap a box to choose its number.</p>
+      )}
       {ctrl.IsKeyPadOn.value ? (
         <Keypad
           label="Main numbers"

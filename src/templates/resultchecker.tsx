@@ -6,7 +6,7 @@ import { text } from '../vo/fields';
 import { SearchField } from './parts/search-field';
 import '../styles/checker.css';
 
-/** The Checker tab: heading, search on a blue band, one row per lottery (its icon and a forward arrow). */
+/** The Checker tab: heading, search on a blue band, one row per lottery (its icon, its name, a forward arrow). */
 export function ResultChecker({ ctrl }: ScreenProps<ResultCheckerCtrl>) {
   const lottos = ctrl.lottocheckers.value;
   const shown = useListWindow(lottos.length);
@@ -30,6 +30,9 @@ export function ResultChecker({ ctrl }: ScreenProps<ResultCheckerCtrl>) {
                       // no picture to load: an empty one that still names the row
                       <span class="rc-row-noicon" role="img" aria-label={name} />
                     )}
+                  </span>
+                  <span class="rc-row-name" aria-hidden="true">
+                    {name}
                   </span>
                   <img class="rc-row-arrow" src="img/icfrwd.png" alt="" width="24" height="24" />
                 </button>

@@ -5,11 +5,19 @@ import { FacebookButton } from './login';
 import '../styles/accounts.css';
 
 /** `templates/welcome`: the ways into an account, and a way past them. */
-export function Welcome({ ctrl }: ScreenProps<TabMyAccountCtrl>) {
+export function Welcome({ ctrl, app }: ScreenProps<TabMyAccountCtrl>) {
   const signedIn = ctrl.isLoggedIn.value;
   return (
     <section class="screen account-screen welcome-screen">
       <div class="welcome-hero">
+        <button
+          type="button"
+          class="welcome-back round-button"
+          aria-label="Back"
+          onClick={() => app.state.back()}
+        >
+          <img src="img/icback.png" alt="" width="24" height="24" />
+        </button>
         <div class="welcome-brand">Zandoria</div>
         <h1 class="welcome-title">Welcome</h1>
         <p class="welcome-text">

@@ -1,3 +1,4 @@
+import { useId } from 'preact/hooks';
 import type { ScreenProps } from '../app/screen';
 import { NavBar } from '../platform/widgets/nav-bar';
 import type { WriteUsCtrl } from '../screens/info/write-us-ctrl';
@@ -12,11 +13,12 @@ function emailValue(input: HTMLInputElement): string | undefined {
 
 /** The write-to-us form. */
 export function Write({ ctrl, app }: ScreenProps<WriteUsCtrl>) {
+  const leftId = useId();
   return (
     <section class="screen info-screen write-screen">
       <NavBar title="Write Us" onBack={() => app.state.back()} />
       <div class="screen-body info-body">
-        <AppForm class="write-form card" onSubmit={() => ctrl.submitWrite()}>
+        <AppForm key={ctrl.formSerial.value} class="write-form card" onSubmit={() => ctrl.submitWrite()}>
           <h2 class="write-heading">Write Us</h2>
           {ctrl.isLoggedIn.value ? (
             <p class="write-account-email">{ctrl.writeEmail.value}</p>
@@ -59,10 +61,15 @@ export function Write({ ctrl, app }: ScreenProps<WriteUsCtrl>) {
             class="write-field write-message"
             name="message"
             rows={7}
+            maxLength={ctrl.messageMax}
             placeholder="Your Message  ( 1000 Character maximum )"
             aria-label="Message"
+            aria-describedby={leftId}
             onInput={(event) => ctrl.setMessage(event.currentTarget.value)}
           />
+          <p id={leftId} class="write-left">
+            {`${ctrl.messageLeft.value} characters left`}
+          </p>
           <div class="write-actions">
             <button type="submit" class="btn-primary write-send" aria-busy={ctrl.sending.value}>
               Send

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { readDrawResults } from './draw-result';
 import { numeric, text, textList, wholeNumber } from './fields';
-import { jackpotHead, jackpotParts, jackpotText } from './jackpot';
+import { jackpotParts, jackpotText } from './jackpot';
 import { readLottos } from './lotto';
 
 /** Whatever a JSON reply can hold in a field, plus what JavaScript could hand over besides. */
@@ -107,38 +107,48 @@ describe('record readers', () => {
   });
 });
 
-/** The unit the lists show for an amount grouped in threes, by its count of digits. */
-function unitForDigits(digits: number): string {
-  if (digits === 5) return 'K';
-  if (digits >= 7) return 'Million';
-  return '';
+/** The short form of an amount by plain BigInt arithmetic, to hold the digit-based rule against. */
+function expectedShort(amount: bigint): { value: string; unit: string } {
+  const tenths = (scale: bigint) => {
+    const t = amount / (scale / 10n);
+    const whole = t / 10n;
+    const tenth = t % 10n;
+    return tenth === 0n ? `${whole}` : `${whole}.${tenth}`;
+  };
+  if (amount >= 1_000_000n) return { value: tenths(1_000_000n), unit: 'Million' };
+  if (amount >= 1_000n) return { value: tenths(1_000n), unit: 'K' };
+  return { value: `${amount}`, unit: '' };
 }
 
-describe('jackpot text rule', () => {
-  it('shows the first group of a grouped amount with the unit its digits call for', () => {
+describe('jackpot short form', () => {
+  it('reads any amount grouped in threes by any one mark, or not grouped, to the same short form', () => {
     fc.assert(
-      fc.property(fc.bigInt({ min: 0n, max: 10n ** 15n }), (amount) => {
-        const digits = amount.toString();
-        const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-        const firstGroup = grouped.split(',')[0];
-        const { value, unit } = jackpotParts(grouped);
-        expect(value).toBe(firstGroup);
-        expect(unit).toBe(unitForDigits(digits.length));
-        expect(jackpotText(grouped)).toBe(unit ? `${firstGroup} ${unit}` : firstGroup);
-        expect(jackpotHead(grouped)).toBe(firstGroup);
-      }),
+      fc.property(
+        fc.bigInt({ min: 0n, max: 10n ** 20n }),
+        fc.constantFrom('', ',', '.', ' '),
+        fc.boolean(),
+        (amount, mark, padded) => {
+          const digits = amount.toString();
+          const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, mark);
+          const jackpot = padded ? ` ${grouped} ` : grouped;
+          const expected = expectedShort(amount);
+          expect(jackpotParts(jackpot)).toEqual(expected);
+          expect(jackpotText(jackpot)).toBe(
+            expected.unit ? `${expected.value} ${expected.unit}` : expected.value,
+          );
+        },
+      ),
     );
   });
 
-  it('takes the part before the first comma of any text, with the unit by its length', () => {
+  it('shows any text that is not a whole number whole, with no unit', () => {
     fc.assert(
-      fc.property(fc.string({ unit: 'binary' }), (whole) => {
-        const { value, unit } = jackpotParts(whole);
-        const comma = whole.indexOf(',');
-        expect(value).toBe(comma === -1 ? whole : whole.slice(0, comma));
-        expect(value.includes(',')).toBe(false);
-        expect(unit).toBe(whole.length >= 9 ? 'Million' : whole.length === 6 ? 'K' : '');
-      }),
+      fc.property(
+        fc.string({ unit: 'binary' }).filter((whole) => !/^\s*\d[\d,. \u00a0\u202f]*\s*$/.test(whole)),
+        (whole) => {
+          expect(jackpotParts(whole)).toEqual({ value: whole, unit: '' });
+        },
+      ),
     );
   });
 
@@ -148,7 +158,6 @@ describe('jackpot text rule', () => {
         fc.anything().filter((v) => typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean'),
         (value) => {
           expect(jackpotText(value)).toBe('');
-          expect(jackpotHead(value)).toBe('');
         },
       ),
     );

@@ -65,15 +65,23 @@ export function matchPath<R extends PathRoute>(
   return undefined;
 }
 
+/** A parameter value as the target screen receives it; undefined for an absent one. */
+export function paramText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string'
+    ? value
+    : typeof value === 'object'
+      ? JSON.stringify(value)
+      : String(value);
+}
+
 /** Keeps the declared parameters only, each as text; absent values stay absent. */
 export function textParams(route: PathRoute, given: Record<string, unknown> | undefined): RouteParams {
   const out: RouteParams = {};
   if (!given) return out;
   for (const name of paramNames(route.path)) {
-    const value = given[name];
-    if (value === undefined || value === null) continue;
-    out[name] =
-      typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+    const value = paramText(given[name]);
+    if (value !== undefined) out[name] = value;
   }
   return out;
 }

@@ -151,6 +151,19 @@ describe('screens whose code loads on first entry', () => {
     expect(stack.current.value?.name).toBe('a');
   });
 
+  it('back while the next screen still loads stays on the screen shown; the late screen never shows', async () => {
+    const { stack, win, shown, a } = await lazyStack();
+    const start = shown();
+    stack.go('a');
+    win.history.back();
+    await win.settled();
+    a.resolve(probeScreen('a'));
+    await win.settled();
+    expect(stack.current.value?.name).toBe('start');
+    expect(shown()).toBe(start);
+    expect(win.entry.hash).toBe('#/start');
+  });
+
   it('stays on the screen when the code fails to load', async () => {
     const { stack, win, log, ctx, a } = await lazyStack();
     stack.go('a');

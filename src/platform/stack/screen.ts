@@ -52,4 +52,11 @@ export interface StackRoute<Ctx> {
   parent?: string;
   outlet?: string;
   load: ScreenLoader<Ctx>;
+  /**
+   * Whether an address that this app did not write into the history itself (the one the page was
+   * opened on, or one typed or set by hand) may enter the route with these parameters; when it may not,
+   * the home route shows instead. For routes whose parameters are shown to the user, so that a page
+   * outside the app cannot make the app show its own texts, images or links. Absent: every address may.
+   */
+  admits?: (ctx: Ctx, params: RouteParams) => boolean | Promise<boolean>;
 }

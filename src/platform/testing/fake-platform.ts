@@ -1,6 +1,12 @@
 /** Fakes of every platform facility, recording what the app asked of them. */
 import { signal } from '@preact/signals';
-import { type CurrentScreen, type Direction, type Navigator, UnknownRouteError } from '../navigator';
+import {
+  type CurrentScreen,
+  type Direction,
+  type Navigator,
+  type StackLayer,
+  UnknownRouteError,
+} from '../navigator';
 import type {
   Device,
   Dialogs,
@@ -274,6 +280,8 @@ export class FakeNavigator implements Navigator {
     }
     this.moves.push({ name, params: textParams, direction: this.direction });
     this.current.value = { name, params: textParams };
+    // a move takes an open layer with it, as the screen stack does
+    for (const layer of this.layers.splice(0)) layer.onClose();
     this.direction = 'forward';
   }
   back(): void {
@@ -282,6 +290,28 @@ export class FakeNavigator implements Navigator {
   }
   setDirection(direction: Direction): void {
     this.direction = direction;
+  }
+  /** Start-up's way out, recorded as a move to `home`. */
+  leaveStartUp(home: string): void {
+    this.go(home);
+  }
+  /** Layers opened and not yet closed (by the app, a move, or `deviceBack`). */
+  readonly layers: { onClose: () => void }[] = [];
+  openLayer(onClose: () => void): StackLayer {
+    const layer = { onClose };
+    this.layers.push(layer);
+    const drop = () => {
+      const at = this.layers.indexOf(layer);
+      if (at >= 0) this.layers.splice(at, 1);
+      return at >= 0;
+    };
+    return { close: () => void drop() };
+  }
+  /** The device's back: closes the top layer, if one is open (else it is a back move). */
+  deviceBack(): void {
+    const layer = this.layers.pop();
+    if (layer) layer.onClose();
+    else this.back();
   }
 }
 

@@ -16,24 +16,36 @@ export interface FakeHistoryEntry {
 type PopStateListener = (event: { readonly state: unknown }) => void;
 
 export class FakeWindow implements StackWindow {
-  private list: FakeHistoryEntry[] = [{ state: null, hash: '' }];
-  private at = 0;
+  private list: FakeHistoryEntry[];
+  private at: number;
   private readonly listeners: PopStateListener[] = [];
   private traversals: Promise<void> = Promise.resolve();
   /** Whether a back move went past the first entry, out of the app. */
   leftApp = false;
 
-  readonly history = {
+  /**
+   * A window whose history holds `entries` (oldest first; by default one empty entry), the last one
+   * current: the page as it is opened, or reloaded.
+   */
+  constructor(entries: readonly FakeHistoryEntry[] = [{ state: null, hash: '' }]) {
+    this.list = entries.map((entry) => ({ state: structuredClone(entry.state), hash: entry.hash }));
+    this.at = this.list.length - 1;
+  }
+
+  readonly history = ((win: FakeWindow) => ({
+    get state(): unknown {
+      return structuredClone(win.entry.state);
+    },
     pushState: (state: unknown, _unused: string, url?: string | URL | null): void => {
-      this.list = [...this.list.slice(0, this.at + 1), this.entryFor(state, url)];
-      this.at = this.list.length - 1;
+      win.list = [...win.list.slice(0, win.at + 1), win.entryFor(state, url)];
+      win.at = win.list.length - 1;
     },
     replaceState: (state: unknown, _unused: string, url?: string | URL | null): void => {
-      this.list[this.at] = this.entryFor(state, url);
+      win.list[win.at] = win.entryFor(state, url);
     },
-    back: (): void => this.traverse(-1),
-    forward: (): void => this.traverse(1),
-  };
+    back: (): void => win.traverse(-1),
+    forward: (): void => win.traverse(1),
+  }))(this);
 
   get location(): { readonly hash: string } {
     return { hash: this.entry.hash };

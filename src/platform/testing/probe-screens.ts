@@ -61,16 +61,24 @@ export const PROBE_ROUTES: readonly StackRoute<ProbeContext>[] = [
 ];
 
 /**
- * A stack over a fake window, started on "start"; with `preload`, every route's code is loaded first,
- * so that `go` shows its screen at once.
+ * A stack over a fake window (by default a fresh one), started on "start" and past start-up with `home`
+ * as its home ("start" itself unless told; null leaves it in start-up); with `preload`, every route's code
+ * is loaded first, so that `go` shows its screen at once.
  */
-export async function startProbeStack(routes = PROBE_ROUTES, { preload = true } = {}) {
-  const win = new FakeWindow();
+export async function startProbeStack(
+  routes = PROBE_ROUTES,
+  {
+    preload = true,
+    home = 'start',
+    win = new FakeWindow(),
+  }: { preload?: boolean; home?: string | null; win?: FakeWindow } = {},
+) {
   const log = new FakeLog();
   const ctx: ProbeContext = { made: [] };
   const stack = new ScreenStack(routes, 'start', log, win);
   await stack.start(ctx);
   if (preload) await Promise.all(routes.map((r) => stack.preload(r.name)));
+  if (home !== null) await stack.leaveStartUp(home);
   /** The controllers built for a route (and an id), oldest first. */
   const made = (name: string, id?: string) =>
     ctx.made.filter((p) => p.route === name && (id === undefined || p.params['id'] === id));

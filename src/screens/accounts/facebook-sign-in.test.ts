@@ -91,6 +91,7 @@ describe('Facebook sign-in', () => {
     for (const value of t.platform.store.data.values()) expect(value).not.toContain('EAAtoken');
     expect(t.events).toEqual([{ name: 'loggedin', flag: true }]);
     expect(t.nav.moves.map((m) => m.name)).toEqual(['home.draws']);
+    expect(t.platform.toast.shown).toEqual(['Signed in as ann@example.com']);
     expect(t.ctrl.accesstoken.value).toBe('');
   });
 

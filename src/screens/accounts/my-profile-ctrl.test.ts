@@ -57,7 +57,7 @@ describe('MyProfileCtrl', () => {
     expect(ctrl.isLoggedIn.value).toBe(true);
   });
 
-  it('logs out on "Yes": null user, flag "false", one "loggedout", same route and email line', async () => {
+  it('logs out on "Yes": null user, flag "false", one "loggedout", same route, and no email line', async () => {
     const t = signedIn('ann@example.com');
     const ctrl = new MyProfileCtrl(t.app, {});
     const events: unknown[] = [];
@@ -69,9 +69,18 @@ describe('MyProfileCtrl', () => {
     expect(t.platform.store.get('IS_LOGGEDIN')).toBe('false');
     expect(events).toEqual([{ flag: false }]);
     expect(ctrl.isLoggedIn.value).toBe(false);
-    expect(ctrl.profileEmail.value).toBe('ann@example.com');
+    expect(ctrl.profileEmail.value).toBe('');
     expect(t.nav.moves).toEqual([]);
     expect(t.app.session.getUser()).toBeUndefined();
+  });
+
+  it('a logout elsewhere shows it signed out too; signed out, it leads to the sign-in screen', () => {
+    const t = signedIn('ann@example.com');
+    const ctrl = new MyProfileCtrl(t.app, {});
+    t.app.events.emit('loggedout', { flag: false });
+    expect([ctrl.isLoggedIn.value, ctrl.profileEmail.value]).toEqual([false, '']);
+    ctrl.openLogin();
+    expect(t.nav.moves.map((m) => m.name)).toEqual(['login']);
   });
 
   it('treats a confirm dialog that fails as dismissed', async () => {

@@ -5,20 +5,32 @@ import type { Controller } from '../../app/screen';
 import type { RouteParams } from '../../platform/navigator';
 import { text } from '../../vo/fields';
 
-/** The profile screen: the signed-in user's email and the logout. */
+/**
+ * The profile screen: the signed-in user's email and the logout; signed out, a way to sign in. The
+ * screen is cached, so it follows both events.
+ */
 export class MyProfileCtrl implements Controller {
   readonly isLoggedIn = signal(false);
   readonly profileEmail = signal('');
-  private readonly unsubscribe: () => void;
+  private readonly unsubscribe: (() => void)[];
 
   constructor(
     private readonly app: AppContext,
     _params: RouteParams = {},
   ) {
     this.readSignedIn();
-    // The screen is cached: a later sign-in (perhaps of another account) must not leave it showing
-    // the address of the one before.
-    this.unsubscribe = app.events.on('loggedin', () => this.readSignedIn());
+    // A later sign-in (perhaps of another account) must not leave it showing the address of the one
+    // before, nor a logout elsewhere the address of nobody.
+    this.unsubscribe = [
+      app.events.on('loggedin', () => this.readSignedIn()),
+      app.events.on('loggedout', () => this.showSignedOut()),
+    ];
+  }
+
+  /** Signed out: no address and no logout, which would look as if the logout had failed. */
+  private showSignedOut(): void {
+    this.isLoggedIn.value = false;
+    this.profileEmail.value = '';
   }
 
   private readSignedIn(): void {
@@ -34,12 +46,15 @@ export class MyProfileCtrl implements Controller {
   }
 
   logoutApp(): void {
-    void logoutApp(this.app, () => {
-      this.isLoggedIn.value = false;
-    });
+    void logoutApp(this.app, () => this.showSignedOut());
+  }
+
+  /** Signed out: the sign-in screen. */
+  openLogin(): void {
+    this.app.state.stateChange('login');
   }
 
   dispose(): void {
-    this.unsubscribe();
+    for (const off of this.unsubscribe) off();
   }
 }

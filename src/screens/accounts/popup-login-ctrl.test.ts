@@ -131,6 +131,7 @@ describe('PopupLoginCtrl', () => {
     expect(t.platform.store.get('IS_LOGGEDIN')).toBe('true');
     expect(events).toEqual([true]);
     expect(t.nav.moves.map((m) => m.name)).toEqual(['home.draws']);
+    expect(t.platform.toast.shown).toEqual(['Signed in as ann@example.com']);
   });
 
   it('keeps the popup open and toasts a refused sign-in', async () => {

@@ -48,6 +48,22 @@ export function storeSignedIn(app: AppContext, user: UserVO): void {
   app.storage.setLoggedInUser(user);
 }
 
+/** The toast after a sign-in or sign-up: who is signed in now. */
+export function signedInText(user: UserVO): string {
+  const who = text(user.email).trim() || text(user.name).trim();
+  return who ? `Signed in as ${who}` : 'Signed in';
+}
+
+/**
+ * What every successful sign-in and sign-up ends with, once the signed-in state is stored: open screens
+ * are told, the Draws tab opens, and a toast says who is signed in.
+ */
+export function welcomeSignedIn(app: AppContext, user: UserVO): void {
+  app.events.emit('loggedin', { flag: true });
+  app.state.gotoHome();
+  app.state.showToast(signedInText(user));
+}
+
 /** The members every account request carries about the device and the address, in the backend's order. */
 export function accountRequest(app: AppContext, email: string | undefined): Record<string, unknown> {
   const { state } = app;
@@ -111,8 +127,7 @@ export function signInWithEmail(
     const user = userFromReply(reply);
     storeSignedIn(app, user);
     onSignedIn(user);
-    app.events.emit('loggedin', { flag: true });
-    app.state.gotoHome();
+    welcomeSignedIn(app, user);
   });
 }
 

@@ -101,6 +101,7 @@ describe('sign-in', () => {
     expect(t.events).toEqual([{ name: 'loggedin', flag: true }]);
     expect(t.ctrl.isLoggedIn.value).toBe(true);
     expect(t.nav.moves.map((m) => m.name)).toEqual(['home.draws']);
+    expect(t.platform.toast.shown).toEqual(['Signed in as ann@example.com']);
     expect(t.ctrl.loginPass.value).toBeUndefined();
   });
 
@@ -213,6 +214,7 @@ describe('sign-up', () => {
     });
     expect(t.events).toEqual([{ name: 'loggedin', flag: true }]);
     expect(t.nav.moves.map((m) => m.name)).toEqual(['home.draws']);
+    expect(t.platform.toast.shown).toEqual(['Signed in as bea@example.com']);
     // The screen now holds the stored user, so the typed password is gone from memory too.
     expect(t.ctrl.user.value.password).toBe('');
   });

@@ -19,6 +19,7 @@ import {
   userFromReply,
   validateEmail,
   validateSignIn,
+  welcomeSignedIn,
 } from './sign-in';
 
 /** The Graph API request of the Facebook sign-in: the profile members the flow reads. */
@@ -142,8 +143,7 @@ export class TabMyAccountCtrl implements Controller, SignInForm {
       if (typeof uid === 'string' || typeof uid === 'number') (user as Record<string, unknown>).uid = uid;
       storeSignedIn(this.app, user);
       this.isLoggedIn.value = true;
-      this.app.events.emit('loggedin', { flag: true });
-      state.gotoHome();
+      welcomeSignedIn(this.app, user);
     });
   }
 
@@ -278,10 +278,10 @@ export class TabMyAccountCtrl implements Controller, SignInForm {
         state.showToast(replyMessage(reply));
         return;
       }
-      storeSignedIn(app, userFromReply(reply));
+      const signedIn = userFromReply(reply);
+      storeSignedIn(app, signedIn);
       this.isLoggedIn.value = true;
-      app.events.emit('loggedin', { flag: true });
-      state.gotoHome();
+      welcomeSignedIn(app, signedIn);
     });
   }
 

@@ -1,3 +1,6 @@
+import type { AppContext } from '../../app/app-context';
+import type { RouteParams } from '../../platform/navigator';
+import { paramsAgree } from '../../platform/stack/param-check';
 import type { Lotto } from '../../vo/lotto';
 
 /** The arguments of `checkResults`, in its order. */
@@ -57,4 +60,14 @@ export function checkResultsArgs(lotto: Lotto): CheckResultsArgs {
     lotto.additional_end_range,
     lotto.link,
   ];
+}
+
+/**
+ * Whether a number entry address that the app did not write carries exactly what the picker would pass
+ * for a lottery of the catalogue: its name, icon, jackpot, currency, ticket shape and purchase link.
+ */
+export function checkerAddressAgrees(app: AppContext, params: RouteParams): boolean {
+  return (app.state.lottos.value ?? []).some((lotto) =>
+    paramsAgree(checkerParams(...checkResultsArgs(lotto)), params),
+  );
 }

@@ -182,7 +182,7 @@ describe('number entry keypads', () => {
             expect(ctrl.slot(slot).value).toBe(10 + slot);
           }
           expect(ctrl.IsKeyPadOn.value).toBe(false);
-          expect(ctrl.IsOrangeKeyPadOn.value).toBe(true);
+          expect(ctrl.IsOrangeKeyPadOn.value).toBe(a > 0);
           expect(ctrl.BlueChooseCount.value).toBe(k - 1);
           checkInvariants(ctrl, app);
         },

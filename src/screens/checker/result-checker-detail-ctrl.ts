@@ -2,11 +2,12 @@
 import { batch, signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
 import type { Controller } from '../../app/screen';
+import { split } from '../../app/split';
 import type { RouteParams } from '../../platform/navigator';
 import { acceptedList } from '../../services/reply';
 import { type DrawResult, readDrawResults } from '../../vo/draw-result';
 import { text, wholeNumber } from '../../vo/fields';
-import { CIRCLE } from '../../vo/jackpot';
+import { CIRCLE, jackpotText } from '../../vo/jackpot';
 import { enterLine } from './enter-line';
 import { drawMatches, matchMessage } from './matching';
 import { openScanFromEntry, takeLine } from './scan-handoff';
@@ -20,6 +21,10 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
   readonly jackpot: string;
   readonly currency: string;
   readonly link: string;
+  /** The "Current Jackpot" line: the currency and the jackpot's short form. */
+  readonly jackpotLine: string;
+  /** The date of the lottery's next draw, from the catalogue entry of that name; "" when none holds it. */
+  readonly nextDrawDate: string;
   /** How many bonus balls the lottery draws from the main pool; the keypads do not depend on it. */
   readonly bonuscount: string;
 
@@ -32,6 +37,8 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
 
   private disposed = false;
   private readonly params: RouteParams;
+  /** What the last check counted: the slots' numbers and the draws. */
+  private lastCheck: { slots: string; draws: DrawResult[] | undefined } | undefined;
 
   constructor(app: AppContext, params: RouteParams) {
     super(app, params);
@@ -42,6 +49,9 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
     this.currency = text(params.currency);
     this.link = text(params.link);
     this.bonuscount = text(params.bonuscount);
+    this.jackpotLine = [this.currency, jackpotText(this.jackpot)].filter(Boolean).join(' ');
+    const entry = app.state.lottos.value?.find((lotto) => text(lotto.draw_lottoname) === this.lottoname);
+    this.nextDrawDate = split(entry?.draw_date, ' ', 0);
 
     // The screen's own back: back through the history without choosing the transition's direction.
     // It stays installed after the screen is left.
@@ -66,7 +76,10 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
     this.isClear.value = true;
   }
 
-  /** "Check Numbers!": counts every draw anew, writes its message, and shows or hides the cards in turn. */
+  /**
+   * "Check Numbers!": counts every draw anew and writes its message. The cards show after a press whose
+   * ticket (or draws) differ from the last check's; a press with nothing new shows or hides them in turn.
+   */
   checkNumbers(): void {
     batch(() => {
       this.isClear.value = false;
@@ -82,7 +95,13 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
         checked.push(draw);
       }
       this.newCheckResults.value = checked;
-      this.isChecked.value = !this.isChecked.value;
+      const basis = { slots: JSON.stringify([...main, ...additional]), draws: this.checkerResults.value };
+      const unchanged =
+        this.lastCheck !== undefined &&
+        this.lastCheck.slots === basis.slots &&
+        this.lastCheck.draws === basis.draws;
+      this.lastCheck = basis;
+      this.isChecked.value = unchanged ? !this.isChecked.value : true;
     });
   }
 

@@ -216,28 +216,45 @@ describe('result matching: checks, the reply and Clear', () => {
     expect(draws[0]?.msg).toBeUndefined();
   });
 
-  it('presses toggle the cards; every press counts anew, also the one that hides them; the jackpot row stays', async () => {
+  it('a press after the slots changed shows the new result; a press with nothing changed hides the cards', async () => {
     const { ctrl } = await withDraws(draws);
-    enter(ctrl, [1], []);
-    ctrl.checkNumbers();
-    expect([ctrl.isChecked.value, ctrl.isClear.value]).toEqual([true, false]);
-    expect(ctrl.newCheckResults.value.map((d) => d.msg)).toEqual([
-      'You Guessed 1 number',
-      'You Guessed 1 number',
-    ]);
-    ctrl.TextBoxSelected({}, 2);
-    ctrl.SelectedNumber(5, false);
-    ctrl.checkNumbers();
-    expect([ctrl.isChecked.value, ctrl.isClear.value]).toEqual([false, false]);
-    expect(ctrl.newCheckResults.value.map((d) => d.msg)).toEqual([
-      'You Guessed 1 number',
-      'You Guessed 2 number',
-    ]);
-    ctrl.checkNumbers();
-    expect(ctrl.isChecked.value).toBe(true);
+    /** Taps slot `slot` (main 1 to 5, additional 9 on) and then the key `n`. */
+    const put = (slot: number, n: number) => () => {
+      if (slot <= 8) {
+        ctrl.TextBoxSelected({}, slot);
+        ctrl.SelectedNumber(n, false);
+      } else {
+        ctrl.OrangeTextBoxSelected({}, slot);
+        ctrl.OrangeSelectedNumber(n, false);
+      }
+    };
+    const same = () => {};
+    const presses: [string, () => void, boolean, string[]][] = [
+      ['first check', put(1, 1), true, ['You Guessed 1 number', 'You Guessed 1 number']],
+      ['a number added', put(2, 5), true, ['You Guessed 1 number', 'You Guessed 2 number']],
+      ['nothing changed', same, false, ['You Guessed 1 number', 'You Guessed 2 number']],
+      ['nothing changed again', same, true, ['You Guessed 1 number', 'You Guessed 2 number']],
+      ['a number replaced', put(1, 2), true, ['You Guessed 1 number', 'You Guessed 1 number']],
+      [
+        'an additional number',
+        put(9, 4),
+        true,
+        ['You Guessed 1 number and 1 additional number', 'You Guessed 1 number'],
+      ],
+    ];
+    for (const [what, change, shown, messages] of presses) {
+      change();
+      ctrl.checkNumbers();
+      expect(ctrl.isChecked.value, what).toBe(shown);
+      expect(ctrl.isClear.value, what).toBe(false);
+      expect(
+        ctrl.newCheckResults.value.map((d) => d.msg),
+        what,
+      ).toEqual(messages);
+    }
   });
 
-  it('a check before the reply finds no draws but still toggles; the second press then hides the cards it computes', async () => {
+  it('a check before the reply finds no draws; the press after the reply shows its cards', async () => {
     const { ctrl, platform } = setUp();
     enter(ctrl, [1], []);
     ctrl.checkNumbers();
@@ -245,10 +262,10 @@ describe('result matching: checks, the reply and Clear', () => {
     await platform.http.last().respond(200, draws);
     expect(ctrl.newCheckResults.value).toEqual([]);
     ctrl.checkNumbers();
-    expect(ctrl.isChecked.value).toBe(false);
+    expect(ctrl.isChecked.value).toBe(true);
     expect(ctrl.newCheckResults.value).toHaveLength(2);
     ctrl.checkNumbers();
-    expect(ctrl.isChecked.value).toBe(true);
+    expect(ctrl.isChecked.value).toBe(false);
   });
 
   it('a slot changed after the check changes the highlight at once, while messages keep their counts', async () => {

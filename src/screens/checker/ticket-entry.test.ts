@@ -246,14 +246,15 @@ describe('number entry: rules at the edges', () => {
     const { app, ctrl } = setUp({ n: 10, main: [1, 90], a: 0, add: ['', ''] });
     act(app, ctrl, ['main slot', 1]);
     act(app, ctrl, ['key', 1, 2, 3, 4, 5, 6, 7, 8]);
-    expect(view(ctrl)).toMatchObject({ choose: [0, 0], open: 'additional' });
+    expect(view(ctrl)).toMatchObject({ choose: [0, 0], open: 'none' });
   });
 
-  it('with A = 0 the additional keypad has no keys, so nothing reaches the hidden slot 9', () => {
+  it('with A = 0 the last main key opens no keypad, and nothing reaches the hidden slot 9', () => {
     const { app, ctrl } = setUp({ n: 2, main: [1, 59], a: 0, add: [1, 10] });
     expect(app.state.orangeArray.value).toEqual([]);
     act(app, ctrl, ['main slot', 1]);
     act(app, ctrl, ['key', 1, 2]);
+    expect(view(ctrl)).toMatchObject({ open: 'none', previousId: 0 });
     ctrl.OrangeSelectedNumber(3, false);
     ctrl.OrangeTextBoxSelected({}, 9);
     expect(ctrl.slot(9).value).toBeUndefined();

@@ -7,7 +7,8 @@
  * additional keypad (counter back to 0). While the additional keypad is open the counter is either how
  * many keys went in since the hand-over (keys then fill slots 9, 10 ... and stay on slot 8 + A), or the
  * number of the additional slot last tapped (every key then goes into that slot). A marked key does
- * nothing; a key is marked exactly while its number stands in a slot of its own keypad.
+ * nothing; a key is marked exactly while its number stands in a slot of its own keypad. A ticket without
+ * additional numbers has no additional keypad: the last main key closes the main one and opens nothing.
  */
 import { batch, type Signal, signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
@@ -166,7 +167,8 @@ export class TicketEntry {
       this.previousId.value = t;
       if (t === N) {
         this.IsKeyPadOn.value = false;
-        this.IsOrangeKeyPadOn.value = true;
+        // A ticket without additional numbers has nothing to hand over to: no keypad opens.
+        this.IsOrangeKeyPadOn.value = this.SpecialNumberLength > 0;
         this.OrangeSelectedTextBox.value = 0;
         this.previousId.value = 0;
       }

@@ -109,9 +109,9 @@ describe('ResultDetailCtrl', () => {
 
 describe('SyndicateCtrl', () => {
   it.each([
-    { jackpot: '12,500', line: '$ 12 Million' },
+    { jackpot: '12,500', line: '$ 12.5 K' },
     { jackpot: '245,000,000', line: '$ 245 Million' },
-    { jackpot: '900', line: '$ 900 Million' },
+    { jackpot: '900', line: '$ 900' },
   ])('jackpot $jackpot shows "$line"', ({ jackpot, line }) => {
     const { app } = createTestApp({ lottos: [{ draw_currency: '$', draw_jackpot_local: jackpot }] });
     expect(new SyndicateCtrl(app, { index: '0' }).jackpotLine()).toBe(line);

@@ -223,13 +223,33 @@ describe('LotteryDrawsCtrl refresh', () => {
     expect(app.state.isUS.value).toBe(true);
   });
 
-  it('leaving the screen during the wait sends nothing', () => {
+  it.each([
+    { how: 'dropped (a tab change)', leave: (c: LotteryDrawsCtrl) => c.dispose() },
+    { how: 'hidden under another screen', leave: (c: LotteryDrawsCtrl) => c.onHide() },
+  ])(
+    'left during the wait ($how), it still sends and keeps the catalogue, without the overlay',
+    async ({ leave }) => {
+      const { ctrl, app, platform } = setup();
+      ctrl.doRefresh();
+      leave(ctrl);
+      vi.advanceTimersByTime(REFRESH_WAIT_MS);
+      expect(platform.http.to('fetchalllottos.php')).toHaveLength(1);
+      expect(platform.loader.visible).toBe(false);
+      await platform.http.last().respond(200, { lottos: fresh, flag: 1 });
+      expect(names(app.state.lottos.value ?? [])).toEqual(names(fresh));
+      expect(platform.store.get('FLAG')).toBe('1');
+      expect(app.state.isUS.value).toBe(true);
+      expect(ctrl.refresh.refreshing.value).toBe(false);
+    },
+  );
+
+  it('shown again before the wait ends, it brings up the overlay as usual', () => {
     const { ctrl, platform } = setup();
+    ctrl.onHide();
     ctrl.doRefresh();
-    ctrl.dispose();
-    vi.advanceTimersByTime(REFRESH_WAIT_MS * 2);
-    expect(platform.http.requests).toHaveLength(0);
-    expect(platform.loader.visible).toBe(false);
+    ctrl.onShow();
+    vi.advanceTimersByTime(REFRESH_WAIT_MS);
+    expect(platform.loader.visible).toBe(true);
   });
 });
 

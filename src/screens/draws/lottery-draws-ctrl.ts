@@ -9,6 +9,17 @@ import { acceptedObject } from '../../services/reply';
 import { text } from '../../vo/fields';
 import { byDrawDate, isSampleCatalogue, type Lotto, lottosNamed, readLottos } from '../../vo/lotto';
 
+/** The prize breakdown's parameters for a lottery of a list; `index` is its position in the list as shown. */
+export function prizeBreakdownParams(index: unknown, lotto: Lotto): Record<string, unknown> {
+  return {
+    index,
+    lottoname: lotto.draw_lottoname,
+    drawjackpot: lotto.draw_jackpot_local,
+    drawcurrency: lotto.draw_currency,
+    lottolink: lotto.link,
+  };
+}
+
 /** The sort names: the catalogue's own order, or by the date of the next draw. */
 export const SORT_CATALOGUE = 'draw_jackpot_local';
 export const SORT_DATE = 'draw_date';
@@ -40,6 +51,8 @@ export class LotteryDrawsCtrl implements Controller {
   readonly refresh = new RefreshState();
 
   private readonly timers: ScreenTimers;
+  /** Whether the screen is the one in view (it is not once hidden under another screen or dropped). */
+  private inView = true;
 
   constructor(
     protected readonly app: AppContext,
@@ -93,7 +106,12 @@ export class LotteryDrawsCtrl implements Controller {
     return this.app.state.sample.value;
   }
 
-  /** Reloads the catalogue after a short wait; the pull gesture is released as soon as the request is sent. */
+  /**
+   * Reloads the catalogue after a short wait; the pull gesture is released as soon as the request is
+   * sent. A refresh asked for goes out even when the screen is left during the wait (a pull followed at
+   * once by a tab change), and its catalogue is kept; only the loading overlay stays away from the
+   * screen that came next.
+   */
   doRefresh(): void {
     this.timers.after(REFRESH_WAIT_MS, () => this.refreshNow());
   }
@@ -108,6 +126,7 @@ export class LotteryDrawsCtrl implements Controller {
         { appname: state.strings.APPNAME, os: state.platform.value },
         (body, status) => this.onCatalogue(body, status),
         () => this.onCatalogueFailure(),
+        { overlay: this.inView },
       );
     }
     this.refresh.complete();
@@ -131,7 +150,7 @@ export class LotteryDrawsCtrl implements Controller {
 
   /** After a usable refresh: the list becomes the whole new catalogue, whatever search or sort is in force. */
   protected takeNewCatalogue(): void {
-    if (!this.timers.stopped) this.Mainlottos.value = this.catalogue();
+    this.Mainlottos.value = this.catalogue();
   }
 
   private onCatalogueFailure(): void {
@@ -151,12 +170,9 @@ export class LotteryDrawsCtrl implements Controller {
 
   /** `openPrizeBreakDown` for a record of the list, at its shown position. */
   openPrizeBreakDownFor(lotto: Lotto): void {
-    this.openPrizeBreakDown(
-      this.Mainlottos.value.indexOf(lotto),
-      lotto.draw_lottoname,
-      lotto.draw_jackpot_local,
-      lotto.draw_currency,
-      lotto.link,
+    this.app.state.stateChange(
+      'prizebreakdown',
+      prizeBreakdownParams(this.Mainlottos.value.indexOf(lotto), lotto),
     );
   }
 
@@ -191,8 +207,16 @@ export class LotteryDrawsCtrl implements Controller {
     return split(value, ' ', n);
   }
 
+  onShow(): void {
+    this.inView = true;
+  }
+
+  onHide(): void {
+    this.inView = false;
+  }
+
+  /** The timers are not stopped: a refresh still waiting must still send its request (see doRefresh). */
   dispose(): void {
-    // A refresh still waiting would bring up the loading overlay over whatever screen came next.
-    this.timers.stop();
+    this.inView = false;
   }
 }

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { HomeCtrl } from '../../app/home-ctrl';
 import type { Lotto } from '../../vo/lotto';
 import { type CheckResultsArgs, checkerParams, checkResultsArgs } from '../checker/checker-params';
 import { type CheckerSearchState, searchChecker } from '../checker/checker-search';
@@ -16,6 +17,8 @@ export class LotteryDrawsIpadCtrl extends LotteryDrawsCtrl implements CheckerSea
   readonly lottoscheck = signal<Lotto[]>([]);
   /** The checker search's text; undefined until a search. */
   readonly searchDraw = signal<string | undefined>(undefined);
+  /** The home frame's menu and the ways to the other screens, which this page offers as well. */
+  readonly home = new HomeCtrl(this.app);
 
   protected override takeNewCatalogue(): void {
     // The first two rows keep their list.
@@ -36,5 +39,15 @@ export class LotteryDrawsIpadCtrl extends LotteryDrawsCtrl implements CheckerSea
   /** The checker row's search by name (see `searchChecker`). */
   SearchChecker(state?: unknown): void {
     searchChecker(this, this.app.state.lottos.value, state);
+  }
+
+  override onHide(): void {
+    super.onHide();
+    this.home.closeMenu();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.home.dispose();
   }
 }

@@ -59,6 +59,20 @@ describe('PrizeBreakDownCtrl request', () => {
     await platform.http.last().respond(status, body);
     expect(ctrl.lottoresults.value).toBeUndefined();
     expect(view(ctrl)).toEqual({ prev: '', shown: undefined, next: undefined });
+    // the screen is cached: shown again, it asks once more, and a good reply then fills it
+    ctrl.onShow();
+    ctrl.onShow();
+    expect(platform.http.to('prizebreakresult.php')).toHaveLength(2);
+    await platform.http.last().respond(200, [draw('b')]);
+    expect(view(ctrl).shown).toBe('b');
+  });
+
+  it('shown again while its request is on its way or after its draws came, it asks nothing more', async () => {
+    const { ctrl, platform } = setup();
+    ctrl.onShow();
+    await platform.http.last().respond(200, [draw('a')]);
+    ctrl.onShow();
+    expect(platform.http.to('prizebreakresult.php')).toHaveLength(1);
   });
 });
 

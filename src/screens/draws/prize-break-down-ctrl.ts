@@ -2,9 +2,24 @@ import { signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
 import type { Controller } from '../../app/screen';
 import type { RouteParams } from '../../platform/navigator';
+import { paramsAgree } from '../../platform/stack/param-check';
 import { acceptedList } from '../../services/reply';
 import { type DrawResult, drawDate, readDrawResults } from '../../vo/draw-result';
 import { divisionMatch, payoutText } from './divisions';
+import { prizeBreakdownParams } from './lottery-draws-ctrl';
+
+/**
+ * Whether a prize breakdown address that the app did not write names a lottery of the catalogue with
+ * its own jackpot, currency and purchase link, as a card of the lists would pass them. The position is
+ * not shown, so any whole number will do.
+ */
+export function prizeBreakdownAgrees(app: AppContext, params: RouteParams): boolean {
+  const index = params.index ?? '';
+  if (!/^\d+$/.test(index)) return false;
+  return (app.state.lottos.value ?? []).some((lotto) =>
+    paramsAgree(prizeBreakdownParams(index, lotto), params),
+  );
+}
 
 /** The list of a field, or an empty one. */
 function list(value: unknown): unknown[] {
@@ -13,7 +28,9 @@ function list(value: unknown): unknown[] {
 
 /**
  * The prize breakdown of one lottery: its past draws, one at a time, stepped through with the two date
- * cells in reply order. The draws are requested once, without the loading overlay.
+ * cells in reply order. The draws are requested without the loading overlay, when the screen is made
+ * and, the screen being cached, again each time it shows while the last request brought none (opened
+ * offline, say).
  */
 export class PrizeBreakDownCtrl implements Controller {
   readonly index: string;
@@ -31,6 +48,9 @@ export class PrizeBreakDownCtrl implements Controller {
   /** Absent until the reply; empty while the last draw shows. */
   readonly nextDate = signal<string | undefined>(undefined);
 
+  /** A request is on its way. */
+  private asking = false;
+
   constructor(
     private readonly app: AppContext,
     params: RouteParams,
@@ -40,17 +60,29 @@ export class PrizeBreakDownCtrl implements Controller {
     this.drawjackpot = params.drawjackpot ?? '';
     this.drawcurrency = params.drawcurrency ?? '';
     this.lottolink = params.lottolink ?? '';
-    const { state, http } = app;
+    this.ask();
+  }
+
+  /** Shown again while it holds no draws: the request that failed is sent once more. */
+  onShow(): void {
+    if (!this.asking && this.lottoresults.value === undefined) this.ask();
+  }
+
+  private ask(): void {
+    const { state, http } = this.app;
+    this.asking = true;
     http.fetchPrizebreak(
       { appname: state.strings.APPNAME, os: state.platform.value, lottoname: this.lottoname },
       (body, status) => this.onReply(body, status),
       () => {
-        // no draws: the screen stays as it is
+        // no draws: the screen stays as it is, until it shows again
+        this.asking = false;
       },
     );
   }
 
   private onReply(body: unknown, status: number): void {
+    this.asking = false;
     const draws = acceptedList(body, status) && readDrawResults(body);
     if (!draws) return;
     this.lottoresults.value = draws;

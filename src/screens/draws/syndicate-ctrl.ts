@@ -2,7 +2,7 @@ import type { AppContext } from '../../app/app-context';
 import type { Controller } from '../../app/screen';
 import type { RouteParams } from '../../platform/navigator';
 import { text } from '../../vo/fields';
-import { jackpotHead } from '../../vo/jackpot';
+import { jackpotText } from '../../vo/jackpot';
 import type { Lotto } from '../../vo/lotto';
 import { catalogueEntry } from './draw-detail-ctrl';
 
@@ -17,11 +17,11 @@ export class SyndicateCtrl implements Controller {
     this.syndicateLotto = catalogueEntry(app.state.lottos.value, params.index);
   }
 
-  /** The currency, the jackpot's part before its first comma and "Million", whatever its length. */
+  /** The currency and the jackpot's short form. */
   jackpotLine(): string {
     const lotto = this.syndicateLotto;
     if (!lotto) return '';
-    return `${text(lotto.draw_currency)} ${jackpotHead(lotto.draw_jackpot_local)} Million`;
+    return [text(lotto.draw_currency), jackpotText(lotto.draw_jackpot_local)].filter(Boolean).join(' ');
   }
 
   back(): void {

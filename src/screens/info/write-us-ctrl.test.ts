@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../app/test-app';
 import { newUserVO } from '../../vo/user-vo';
-import { WRITE_FAILED, WRITE_THANKS, WriteUsCtrl } from './write-us-ctrl';
+import { WRITE_FAILED, WRITE_MESSAGE_MAX, WRITE_THANKS, WriteUsCtrl } from './write-us-ctrl';
 
 function signedIn(email: string) {
   const t = createTestApp();
@@ -146,11 +146,48 @@ describe('WriteUsCtrl sending', () => {
     expect(t.platform.http.last().json).toMatchObject({ topic: 'Ticket Service' });
   });
 
+  it('accepted: the thanks, then an empty form for the next message (a signed-in email stays)', async () => {
+    for (const t of [createTestApp(), signedIn('kim@example.com')]) {
+      const { ctrl } = filled(t);
+      ctrl.setTopic('Ticket Service');
+      const serial = ctrl.formSerial.value;
+      ctrl.submitWrite();
+      await t.platform.http.last().respond(200, { ok: true, message: 'Thanks' });
+      expect(popupTexts(t)).toEqual([WRITE_THANKS]);
+      expect([ctrl.email.value, ctrl.subject.value, ctrl.message.value, ctrl.topic.value]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+        '- Select Topics -',
+      ]);
+      expect(ctrl.messageLeft.value).toBe(WRITE_MESSAGE_MAX);
+      expect(ctrl.formSerial.value).toBe(serial + 1);
+      expect(ctrl.writeEmail.value).toBe(ctrl.isLoggedIn.value ? 'kim@example.com' : '');
+    }
+  });
+
   it.each<[string, number | 'none', unknown, string]>([
-    ['accepted', 200, { ok: true, message: 'Thanks' }, WRITE_THANKS],
-    ['refused with ok false', 200, { ok: false, message: 'Too many' }, WRITE_FAILED],
-    ['refused with 400', 400, { ok: false, message: 'Subject too long' }, WRITE_FAILED],
-    ['a server error', 500, { ok: true }, WRITE_FAILED],
+    [
+      'refused as too long',
+      400,
+      { ok: false, message: 'The message is too long (1000 characters at most)' },
+      'The message is too long (1000 characters at most)',
+    ],
+    [
+      'refused as too many',
+      429,
+      { ok: false, message: 'Too many messages from this address; please try again in a minute.' },
+      'Too many messages from this address; please try again in a minute.',
+    ],
+    ['refused with ok false but status 200', 200, { ok: false, message: 'Too many' }, WRITE_FAILED],
+    [
+      'a 400 of the server itself (no ok)',
+      400,
+      { statusCode: 400, error: 'Bad Request', message: 'body must be object' },
+      WRITE_FAILED,
+    ],
+    ['a 400 with an empty message', 400, { ok: false, message: '  ' }, WRITE_FAILED],
+    ['a server error', 500, { ok: false, message: 'Something broke' }, WRITE_FAILED],
     ['a 2xx other than 200', 201, { ok: true }, WRITE_FAILED],
     ['ok as text', 200, { ok: 'true' }, WRITE_FAILED],
     ['an empty body', 200, '', WRITE_FAILED],
@@ -174,6 +211,14 @@ describe('WriteUsCtrl sending', () => {
     expect(t.platform.http.to('sendfeedback.php')).toHaveLength(2);
     await t.platform.http.last().respond(200, { ok: true, message: 'Thanks' });
     expect(popupTexts(t)).toEqual([text, WRITE_THANKS]);
+  });
+
+  it('counts down the characters the message field has left, as the field counts them', () => {
+    const { ctrl } = filled();
+    ctrl.setMessage(' 😀 abc ');
+    expect(ctrl.messageLeft.value).toBe(WRITE_MESSAGE_MAX - 8);
+    ctrl.setMessage('m'.repeat(WRITE_MESSAGE_MAX));
+    expect(ctrl.messageLeft.value).toBe(0);
   });
 
   it('a second press while the first send is on its way sends nothing more', async () => {

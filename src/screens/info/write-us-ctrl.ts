@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { batch, computed, signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
 import { text } from '../../vo/fields';
 
@@ -20,6 +20,9 @@ export const WRITE_TOPICS = [
 export const WRITE_THANKS = 'Thanks for writting us. We will get back to you via email.';
 export const WRITE_FAILED = 'Unable to communicate with server... Please try again.';
 
+/** The longest message the backend takes, in characters: the "1000 Character maximum" of the form. */
+export const WRITE_MESSAGE_MAX = 1000;
+
 /** A form text as the checks see it: trimmed, and absent stays absent. */
 function trimmed(value: string | undefined): string | undefined {
   return value === undefined ? undefined : value.trim();
@@ -37,8 +40,23 @@ export function isFeedbackAccepted(body: unknown, status: number): boolean {
 }
 
 /**
+ * Why the backend refused a message, when it says so for the player: a refusal of the exchange itself
+ * (status 4xx, `ok` false) with a text `message`, such as a message too long or too many messages.
+ * Undefined for anything else (a failure of the server or of the way there), which retrying may mend.
+ */
+export function refusalReason(body: unknown, status: number): string | undefined {
+  if (status < 400 || status > 499 || typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return undefined;
+  }
+  const reply = body as Record<string, unknown>;
+  const message = text(reply.message).trim();
+  return reply.ok === false && message !== '' ? message : undefined;
+}
+
+/**
  * The write-to-us form. The sign-in state is read once, when the screen is created (the screen is
- * cached). The form goes to the backend, and the thanks popup shows only once the backend took it.
+ * cached). The form goes to the backend, and the thanks popup shows only once the backend took it;
+ * then the form is emptied for the next message.
  */
 export class WriteUsCtrl {
   /** The user is signed in (stored flag "true" at creation). */
@@ -57,6 +75,14 @@ export class WriteUsCtrl {
   readonly errMsg = signal('');
   /** A send is on its way; further presses of "Send" wait for its answer. */
   readonly sending = signal(false);
+  /** The longest message the field takes. */
+  readonly messageMax = WRITE_MESSAGE_MAX;
+  /** The message field's length as the field counts it. */
+  readonly messageLength = signal(0);
+  /** How many more characters the message field takes. */
+  readonly messageLeft = computed(() => Math.max(0, WRITE_MESSAGE_MAX - this.messageLength.value));
+  /** Counts the forms shown: a new one (empty fields) after each message the backend took. */
+  readonly formSerial = signal(0);
 
   constructor(private readonly app: AppContext) {
     const { storage } = app;
@@ -81,6 +107,7 @@ export class WriteUsCtrl {
   }
   setMessage(value: string): void {
     this.message.value = trimmed(value);
+    this.messageLength.value = value.length;
   }
   setTopic(value: string): void {
     this.topic.value = value;
@@ -131,12 +158,30 @@ export class WriteUsCtrl {
       request,
       (body, status) => {
         this.sending.value = false;
-        state.msgPopup(isFeedbackAccepted(body, status) ? WRITE_THANKS : WRITE_FAILED);
+        if (!isFeedbackAccepted(body, status)) {
+          state.msgPopup(WRITE_FAILED);
+          return;
+        }
+        this.emptyForm();
+        state.msgPopup(WRITE_THANKS);
       },
-      () => {
+      (body, status) => {
         this.sending.value = false;
-        state.msgPopup(WRITE_FAILED);
+        // A refusal says what to change (a shorter message, a wait), which a retry as it is never mends.
+        state.msgPopup(refusalReason(body, status) ?? WRITE_FAILED);
       },
     );
+  }
+
+  /** A fresh form: the typed texts and the topic go; a signed-in user's email stays. */
+  private emptyForm(): void {
+    batch(() => {
+      this.email.value = undefined;
+      this.subject.value = undefined;
+      this.message.value = undefined;
+      this.messageLength.value = 0;
+      this.topic.value = WRITE_TOPICS[0];
+      this.formSerial.value++;
+    });
   }
 }

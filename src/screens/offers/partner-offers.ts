@@ -2,6 +2,8 @@
 import type { Signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
 import type { WishEntry } from '../../app/app-state';
+import type { RouteParams } from '../../platform/navigator';
+import { paramsAgree } from '../../platform/stack/param-check';
 import type { ReplyCallback, RequestRecord } from '../../services/http-services';
 import { DIRECT_KEYS, type LocalStorage } from '../../services/local-storage';
 import { acceptedList } from '../../services/reply';
@@ -78,4 +80,65 @@ export function toggleWishEntry(
   const stored = storage.getItem(key);
   storage.setItem(key, flipped.isfav ? addWishListId(stored, target) : removeWishListId(stored, target));
   return true;
+}
+
+/** The review screen's parameters for the offer at position id - 1. */
+export function reviewParams(id: unknown, entry: PartnerEntry): Record<string, unknown> {
+  return {
+    id: text(id),
+    label: text(entry.label),
+    link: text(entry.link),
+    favicon: text(entry.favicon),
+    buttontext: text(entry.buttontext),
+    longoffer: text(entry.longoffer),
+    offer: text(entry.offer),
+    longtext: text(entry.longtext),
+    rating: text(entry.rating),
+    mindeposit: text(entry.mindeposit),
+    favbanner: text(entry.favbanner),
+    showInfoBan: false,
+  };
+}
+
+/** The restricted region's offer screen's parameters for the offer at position id - 1. */
+export function offerParams(
+  id: unknown,
+  entry: PartnerEntry,
+  flag: string | undefined,
+): Record<string, unknown> {
+  return {
+    id: text(id),
+    flag,
+    label: text(entry.label),
+    offer: text(entry.labelz),
+    favicon: text(entry.favicon),
+    promocode: text(entry.offer),
+  };
+}
+
+/** The offers as the backend sends them now; undefined when it cannot be asked. */
+function currentPartners(app: AppContext): Promise<PartnerEntry[] | undefined> {
+  return new Promise((resolve) => {
+    sendPartnersRequest(
+      app,
+      (body, status) => resolve(readPartners(body, status)),
+      () => resolve(undefined),
+    );
+  });
+}
+
+/**
+ * Whether a review address that the app did not write carries exactly what the offers list passes for
+ * the offer of that id, as the backend sends the offers now (they are asked for to tell).
+ */
+export async function reviewAddressAgrees(app: AppContext, params: RouteParams): Promise<boolean> {
+  const entry = partnerAt(await currentPartners(app), params.id);
+  return entry !== undefined && paramsAgree(reviewParams(params.id, entry), params);
+}
+
+/** The same for the restricted region's offer screen, which only that region reaches. */
+export async function offerAddressAgrees(app: AppContext, params: RouteParams): Promise<boolean> {
+  if (!app.storage.isRestrictedRegion()) return false;
+  const entry = partnerAt(await currentPartners(app), params.id);
+  return entry !== undefined && paramsAgree(offerParams(params.id, entry, app.storage.getFlag()), params);
 }

@@ -69,6 +69,16 @@ describe('PartnersCtrl refresh', () => {
       expect(first.ctrl.enableRefresh.value).toBe(true);
       expect(first.ctrl.partners.value).toBeUndefined();
 
+      // the screen is cached: shown again without a list, it asks again, once
+      first.ctrl.onShow();
+      first.ctrl.onShow();
+      await first.answer(200, PARTNERS);
+      expect(first.requests()).toHaveLength(2);
+      expect(first.ctrl.partners.value).toHaveLength(3);
+      first.ctrl.onShow();
+      vi.advanceTimersByTime(PARTNERS_WAIT_MS);
+      expect(first.requests()).toHaveLength(2);
+
       const second = setUp();
       await second.answer(200, PARTNERS);
       second.ctrl.doRefresh();

@@ -8,10 +8,12 @@ import { sanitizeRichText } from '../../platform/widgets/rich-text';
 import { DIRECT_KEYS } from '../../services/local-storage';
 import { text } from '../../vo/fields';
 import {
+  offerParams,
   type PartnerEntry,
   partnerAt,
   publishBrands,
   readPartners,
+  reviewParams,
   sendPartnersRequest,
   starCount,
   toggleWishEntry,
@@ -20,7 +22,10 @@ import {
 /** Wait before each partners request. */
 export const PARTNERS_WAIT_MS = 700;
 
-/** The partner offers list: fetched on creation, on pull-to-refresh and from the retry block. */
+/**
+ * The partner offers list: fetched on creation, on pull-to-refresh and from the retry block, and (the
+ * screen being cached) each time it shows again while it holds no list.
+ */
 export class PartnersCtrl implements Controller {
   /** The last good list; undefined until the first good reply. */
   readonly partners = signal<PartnerEntry[] | undefined>(undefined);
@@ -28,6 +33,8 @@ export class PartnersCtrl implements Controller {
   readonly enableRefresh = signal(false);
   readonly refresh = new RefreshState();
   private readonly timers: ScreenTimers;
+  /** Refreshes waiting or with their request on its way. */
+  private pending = 0;
 
   constructor(
     private readonly app: AppContext,
@@ -35,6 +42,11 @@ export class PartnersCtrl implements Controller {
   ) {
     this.timers = new ScreenTimers(app.platform.timers);
     this.doRefresh();
+  }
+
+  /** Shown again without a list (the last request failed, or went nowhere offline): it asks again. */
+  onShow(): void {
+    if (this.partners.value === undefined && this.pending === 0) this.doRefresh();
   }
 
   doRefresh(): void {
@@ -45,11 +57,21 @@ export class PartnersCtrl implements Controller {
       return;
     }
     this.enableRefresh.value = false;
+    this.pending++;
     this.timers.after(PARTNERS_WAIT_MS, () => {
+      const settled = () => {
+        this.pending--;
+      };
       sendPartnersRequest(
         app,
-        (body, status) => this.applyReply(body, status),
-        () => this.failed(),
+        (body, status) => {
+          settled();
+          this.applyReply(body, status);
+        },
+        () => {
+          settled();
+          this.failed();
+        },
       );
       this.refresh.complete();
     });
@@ -76,20 +98,7 @@ export class PartnersCtrl implements Controller {
   readReview(id: unknown): void {
     const entry = partnerAt(this.partners.value, id);
     if (!entry) return;
-    this.app.state.stateChange('partnerinfo', {
-      id: text(id),
-      label: text(entry.label),
-      link: text(entry.link),
-      favicon: text(entry.favicon),
-      buttontext: text(entry.buttontext),
-      longoffer: text(entry.longoffer),
-      offer: text(entry.offer),
-      longtext: text(entry.longtext),
-      rating: text(entry.rating),
-      mindeposit: text(entry.mindeposit),
-      favbanner: text(entry.favbanner),
-      showInfoBan: false,
-    });
+    this.app.state.stateChange('partnerinfo', reviewParams(id, entry));
   }
 
   /** Restricted region: the short offer screen; elsewhere the partner's page in the system browser. */
@@ -98,14 +107,7 @@ export class PartnersCtrl implements Controller {
     const entry = partnerAt(this.partners.value, id);
     if (!entry) return;
     if (app.storage.isRestrictedRegion()) {
-      app.state.stateChange('partnerusinfo', {
-        id: text(id),
-        flag: app.storage.getFlag(),
-        label: text(entry.label),
-        offer: text(entry.labelz),
-        favicon: text(entry.favicon),
-        promocode: text(entry.offer),
-      });
+      app.state.stateChange('partnerusinfo', offerParams(id, entry, app.storage.getFlag()));
       return;
     }
     app.state.openLink(text(entry.link));
