@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MESSAGES } from './accounts/plugin';
+import { DEVICE } from './accounts/test-kit';
 import { API_PREFIX } from './api';
 import { buildServer } from './app';
 
@@ -25,14 +26,6 @@ afterEach(async () => {
   for (const app of servers) await app.close();
   servers = [];
 });
-
-const DEVICE = {
-  deviceid: 'dev-1',
-  os: 'browser',
-  country: '',
-  appname: 'Zandoria',
-  bundle: 'zandoria.lotto.app',
-};
 
 function signInRequest(email: string, password: string, extra: Partial<InjectOptions> = {}): InjectOptions {
   return {

@@ -6,17 +6,9 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { resetLinkIn, SmtpSink } from '../../e2e/fakes/smtp-sink';
-import { API_PREFIX } from '../api';
 import { buildServer } from '../app';
 import { MESSAGES } from './plugin';
-
-const DEVICE = {
-  deviceid: 'dev-1',
-  os: 'browser',
-  country: '',
-  appname: 'Zandoria',
-  bundle: 'zandoria.lotto.app',
-};
+import { accountClient, DEVICE } from './test-kit';
 
 const sink = new SmtpSink();
 beforeAll(() => sink.start());
@@ -39,19 +31,9 @@ async function server() {
   const dbPath = join(dir, 'changes.db');
   const app = await buildServer({ env: { SMTP_URL: sink.url }, dbPath, staticDir: false });
   servers.push(app);
-  const post = async (script: string, body: Record<string, unknown>, remoteAddress = '127.0.0.1') => {
-    const reply = await app.inject({
-      method: 'POST',
-      url: `${API_PREFIX}${script}`,
-      payload: body,
-      remoteAddress,
-    });
-    return { status: reply.statusCode, body: reply.json() as Record<string, unknown> };
-  };
-  const signIn = (email: string, password: string) => post('loginacc.php', { ...DEVICE, email, password });
-  const signUp = (email: string, password: string, name = 'Gus') =>
-    post('createacc.php', { name, ...DEVICE, email, password });
-  return { app, dbPath, post, signIn, signUp };
+  const client = accountClient(app);
+  const signUp = (email: string, password: string, name = 'Gus') => client.signUp(email, password, name);
+  return { app, dbPath, ...client, signUp };
 }
 
 describe('changing an account', () => {

@@ -12,14 +12,7 @@ import { API_PREFIX } from '../api';
 import { type BuildOptions, buildServer } from '../app';
 import { openStore } from '../store/database';
 import { MESSAGES, purgeAccountRecords } from './plugin';
-
-const DEVICE = {
-  deviceid: 'dev-1',
-  os: 'browser',
-  country: '',
-  appname: 'Zandoria',
-  bundle: 'zandoria.lotto.app',
-};
+import { accountClient, DEVICE } from './test-kit';
 
 const sink = new SmtpSink();
 beforeAll(() => sink.start());
@@ -50,24 +43,13 @@ async function server({ env, dbPath, clock, logger }: Setup = {}) {
     logger,
   });
   servers.push(app);
-  const post = async (script: string, body: Record<string, unknown>, remoteAddress = '127.0.0.1') => {
-    const reply = await app.inject({
-      method: 'POST',
-      url: `${API_PREFIX}${script}`,
-      payload: body,
-      remoteAddress,
-    });
-    return { status: reply.statusCode, body: reply.json() as Record<string, unknown> };
-  };
+  const client = accountClient(app);
   return {
     app,
-    post,
-    signUp: (email: string, password: string) =>
-      post('createacc.php', { name: 'Rita', ...DEVICE, email, password }),
-    signIn: (email: string, password: string) => post('loginacc.php', { ...DEVICE, email, password }),
-    recover: (email: string, remoteAddress?: string) =>
-      post('recoverpass.php', { ...DEVICE, email }, remoteAddress),
-    reset: (token: string, password: string) => post('resetpassword.php', { ...DEVICE, token, password }),
+    ...client,
+    signUp: (email: string, password: string) => client.signUp(email, password, 'Rita'),
+    reset: (token: string, password: string) =>
+      client.post('resetpassword.php', { ...DEVICE, token, password }),
   };
 }
 

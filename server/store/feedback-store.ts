@@ -2,31 +2,9 @@
  * The write-to-us messages that passed their check, and their life in the console's inbox: read or
  * not, and the answers mailed to their senders (each answer also an entry of the audit log).
  */
+import type { FeedbackMessage, FeedbackSummary } from '../../src/vo/console-records';
 import type { Feedback } from '../info/feedback';
 import type { Store } from './database';
-
-export interface FeedbackSummary {
-  id: number;
-  at: number;
-  email: string;
-  topic: string;
-  subject: string;
-  read: boolean;
-  answered: boolean;
-}
-
-export interface FeedbackAnswer {
-  at: number;
-  actor: string;
-  text: string;
-}
-
-export interface FeedbackMessage extends FeedbackSummary {
-  message: string;
-  os: string;
-  appname: string;
-  answers: FeedbackAnswer[];
-}
 
 export interface Answerer {
   operatorId: number | null;

@@ -188,6 +188,26 @@ const accountScreens: RouteDef[] = [
     true,
     screen(accounts, () => import('../templates/tab-myaccount').then((m) => m.TabMyaccount)),
   ),
+  route(
+    'accountsettings',
+    '/accountsettings',
+    false,
+    screen(
+      () => import('../screens/accounts/account-settings-ctrl').then((m) => m.AccountSettingsCtrl),
+      () => import('../templates/account-settings').then((m) => m.AccountSettings),
+    ),
+  ),
+  // The link of a password reset mail: opened in a new page, it is entered once start-up is done.
+  route(
+    'resetpassword',
+    '/resetpassword/:token',
+    false,
+    screen(
+      () => import('../screens/accounts/reset-password-ctrl').then((m) => m.ResetPasswordCtrl),
+      () => import('../templates/resetpassword').then((m) => m.ResetPassword),
+    ),
+    { atLaunch: true },
+  ),
 ];
 
 const offers: RouteDef[] = [

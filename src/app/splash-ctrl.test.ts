@@ -39,6 +39,16 @@ describe('start-up', () => {
     expect(platform.loader.visible).toBe(false);
   });
 
+  it('then opens the screen the page was opened on, when it is one entered at launch, over the Draws tab', async () => {
+    const { request, nav } = start();
+    nav.launch = { name: 'resetpassword', params: { token: 'abc' } };
+    await request.respond(200, { lottos: [], flag: 0 });
+    expect(nav.moves.map((m) => [m.name, m.params])).toEqual([
+      ['home.draws', {}],
+      ['resetpassword', { token: 'abc' }],
+    ]);
+  });
+
   it.each([
     [1, true],
     ['1', true],

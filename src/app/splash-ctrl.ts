@@ -44,6 +44,8 @@ export class SplashCtrl {
     storage.setFlag(reply.flag as string | number | undefined);
     state.isUS.value = isRegionFlag(storage.getFlag());
     state.gotoHome();
+    // A page opened on a link from a mail shows that screen over the Draws tab.
+    this.app.nav.enterLaunchRoute();
   }
 
   private onFailure(): void {

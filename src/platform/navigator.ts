@@ -27,5 +27,13 @@ export interface Navigator {
   back(): void;
   /** Sets the direction of the next transition. */
   setDirection(direction: Direction): void;
+  /**
+   * Writes the current screen's history entry anew with other parameters, showing nothing anew, while
+   * that screen is the named route: a secret that came in the address (a reset link's token) leaves
+   * the address and the history.
+   */
+  replaceParams(name: string, params: Record<string, unknown>): void;
+  /** Enters, once, the route the page was opened on when that route is entered at launch. */
+  enterLaunchRoute(): void;
   readonly current: Signal<CurrentScreen | undefined>;
 }

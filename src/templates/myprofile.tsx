@@ -10,6 +10,11 @@ export function Myprofile({ ctrl, app }: ScreenProps<MyProfileCtrl>) {
       <NavBar title="Profile" onBack={() => app.state.back()} />
       <div class="account-body">
         <p class="profile-email">{ctrl.profileEmail.value}</p>
+        {ctrl.isLoggedIn.value ? (
+          <button type="button" class="account-button account-secondary" onClick={() => ctrl.openSettings()}>
+            Account Settings
+          </button>
+        ) : null}
         <button type="button" class="account-button account-danger" onClick={() => ctrl.logoutApp()}>
           Logout
         </button>

@@ -107,3 +107,42 @@ describe('leaving a screen', () => {
     expect(log.errors).toEqual([['Screen "item" failed in onHide', new Error('broken')]]);
   });
 });
+
+describe('a page opened on an address', () => {
+  it('enters a route marked for launch once start-up asks, the opened address gone from the history', async () => {
+    const { stack, win, shown } = await startProbeStack(undefined, { openedOn: '#/link/s3cret' });
+    expect(win.entries.map((e) => e.hash)).toEqual(['#/start']);
+    stack.go('item', { id: 1 });
+    stack.enterLaunchRoute();
+    await win.settled();
+    expect(shown()?.route).toBe('link');
+    expect(shown()?.params).toEqual({ secret: 's3cret' });
+    stack.enterLaunchRoute();
+    expect(win.entries.map((e) => e.hash)).toEqual(['#/start', '#/item/1', '#/link/s3cret']);
+  });
+
+  it.each(['#/detail/4', '#/nowhere', ''])(
+    'enters nothing more for the opened address %j',
+    async (openedOn) => {
+      const { stack, win } = await startProbeStack(undefined, { openedOn });
+      stack.enterLaunchRoute();
+      expect(win.entries.map((e) => e.hash)).toEqual(['#/start']);
+    },
+  );
+});
+
+describe('replaceParams', () => {
+  it("writes the shown screen's entry anew with other parameters, and leaves other screens' entries alone", async () => {
+    const { stack, win, shown } = await startProbeStack();
+    stack.go('link', { secret: 's3cret' });
+    await win.settled();
+    const screen = shown();
+    stack.replaceParams('link', { secret: '' });
+    expect(win.entry).toMatchObject({ hash: '#/link/', state: { name: 'link', params: { secret: '' } } });
+    expect(stack.current.value).toEqual({ name: 'link', params: { secret: '' } });
+    expect(shown()).toBe(screen);
+    stack.go('item', { id: 2 });
+    stack.replaceParams('link', { secret: 'x' });
+    expect(win.entries.map((e) => e.hash)).toEqual(['#/start', '#/link/', '#/item/2']);
+  });
+});

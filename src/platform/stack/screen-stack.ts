@@ -72,6 +72,8 @@ export class ScreenStack<Ctx> implements Navigator {
   private serial = 0;
   private navToken = 0;
   private app: Ctx | undefined;
+  /** The route of the address the page was opened on, when it is one entered at launch. */
+  private launch: { route: StackRoute<Ctx>; params: RouteParams } | undefined;
 
   constructor(
     readonly routes: readonly StackRoute<Ctx>[],
@@ -88,7 +90,10 @@ export class ScreenStack<Ctx> implements Navigator {
     this.win.addEventListener('popstate', (event) => this.onPopState(event.state));
     const route = this.byName.get(this.defaultRoute);
     if (!route) throw new Error(`no default route ${this.defaultRoute}`);
+    const opened = matchPath(this.routes, this.win.location.hash.replace(/^#/, ''));
+    this.launch = opened?.route.atLaunch ? opened : undefined;
     this.zIndex = 0;
+    // The start-up route takes the entry's place: the opened address (and what it carried) leaves it.
     this.writeHistory('replace', route, {});
     return this.show(route, {}, 'forward');
   }
@@ -118,6 +123,21 @@ export class ScreenStack<Ctx> implements Navigator {
 
   setDirection(direction: Direction): void {
     this.pendingDirection = direction;
+  }
+
+  replaceParams(name: string, params: Record<string, unknown>): void {
+    const current = this.current.value;
+    const route = this.byName.get(name);
+    if (!current || current.name !== name || !route) return;
+    const given = textParams(route, params);
+    this.writeHistory('replace', route, given);
+    this.current.value = { name: current.name, params: given };
+  }
+
+  enterLaunchRoute(): void {
+    const launch = this.launch;
+    this.launch = undefined;
+    if (launch) this.go(launch.route.name, launch.params);
   }
 
   /** Preloads a route's code, so that its first entry shows at once. */

@@ -51,5 +51,7 @@ export interface StackRoute<Ctx> {
   /** For a tab child: its frame's route name and the outlet of the frame that holds it. */
   parent?: string;
   outlet?: string;
+  /** Entered after start-up when the page is opened on its address (a link from a mail). */
+  atLaunch?: boolean;
   load: ScreenLoader<Ctx>;
 }

@@ -261,8 +261,12 @@ export class FakeFacebook implements FacebookSignIn {
 export class FakeNavigator implements Navigator {
   readonly moves: { name: string; params: Record<string, string>; direction: Direction }[] = [];
   readonly backs: Direction[] = [];
+  /** Parameters written over the current history entry, in order (only while its route is current). */
+  readonly replaced: Record<string, string>[] = [];
   readonly current = signal<CurrentScreen | undefined>(undefined);
   direction: Direction = 'forward';
+  /** The route the page was opened on, entered by `enterLaunchRoute`. */
+  launch: { name: string; params: Record<string, string> } | undefined;
 
   constructor(private readonly routeNames: ReadonlySet<string>) {}
 
@@ -282,6 +286,19 @@ export class FakeNavigator implements Navigator {
   }
   setDirection(direction: Direction): void {
     this.direction = direction;
+  }
+  replaceParams(name: string, params: Record<string, unknown>): void {
+    const current = this.current.value;
+    if (current?.name !== name) return;
+    const textParams: Record<string, string> = {};
+    for (const [key, value] of Object.entries(params)) textParams[key] = String(value);
+    this.replaced.push(textParams);
+    this.current.value = { name, params: textParams };
+  }
+  enterLaunchRoute(): void {
+    const launch = this.launch;
+    this.launch = undefined;
+    if (launch) this.go(launch.name, launch.params);
   }
 }
 

@@ -16,12 +16,17 @@ export interface FakeHistoryEntry {
 type PopStateListener = (event: { readonly state: unknown }) => void;
 
 export class FakeWindow implements StackWindow {
-  private list: FakeHistoryEntry[] = [{ state: null, hash: '' }];
+  private list: FakeHistoryEntry[];
   private at = 0;
   private readonly listeners: PopStateListener[] = [];
   private traversals: Promise<void> = Promise.resolve();
   /** Whether a back move went past the first entry, out of the app. */
   leftApp = false;
+
+  /** A page opened on `openedOn` (`#/path`), or on no address. */
+  constructor(openedOn = '') {
+    this.list = [{ state: null, hash: openedOn }];
+  }
 
   readonly history = {
     pushState: (state: unknown, _unused: string, url?: string | URL | null): void => {

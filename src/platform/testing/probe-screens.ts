@@ -58,14 +58,15 @@ export const PROBE_ROUTES: readonly StackRoute<ProbeContext>[] = [
   probeRoute('frame', '/frame', true, { abstract: true }),
   probeRoute('frame.a', '/frame/a', false, { parent: 'frame', outlet: 'tab-a' }),
   probeRoute('frame.b', '/frame/b', false, { parent: 'frame', outlet: 'tab-b' }),
+  probeRoute('link', '/link/:secret', false, { atLaunch: true }),
 ];
 
 /**
  * A stack over a fake window, started on "start"; with `preload`, every route's code is loaded first,
  * so that `go` shows its screen at once.
  */
-export async function startProbeStack(routes = PROBE_ROUTES, { preload = true } = {}) {
-  const win = new FakeWindow();
+export async function startProbeStack(routes = PROBE_ROUTES, { preload = true, openedOn = '' } = {}) {
+  const win = new FakeWindow(openedOn);
   const log = new FakeLog();
   const ctx: ProbeContext = { made: [] };
   const stack = new ScreenStack(routes, 'start', log, win);
