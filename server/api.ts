@@ -11,6 +11,7 @@ import type { Socket } from 'node:net';
 import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlibConstants } from 'node:zlib';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HSTS } from './security-headers';
 
 /** Path prefix of every exchange; routes are registered with the full path (`${API_PREFIX}x.php`). */
 export const API_PREFIX = '/appservices/brisvaneapi/';
@@ -86,6 +87,7 @@ export function frameworkErrors(headers: Record<string, string>) {
     const status =
       error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : error.code === 'FST_ERR_BAD_URL' ? 400 : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed before routing');
+    if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
     reply
       .code(status)
       .headers(headers)
@@ -108,9 +110,12 @@ export function clientErrors(headers: Record<string, string>) {
     const status =
       error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
     const body = errorBody(status);
+    const hsts = (socket as Socket & { encrypted?: boolean }).encrypted
+      ? `strict-transport-security: ${HSTS}\r\n`
+      : '';
     if (socket.writable) {
       socket.write(
-        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines}cache-control: no-store\r\n` +
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines}${hsts}cache-control: no-store\r\n` +
           `content-type: application/json; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(body)}\r\n` +
           `connection: close\r\n\r\n${body}`,
       );

@@ -5,6 +5,7 @@
  * that are no object, addresses the router cannot read, and the page's opener policy.
  */
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import { type AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
@@ -225,6 +226,28 @@ describe('errors of the framework itself', () => {
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(reply.headers['x-frame-options']).toBe('DENY');
     expect(reply.headers['cross-origin-opener-policy']).toBe('same-origin');
+  });
+
+  it('answers a request that HTTP cannot parse with the security headers', async () => {
+    const app = await server();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const raw = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.write('GET /<script> HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n'),
+      );
+      let text = '';
+      socket.on('data', (chunk) => {
+        text += String(chunk);
+      });
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(raw).toMatch(/^HTTP\/1\.1 400 /);
+    expect(raw).toMatch(/^content-security-policy: .*object-src 'none'/im);
+    expect(raw).toMatch(/^x-content-type-options: nosniff/im);
+    expect(raw).toMatch(/^cross-origin-opener-policy: same-origin/im);
+    expect(raw).not.toContain('<script>');
   });
 
   it('does not echo what a malformed body or content type held', async () => {
