@@ -41,10 +41,10 @@ export function decodedPath(url: string): string {
   }
 }
 
-/** Whether a request is for an exchange: by the route it reached, else by its decoded path. */
+/** Whether a request is for an exchange: by the route it reached, or by its path as the router decodes it. */
 export function isApiRequest(request: FastifyRequest): boolean {
   const route = request.routeOptions?.url;
-  return route !== undefined ? isApiPath(route) : isApiPath(decodedPath(request.url));
+  return (route !== undefined && isApiPath(route)) || isApiPath(decodedPath(request.url));
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
