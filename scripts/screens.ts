@@ -10,6 +10,7 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
+import { expectSignedIn, signUp } from '../e2e/support/accounts';
 import { go, openApp, shown } from '../e2e/support/app';
 import { buildServer } from '../server/app';
 import { chromiumPath } from './chromium-path';
@@ -106,6 +107,22 @@ const SHOTS: Shot[] = [
   { name: 'signup', reach: byAddress('/signup') },
   { name: 'my-account', reach: byAddress('/myaccount') },
   { name: 'my-profile', reach: byAddress('/myprofile') },
+  {
+    name: 'account-settings',
+    reach: async (page) => {
+      const suffix = Math.random().toString(36).slice(2, 10);
+      await signUp(page, {
+        name: 'Screen Tester',
+        email: `screens-${suffix}@example.com`,
+        password: 'pw-screens',
+      });
+      await expectSignedIn(page);
+      await byAddress('/accountsettings')(page);
+    },
+  },
+  // A token of the right form: the screen shows its form until the backend is asked.
+  { name: 'reset-password', reach: byAddress('/resetpassword/Zk3vQ9wX2pL7mN4bR8tY1cF6hJ0dS5aE3gU9iO2kM7q') },
+  { name: 'reset-password-spent', reach: byAddress('/resetpassword/') },
   { name: 'partners', reach: byAddress('/partners') },
   {
     name: 'partner-info',

@@ -41,25 +41,38 @@ export function contentSecurityPolicy(extraConnect: string[]): string {
 const PERMISSIONS =
   'camera=(self), microphone=(), geolocation=(), payment=(), usb=(), magnetometer=(), gyroscope=(), accelerometer=()';
 
-/**
- * Puts the security headers on every reply of the instance (app files, API, errors, not-found),
- * written just before the reply goes out so that no handler can lose them. HSTS only over TLS.
- */
-export function addSecurityHeaders(app: FastifyInstance, env: NodeJS.ProcessEnv): void {
+/** The headers of every reply, from the settings; `rejected` are CSP_CONNECT_SRC entries left out. */
+export function securityHeaders(env: NodeJS.ProcessEnv): {
+  headers: Record<string, string>;
+  rejected: string[];
+} {
   const { sources, rejected } = connectSources(env.CSP_CONNECT_SRC);
-  if (rejected.length > 0) app.log.warn({ rejected }, 'CSP_CONNECT_SRC entries left out of the policy');
   const headers: Record<string, string> = {
     'content-security-policy': contentSecurityPolicy(sources),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
     'x-frame-options': 'DENY',
     'permissions-policy': PERMISSIONS,
+    // A window the app opens (the Facebook dialog) gets no handle on the app's own window.
+    'cross-origin-opener-policy': 'same-origin',
   };
+  return { headers, rejected };
+}
+
+/**
+ * Puts the security headers on every reply of the instance (app files, API, errors, not-found),
+ * written just before the reply goes out so that no handler can lose them. HSTS only over TLS.
+ */
+export function addSecurityHeaders(app: FastifyInstance, env: NodeJS.ProcessEnv): void {
+  const { headers, rejected } = securityHeaders(env);
+  if (rejected.length > 0) app.log.warn({ rejected }, 'CSP_CONNECT_SRC entries left out of the policy');
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     reply.headers(headers);
     if (request.protocol === 'https') {
-      reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
+      reply.header('strict-transport-security', HSTS);
     }
     return payload;
   });
 }
+
+export const HSTS = 'max-age=31536000; includeSubDomains';

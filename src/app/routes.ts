@@ -212,6 +212,25 @@ const accountScreens: RouteDef[] = [
     true,
     screen(accounts, () => import('../templates/tab-myaccount').then((m) => m.TabMyaccount)),
   ),
+  route(
+    'accountsettings',
+    '/accountsettings',
+    false,
+    screen(
+      () => import('../screens/accounts/account-settings-ctrl').then((m) => m.AccountSettingsCtrl),
+      () => import('../templates/account-settings').then((m) => m.AccountSettings),
+    ),
+  ),
+  // The link of a password reset mail: like every address a page is opened on, entered after start-up.
+  route(
+    'resetpassword',
+    '/resetpassword/:token',
+    false,
+    screen(
+      () => import('../screens/accounts/reset-password-ctrl').then((m) => m.ResetPasswordCtrl),
+      () => import('../templates/resetpassword').then((m) => m.ResetPassword),
+    ),
+  ),
 ];
 
 const offers: RouteDef[] = [
