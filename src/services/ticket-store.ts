@@ -37,6 +37,8 @@ export interface TicketResult {
   /** The prize line as the checked card shows it. */
   line: string;
   won: boolean;
+  /** What was won, as a sentence names it ("$ 50,000", "the jackpot"); only for a win. */
+  prize?: string;
 }
 
 export interface SavedTicket {
@@ -71,7 +73,13 @@ function isWholeList(value: unknown): value is number[] {
 function isResult(value: unknown): value is TicketResult {
   if (typeof value !== 'object' || value === null) return false;
   const r = value as Record<string, unknown>;
-  return isText(r.draw) && isText(r.date) && isText(r.line) && typeof r.won === 'boolean';
+  return (
+    isText(r.draw) &&
+    isText(r.date) &&
+    isText(r.line) &&
+    typeof r.won === 'boolean' &&
+    (r.prize === undefined || isText(r.prize))
+  );
 }
 
 function isLottery(value: unknown): value is TicketLottery {

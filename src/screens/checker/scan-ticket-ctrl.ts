@@ -21,11 +21,11 @@ import {
 } from '../../platform/scan/scan-device';
 import { ScreenTimers } from '../../platform/timers';
 import { acceptedList } from '../../services/reply';
+import { markSeen } from '../../services/ticket-check';
 import { type SavedTicket, type TicketLottery, TicketStore } from '../../services/ticket-store';
 import { type DrawResult, readDrawResults } from '../../vo/draw-result';
 import { text, wholeNumber } from '../../vo/fields';
 import { handLine, takeOpener } from './scan-handoff';
-import { markSeen } from './ticket-check';
 import { ADDITIONAL_SLOTS, MAIN_SLOTS } from './ticket-entry';
 import { lineKey, type TicketLine, type TicketShape, ticketLines } from './ticket-lines';
 

@@ -3,9 +3,10 @@ import type { AppContext } from '../../app/app-context';
 import type { Controller } from '../../app/screen';
 import type { RouteParams } from '../../platform/navigator';
 import { paramsAgree } from '../../platform/stack/param-check';
+import { payoutText } from '../../services/prize';
 import { acceptedList } from '../../services/reply';
 import { type DrawResult, drawDate, readDrawResults } from '../../vo/draw-result';
-import { divisionMatch, payoutText } from './divisions';
+import { divisionMatch } from './divisions';
 import { prizeBreakdownParams } from './lottery-draws-ctrl';
 
 /**

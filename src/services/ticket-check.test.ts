@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { makeTicket } from '../../services/testing/make-ticket';
-import type { DrawResult } from '../../vo/draw-result';
+import type { DrawResult } from '../vo/draw-result';
+import { makeTicket } from './testing/make-ticket';
 import { checkTicket, drawKey, markSeen } from './ticket-check';
 
 const DIVISIONS = {

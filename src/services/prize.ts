@@ -10,13 +10,21 @@
  * A division's rule is read from its match text and `pb`: the first whole number of the text is the main
  * count; a "+" and a whole number right after it give the extra count ("5 + 2 Stars", "Match 4 + 1"),
  * otherwise `pb` does (0 when it reads as zero). The prize won is the first division whose main count is
- * H and whose extra count is at most E. A division that cannot be read, or whose "+ K" disagrees with a
- * non-zero `pb`, makes the whole draw unreadable: the app then claims neither a prize nor its absence.
+ * H and whose extra count is at most E.
+ *
+ * The app claims neither a prize nor its absence on a draw it cannot read: a division that cannot be
+ * read (or whose "+ K" disagrees with a non-zero `pb`), drawn numbers that are no whole numbers, no main
+ * numbers at all, or no extra balls while a division asks for them. A lottery that draws bonus balls
+ * from the main pool and has additional numbers too (La Primitiva: its complementario and reintegro)
+ * does not say which of the two a division's extra ball is; such a draw gives a prize (or none) only
+ * where both readings agree.
  */
-import type { DrawResult } from '../../vo/draw-result';
-import { numeric, text, wholeNumber } from '../../vo/fields';
-import { payoutText } from '../draws/divisions';
-import type { Slot } from './matching';
+import { groupThousands, roundHalfUp } from '../platform/format';
+import type { DrawResult } from '../vo/draw-result';
+import { numeric, text, textList, wholeNumber } from '../vo/fields';
+
+/** A slot's content: a whole number, or undefined when empty (0 is a number, never "empty"). */
+export type Slot = number | undefined;
 
 export interface DivisionRule {
   main: number;
@@ -36,6 +44,12 @@ export type DrawPrize =
 
 const FIRST_NUMBER = /\d+/;
 const PLUS_COUNT = /^\s*\+\s*(\d+)/;
+
+/** A payout as the prize breakdown writes it: the currency, a blank, the prize rounded (a half up) and grouped in threes; blank when it is not a number. */
+export function payoutText(currency: unknown, prize: unknown): string {
+  const amount = numeric(prize);
+  return `${text(currency)} ${amount === undefined ? '' : groupThousands(roundHalfUp(amount))}`;
+}
 
 /** A `pb` element as a count: absent, empty or zero is 0; a text that is no whole number cannot be read. */
 function extraCount(pb: unknown): number | undefined {
@@ -75,13 +89,18 @@ export function divisionRules(draw: DrawResult): DivisionRule[] | undefined {
   return rules;
 }
 
-/** The whole numbers of a drawn list; elements that are no whole number are left out. */
-function drawn(list: unknown): Set<number> {
+/**
+ * The whole numbers of a drawn list (a list the draw lacks is empty); undefined when an element is no
+ * whole number, since a hit could hide behind it.
+ */
+function drawn(list: unknown): Set<number> | undefined {
+  if (list === undefined || list === null) return new Set();
+  if (!Array.isArray(list) && typeof list !== 'string') return undefined;
   const out = new Set<number>();
-  if (!Array.isArray(list)) return out;
-  for (const element of list) {
+  for (const element of Array.isArray(list) ? list : textList(list)) {
     const n = wholeNumber(element);
-    if (n !== undefined) out.add(n);
+    if (n === undefined) return undefined;
+    out.add(n);
   }
   return out;
 }
@@ -92,12 +111,13 @@ function hitsIn(slots: readonly Slot[], pool: ReadonlySet<number>): number {
   return hits;
 }
 
-/** H and E of a ticket in a draw. */
+/** H and E of a ticket in a draw (lists that cannot be read count as empty here). */
 export function ticketHits(draw: DrawResult, ticket: Ticket): { main: number; extra: number } {
-  const main = hitsIn(ticket.main, drawn(draw.numbers));
+  const pool = (list: unknown) => drawn(list) ?? new Set<number>();
+  const main = hitsIn(ticket.main, pool(draw.numbers));
   const extra = ticket.hasAdditional
-    ? hitsIn(ticket.additional, drawn(draw.special_numbers))
-    : hitsIn(ticket.main, drawn(draw.bonus_numbers));
+    ? hitsIn(ticket.additional, pool(draw.special_numbers))
+    : hitsIn(ticket.main, pool(draw.bonus_numbers));
   return { main, extra };
 }
 
@@ -108,27 +128,65 @@ function payoutOf(draw: DrawResult, prize: unknown): 'jackpot' | string | undefi
   }
   const amount = numeric(prize);
   if (amount === undefined) return undefined;
-  return amount === 0 ? 'jackpot' : payoutText(draw.currency, prize);
+  return amount === 0 ? 'jackpot' : payoutText(draw.currency, prize).trim();
 }
 
-/** The prize a ticket won in a draw; undefined when the draw's divisions cannot be read. */
+/** The prize a ticket won in a draw; undefined when the draw cannot tell (see the module's header). */
 export function drawPrize(draw: DrawResult, ticket: Ticket): DrawPrize | undefined {
   const rules = divisionRules(draw);
-  if (!rules) return undefined;
-  const hits = ticketHits(draw, ticket);
-  const at = rules.findIndex((rule) => rule.main === hits.main && rule.extra <= hits.extra);
-  if (at < 0) return { won: false };
-  const prizes = draw.prizes as unknown[];
-  return { won: true, division: at + 1, payout: payoutOf(draw, prizes[at]) };
+  const main = drawn(draw.numbers);
+  if (!rules || !main || main.size === 0) return undefined;
+  const hits = hitsIn(ticket.main, main);
+  const needsExtra = rules.some((rule) => rule.extra > 0);
+
+  // Each division's extra count is checked against the extra hits of every reading it may have.
+  let extraHits = 0;
+  let bonusHits: number | undefined;
+  if (needsExtra) {
+    const extras = drawn(ticket.hasAdditional ? draw.special_numbers : draw.bonus_numbers);
+    if (!extras || extras.size === 0) return undefined;
+    extraHits = hitsIn(ticket.hasAdditional ? ticket.additional : ticket.main, extras);
+    if (ticket.hasAdditional) {
+      const bonus = drawn(draw.bonus_numbers);
+      if (!bonus) return undefined;
+      if (bonus.size > 0) bonusHits = hitsIn(ticket.main, bonus);
+    }
+  }
+  const entered = new Set(ticket.main.filter((n) => n !== undefined)).size;
+  const readings = (rule: DivisionRule): boolean[] => {
+    const asExtra = rule.extra <= extraHits;
+    // a bonus reading needs room on the ticket for the bonus balls besides the main hits
+    if (bonusHits === undefined || rule.extra === 0 || rule.main + rule.extra > entered) return [asExtra];
+    return [asExtra, rule.extra <= bonusHits];
+  };
+
+  for (let at = 0; at < rules.length; at++) {
+    const rule = rules[at] as DivisionRule;
+    if (rule.main !== hits) continue;
+    const held = readings(rule);
+    if (held.every(Boolean)) {
+      const prizes = draw.prizes as unknown[];
+      return { won: true, division: at + 1, payout: payoutOf(draw, prizes[at]) };
+    }
+    if (held.some(Boolean)) return undefined;
+  }
+  return { won: false };
 }
 
-/** The line a checked draw's card shows under its message; undefined for an unreadable draw. */
+/** The line a checked draw's card shows under its message; undefined for a draw that cannot tell. */
 export function prizeLine(prize: DrawPrize | undefined): string | undefined {
   if (!prize) return undefined;
   if (!prize.won) return 'No prize in this draw';
   const head = `Prize: Division ${prize.division}`;
   if (prize.payout === undefined) return head;
   return `${head}, ${prize.payout === 'jackpot' ? 'Jackpot' : prize.payout}`;
+}
+
+/** What a won prize is, in a sentence ("Your ticket won … in Powerball"). */
+export function prizeWon(prize: DrawPrize & { won: true }): string {
+  if (prize.payout === 'jackpot') return 'the jackpot';
+  if (prize.payout === undefined) return `a Division ${prize.division} prize`;
+  return prize.payout;
 }
 
 /** The summary above the checked cards, over the readable draws; undefined when none is readable. */

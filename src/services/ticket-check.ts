@@ -4,10 +4,10 @@
  * earlier check). A draw whose divisions cannot be read is neither reported nor marked as seen, so a
  * later, readable copy of it is checked then.
  */
-import type { SavedTicket, TicketResult } from '../../services/ticket-store';
-import type { DrawResult } from '../../vo/draw-result';
-import { text } from '../../vo/fields';
-import { drawPrize, prizeLine, type Ticket } from './prize';
+import type { DrawResult } from '../vo/draw-result';
+import { text } from '../vo/fields';
+import { drawPrize, prizeLine, prizeWon, type Ticket } from './prize';
+import type { SavedTicket, TicketResult } from './ticket-store';
 
 /** How many draws a ticket remembers as seen: far more than the backend ever lists for a lottery. */
 const SEEN_KEPT = 200;
@@ -30,7 +30,9 @@ export function resultIn(ticket: SavedTicket, draw: DrawResult): TicketResult | 
   const prize = drawPrize(draw, ticketNumbers(ticket));
   const line = prizeLine(prize);
   if (key === undefined || !prize || line === undefined) return undefined;
-  return { draw: key, date: text(draw.draw_date), line, won: prize.won };
+  const result: TicketResult = { draw: key, date: text(draw.draw_date), line, won: prize.won };
+  if (prize.won) result.prize = prizeWon(prize);
+  return result;
 }
 
 /** The draws of a list marked as seen: when a ticket is saved, what is known then is not news. */
@@ -71,7 +73,7 @@ export function checkTicket(
       ...ticket,
       seen: [...newlySeen, ...ticket.seen].slice(0, SEEN_KEPT),
       last,
-      unseenWins: [...newWins, ...ticket.unseenWins],
+      unseenWins: [...newWins, ...ticket.unseenWins].slice(0, SEEN_KEPT),
     },
     newWins,
   };
