@@ -31,11 +31,15 @@ function ticket(game: Game, h: number, e: number): Ticket {
   if (game.hasAdditional) {
     const main = [...game.drawn.slice(0, h), ...misses.slice(0, size - h)];
     const additional = [...game.extra.slice(0, e), ...[50, 51, 52].slice(0, game.extra.length - e)];
-    return { main, additional, hasAdditional: true };
+    return { main, additional, size: { main: size, additional: game.extra.length } };
   }
   // Bonus balls come from the main pool: an extra hit is a main number of the ticket.
   const main = [...game.drawn.slice(0, h), ...game.extra.slice(0, e)];
-  return { main: [...main, ...misses.slice(0, size - main.length)], additional: [], hasAdditional: false };
+  return {
+    main: [...main, ...misses.slice(0, size - main.length)],
+    additional: [],
+    size: { main: size, additional: 0 },
+  };
 }
 
 const POWERBALL: Game = {
@@ -308,6 +312,20 @@ describe('reading a draw', () => {
   });
 });
 
+describe('a ticket that lacks numbers', () => {
+  const complete = ticket(EUROMILLIONS, 5, 2);
+  it.each<[string, Partial<Ticket>, string | undefined]>([
+    ['a main number', { main: complete.main.slice(0, 4) }, undefined],
+    // the missing star may be the second hit of division 1
+    ['a star, with one star hit', { additional: [3] }, undefined],
+    ['both stars', { additional: [] }, undefined],
+    // no division pays for no main number, whatever the stars
+    ['both stars, with no main hit', { main: [60, 61, 62, 63, 64], additional: [] }, 'No prize in this draw'],
+  ])('claims only what the numbers it lacks could not change: %s', (_case, change, line) => {
+    expect(prizeLine(drawPrize(draw(EUROMILLIONS), { ...complete, ...change }))).toBe(line);
+  });
+});
+
 describe('a lottery with bonus balls and additional numbers both (La Primitiva)', () => {
   // 6 of 1-49; the complementario (8) is drawn from the main pool, the reintegro (5) from 0-9.
   // Division 3 is 5 + complementario, divisions 1 and 7 ask for the reintegro; the data says "5", pb 1 alike.
@@ -332,9 +350,9 @@ describe('a lottery with bonus balls and additional numbers both (La Primitiva)'
     [[3, 11, 19, 27, 35, 8], 6, undefined],
     [[1, 2, 4, 6, 7, 9], 5, undefined],
   ])('%j + %i: %j', (main, reintegro, line) => {
-    expect(prizeLine(drawPrize(PRIMITIVA, { main, additional: [reintegro], hasAdditional: true }))).toBe(
-      line,
-    );
+    expect(
+      prizeLine(drawPrize(PRIMITIVA, { main, additional: [reintegro], size: { main: 6, additional: 1 } })),
+    ).toBe(line);
   });
 });
 

@@ -17,7 +17,8 @@
  * numbers at all, or no extra balls while a division asks for them. A lottery that draws bonus balls
  * from the main pool and has additional numbers too (La Primitiva: its complementario and reintegro)
  * does not say which of the two a division's extra ball is; such a draw gives a prize (or none) only
- * where both readings agree.
+ * where both readings agree. Likewise a ticket must hold all its main numbers, and one that lacks
+ * additional numbers gives a prize (or none) only where no value of those could change it.
  */
 import { groupThousands, roundHalfUp } from '../platform/format';
 import type { DrawResult } from '../vo/draw-result';
@@ -31,11 +32,11 @@ export interface DivisionRule {
   extra: number;
 }
 
-/** The numbers of a ticket, and whether its lottery has additional numbers of their own. */
+/** The numbers of a ticket, and how many main and additional numbers a ticket of its lottery has. */
 export interface Ticket {
   main: readonly Slot[];
   additional: readonly Slot[];
-  hasAdditional: boolean;
+  size: { main: number; additional: number };
 }
 
 /** What a readable draw gave a ticket. */
@@ -105,6 +106,15 @@ function drawn(list: unknown): Set<number> | undefined {
   return out;
 }
 
+function hasAdditional(ticket: Ticket): boolean {
+  return ticket.size.additional > 0;
+}
+
+/** How many different numbers the slots hold. */
+function filled(slots: readonly Slot[]): number {
+  return new Set(slots.filter((n) => n !== undefined)).size;
+}
+
 function hitsIn(slots: readonly Slot[], pool: ReadonlySet<number>): number {
   let hits = 0;
   for (const slot of new Set(slots)) if (slot !== undefined && pool.has(slot)) hits++;
@@ -115,7 +125,7 @@ function hitsIn(slots: readonly Slot[], pool: ReadonlySet<number>): number {
 export function ticketHits(draw: DrawResult, ticket: Ticket): { main: number; extra: number } {
   const pool = (list: unknown) => drawn(list) ?? new Set<number>();
   const main = hitsIn(ticket.main, pool(draw.numbers));
-  const extra = ticket.hasAdditional
+  const extra = hasAdditional(ticket)
     ? hitsIn(ticket.additional, pool(draw.special_numbers))
     : hitsIn(ticket.main, pool(draw.bonus_numbers));
   return { main, extra };
@@ -131,44 +141,51 @@ function payoutOf(draw: DrawResult, prize: unknown): 'jackpot' | string | undefi
   return amount === 0 ? 'jackpot' : payoutText(draw.currency, prize).trim();
 }
 
-/** The prize a ticket won in a draw; undefined when the draw cannot tell (see the module's header). */
+/** The prize a ticket won in a draw; undefined when the draw or the ticket cannot tell (see the module's header). */
 export function drawPrize(draw: DrawResult, ticket: Ticket): DrawPrize | undefined {
   const rules = divisionRules(draw);
   const main = drawn(draw.numbers);
-  if (!rules || !main || main.size === 0) return undefined;
+  const entered = filled(ticket.main);
+  if (!rules || !main || main.size === 0 || entered < ticket.size.main) return undefined;
   const hits = hitsIn(ticket.main, main);
   const needsExtra = rules.some((rule) => rule.extra > 0);
+  const additional = hasAdditional(ticket);
 
-  // Each division's extra count is checked against the extra hits of every reading it may have.
-  let extraHits = 0;
+  // The extra hits as few and as many as they may be: additional numbers not entered may hit or not.
+  let low = 0;
+  let high = 0;
   let bonusHits: number | undefined;
   if (needsExtra) {
-    const extras = drawn(ticket.hasAdditional ? draw.special_numbers : draw.bonus_numbers);
+    const extras = drawn(additional ? draw.special_numbers : draw.bonus_numbers);
     if (!extras || extras.size === 0) return undefined;
-    extraHits = hitsIn(ticket.hasAdditional ? ticket.additional : ticket.main, extras);
-    if (ticket.hasAdditional) {
+    low = hitsIn(additional ? ticket.additional : ticket.main, extras);
+    high = additional ? low + Math.max(0, ticket.size.additional - filled(ticket.additional)) : low;
+    if (additional) {
       const bonus = drawn(draw.bonus_numbers);
       if (!bonus) return undefined;
       if (bonus.size > 0) bonusHits = hitsIn(ticket.main, bonus);
     }
   }
-  const entered = new Set(ticket.main.filter((n) => n !== undefined)).size;
-  const readings = (rule: DivisionRule): boolean[] => {
-    const asExtra = rule.extra <= extraHits;
+  /** Whether a division holds for every reading of the draw and the ticket, and for some. */
+  const holds = (rule: DivisionRule): { surely: boolean; maybe: boolean } => {
     // a bonus reading needs room on the ticket for the bonus balls besides the main hits
-    if (bonusHits === undefined || rule.extra === 0 || rule.main + rule.extra > entered) return [asExtra];
-    return [asExtra, rule.extra <= bonusHits];
+    const bonus =
+      bonusHits !== undefined && rule.extra > 0 && rule.main + rule.extra <= entered
+        ? rule.extra <= bonusHits
+        : undefined;
+    const surely = rule.extra <= low && bonus !== false;
+    return { surely, maybe: rule.extra <= high || bonus === true };
   };
 
   for (let at = 0; at < rules.length; at++) {
     const rule = rules[at] as DivisionRule;
     if (rule.main !== hits) continue;
-    const held = readings(rule);
-    if (held.every(Boolean)) {
+    const held = holds(rule);
+    if (held.surely) {
       const prizes = draw.prizes as unknown[];
       return { won: true, division: at + 1, payout: payoutOf(draw, prizes[at]) };
     }
-    if (held.some(Boolean)) return undefined;
+    if (held.maybe) return undefined;
   }
   return { won: false };
 }
