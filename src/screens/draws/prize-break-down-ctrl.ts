@@ -113,6 +113,11 @@ export class PrizeBreakDownCtrl implements Controller {
     this.showAt(this.currentIndex.value - 1);
   }
 
+  /** "Statistics": how often each number of this lottery came out. */
+  openStats(): void {
+    this.app.state.stateChange('numberstats', { lottoname: this.lottoname });
+  }
+
   buyPrizeTicket(): void {
     try {
       this.app.state.openLink(this.lottolink);
