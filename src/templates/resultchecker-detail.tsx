@@ -10,6 +10,7 @@ import { CIRCLE } from '../vo/jackpot';
 import { CircleRun } from './parts/number-circles';
 import '../styles/number-entry.css';
 import { ICON, StrokeIcon } from './parts/stroke-icon';
+import { TOOL_ICON } from './parts/tool-icons';
 
 type Ctrl = ResultCheckerDetailCtrl;
 
@@ -189,11 +190,11 @@ export function ResultCheckerDetail({ ctrl, app }: ScreenProps<Ctrl>) {
         <Slots ctrl={ctrl} />
         <div class="rc-tools">
           <button type="button" class="btn-tool" onClick={() => ctrl.quickPick()}>
-            <StrokeIcon d={ICON.dice} size={20} weight={2} />
+            <StrokeIcon d={TOOL_ICON.dice} size={20} weight={2} />
             Quick pick
           </button>
           <button type="button" class="btn-tool" disabled={!ctrl.canSave()} onClick={() => ctrl.saveTicket()}>
-            <StrokeIcon d={ICON.bookmark} size={20} weight={2} />
+            <StrokeIcon d={TOOL_ICON.bookmark} size={20} weight={2} />
             Save ticket
           </button>
         </div>
