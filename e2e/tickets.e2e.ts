@@ -15,6 +15,9 @@ import { buildServer } from '../server/app';
 import { expect, expectTab, openApp, shown, tab, test } from './support/app';
 import { type Draw, enterTicket, openChecker, pastDraws, slotNumbers } from './support/checker';
 
+/** Longest wait for the check of the saved tickets after a start (it waits for the page's load). */
+const AFTER_START_UP = 20_000;
+
 const cards = (page: Page) => shown(page).getByRole('article');
 const prizeOf = (page: Page, card: number) => cards(page).nth(card).locator('.rc-card-prize');
 const numbers = (list: string[] | undefined) => (list ?? []).map(Number);
@@ -188,7 +191,8 @@ test.describe('a saved ticket and a new draw', () => {
     await shown(page).getByRole('button', { name: 'Save ticket' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'Ticket saved' })).toBeVisible();
 
-    // the next draw: four of the ticket's numbers and its Powerball
+    // the app is closed; meanwhile the next draw: four of the ticket's numbers and its Powerball
+    await page.goto('about:blank');
     const day = new Date(Date.now() - 2 * 86_400_000).toISOString().slice(0, 10);
     importDraw(`${day}T22:59`, [4, 18, 27, 39, 60], 12);
     await expect
@@ -200,7 +204,8 @@ test.describe('a saved ticket and a new draw', () => {
     // a restart of the app
     await openApp(page, origin);
     const banner = page.getByRole('button', { name: 'Your ticket won $ 50,000 in Powerball' });
-    await expect(banner).toBeVisible();
+    // the check waits until the page has loaded and the first screen is up
+    await expect(banner).toBeVisible({ timeout: AFTER_START_UP });
     await expect(tab(page, 'Checker')).toHaveAccessibleName('Checker, 1 new win');
 
     await banner.click();
@@ -209,7 +214,9 @@ test.describe('a saved ticket and a new draw', () => {
     await expect(ticket).toContainText(`Prize: Division 3, $ 50,000 · draw of ${day} 22:59`);
     // until opened, the win is still news
     await openApp(page, origin);
-    await expect(tab(page, 'Checker')).toHaveAccessibleName('Checker, 1 new win');
+    await expect(tab(page, 'Checker')).toHaveAccessibleName('Checker, 1 new win', {
+      timeout: AFTER_START_UP,
+    });
     await expect(page.getByRole('button', { name: /^Your ticket won/ })).toHaveCount(0);
 
     await tab(page, 'Checker').click();

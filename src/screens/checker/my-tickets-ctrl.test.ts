@@ -3,7 +3,7 @@ import { createTestApp } from '../../app/test-app';
 import { makeTicket } from '../../services/testing/make-ticket';
 import { type SavedTicket, TicketStore } from '../../services/ticket-store';
 import { makeLotto, POWERBALL_CHECKER_PARAMS } from '../../vo/testing/make-lotto';
-import { MyTicketsCtrl, NOT_CHECKED } from './my-tickets-ctrl';
+import { LACKS_ADDITIONAL, MyTicketsCtrl, NOT_CHECKED } from './my-tickets-ctrl';
 import { ResultCheckerDetailCtrl } from './result-checker-detail-ctrl';
 import { SCAN_ROUTE } from './scan-handoff';
 
@@ -30,6 +30,7 @@ describe('My tickets', () => {
       NOT_CHECKED,
       'No prize in this draw',
     ]);
+    expect(ctrl.lastResult(makeTicket('no powerball', { additional: [] })).line).toBe(LACKS_ADDITIONAL);
     expect(app.state.ticketWins.value).toBe(2);
   });
 

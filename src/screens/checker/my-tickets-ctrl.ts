@@ -17,6 +17,7 @@ import { handLine, SCAN_ROUTE, scanParams } from './scan-handoff';
 /** Longest name a player may give a ticket. */
 export const NAME_LENGTH = 40;
 export const NOT_CHECKED = 'Not checked yet';
+export const LACKS_ADDITIONAL = 'Not checked: its additional numbers are missing';
 
 export class MyTicketsCtrl implements Controller {
   /** The tickets kept, newest first. */
@@ -69,9 +70,10 @@ export class MyTicketsCtrl implements Controller {
   /** The ticket's last result as its card says it. */
   lastResult(ticket: SavedTicket): { line: string; date: string; won: boolean } {
     const last = ticket.last;
-    return last
-      ? { line: last.line, date: last.date, won: last.won }
-      : { line: NOT_CHECKED, date: '', won: false };
+    if (last) return { line: last.line, date: last.date, won: last.won };
+    // kept without its additional numbers, a ticket may never be decided: say why
+    const missing = ticket.additional.length < ticket.lottery.addcount;
+    return { line: missing ? LACKS_ADDITIONAL : NOT_CHECKED, date: '', won: false };
   }
 
   /** A tap on a ticket: its numbers in the number entry screen; its new wins count as seen. */
