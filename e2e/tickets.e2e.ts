@@ -112,7 +112,8 @@ test.describe('saved tickets', () => {
     await shown(page).getByRole('combobox', { name: 'Lottery' }).selectOption('EuroMillions');
     await shown(page).getByRole('button', { name: 'Scan ticket' }).click();
     await expect(page).toHaveURL(/#\/scanticket\/EuroMillions\//);
-    await shown(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Scan ticket' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
     await expect(shown(page).getByRole('heading', { name: 'My tickets' })).toBeVisible();
 
     // a tap opens the ticket in the number entry screen
@@ -124,7 +125,7 @@ test.describe('saved tickets', () => {
     expect(await slotNumbers(page)).toEqual(picked);
 
     // deleted once confirmed
-    await shown(page).getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
     await shown(page).getByRole('button', { name: 'Delete Quick one' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
     await expect(shown(page).getByText(/^No tickets yet/)).toBeVisible();
@@ -229,8 +230,9 @@ test.describe('a saved ticket and a new draw', () => {
       .click();
     await shown(page).getByRole('button', { name: 'Check Numbers!' }).click();
     await expect(prizeOf(page, 0)).toHaveText('Prize: Division 3, $ 50,000');
-    await shown(page).getByRole('button', { name: 'Back' }).click();
-    await shown(page).getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'My tickets' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
     await expect(tab(page, 'Checker')).toHaveAccessibleName('Checker');
   });
 });

@@ -66,9 +66,9 @@ export async function enterTicket(page: Page, main: number[], additional: number
 
 /** The numbers in the slots shown, main then additional ("" for an empty slot). */
 export async function slotNumbers(page: Page): Promise<{ main: string[]; additional: string[] }> {
+  // the screen in view only: a screen kept in the page while hidden is left out of the roles
+  await expect(page.getByRole('button', { name: 'Main number 1', exact: true })).toBeVisible();
   const texts = (name: RegExp) =>
-    shown(page)
-      .getByRole('button', { name })
-      .evaluateAll((els) => els.map((el) => el.textContent ?? ''));
+    page.getByRole('button', { name }).evaluateAll((els) => els.map((el) => el.textContent ?? ''));
   return { main: await texts(/^Main number \d$/), additional: await texts(/^Additional number \d$/) };
 }
