@@ -6,6 +6,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX, BODY_LIMIT } from './api';
 import { buildServer } from './app';
+import { testStore } from './testing/test-store';
 
 const NOW = Date.UTC(2026, 11, 26, 23, 30); // a Saturday night
 const json = { 'content-type': 'application/json' };
@@ -28,7 +29,7 @@ let app: FastifyInstance;
 beforeAll(async () => {
   app = await buildServer({
     env: { REGION_FLAG: '1', CSP_CONNECT_SRC: 'https://graph.facebook.com bad;entry' },
-    dbPath: ':memory:',
+    ...(await testStore()),
     staticDir: staticFolder(),
     now: () => NOW,
     trustProxy: 1,
@@ -214,7 +215,7 @@ describe('without a built app', () => {
   it('says how to build it, and still serves the exchanges', async () => {
     const bare = await buildServer({
       env: {},
-      dbPath: ':memory:',
+      ...(await testStore()),
       staticDir: join(tmpdir(), 'no-such-dist-folder'),
     });
     try {

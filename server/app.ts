@@ -25,7 +25,7 @@ import offersPlugin from './offers/plugin';
 import { addSecurityHeaders, securityHeaders } from './security-headers';
 import { serveApp } from './static-files';
 import { ContentStore } from './store/content-store';
-import { openStore } from './store/database';
+import { openStore, poolSizeSetting } from './store/database';
 
 /** Vite's output folder, beside server/. */
 export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../dist', import.meta.url));
@@ -35,6 +35,8 @@ export interface BuildOptions {
   env?: NodeJS.ProcessEnv;
   /** SQLite file, or ':memory:'; DB_PATH or ./data/zandoria.db by default. */
   dbPath?: string;
+  /** A postgres:// database to use instead of SQLite; DATABASE_URL by default. */
+  databaseUrl?: string;
   /** Folder of the built app; false serves no app (the dev server serves it). */
   staticDir?: string | false;
   /** The present time in milliseconds. */
@@ -76,7 +78,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const now = options.now ?? Date.now;
   const dbPath = options.dbPath ?? env.DB_PATH ?? DEFAULT_DB_PATH;
   const mail = options.mailer ?? createMailer(mailSettings(env, dbPath), app.log);
-  const store = await openStore(dbPath);
+  const databaseUrl = options.databaseUrl ?? env.DATABASE_URL?.trim();
+  const store = await openStore(databaseUrl || dbPath, {
+    poolSize: poolSizeSetting(env),
+    onConnectionError: (error) =>
+      app.log.warn({ err: { message: error.message } }, 'database connection lost'),
+  });
   let snapshot: Snapshot | undefined;
   try {
     const content = new ContentStore(store, now);

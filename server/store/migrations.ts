@@ -16,6 +16,7 @@ function accountsAndFeedback(forms: SqlForms): Migration {
   const { types } = forms;
   return {
     async up(db: Db) {
+      await forms.prepare(db);
       await db.schema
         .createTable('accounts')
         .ifNotExists()

@@ -1,9 +1,10 @@
 /**
  * The tables of the server's database, as Kysely sees them. Times are epoch milliseconds; lists and
- * records held in one column are JSON text, and yes/no columns are 0 or 1 (see sql-forms.ts, which
- * turns them into JavaScript values and back).
+ * records held in one column are JSON text, and yes/no columns are 0 or 1 in SQLite and booleans in
+ * PostgreSQL (see sql-forms.ts, which turns them into JavaScript values and back).
  */
 import type { ColumnType, Generated } from 'kysely';
+import type { Flag } from './sql-forms';
 
 /** A column the database fills in when a row is inserted without it. */
 type Auto<T> = ColumnType<T, T | undefined, T>;
@@ -105,7 +106,7 @@ export interface LotteriesTable {
   position: number;
   /** JSON record of the wire forms of the sample catalogue (numbers sent as texts and the like). */
   reply_forms: Auto<string>;
-  sample: Auto<number>;
+  sample: Auto<Flag>;
   updated_at: number;
 }
 
@@ -123,7 +124,7 @@ export interface DrawsTable {
   /** JSON list of { match, extra, prize, winners }. */
   divisions: string;
   draw_number: number | null;
-  sample: Auto<number>;
+  sample: Auto<Flag>;
   updated_at: number;
 }
 
@@ -143,8 +144,8 @@ export interface OffersTable {
   mindeposit: string;
   favicon: string;
   favbanner: string;
-  published: number;
-  sample: Auto<number>;
+  published: Flag;
+  sample: Auto<Flag>;
   updated_at: number;
 }
 
@@ -156,8 +157,8 @@ export interface NotificationsTable {
   date: string;
   msg2: string;
   link: string;
-  published: number;
-  sample: Auto<number>;
+  published: Flag;
+  sample: Auto<Flag>;
   updated_at: number;
 }
 
@@ -166,8 +167,8 @@ export interface BannerTable {
   id: number;
   link: string;
   label: string;
-  published: number;
-  sample: Auto<number>;
+  published: Flag;
+  sample: Auto<Flag>;
   updated_at: number;
 }
 
