@@ -94,6 +94,16 @@ describe('lottery exchanges', () => {
   });
 });
 
+describe('the health check', () => {
+  it('answers 200 while the store answers, never from a cache, with the security headers', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/health' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ ok: true });
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
 describe('refused requests', () => {
   const url = `${API_PREFIX}fetchalllottos.php`;
   it.each<[string, InjectOptions, number]>([

@@ -6,6 +6,7 @@
 import type { Server as HttpsServer } from 'node:https';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { sql } from 'kysely';
 import { HashGate, PasswordHasher } from './accounts/hash-gate';
 import accountsPlugin from './accounts/plugin';
 import { BODY_LIMIT, clientErrors, frameworkErrors, setUpApi } from './api';
@@ -25,7 +26,7 @@ import offersPlugin from './offers/plugin';
 import { addSecurityHeaders, securityHeaders } from './security-headers';
 import { serveApp } from './static-files';
 import { ContentStore } from './store/content-store';
-import { openStore, poolSizeSetting } from './store/database';
+import { openStore, poolSizeSetting, type Store } from './store/database';
 
 /** Vite's output folder, beside server/. */
 export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../dist', import.meta.url));
@@ -52,6 +53,22 @@ export interface BuildOptions {
   mailer?: Mailer;
   /** How many password hashes run at once and how many may wait (2 and 32 by default). */
   hashGate?: HashGate;
+}
+
+/**
+ * `GET /health` for the load balancer's checks: 200 while this server can reach its store, 503 when it
+ * cannot, so that a proxy sends its requests to the other servers meanwhile.
+ */
+function healthRoute(app: FastifyInstance, store: Store): void {
+  app.get('/health', async (_request, reply) => {
+    void reply.header('cache-control', 'no-store');
+    try {
+      await sql`select 1`.execute(store.db);
+      return { ok: true };
+    } catch {
+      return reply.code(503).send({ ok: false });
+    }
+  });
 }
 
 /** SAMPLE_DATA=off (or 0, false, no) starts with an empty store instead of the sample catalogue. */
@@ -103,6 +120,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     addSecurityHeaders(app, env);
     refuseUnreadableClients(app);
     setUpApi(app);
+    healthRoute(app, store);
     await lotteryRoutes(app, deps);
     // Each plugin in its own scope: its hooks and decorations stay its own.
     await app.register(async (scope) => accountsPlugin(scope, deps));

@@ -215,6 +215,16 @@ export interface DataVersionTable {
   version: number;
 }
 
+/**
+ * One attempt counted by a limit per client, until it leaves the limit's window. The key is a hash of
+ * the limit's name and the client, so the table holds no list of addresses.
+ */
+export interface LimitHitsTable {
+  id: Generated<number>;
+  key: string;
+  expires_at: number;
+}
+
 export interface Tables {
   accounts: AccountsTable;
   password_resets: PasswordResetsTable;
@@ -232,4 +242,5 @@ export interface Tables {
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
   data_version: DataVersionTable;
+  limit_hits: LimitHitsTable;
 }
