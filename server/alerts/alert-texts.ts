@@ -3,7 +3,7 @@
  * winning ticket's says what it won as the checker says it, and only when the draw's prize table could
  * be read.
  */
-import type { DrawPrize } from '../../src/screens/checker/prize';
+import type { DrawPrize } from '../../src/services/prize';
 import { type AlertMessage, resultsAddress, TICKETS_ADDRESS } from '../../src/vo/alert-message';
 import type { Draw, Lottery } from '../lottery/records';
 import { groupDigits } from '../lottery/replies';

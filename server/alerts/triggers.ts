@@ -14,8 +14,8 @@
  *   reached.
  */
 import type { Transaction } from 'kysely';
-import { drawPrize } from '../../src/screens/checker/prize';
-import { drawKey } from '../../src/screens/checker/ticket-check';
+import { drawPrize } from '../../src/services/prize';
+import { drawKey } from '../../src/services/ticket-check';
 import type { AlertMessage } from '../../src/vo/alert-message';
 import type { DrawResult } from '../../src/vo/draw-result';
 import type { Draw, Lottery } from '../lottery/records';
@@ -213,7 +213,7 @@ async function winAlerts(
     const prize = drawPrize(record, {
       main: numberList(ticket.main, forms),
       additional: numberList(ticket.additional, forms),
-      hasAdditional: lottery.additional !== null,
+      size: { main: lottery.main.count, additional: lottery.additional?.count ?? 0 },
     });
     // A prize table that cannot be read tells nothing: neither a win nor that the draw was checked.
     if (!prize) continue;

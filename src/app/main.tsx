@@ -101,6 +101,11 @@ afterStartUp(() => {
   // The code of popups, so that the first one opens at once; then the service worker, which keeps the
   // app's code for the next start.
   void preloadPopups();
+  // The saved tickets, against draws that came out since they were last checked.
+  void import('./ticket-watch').then(
+    (m) => m.watchTickets(app),
+    (error: unknown) => platform.log.log('The saved tickets are checked at the next start:', error),
+  );
   void import('./sw-register').then(
     (m) => m.registerServiceWorker(),
     // Offline before its code arrived: the app runs on without it, and the next start tries again.

@@ -142,6 +142,20 @@ const draws: RouteDef[] = [
         import('../screens/draws/lottery-results-ctrl').then((m) => m.lotteryResultsAgree(app, params)),
     },
   ),
+  // How often each number of a lottery came out, from its prize breakdown.
+  route(
+    'numberstats',
+    '/numberstats/:lottoname',
+    true,
+    screen(
+      () => import('../screens/draws/number-stats-ctrl').then((m) => m.NumberStatsCtrl),
+      () => import('../templates/number-stats').then((m) => m.NumberStatsView),
+    ),
+    {
+      admits: (app, params) =>
+        import('../screens/draws/number-stats-ctrl').then((m) => m.statsAddressAgrees(app, params)),
+    },
+  ),
   route(
     'drawdetail',
     '/drawdetail/:id',
@@ -189,6 +203,16 @@ const checker: RouteDef[] = [
       admits: (app, params) =>
         import('../screens/checker/checker-params').then((m) => m.checkerAddressAgrees(app, params)),
     },
+  ),
+  // The tickets kept on the device; kept, so that its names and scroll survive a visit to a ticket.
+  route(
+    'mytickets',
+    '/mytickets',
+    true,
+    screen(
+      () => import('../screens/checker/my-tickets-ctrl').then((m) => m.MyTicketsCtrl),
+      () => import('../templates/my-tickets').then((m) => m.MyTickets),
+    ),
   ),
 ];
 
