@@ -13,6 +13,10 @@ import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { PushEndpoint } from '../../e2e/fakes/push-endpoint';
 import type { SmtpSink } from '../../e2e/fakes/smtp-sink';
+import { resultIn } from '../../src/services/ticket-check';
+import type { SavedTicket } from '../../src/services/ticket-store';
+import type { DrawResult } from '../../src/vo/draw-result';
+import { API_PREFIX } from '../api';
 import { runImport } from '../import/run-import';
 import {
   type AlertBackend,
@@ -351,6 +355,127 @@ describe('winning tickets', () => {
     const device = alertDevice(b.inject);
     expect((await device.post('ticketalert.php', { on: true, ticket })).status).toBe(status);
     expect((await device.prefs()).body.tickets).toEqual([]);
+  });
+});
+
+describe('the server and the app agree on what a ticket won', () => {
+  const divisions = (rows: [string, number, number][]) =>
+    rows.map(([match, extra, prize]) => ({ match, extra, prize, winners: 1 }));
+  const POWERBALL = divisions([
+    ['5', 1, 0],
+    ['5', 0, 1_000_000],
+    ['4', 1, 50_000],
+    ['4', 0, 100],
+    ['3', 0, 7],
+  ]);
+  const EUROMILLIONS = divisions([
+    ['5', 2, 0],
+    ['5', 1, 352_120.5],
+    ['4', 2, 1_987.6],
+    ['2', 0, 4.5],
+  ]);
+  const UK_LOTTO = divisions([
+    ['6', 0, 0],
+    ['5', 1, 1_000_000],
+    ['5', 0, 1_750],
+    ['3', 0, 30],
+  ]);
+  // lottery, shape (main, additional), the draw (numbers, bonus, additional, divisions), the ticket
+  const CASES: [string, [number, number], [number[], number[], number[], object[]], [number[], number[]]][] =
+    [
+      ['Powerball', [5, 1], [[3, 17, 29, 44, 58], [], [9], POWERBALL], [[3, 17, 29, 44, 1], [9]]],
+      ['Powerball', [5, 1], [[3, 17, 29, 44, 58], [], [9], POWERBALL], [[3, 17, 29, 44, 58], [9]]],
+      ['Powerball', [5, 1], [[3, 17, 29, 44, 58], [], [9], POWERBALL], [[3, 17, 29, 44, 58], [10]]],
+      ['Powerball', [5, 1], [[3, 17, 29, 44, 58], [], [9], POWERBALL], [[3, 17, 1, 2, 4], [9]]],
+      [
+        'EuroMillions',
+        [5, 2],
+        [[5, 11, 23, 38, 47], [], [3, 9], EUROMILLIONS],
+        [
+          [5, 11, 23, 38, 47],
+          [9, 12],
+        ],
+      ],
+      [
+        'EuroMillions',
+        [5, 2],
+        [[5, 11, 23, 38, 47], [], [3, 9], EUROMILLIONS],
+        [
+          [5, 11, 23, 38, 1],
+          [3, 9],
+        ],
+      ],
+      [
+        'EuroMillions',
+        [5, 2],
+        [[5, 11, 23, 38, 47], [], [3, 9], EUROMILLIONS],
+        [
+          [5, 1, 2, 4, 6],
+          [1, 2],
+        ],
+      ],
+      ['UK Lotto', [6, 0], [[2, 8, 19, 31, 40, 52], [27], [], UK_LOTTO], [[2, 8, 19, 31, 40, 27], []]],
+      ['UK Lotto', [6, 0], [[2, 8, 19, 31, 40, 52], [27], [], UK_LOTTO], [[2, 8, 19, 31, 40, 1], []]],
+      ['UK Lotto', [6, 0], [[2, 8, 19, 31, 40, 52], [27], [], UK_LOTTO], [[2, 8, 3, 4, 5, 6], []]],
+    ];
+
+  it('announces exactly the prize the app shows for the same draw, on a table of tickets', async () => {
+    const b = await backend();
+    const holders = await Promise.all(
+      CASES.map(async ([lottery, , , [main, additional]], i) => {
+        const device = alertDevice(b.inject);
+        const subscription = push.subscribe();
+        await device.subscribe(subscription);
+        const ticket = { id: `t-${i}`, lottery, main, additional, seen: [] };
+        expect((await device.post('ticketalert.php', { on: true, ticket })).body).toMatchObject({ ok: true });
+        return subscription;
+      }),
+    );
+    const ops = await operator(b.inject);
+    const drawn = new Map<string, number>();
+    for (const [lottery, , [numbers, bonus, additional, rows]] of CASES) {
+      if (drawn.has(lottery)) continue;
+      const id = await ops.recordDraw({
+        lottery,
+        date: drawDate(1),
+        numbers,
+        bonus,
+        additional,
+        jackpot: null,
+        divisions: rows,
+      });
+      drawn.set(lottery, id);
+    }
+    await settle(800);
+
+    const expected: (string | undefined)[] = [];
+    const announced: (string | undefined)[] = [];
+    for (const [i, [lottery, [guesscount, addcount], , [main, additional]]] of CASES.entries()) {
+      const reply = await b.inject({
+        method: 'POST',
+        url: `${API_PREFIX}prizebreakresult.php`,
+        payload: { appname: 'Zandoria', os: 'browser', lottoname: lottery },
+      });
+      const draw = (reply.json() as DrawResult[]).find((d) => String(d.id) === String(drawn.get(lottery)));
+      const ticket = {
+        id: `t-${i}`,
+        lottery: { lottoname: lottery, guesscount, addcount },
+        main,
+        additional,
+      } as unknown as SavedTicket;
+      const shown = draw ? resultIn(ticket, draw) : undefined;
+      expect(shown, `${lottery} ${main} + ${additional}: the app reads the draw`).toBeDefined();
+      expected.push(shown?.won ? `Your ticket won ${shown.prize} in ${lottery}` : undefined);
+      const got = pushed(holders[i] as Parameters<PushEndpoint['to']>[0]);
+      expect(got.length).toBeLessThanOrEqual(1);
+      announced.push(got[0]?.title);
+    }
+    expect(announced).toEqual(expected);
+    // the table holds wins of several kinds, and losses
+    expect(expected.filter(Boolean)).toHaveLength(7);
+    expect(expected).toContain('Your ticket won € 352,121 in EuroMillions');
+    expect(expected).toContain('Your ticket won £ 1,000,000 in UK Lotto');
+    expect(expected).toContain('Your ticket won the jackpot in Powerball');
   });
 });
 

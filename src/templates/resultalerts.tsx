@@ -4,6 +4,7 @@ import { NavBar } from '../platform/widgets/nav-bar';
 import type { ResultAlertsCtrl } from '../screens/info/result-alerts-ctrl';
 import { text } from '../vo/fields';
 import { AlertChannelsBlock } from './parts/alert-channels';
+import '../styles/switch.css';
 import '../styles/info.css';
 
 /** The result alert switches, one per lottery of the catalogue, and where the alerts go. */
