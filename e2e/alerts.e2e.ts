@@ -21,6 +21,7 @@ import { PushEndpoint, type TestSubscription } from './fakes/push-endpoint';
 import { SmtpSink } from './fakes/smtp-sink';
 import { expectSignedIn, signUp } from './support/accounts';
 import { expect, go, openApp, shown, tab, test } from './support/app';
+import { enterTicket } from './support/checker';
 
 test.describe.configure({ mode: 'serial' });
 test.use({ serviceWorkers: 'allow' });
@@ -63,9 +64,12 @@ test.afterAll(async () => {
 const inject: Parameters<typeof operator>[0] = (options) =>
   server.inject({ remoteAddress: '127.0.0.1', ...options });
 
-/** A local date and time about `daysAgo` days back, at 22:59: a time every zone has passed. */
+/**
+ * A local date and time about `daysAgo` days back, at 22:59: a time every zone has passed (two days
+ * back in UTC, as a day back is still to come in the Americas' evening at the start of a UTC day).
+ */
 function drawDate(daysAgo: number): string {
-  return `${new Date(Date.now() - (daysAgo + 1) * 86_400_000).toISOString().slice(0, 10)}T22:59`;
+  return `${new Date(Date.now() - (daysAgo + 2) * 86_400_000).toISOString().slice(0, 10)}T22:59`;
 }
 
 const powerball = (daysAgo: number, numbers: number[], additional: number[]) => ({
@@ -143,6 +147,31 @@ const notifications = (page: Page) =>
       .map((n) => ({ title: n.title, body: n.body, tag: n.tag }))
       .sort((a, b) => a.title.localeCompare(b.title)),
   );
+
+/**
+ * Delivers push messages to the page's service worker through the DevTools protocol, again while their
+ * notifications are not all shown: a delivery made while the browser is still starting the worker
+ * after a reload can be lost on the protocol's side. Each alert carries a tag, so a second delivery
+ * replaces its notification rather than adding one.
+ */
+async function deliverPushes(page: Page, context: BrowserContext, texts: string[], titles: string[]) {
+  const cdp = await context.newCDPSession(page);
+  const id = await registrationId(cdp);
+  const shownTitles = async () => (await notifications(page)).map((n) => n.title);
+  for (let attempt = 0; attempt < 3; attempt++) {
+    for (const data of texts) {
+      await cdp.send('ServiceWorker.deliverPushMessage', { origin: `${origin}/`, registrationId: id, data });
+    }
+    try {
+      await expect
+        .poll(shownTitles, { timeout: 4000 })
+        .toEqual([...titles].sort((a, b) => a.localeCompare(b)));
+      return;
+    } catch (error) {
+      if (attempt === 2) throw error;
+    }
+  }
+}
 
 /** A tap on the notification of `title`, as the service worker gets it. */
 async function tapNotification(context: BrowserContext, title: string): Promise<void> {
@@ -226,7 +255,7 @@ test('a player gets one result and one jackpot alert by push and by mail, taps t
 
   // An operator records a Powerball draw and a jackpot of $120 million.
   const ops = await operator(inject);
-  await ops.recordDraw(powerball(1, [3, 17, 29, 44, 58], [9]));
+  await ops.recordDraw(powerball(2, [3, 17, 29, 44, 58], [9]));
   await ops.setJackpot('Powerball', 120_000_000);
   const received = await push.waitFor(2, subscription);
   const messages = received.map(
@@ -256,15 +285,12 @@ test('a player gets one result and one jackpot alert by push and by mail, taps t
   // The messages reach the service worker as from a push service: notifications, and taps on them.
   await openApp(page, origin);
   await controlledBySW(page);
-  const cdp = await context.newCDPSession(page);
-  const id = await registrationId(cdp);
-  for (const message of received) {
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin: `${origin}/`,
-      registrationId: id,
-      data: message.text,
-    });
-  }
+  await deliverPushes(
+    page,
+    context,
+    received.map((r) => r.text),
+    messages.map((m) => m.title),
+  );
   await expect
     .poll(() => notifications(page))
     .toEqual([
@@ -295,7 +321,7 @@ test('a player gets one result and one jackpot alert by push and by mail, taps t
   await stranger.getByRole('button', { name: 'Unsubscribe' }).click();
   await expect(stranger.getByRole('heading', { name: 'You are unsubscribed' })).toBeVisible();
   await fresh?.close();
-  await ops.recordDraw(powerball(0, [1, 2, 3, 4, 5], [6]));
+  await ops.recordDraw(powerball(1, [1, 2, 3, 4, 5], [6]));
   await push.waitFor(3, subscription);
   await page.waitForTimeout(1500);
   expect(alertMails()).toHaveLength(2);
@@ -312,60 +338,40 @@ test('a saved ticket with win alerts on is told "Your ticket won …", and the t
   await context.grantPermissions(['notifications'], { origin });
   await openApp(page, origin);
   await controlledBySW(page);
-  await go(page, '/resultalerts');
-  await expect(shown(page).getByText('Asked for when you turn an alert on.')).toBeVisible();
-  // The saved tickets' screen turns win alerts on through the alerts service of the app.
-  const ticket = {
-    id: 'ticket-e2e',
-    lottery: {
-      lottoname: 'Powerball',
-      favicon: '',
-      currency: '$',
-      jackpot: '',
-      link: '',
-      guesscount: 5,
-      gstart: 1,
-      gend: 69,
-      addcount: 1,
-      addstart: 1,
-      addend: 26,
-    },
-    main: [8, 16, 24, 32, 40],
-    additional: [20],
-    savedAt: Date.now(),
-    name: 'Birthdays',
-    seen: [],
-    unseenWins: [],
-  };
-  const turned = await page.evaluate(async (saved) => {
-    type Alerts = { setTicketAlert(t: unknown, on: boolean): Promise<{ ok: boolean }> };
-    const z = (
-      window as unknown as {
-        __zandoria: { stack: { cachedInstances: { value: { route: { name: string }; ctrl: unknown }[] } } };
-      }
-    ).__zandoria;
-    const screen = z.stack.cachedInstances.value.find((i) => i.route.name === 'resultalerts');
-    if (!screen) throw new Error('the result alerts screen is not kept');
-    const alerts = (screen.ctrl as { channels: { alerts: Alerts } }).channels.alerts;
-    return (await alerts.setTicketAlert(saved, true)).ok;
-  }, ticket);
-  expect(turned).toBe(true);
+  // A ticket saved on the keypads, its win alerts turned on in "My tickets".
+  await tab(page, 'Checker').click();
+  await shown(page).getByRole('button', { name: 'Powerball', exact: true }).click();
+  await enterTicket(page, [8, 16, 24, 32, 40], [20]);
+  await shown(page).getByRole('button', { name: 'Save ticket' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Ticket saved' })).toBeVisible();
+  await go(page, '/mytickets');
+  const card = shown(page).getByRole('list', { name: 'Saved tickets' }).getByRole('listitem');
+  await card.getByRole('textbox', { name: 'Ticket name' }).fill('Birthdays');
+  await card.getByRole('textbox', { name: 'Ticket name' }).press('Enter');
+  const winAlerts = card.getByRole('switch', { name: 'Win alerts for Birthdays' });
+  await expect(winAlerts).not.toBeChecked();
+  // Off, the ticket stays on the device: nothing has been pushed anywhere yet.
+  expect(await page.evaluate(() => localStorage.getItem('__test_push_key'))).toBeNull();
+  await winAlerts.check();
+  await expect(winAlerts).toBeEnabled();
+  await expect(winAlerts).toBeChecked();
+  expect(await page.evaluate(() => localStorage.getItem('__test_push_key'))).not.toBeNull();
+  await page.reload();
+  await expect(
+    shown(page).getByRole('switch', { name: 'Win alerts for Birthdays' }),
+    'kept after a reload',
+  ).toBeChecked();
 
   const ops = await operator(inject);
+  // later than every draw before it (the ticket was saved having seen those)
   await ops.recordDraw(powerball(0, [8, 16, 24, 32, 2], [20]));
   const [win] = await push.waitFor(1, subscription);
   const message = JSON.parse(win?.text ?? '{}') as { title: string; address: string };
   expect(message).toMatchObject({ title: 'Your ticket won $ 50,000 in Powerball', address: '/mytickets' });
 
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin: `${origin}/`,
-    registrationId: await registrationId(cdp),
-    data: win?.text ?? '',
-  });
-  await expect
-    .poll(async () => (await notifications(page)).map((n) => n.title))
-    .toEqual(['Your ticket won $ 50,000 in Powerball']);
+  await deliverPushes(page, context, [win?.text ?? ''], ['Your ticket won $ 50,000 in Powerball']);
+  await go(page, '/home/homedraw');
   await tapNotification(context, 'Your ticket won $ 50,000 in Powerball');
-  await expect(page).toHaveURL(/#\/(mytickets|home\/homedraw)$/);
+  await expect(page).toHaveURL(/#\/mytickets$/);
+  await expect(shown(page).getByRole('heading', { name: 'My tickets' })).toBeVisible();
 });
