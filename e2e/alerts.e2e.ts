@@ -19,7 +19,7 @@ import { openStore } from '../server/store/database';
 import { OperatorStore } from '../server/store/operator-store';
 import { PushEndpoint, type TestSubscription } from './fakes/push-endpoint';
 import { SmtpSink } from './fakes/smtp-sink';
-import { expectSignedIn, signUp } from './support/accounts';
+import { expectSignedIn, signIn, signUp } from './support/accounts';
 import { expect, go, openApp, shown, tab, test } from './support/app';
 import { enterTicket } from './support/checker';
 
@@ -252,6 +252,24 @@ test('a player gets one result and one jackpot alert by push and by mail, taps t
   await go(page, '/jackpotalerts');
   await expect(shown(page).getByRole('radio', { name: '$ 10,00,00,000' })).toBeChecked();
   await expect(shown(page).getByRole('checkbox', { name: 'Powerball' })).toBeChecked();
+
+  // Another device of the same account shows the same choices once its owner gave the password there.
+  const other = await context.browser()?.newContext();
+  const second = await other?.newPage();
+  if (!other || !second) throw new Error('no second browser context');
+  await openApp(second, origin);
+  await signIn(second, account.email, account.password);
+  await expectSignedIn(second);
+  await go(second, '/resultalerts');
+  const there = shown(second).getByRole('region', { name: 'Where alerts go' });
+  await there.getByPlaceholder('Password').fill(account.password);
+  await there.getByRole('button', { name: 'Confirm' }).click();
+  await expect(shown(second).getByRole('switch', { name: 'Email alerts' })).toBeChecked();
+  await expect(switchOf(second, 'Powerball')).toBeChecked();
+  await go(second, '/jackpotalerts');
+  await expect(shown(second).getByRole('radio', { name: '$ 10,00,00,000' })).toBeChecked();
+  await expect(shown(second).getByRole('checkbox', { name: 'Powerball' })).toBeChecked();
+  await other.close();
 
   // An operator records a Powerball draw and a jackpot of $120 million.
   const ops = await operator(inject);

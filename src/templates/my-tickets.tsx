@@ -66,7 +66,7 @@ function TicketCard({ ctrl, ticket, id }: { ctrl: Ctrl; ticket: SavedTicket; id:
       <label class="mt-alert">
         <span class="mt-alert-text">
           <span class="mt-alert-head">Win alerts</span>
-          <span class="mt-alert-hint">A notification when a new draw makes it win</span>
+          <span class="mt-alert-hint">Told of a win without opening the app</span>
         </span>
         <input
           type="checkbox"

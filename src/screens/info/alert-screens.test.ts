@@ -186,7 +186,10 @@ describe('jackpot alerts', () => {
       jackpot: { lotteries: ['Powerball', 'UK Lotto'], amount: 100_000_000 },
     });
     await save.respond(200, kept({ jackpot: { lotteries: ['Powerball', 'UK Lotto'], amount: 100_000_000 } }));
-    await (await sent(t, 'savealerts.php', 2)).respond(200, kept({ push: true }));
+    const subscription = await sent(t, 'savealerts.php', 2);
+    // "Save" answers again while the notifications are still being set up
+    expect(ctrl.saving.value).toBe(false);
+    await subscription.respond(200, kept({ push: true }));
     await saving;
     expect(t.platform.toast.shown).toContain('Alerts saved');
     expect(t.platform.alerts.asked).toBe(1);

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
 import type { Controller } from '../../app/screen';
+import type { AlertReply } from '../../services/alerts-service';
 import { JACKPOT_ALERT_AMOUNTS } from '../../vo/alert-prefs';
 import { text } from '../../vo/fields';
 import type { Lotto } from '../../vo/lotto';
@@ -95,19 +96,21 @@ export class JackportAlertsCtrl implements Controller {
       return;
     }
     this.saving.value = true;
+    let reply: AlertReply;
     try {
-      const reply = await this.channels.alerts.saveJackpot(lotteries, amount);
-      if (!reply.ok) {
-        this.app.state.showToast(reply.message);
-        return;
-      }
-      this.changed = false;
-      this.adopt();
-      this.app.state.showToast(JACKPOT_TEXTS.saved);
-      if (amount !== null) await this.channels.alertTurnedOn();
+      reply = await this.channels.alerts.saveJackpot(lotteries, amount);
     } finally {
+      // "Save" answers again once the choice is kept, not after the player answered the browser's question
       this.saving.value = false;
     }
+    if (!reply.ok) {
+      this.app.state.showToast(reply.message);
+      return;
+    }
+    this.changed = false;
+    this.adopt();
+    this.app.state.showToast(JACKPOT_TEXTS.saved);
+    if (amount !== null) await this.channels.alertTurnedOn();
   }
 
   dispose(): void {
