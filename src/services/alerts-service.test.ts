@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../app/test-app';
-import { flush, type PendingRequest } from '../platform/testing/fake-platform';
 import { ALERT_MESSAGES, ALERT_PREFS_KEY, AlertsService } from './alerts-service';
+import { sentTo, signedOf } from './testing/alert-exchanges';
 import { makeTicket } from './testing/make-ticket';
 
 const PREFS = {
@@ -25,16 +25,7 @@ function service(t: TestApp, now = () => 1000) {
   );
 }
 
-/** The next request to `script` once the service has signed it. */
-async function sent(t: TestApp, script: string, count = 1): Promise<PendingRequest> {
-  for (let i = 0; i < 50 && t.platform.http.to(script).length < count; i++) await flush();
-  const request = t.platform.http.to(script)[count - 1];
-  if (!request) throw new Error(`nothing sent to ${script}`);
-  return request;
-}
-
-const signedOf = (request: PendingRequest) =>
-  JSON.parse((request.json as { signed: string }).signed) as Record<string, unknown>;
+const sent = (t: TestApp, script: string, count = 1) => sentTo(t.platform, script, count);
 
 describe('AlertsService', () => {
   it('signs each request with the device key, numbering them upwards, and names the exchange in what it signs', async () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../app/test-app';
-import { flush, type PendingRequest } from '../../platform/testing/fake-platform';
+import { flush } from '../../platform/testing/fake-platform';
 import { ALERT_PREFS_KEY } from '../../services/alerts-service';
+import { keptChoices, sentTo, signedOf } from '../../services/testing/alert-exchanges';
 import { makeTicket } from '../../services/testing/make-ticket';
 import { type SavedTicket, TicketStore } from '../../services/ticket-store';
 import { makeLotto, POWERBALL_CHECKER_PARAMS } from '../../vo/testing/make-lotto';
@@ -101,26 +102,9 @@ describe('My tickets', () => {
   });
 
   describe('win alerts', () => {
-    const prefs = (tickets: string[], change: Record<string, unknown> = {}) => ({
-      ok: true,
-      results: [],
-      jackpot: { lotteries: [], amount: null },
-      email: 'none',
-      account: '',
-      push: false,
-      tickets,
-      pushKey: 'BServerKey',
-      ...change,
-    });
-
-    async function sent(t: ReturnType<typeof setUp>, count = 1): Promise<PendingRequest> {
-      for (let i = 0; i < 50 && t.platform.http.to('ticketalert.php').length < count; i++) await flush();
-      const request = t.platform.http.to('ticketalert.php')[count - 1];
-      if (!request) throw new Error('nothing sent to ticketalert.php');
-      return request;
-    }
-    const signedOf = (request: PendingRequest) =>
-      JSON.parse((request.json as { signed: string }).signed) as Record<string, unknown>;
+    const prefs = (tickets: string[], change: Record<string, unknown> = {}) =>
+      keptChoices({ tickets, ...change });
+    const sent = (t: ReturnType<typeof setUp>, count = 1) => sentTo(t.platform, 'ticketalert.php', count);
 
     it('sends a ticket only when its switch is turned on, with just what checking it needs, then asks for notifications', async () => {
       const t = setUp([makeTicket('a', { name: 'Birthdays', seen: ['id:7'] }), makeTicket('b')]);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../app/test-app';
-import { flush, type PendingRequest } from '../../platform/testing/fake-platform';
 import { ALERT_PREFS_KEY } from '../../services/alerts-service';
+import { keptChoices, sentTo, signedOf } from '../../services/testing/alert-exchanges';
 import { newUserVO } from '../../vo/user-vo';
 import { JACKPOT_TEXTS, JackportAlertsCtrl } from './jackport-alerts-ctrl';
 import { ResultAlertsCtrl } from './result-alerts-ctrl';
@@ -12,32 +12,14 @@ const LOTTOS = [
   { draw_lottoname: 'UK Lotto' },
 ];
 
-const kept = (change: Record<string, unknown> = {}) => ({
-  ok: true,
-  results: [],
-  jackpot: { lotteries: [], amount: null },
-  email: 'none',
-  account: '',
-  push: false,
-  tickets: [],
-  pushKey: 'BServerKey',
-  ...change,
-});
+const kept = keptChoices;
 
 /** A fresh app (each has its own alerts service) with the catalogue. */
 function app(): TestApp {
   return createTestApp({ lottos: LOTTOS.map((l) => ({ ...l })) });
 }
 
-async function sent(t: TestApp, script: string, count = 1): Promise<PendingRequest> {
-  for (let i = 0; i < 50 && t.platform.http.to(script).length < count; i++) await flush();
-  const request = t.platform.http.to(script)[count - 1];
-  if (!request) throw new Error(`nothing sent to ${script}`);
-  return request;
-}
-
-const signedOf = (request: PendingRequest) =>
-  JSON.parse((request.json as { signed: string }).signed) as Record<string, unknown>;
+const sent = (t: TestApp, script: string, count = 1) => sentTo(t.platform, script, count);
 
 function signIn(t: TestApp, email: string): void {
   t.app.storage.setLoggedInUser(Object.assign(newUserVO(), { email }));
