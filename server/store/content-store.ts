@@ -5,6 +5,7 @@
  * anew.
  */
 import type { Transaction } from 'kysely';
+import { enqueueAlerts, nothingRecorded, type Recorded } from '../alerts/triggers';
 import type {
   Banner,
   Content,
@@ -17,6 +18,7 @@ import type {
   ReplyForms,
 } from '../lottery/records';
 import type { Weekday } from '../lottery/schedule';
+import { drawFrom, lotteryFrom } from './content-rows';
 import type { Store } from './database';
 import type { Tables } from './schema';
 import type { SqlForms } from './sql-forms';
@@ -71,54 +73,6 @@ export interface AuditEntry {
 
 type Trx = Transaction<Tables>;
 
-function lotteryFrom(row: Record<string, unknown>, forms: SqlForms): Lottery {
-  const additionalCount = Number(row.additional_count);
-  return {
-    id: Number(row.id),
-    name: String(row.name),
-    slug: String(row.slug),
-    currency: String(row.currency),
-    main: { count: Number(row.main_count), from: Number(row.main_from), to: Number(row.main_to) },
-    bonus: Number(row.bonus_count),
-    additional:
-      additionalCount > 0
-        ? { count: additionalCount, from: Number(row.additional_from), to: Number(row.additional_to) }
-        : null,
-    schedule: {
-      days: (forms.fromJson(row.schedule_days) as Weekday[] | undefined) ?? [],
-      time: String(row.schedule_time),
-      zone: String(row.schedule_zone),
-    },
-    jackpot: Number(row.jackpot),
-    link: String(row.link),
-    icon: String(row.icon),
-    position: Number(row.position),
-    forms: (forms.fromJson(row.reply_forms) as ReplyForms | undefined) ?? {},
-    sample: forms.isTrue(row.sample),
-  };
-}
-
-function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.map(String) : [];
-}
-
-function drawFrom(row: Record<string, unknown>, forms: SqlForms): Draw {
-  const divisions = forms.fromJson(row.divisions);
-  return {
-    id: Number(row.id),
-    lotteryId: Number(row.lottery_id),
-    date: String(row.draw_at),
-    at: forms.whole(row.drawn_at_ms),
-    numbers: textList(forms.fromJson(row.numbers)),
-    bonus: textList(forms.fromJson(row.bonus_numbers)),
-    additional: textList(forms.fromJson(row.additional_numbers)),
-    jackpot: row.jackpot === null ? null : Number(row.jackpot),
-    divisions: Array.isArray(divisions) ? (divisions as Division[]) : [],
-    drawNumber: row.draw_number === null ? null : Number(row.draw_number),
-    sample: forms.isTrue(row.sample),
-  };
-}
-
 function offerFrom(row: Record<string, unknown>, forms: SqlForms): Offer {
   const rating = forms.fromJson(row.rating);
   return {
@@ -156,6 +110,9 @@ function noticeFrom(row: Record<string, unknown>, forms: SqlForms): Notice {
 
 /** The changes one transaction may make; each is recorded in the audit log by the caller's `audit`. */
 export class ContentWriter {
+  /** Real draws and jackpots written, which alerts follow from when the transaction ends. */
+  readonly recorded: Recorded = nothingRecorded();
+
   constructor(
     private readonly trx: Trx,
     private readonly forms: SqlForms,
@@ -219,6 +176,7 @@ export class ContentWriter {
         .set({ ...values, ...(input.icon !== undefined ? { icon: input.icon } : {}) })
         .where('id', '=', existing.id)
         .execute();
+      if (!options.sample) this.recorded.jackpots.set(existing.id, input.jackpot);
       return existing.id;
     }
     const last = await this.trx
@@ -236,6 +194,7 @@ export class ContentWriter {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    if (!options.sample) this.recorded.jackpots.set(id, input.jackpot);
     return id;
   }
 
@@ -302,6 +261,11 @@ export class ContentWriter {
       )
       .returning('id')
       .executeTakeFirstOrThrow();
+    if (!sample) {
+      const drawn = this.recorded.draws.get(lotteryId) ?? new Set<number>();
+      drawn.add(id);
+      this.recorded.draws.set(lotteryId, drawn);
+    }
     return id;
   }
 
@@ -431,10 +395,17 @@ export class NotFoundError extends Error {
 export const DRAWS_SERVED = 100;
 
 export class ContentStore {
+  private alertsQueued: (() => void) | undefined;
+
   constructor(
     private readonly store: Store,
     private readonly now: () => number,
   ) {}
+
+  /** Called after a change that put alerts into the outbox, so that a sender in this process starts at once. */
+  onAlertsQueued(listener: () => void): void {
+    this.alertsQueued = listener;
+  }
 
   get forms(): SqlForms {
     return this.store.forms;
@@ -557,16 +528,25 @@ export class ContentStore {
     }));
   }
 
-  /** Runs the changes in one transaction, with the data version stepped once at the end. */
+  /**
+   * Runs the changes in one transaction, with the data version stepped once at the end; the alerts that
+   * follow from them go into the outbox in the same transaction, so that none is lost or doubled.
+   */
   async change<T>(actor: Actor, work: (writer: ContentWriter) => Promise<T>): Promise<T> {
-    return this.store.db.transaction().execute(async (trx) => {
-      const result = await work(new ContentWriter(trx, this.forms, actor, this.now()));
+    let queued = 0;
+    const result = await this.store.db.transaction().execute(async (trx) => {
+      const at = this.now();
+      const writer = new ContentWriter(trx, this.forms, actor, at);
+      const done = await work(writer);
+      queued = await enqueueAlerts(trx, this.forms, writer.recorded, at);
       await trx
         .updateTable('data_version')
         .set((eb) => ({ version: eb('version', '+', 1) }))
         .where('id', '=', 1)
         .execute();
-      return result;
+      return done;
     });
+    if (queued > 0) this.alertsQueued?.();
+    return result;
   }
 }

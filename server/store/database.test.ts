@@ -94,6 +94,7 @@ describe('the store', () => {
       '0001_accounts_and_feedback',
       '0002_lottery_content_and_console',
       '0003_password_resets_limits_and_inbox',
+      '0004_alerts_and_outbox',
     ]);
     expect(after.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'lotteries'").pluck().get()).toBe(
       1,
@@ -106,7 +107,7 @@ describe('the store', () => {
     const stores = await Promise.all([openStore(file), openStore(file), openStore(file)]);
     for (const store of stores) await store.close();
     const db = new Database(file, { readonly: true });
-    expect(db.prepare('SELECT count(*) FROM kysely_migration').pluck().get()).toBe(3);
+    expect(db.prepare('SELECT count(*) FROM kysely_migration').pluck().get()).toBe(4);
     expect(db.prepare('SELECT version FROM data_version').pluck().all()).toEqual([1]);
     db.close();
   });

@@ -4,7 +4,7 @@
  * violation is recognised. Queries and migrations go through these instead of spelling a dialect.
  * Upserts need nothing here: Kysely's `onConflict` writes the same `ON CONFLICT ... DO UPDATE` for both.
  */
-import { type ColumnDataType, type ColumnDefinitionBuilder, sql } from 'kysely';
+import { type ColumnDataType, type ColumnDefinitionBuilder, type SelectQueryBuilder, sql } from 'kysely';
 
 const COLLATE_NOCASE = sql`collate nocase`;
 
@@ -37,6 +37,12 @@ export interface SqlForms {
   autoId(column: ColumnDefinitionBuilder): ColumnDefinitionBuilder;
   /** A text compared without regard to letter case. */
   caseless(column: ColumnDefinitionBuilder): ColumnDefinitionBuilder;
+  /**
+   * The rows a worker claims, locked so that another worker's claim at the same moment passes them by:
+   * `FOR UPDATE SKIP LOCKED` on PostgreSQL. SQLite has one writer at a time, so its claim (an UPDATE of
+   * the selected rows) is whole already and the query stays as it is.
+   */
+  claimable<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O>;
 }
 
 export const SQLITE_FORMS: SqlForms = {
@@ -59,4 +65,5 @@ export const SQLITE_FORMS: SqlForms = {
   types: { time: 'integer', amount: 'real', bytes: 'blob', json: 'text', bool: 'integer' },
   autoId: (column) => column.primaryKey().autoIncrement(),
   caseless: (column) => column.modifyEnd(COLLATE_NOCASE),
+  claimable: (query) => query,
 };
