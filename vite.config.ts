@@ -4,6 +4,7 @@ import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ALERT_WORKER, alertWorker } from './scripts/alert-worker-plugin';
 import { ocrFiles } from './scripts/ocr-files-plugin';
 
 const backendPort = Number(process.env.BACKEND_PORT ?? 8080);
@@ -152,6 +153,8 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // The alerts' push and notification-click handlers (scripts/alert-worker-plugin.ts).
+        importScripts: [ALERT_WORKER],
         // The app shell: the page, its code and styles, the app's own images.
         globPatterns: ['index.html', 'assets/**/*.{js,css}', 'img/**/*.{png,jpg,jpeg,svg,webp}'],
         // Not the console's code either: players' devices never fetch it.
@@ -190,6 +193,7 @@ export default defineConfig({
     startUpOrder(),
     compressedTwins(),
     ocrFiles(),
+    alertWorker(),
   ],
   base: './',
   build: {

@@ -148,26 +148,42 @@ test.describe('write-to-us form', () => {
 });
 
 test.describe('alert screens', () => {
-  test('result alerts: a switch per lottery, off at first, toggled by a tap', async ({ page }) => {
+  test('result alerts: a switch per lottery, off at first; a tap keeps it, after a reload too', async ({
+    page,
+  }) => {
     await enter(page, '/resultalerts');
     await expect(page.getByText('Receive email alerts for your favourite lotteries.')).toBeVisible();
-    const switches = page.getByRole('switch');
+    await expect(page.getByText('Email alerts need an account.')).toBeVisible();
+    const switches = page.locator('.ralerts').getByRole('switch');
     expect(await switches.count()).toBeGreaterThan(0);
     const first = switches.first();
     await expect(first).not.toBeChecked();
     await expect(first).toHaveClass('result-check');
     await first.click();
     await expect(first).toBeChecked();
+    await page.reload();
+    await expect(page.locator('.ralerts').getByRole('switch').first()).toBeChecked();
   });
 
-  test('jackpot alerts: the first amount is chosen at first, one at a time; Save stays', async ({ page }) => {
+  test('jackpot alerts: "No Jackpot Alert" at first, one amount at a time; Save keeps the choice and says so', async ({
+    page,
+  }) => {
     await enter(page, '/jackpotalerts');
-    const group = page.getByRole('group', { name: 'No Jackpot Alert' });
-    await expect(group.getByRole('radio', { name: '$ 5,00,00,000' })).toBeChecked();
+    const group = page.getByRole('group', { name: 'Jackpot amount' });
+    await expect(group.getByRole('radio', { name: 'No Jackpot Alert' })).toBeChecked();
     await group.getByRole('radio', { name: '$ 12,50,00,000' }).click();
-    await expect(group.getByRole('radio', { name: '$ 5,00,00,000' })).not.toBeChecked();
+    await expect(group.getByRole('radio', { name: 'No Jackpot Alert' })).not.toBeChecked();
+    await page.getByRole('group', { name: 'Lotteries' }).getByRole('checkbox').first().check();
     await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Alerts saved' })).toBeVisible();
     await expect(page).toHaveURL(/#\/jackpotalerts$/);
-    await expect(group.getByRole('radio', { name: '$ 12,50,00,000' })).toBeChecked();
+    await page.reload();
+    await expect(page.getByRole('radio', { name: '$ 12,50,00,000' })).toBeChecked();
+    // "No Jackpot Alert" can be chosen again, and is kept too.
+    await page.getByRole('radio', { name: 'No Jackpot Alert' }).click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Alerts saved' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('radio', { name: 'No Jackpot Alert' })).toBeChecked();
   });
 });

@@ -12,8 +12,8 @@ const ENTRIES: [string, RegExp, (page: Page) => Locator][] = [
   ['Offers', /#\/partners$/, (page) => shown(page).getByRole('article').first()],
   ['Wish list', /#\/wishlist$/, (page) => shown(page).getByRole('heading', { level: 1 })],
   ['Notifications', /#\/notifications$/, (page) => shown(page).getByRole('article').first()],
-  ['Result alerts', /#\/login$/, (page) => shown(page).getByRole('button', { name: 'Login' })],
-  ['Jackpot alerts', /#\/login$/, (page) => shown(page).getByRole('button', { name: 'Login' })],
+  ['Result alerts', /#\/resultalerts$/, (page) => page.getByRole('heading', { name: 'Result Alerts' })],
+  ['Jackpot alerts', /#\/jackpotalerts$/, (page) => page.getByRole('heading', { name: 'Jackpot Alerts' })],
   ['About us', /#\/aboutus$/, (page) => page.getByRole('heading', { name: 'About Us' })],
   ['Write to us', /#\/writeus$/, (page) => page.getByRole('heading', { name: 'Write Us', level: 2 })],
   [
@@ -120,7 +120,8 @@ test.describe('on a phone', () => {
     await menuButton(page).click();
     await expect(menu(page).getByRole('button', { name: 'Sign in' })).toBeVisible();
     await menu(page).getByRole('button', { name: 'Result alerts' }).click();
-    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page).toHaveURL(/#\/resultalerts$/);
+    await expect(shown(page).getByRole('button', { name: 'Sign in' })).toBeVisible();
   });
 });
 

@@ -242,6 +242,24 @@ const SHOTS: Shot[] = [
   { name: 'write-us', reach: byAddress('/writeus') },
   { name: 'result-alerts', reach: byAddress('/resultalerts') },
   { name: 'jackpot-alerts', reach: byAddress('/jackpotalerts') },
+  {
+    name: 'result-alerts-on',
+    reach: async (page) => {
+      await go(page, '/resultalerts');
+      const switches = shown(page).locator('.ralerts').getByRole('switch');
+      for (const at of [0, 2]) await switches.nth(at).check();
+    },
+  },
+  {
+    name: 'jackpot-alerts-saved',
+    reach: async (page) => {
+      await go(page, '/jackpotalerts');
+      await shown(page).getByRole('radio', { name: '$ 10,00,00,000' }).check();
+      await shown(page).getByRole('checkbox', { name: 'Powerball' }).check();
+      await shown(page).getByRole('button', { name: 'Save' }).click();
+      await page.getByRole('status').filter({ hasText: 'Alerts saved' }).waitFor();
+    },
+  },
 ];
 
 const only = process.env.SCREENS_ONLY?.split(',');

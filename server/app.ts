@@ -8,7 +8,13 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { sql } from 'kysely';
 import { HashGate, PasswordHasher } from './accounts/hash-gate';
+import { serverPasswordChecks } from './accounts/password-checks';
 import accountsPlugin from './accounts/plugin';
+import { AlertSender, type SenderSettings } from './alerts/alert-sender';
+import { endpointRules, vapidSubject } from './alerts/alert-settings';
+import alertsPlugin from './alerts/plugin';
+import { type PushTransport, webPushTransport } from './alerts/push-transport';
+import { linkKey, vapidKeys } from './alerts/server-keys';
 import { BODY_LIMIT, clientErrors, frameworkErrors, setUpApi } from './api';
 import { BackgroundWork } from './background';
 import { fastifyTrust, type ProxyTrust, proxyTrust, refuseUnreadableClients } from './client-address';
@@ -23,6 +29,7 @@ import { createMailer, type Mailer, mailSettings } from './mail/mailer';
 import { lottoIcon } from './media/lotto-icons';
 import { serveSvgFiles } from './media/svg-file';
 import offersPlugin from './offers/plugin';
+import { publicUrl } from './public-url';
 import { addSecurityHeaders, securityHeaders } from './security-headers';
 import { serveApp } from './static-files';
 import { ContentStore } from './store/content-store';
@@ -53,6 +60,13 @@ export interface BuildOptions {
   mailer?: Mailer;
   /** How many password hashes run at once and how many may wait (2 and 32 by default). */
   hashGate?: HashGate;
+  /** The sending of alerts: off (`send: false`) for tests that look at the outbox, its waits, its transport. */
+  alerts?: {
+    send?: boolean;
+    pollMs?: number;
+    retryWaitsMs?: readonly number[];
+    push?: PushTransport;
+  };
 }
 
 /**
@@ -74,6 +88,11 @@ function healthRoute(app: FastifyInstance, store: Store): void {
 /** SAMPLE_DATA=off (or 0, false, no) starts with an empty store instead of the sample catalogue. */
 export function sampleDataWanted(setting: string | undefined): boolean {
   return !/^(0|false|no|off)$/i.test(setting?.trim() ?? '');
+}
+
+/** The domain of the From address, for the Message-IDs of mails. */
+function mailDomain(from: string): string {
+  return /@([^\s<>@]+)>?\s*$/.exec(from)?.[1] ?? 'localhost';
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -110,13 +129,53 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     const background = new BackgroundWork(app.log);
     app.addHook('onClose', async () => {
       opened.close();
+      // The alerts being sent are marked before the store closes: a restart sends them neither twice nor never.
+      await sender.close();
       // Mails under way go out before the store they read from closes.
       await background.drain();
       mail.close();
       await store.close();
     });
     const passwords = new PasswordHasher(options.hashGate ?? new HashGate());
-    const deps: ServerDeps = { store, content, snapshot, env, now, mail, background, passwords };
+    const passwordChecks = serverPasswordChecks(store, env, now, passwords);
+    const deps: ServerDeps = {
+      store,
+      content,
+      snapshot,
+      env,
+      now,
+      mail,
+      background,
+      passwords,
+      passwordChecks,
+    };
+    // The keys are made on the first start, so that every later start and process signs with the same.
+    const vapid = await vapidKeys(store, now());
+    const links = () => linkKey(store, now());
+    await links();
+    const configuredUrl = publicUrl(env.PUBLIC_URL);
+    const subject = vapidSubject(env.VAPID_SUBJECT, configuredUrl, mailSettings(env, dbPath).from);
+    const rules = endpointRules(env.PUSH_LOOPBACK_ENDPOINTS);
+    const sender = new AlertSender(
+      {
+        store,
+        mail,
+        push: options.alerts?.push ?? webPushTransport(async () => ({ ...vapid, subject }), rules),
+        log: app.log,
+        now,
+        linkKey: links,
+      },
+      {
+        publicUrl: configuredUrl,
+        pollMs: options.alerts?.pollMs ?? POLL_MS,
+        mailDomain: mailDomain(mailSettings(env, dbPath).from),
+        ...(options.alerts?.retryWaitsMs ? { retryWaitsMs: options.alerts.retryWaitsMs } : {}),
+      } satisfies SenderSettings,
+    );
+    if (options.alerts?.send !== false) {
+      content.onAlertsQueued(() => sender.wake());
+      app.addHook('onReady', async () => sender.start());
+    }
     addSecurityHeaders(app, env);
     refuseUnreadableClients(app);
     setUpApi(app);
@@ -127,6 +186,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await app.register(async (scope) => offersPlugin(scope, deps));
     await app.register(async (scope) => infoPlugin(scope, deps));
     await app.register(async (scope) => consolePlugin(scope, deps));
+    await app.register(async (scope) =>
+      alertsPlugin(scope, { ...deps, vapidPublicKey: vapid.publicKey, endpointRules: rules, linkKey: links }),
+    );
     serveSvgFiles(app, '/media/lottos', lottoIcon);
     await serveApp(app, options.staticDir ?? DEFAULT_STATIC_DIR);
   } catch (error) {

@@ -1,4 +1,5 @@
 import type { PasswordHasher } from './accounts/hash-gate';
+import type { PasswordChecks } from './accounts/password-checks';
 import type { BackgroundWork } from './background';
 import type { Snapshot } from './lottery/snapshot';
 import type { Mailer } from './mail/mailer';
@@ -23,4 +24,6 @@ export interface ServerDeps {
   background: BackgroundWork;
   /** Password hashing, a few at a time for the whole server. */
   passwords: PasswordHasher;
+  /** The check of an account's email and password that every exchange taking a password shares. */
+  passwordChecks: PasswordChecks;
 }

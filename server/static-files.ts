@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 const YEAR = 31_536_000;
 
 /**
- * Cache rule of a built file: the page and the service worker are checked on every load, files with
+ * Cache rule of a built file: the page and the service worker (and the script it imports) are checked on every load, files with
  * a content hash in their name (Vite's assets/) or in a versioned folder (ocr/) are kept for a year,
  * the rest for an hour.
  */
@@ -14,7 +14,7 @@ export function cacheControlFor(filePath: string): string {
   const name = basename(filePath);
   if (
     name.endsWith('.html') ||
-    /^(sw|service-worker|registerSW)\.js$/.test(name) ||
+    /^(sw|sw-alerts|service-worker|registerSW)\.js$/.test(name) ||
     name.endsWith('.webmanifest')
   ) {
     return 'no-cache';

@@ -14,6 +14,8 @@ export interface ReceivedMail {
   text: string;
   /** The envelope's recipients, as the server was told them. */
   recipients: string[];
+  /** Each header's value as written (the last of a name), by its name in lower case. */
+  headers: Record<string, string>;
 }
 
 export class SmtpSink {
@@ -50,6 +52,9 @@ export class SmtpSink {
                 subject: parsed.subject ?? '',
                 text: parsed.text ?? '',
                 recipients,
+                headers: Object.fromEntries(
+                  parsed.headerLines.map((h) => [h.key, h.line.slice(h.line.indexOf(':') + 1).trim()]),
+                ),
               });
               for (const wake of this.waiters) wake();
               done();

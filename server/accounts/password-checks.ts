@@ -5,9 +5,11 @@
  * the same scrypt work as a wrong password, so neither the answer nor its time tells them apart.
  */
 import { createHash } from 'node:crypto';
-import type { Backoff } from '../backoff';
-import type { AttemptLimit } from '../rate-limit';
-import type { AccountRow, AccountStore } from '../store/account-store';
+import { Backoff } from '../backoff';
+import { type AttemptLimit, limitSetting } from '../rate-limit';
+import { type AccountRow, AccountStore } from '../store/account-store';
+import type { Store } from '../store/database';
+import { StoreFailureLog, StoreWindowLimit } from '../store/limit-store';
 import { BUSY, type PasswordHasher } from './hash-gate';
 import { decoyHash } from './password-hash';
 import { EMAIL, LIMITS } from './schemas';
@@ -58,4 +60,30 @@ export class PasswordChecks {
       throw error;
     }
   }
+}
+
+/**
+ * The server's one password check, for sign-in, the account changes and every other exchange that
+ * takes a password: their attempts per client count together (ACCOUNT_RATE_LIMIT a minute), so that
+ * none adds guesses to another's.
+ */
+export function serverPasswordChecks(
+  store: Store,
+  env: NodeJS.ProcessEnv,
+  now: () => number,
+  passwords: PasswordHasher,
+): PasswordChecks {
+  const perClient = new StoreWindowLimit(
+    store,
+    'passwords',
+    limitSetting(env.ACCOUNT_RATE_LIMIT, 10),
+    60_000,
+    now,
+  );
+  return new PasswordChecks(
+    new AccountStore(store, now),
+    perClient,
+    new Backoff(new StoreFailureLog(store), now),
+    passwords,
+  );
 }

@@ -25,7 +25,7 @@ import { type AccountRow, AccountStore, DuplicateEmailError } from '../store/acc
 import { purgeLimitHits, StoreFailureLog, StoreWindowLimit } from '../store/limit-store';
 import { checkFacebookToken, type FacebookSettings, facebookSettings } from './facebook-check';
 import { BUSY } from './hash-gate';
-import { accountKey, PasswordChecks } from './password-checks';
+import { accountKey } from './password-checks';
 import {
   newResetToken,
   RESET_MAILS_PER_HOUR,
@@ -124,13 +124,12 @@ export default async function accountsPlugin(app: FastifyInstance, deps: ServerD
   const perMinute = limitSetting(deps.env.ACCOUNT_RATE_LIMIT, 10);
   const limiters = {
     signup: new StoreWindowLimit(deps.store, 'signup', perMinute, MINUTE, now),
-    // Every exchange that checks a password shares one count, so that none adds guesses to another's.
-    passwords: new StoreWindowLimit(deps.store, 'passwords', perMinute, MINUTE, now),
     recover: new StoreWindowLimit(deps.store, 'recover', perMinute, MINUTE, now),
     reset: new StoreWindowLimit(deps.store, 'reset', perMinute, MINUTE, now),
   };
   const backoff = new Backoff(new StoreFailureLog(deps.store), now);
-  const checks = new PasswordChecks(store, limiters.passwords, backoff, passwords);
+  // The server's one check, whose count per client every exchange that checks a password shares.
+  const checks = deps.passwordChecks;
   const facebook: FacebookSettings | undefined = facebookSettings(deps.env);
   const configuredAddress = publicUrl(deps.env.PUBLIC_URL);
 

@@ -16,6 +16,10 @@ export interface Mail {
   subject: string;
   text: string;
   replyTo?: string;
+  /** Headers of our own (List-Unsubscribe); names and values are ours, never a user's text. */
+  headers?: Record<string, string>;
+  /** The same mail sent again keeps its Message-ID, so that a mail program can tell it is one mail. */
+  messageId?: string;
 }
 
 export interface Mailer {
@@ -88,6 +92,8 @@ export function createMailer(settings: MailSettings, log: FastifyBaseLogger): Ma
     subject: oneLine(mail.subject),
     text: mail.text,
     ...(mail.replyTo ? { replyTo: mail.replyTo } : {}),
+    ...(mail.headers ? { headers: mail.headers } : {}),
+    ...(mail.messageId ? { messageId: mail.messageId } : {}),
   });
 
   if (settings.smtpUrl) {

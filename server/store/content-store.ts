@@ -5,6 +5,7 @@
  * anew.
  */
 import type { Transaction } from 'kysely';
+import { enqueueAlerts, nothingRecorded, type Recorded } from '../alerts/triggers';
 import type {
   Banner,
   Content,
@@ -17,6 +18,7 @@ import type {
   ReplyForms,
 } from '../lottery/records';
 import type { Weekday } from '../lottery/schedule';
+import { drawFrom, lotteryFrom } from './content-rows';
 import type { Store } from './database';
 import type { Tables } from './schema';
 import type { SqlForms } from './sql-forms';
@@ -71,54 +73,6 @@ export interface AuditEntry {
 
 type Trx = Transaction<Tables>;
 
-function lotteryFrom(row: Record<string, unknown>, forms: SqlForms): Lottery {
-  const additionalCount = Number(row.additional_count);
-  return {
-    id: Number(row.id),
-    name: String(row.name),
-    slug: String(row.slug),
-    currency: String(row.currency),
-    main: { count: Number(row.main_count), from: Number(row.main_from), to: Number(row.main_to) },
-    bonus: Number(row.bonus_count),
-    additional:
-      additionalCount > 0
-        ? { count: additionalCount, from: Number(row.additional_from), to: Number(row.additional_to) }
-        : null,
-    schedule: {
-      days: (forms.fromJson(row.schedule_days) as Weekday[] | undefined) ?? [],
-      time: String(row.schedule_time),
-      zone: String(row.schedule_zone),
-    },
-    jackpot: Number(row.jackpot),
-    link: String(row.link),
-    icon: String(row.icon),
-    position: Number(row.position),
-    forms: (forms.fromJson(row.reply_forms) as ReplyForms | undefined) ?? {},
-    sample: forms.isTrue(row.sample),
-  };
-}
-
-function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.map(String) : [];
-}
-
-function drawFrom(row: Record<string, unknown>, forms: SqlForms): Draw {
-  const divisions = forms.fromJson(row.divisions);
-  return {
-    id: Number(row.id),
-    lotteryId: Number(row.lottery_id),
-    date: String(row.draw_at),
-    at: forms.whole(row.drawn_at_ms),
-    numbers: textList(forms.fromJson(row.numbers)),
-    bonus: textList(forms.fromJson(row.bonus_numbers)),
-    additional: textList(forms.fromJson(row.additional_numbers)),
-    jackpot: row.jackpot === null ? null : Number(row.jackpot),
-    divisions: Array.isArray(divisions) ? (divisions as Division[]) : [],
-    drawNumber: row.draw_number === null ? null : Number(row.draw_number),
-    sample: forms.isTrue(row.sample),
-  };
-}
-
 function offerFrom(row: Record<string, unknown>, forms: SqlForms): Offer {
   const rating = forms.fromJson(row.rating);
   return {
@@ -158,6 +112,8 @@ function noticeFrom(row: Record<string, unknown>, forms: SqlForms): Notice {
 export class ContentWriter {
   /** Tables that were given rows with ids of their own. */
   readonly ownIds = new Set<'lotteries' | 'draws'>();
+  /** Real draws and jackpots written, which alerts follow from when the transaction ends. */
+  readonly recorded: Recorded = nothingRecorded();
 
   constructor(
     private readonly trx: Trx,
@@ -224,6 +180,7 @@ export class ContentWriter {
         .set({ ...values, ...(input.icon !== undefined ? { icon: input.icon } : {}) })
         .where('id', '=', existing.id)
         .execute();
+      if (!options.sample) this.recorded.jackpots.set(existing.id, input.jackpot);
       return existing.id;
     }
     const last = await this.trx
@@ -242,6 +199,7 @@ export class ContentWriter {
       .returning('id')
       .executeTakeFirstOrThrow();
     if (options.id !== undefined) this.ownIds.add('lotteries');
+    if (!options.sample) this.recorded.jackpots.set(id, input.jackpot);
     return id;
   }
 
@@ -309,6 +267,11 @@ export class ContentWriter {
       .returning('id')
       .executeTakeFirstOrThrow();
     if (input.id !== undefined) this.ownIds.add('draws');
+    if (!sample) {
+      const drawn = this.recorded.draws.get(lotteryId) ?? new Set<number>();
+      drawn.add(id);
+      this.recorded.draws.set(lotteryId, drawn);
+    }
     return id;
   }
 
@@ -438,10 +401,17 @@ export class NotFoundError extends Error {
 export const DRAWS_SERVED = 100;
 
 export class ContentStore {
+  private alertsQueued: (() => void) | undefined;
+
   constructor(
     private readonly store: Store,
     private readonly now: () => number,
   ) {}
+
+  /** Called after a change that put alerts into the outbox, so that a sender in this process starts at once. */
+  onAlertsQueued(listener: () => void): void {
+    this.alertsQueued = listener;
+  }
 
   get forms(): SqlForms {
     return this.store.forms;
@@ -571,28 +541,28 @@ export class ContentStore {
   }
 
   /**
-   * Runs the changes in one transaction with one step of the data version. The step comes first: it
-   * holds the version's row, so changes from several servers at once run one after the other, each
-   * seeing what the one before wrote.
+   * Runs the changes in one transaction with one step of the data version, and puts the alerts that
+   * follow from them into the outbox in the same transaction, so that none is lost or doubled. The step
+   * comes first: it holds the version's row, so changes from several servers at once run one after the
+   * other, each seeing what the one before wrote.
    */
   async change<T>(actor: Actor, work: (writer: ContentWriter) => Promise<T>): Promise<T> {
-    return this.store.db.transaction().execute(async (trx) => {
+    let queued = 0;
+    const result = await this.store.db.transaction().execute(async (trx) => {
       const stepped = await trx
         .updateTable('data_version')
         .set((eb) => ({ version: eb('version', '+', 1) }))
         .where('id', '=', 1)
         .returning('version')
         .executeTakeFirstOrThrow();
-      const writer = new ContentWriter(
-        trx,
-        this.forms,
-        actor,
-        this.now(),
-        this.forms.whole(stepped.version) - 1,
-      );
-      const result = await work(writer);
+      const at = this.now();
+      const writer = new ContentWriter(trx, this.forms, actor, at, this.forms.whole(stepped.version) - 1);
+      const done = await work(writer);
       for (const table of writer.ownIds) await this.forms.idsTaken(trx, table);
-      return result;
+      queued = await enqueueAlerts(trx, this.forms, writer.recorded, at);
+      return done;
     });
+    if (queued > 0) this.alertsQueued?.();
+    return result;
   }
 }

@@ -97,6 +97,7 @@ describe('the store', () => {
       '0001_accounts_and_feedback',
       '0002_lottery_content_and_console',
       '0003_password_resets_limits_and_inbox',
+      '0004_alerts_and_outbox',
       '0010_shared_limits',
     ]);
     expect(after.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'lotteries'").pluck().get()).toBe(

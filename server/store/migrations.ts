@@ -261,6 +261,131 @@ function resetsLimitsAndInbox(forms: SqlForms): Migration {
   };
 }
 
+/**
+ * Alerts: the server's own keys (web push, signed links), the devices that ask for alerts (known by a
+ * key of theirs, with the push subscription they gave), the alert choices of a device or an account,
+ * the tickets a device asked win alerts for, and the outbox of alerts to send with the state of each.
+ */
+function alertsAndOutbox(forms: SqlForms): Migration {
+  const { types } = forms;
+  return {
+    async up(db: Db) {
+      await db.schema
+        .createTable('server_keys')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .addColumn('created_at', types.time, (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('alert_devices')
+        .addColumn('id', 'integer', (c) => forms.autoId(c))
+        .addColumn('public_key', 'text', (c) => c.notNull().unique())
+        .addColumn('seq', types.time, (c) => c.notNull().defaultTo(0))
+        .addColumn('account_id', 'integer', (c) => c.references('accounts.id').onDelete('set null'))
+        .addColumn('push_endpoint', 'text', (c) => c.unique())
+        .addColumn('push_p256dh', 'text')
+        .addColumn('push_auth', 'text')
+        .addColumn('created_at', types.time, (c) => c.notNull())
+        .addColumn('seen_at', types.time, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('alert_devices_account').on('alert_devices').column('account_id').execute();
+
+      await db.schema
+        .createTable('alert_prefs')
+        .addColumn('id', 'integer', (c) => forms.autoId(c))
+        .addColumn('account_id', 'integer', (c) => c.unique().references('accounts.id').onDelete('cascade'))
+        .addColumn('device_id', 'integer', (c) =>
+          c.unique().references('alert_devices.id').onDelete('cascade'),
+        )
+        .addColumn('jackpot_amount', types.amount)
+        .addColumn('email_on', types.bool, (c) => c.notNull().defaultTo(forms.bool(false)))
+        .addColumn('email_confirmed_at', types.time)
+        .addColumn('confirm_sent_at', types.time)
+        .addColumn('app_address', 'text')
+        .addColumn('updated_at', types.time, (c) => c.notNull())
+        .addCheckConstraint('alert_prefs_one_holder', sql`(account_id is null) <> (device_id is null)`)
+        .execute();
+
+      await db.schema
+        .createTable('alert_choices')
+        .addColumn('prefs_id', 'integer', (c) => c.notNull().references('alert_prefs.id').onDelete('cascade'))
+        .addColumn('lottery_id', 'integer', (c) => c.notNull().references('lotteries.id').onDelete('cascade'))
+        .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind in ('result', 'jackpot')`))
+        .addPrimaryKeyConstraint('alert_choices_key', ['prefs_id', 'lottery_id', 'kind'])
+        .execute();
+      await db.schema
+        .createIndex('alert_choices_lottery')
+        .on('alert_choices')
+        .columns(['lottery_id', 'kind'])
+        .execute();
+
+      await db.schema
+        .createTable('jackpot_alerted')
+        .addColumn('prefs_id', 'integer', (c) => c.notNull().references('alert_prefs.id').onDelete('cascade'))
+        .addColumn('lottery_id', 'integer', (c) => c.notNull().references('lotteries.id').onDelete('cascade'))
+        .addColumn('amount', types.amount, (c) => c.notNull())
+        .addPrimaryKeyConstraint('jackpot_alerted_key', ['prefs_id', 'lottery_id'])
+        .execute();
+
+      await db.schema
+        .createTable('alert_tickets')
+        .addColumn('id', 'integer', (c) => forms.autoId(c))
+        .addColumn('device_id', 'integer', (c) =>
+          c.notNull().references('alert_devices.id').onDelete('cascade'),
+        )
+        .addColumn('ticket_id', 'text', (c) => c.notNull())
+        .addColumn('lottery_id', 'integer', (c) => c.notNull().references('lotteries.id').onDelete('cascade'))
+        .addColumn('main', types.json, (c) => c.notNull())
+        .addColumn('additional', types.json, (c) => c.notNull())
+        .addColumn('seen', types.json, (c) => c.notNull())
+        .addColumn('created_at', types.time, (c) => c.notNull())
+        .addUniqueConstraint('alert_tickets_device_ticket', ['device_id', 'ticket_id'])
+        .execute();
+      await db.schema.createIndex('alert_tickets_lottery').on('alert_tickets').column('lottery_id').execute();
+
+      await db.schema
+        .createTable('alert_messages')
+        .addColumn('id', 'integer', (c) => forms.autoId(c))
+        .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind in ('result', 'jackpot', 'win')`))
+        .addColumn('lottery_id', 'integer', (c) => c.references('lotteries.id').onDelete('cascade'))
+        .addColumn('dedupe', 'text', (c) => c.unique())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('address', 'text', (c) => c.notNull())
+        .addColumn('created_at', types.time, (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('alert_outbox')
+        .addColumn('id', 'integer', (c) => forms.autoId(c))
+        .addColumn('message_id', 'integer', (c) =>
+          c.notNull().references('alert_messages.id').onDelete('cascade'),
+        )
+        .addColumn('channel', 'text', (c) => c.notNull().check(sql`channel in ('push', 'email')`))
+        .addColumn('recipient', 'text', (c) => c.notNull())
+        .addColumn('device_id', 'integer', (c) => c.references('alert_devices.id').onDelete('cascade'))
+        .addColumn('account_id', 'integer', (c) => c.references('accounts.id').onDelete('cascade'))
+        .addColumn('state', 'text', (c) =>
+          c.notNull().check(sql`state in ('pending', 'sending', 'sent', 'dropped')`),
+        )
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('next_at', types.time, (c) => c.notNull())
+        .addColumn('claimed_until', types.time)
+        .addColumn('last_error', 'text')
+        .addColumn('created_at', types.time, (c) => c.notNull())
+        .addColumn('done_at', types.time)
+        .addUniqueConstraint('alert_outbox_once', ['message_id', 'recipient'])
+        .execute();
+      await db.schema
+        .createIndex('alert_outbox_due')
+        .on('alert_outbox')
+        .columns(['state', 'next_at'])
+        .execute();
+    },
+  };
+}
+
 /** The attempts that the limits per client count, shared by every server on the database. */
 function sharedLimits(forms: SqlForms): Migration {
   return {
@@ -283,6 +408,7 @@ export function migrationsFor(forms: SqlForms): Record<string, Migration> {
     '0001_accounts_and_feedback': accountsAndFeedback(forms),
     '0002_lottery_content_and_console': contentAndConsole(forms),
     '0003_password_resets_limits_and_inbox': resetsLimitsAndInbox(forms),
+    '0004_alerts_and_outbox': alertsAndOutbox(forms),
     // Numbered well past the others: those being written meanwhile on other branches come before it.
     '0010_shared_limits': sharedLimits(forms),
   };

@@ -225,6 +225,106 @@ export interface LimitHitsTable {
   expires_at: number;
 }
 
+/** Keys the server makes for itself on first use (web push, signed links), by name. */
+export interface ServerKeysTable {
+  name: string;
+  value: string;
+  created_at: number;
+}
+
+/** A device that asked for alerts: known by the public half of a key it keeps, and its push subscription. */
+export interface AlertDevicesTable {
+  id: Generated<number>;
+  /** The device's ECDSA P-256 public key, raw and base64url. */
+  public_key: string;
+  /** The last sequence number of a signed request taken from it: an older one is a replay. */
+  seq: Auto<number>;
+  /** The account whose alerts it follows, once its owner proved the account's password on it. */
+  account_id: Optional<number>;
+  push_endpoint: Optional<string>;
+  push_p256dh: Optional<string>;
+  push_auth: Optional<string>;
+  created_at: number;
+  seen_at: number;
+}
+
+/** The alert choices of one holder: an account, or a device that follows no account. */
+export interface AlertPrefsTable {
+  id: Generated<number>;
+  account_id: Optional<number>;
+  device_id: Optional<number>;
+  /** The jackpot a jackpot alert waits for, in whole units of each lottery's currency; null: none. */
+  jackpot_amount: Optional<number>;
+  email_on: Auto<Flag>;
+  /** When the account's address confirmed that it wants alert mail; null until then. */
+  email_confirmed_at: Optional<number>;
+  confirm_sent_at: Optional<number>;
+  /** The app's address that links in alert mails point to, when PUBLIC_URL does not say. */
+  app_address: Optional<string>;
+  updated_at: number;
+}
+
+export interface AlertChoicesTable {
+  prefs_id: number;
+  lottery_id: number;
+  kind: 'result' | 'jackpot';
+}
+
+/** A jackpot alert sent in the current rollover of a lottery, for the amount the holder had chosen. */
+export interface JackpotAlertedTable {
+  prefs_id: number;
+  lottery_id: number;
+  amount: number;
+}
+
+/** A saved ticket that a device asked win alerts for: only what checking it needs. */
+export interface AlertTicketsTable {
+  id: Generated<number>;
+  device_id: number;
+  /** The device's own id of the ticket. */
+  ticket_id: string;
+  lottery_id: number;
+  /** JSON lists of whole numbers. */
+  main: string;
+  additional: string;
+  /** JSON list of the keys of the draws it was already checked against. */
+  seen: string;
+  created_at: number;
+}
+
+/** What one alert says, shared by everyone it goes to. */
+export interface AlertMessagesTable {
+  id: Generated<number>;
+  kind: 'result' | 'jackpot' | 'win';
+  lottery_id: Optional<number>;
+  /** What makes it the one alert of its cause (a draw, a ticket's win); null when the recipients decide. */
+  dedupe: Optional<string>;
+  title: string;
+  body: string;
+  /** The app's address (after "#") that a tap on it opens. */
+  address: string;
+  created_at: number;
+}
+
+/** One alert to one recipient by one channel, and where its sending stands. */
+export interface AlertOutboxTable {
+  id: Generated<number>;
+  message_id: number;
+  channel: 'push' | 'email';
+  /** "d:<device>" or "a:<account>": each message goes once to each. */
+  recipient: string;
+  device_id: Optional<number>;
+  account_id: Optional<number>;
+  state: 'pending' | 'sending' | 'sent' | 'dropped';
+  attempts: Auto<number>;
+  next_at: number;
+  /** Until when a sender holds it; past that, another may take it again. */
+  claimed_until: Optional<number>;
+  last_error: Optional<string>;
+  created_at: number;
+  done_at: Optional<number>;
+}
+
 export interface Tables {
   accounts: AccountsTable;
   password_resets: PasswordResetsTable;
@@ -242,5 +342,13 @@ export interface Tables {
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
   data_version: DataVersionTable;
+  server_keys: ServerKeysTable;
+  alert_devices: AlertDevicesTable;
+  alert_prefs: AlertPrefsTable;
+  alert_choices: AlertChoicesTable;
+  jackpot_alerted: JackpotAlertedTable;
+  alert_tickets: AlertTicketsTable;
+  alert_messages: AlertMessagesTable;
+  alert_outbox: AlertOutboxTable;
   limit_hits: LimitHitsTable;
 }

@@ -6,6 +6,7 @@
  * the single writer that several processes on one file also wait for.
  */
 import { afterEach, describe, expect, it } from 'vitest';
+import { Outbox } from '../alerts/outbox';
 import { GAMES } from '../data/games';
 import { seedSampleData } from '../lottery/sample-seed';
 import { PARTNERS } from '../offers/partners-data';
@@ -100,6 +101,41 @@ describe('several servers on one store', () => {
       ),
     );
     expect(counts.sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+
+  it('claim each due alert of the outbox once when they claim at the same moment', async () => {
+    const stores = await servers(3);
+    const db = (stores[0] as Store).db;
+    const { id: messageId } = await db
+      .insertInto('alert_messages')
+      .values({
+        kind: 'result',
+        title: 'Powerball results',
+        body: '1 2 3',
+        address: '/home',
+        created_at: NOW,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('alert_outbox')
+      .values(
+        Array.from({ length: 60 }, (_, i) => ({
+          message_id: messageId,
+          channel: 'push' as const,
+          recipient: `d:${i}`,
+          state: 'pending' as const,
+          next_at: NOW,
+          created_at: NOW,
+        })),
+      )
+      .execute();
+    const rounds = await Promise.all(
+      stores.flatMap((s) => [1, 2, 3].map(() => new Outbox(s).claim(NOW, 60_000, 7))),
+    );
+    const claimed = rounds.flat().map((c) => c.id);
+    expect(new Set(claimed).size).toBe(claimed.length);
+    expect(claimed.length).toBe(Math.min(60, rounds.length * 7));
   });
 
   it('let one of two redeems of a reset token at once have it', async () => {

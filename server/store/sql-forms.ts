@@ -6,7 +6,13 @@
  * `onConflict` writes the same `ON CONFLICT ... DO UPDATE` for both, and both return inserted ids with
  * `RETURNING`.
  */
-import { type ColumnDataType, type ColumnDefinitionBuilder, type Kysely, sql } from 'kysely';
+import {
+  type ColumnDataType,
+  type ColumnDefinitionBuilder,
+  type Kysely,
+  type SelectQueryBuilder,
+  sql,
+} from 'kysely';
 
 const COLLATE_NOCASE = sql`collate nocase`;
 /** PostgreSQL has no case-blind collation of its own: an ICU one that ignores case (and only case). */
@@ -60,6 +66,12 @@ export interface SqlForms {
    * gives is past them. SQLite's numbering already counts from the highest id.
    */
   idsTaken(trx: AnyDb, table: string): Promise<void>;
+  /**
+   * The rows a worker claims, locked so that another worker's claim at the same moment passes them by:
+   * `FOR UPDATE SKIP LOCKED` on PostgreSQL. SQLite has one writer at a time, so its claim (an UPDATE of
+   * the selected rows) is whole already and the query stays as it is.
+   */
+  claimable<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O>;
 }
 
 export const SQLITE_FORMS: SqlForms = {
@@ -82,6 +94,7 @@ export const SQLITE_FORMS: SqlForms = {
   types: { time: 'integer', amount: 'real', bytes: 'blob', json: 'text', bool: 'integer' },
   autoId: (column) => column.primaryKey().autoIncrement(),
   caseless: (column) => column.modifyEnd(COLLATE_NOCASE),
+  claimable: (query) => query,
   prepare: async () => {},
   hold: async () => {},
   idsTaken: async () => {},
@@ -113,4 +126,5 @@ export const POSTGRES_FORMS: SqlForms = {
       trx,
     );
   },
+  claimable: (query) => query.forUpdate().skipLocked(),
 };

@@ -47,3 +47,8 @@ export async function testStore(sqlite = ':memory:'): Promise<TestStore> {
   // A server on ':memory:' keeps its mails in a temporary outbox; so does one on PostgreSQL here.
   return { address: address.toString(), dbPath: sqlite, databaseUrl: address.toString() };
 }
+
+/** The settings that point a command (the import, in a process of its own) at the same store. */
+export function storeEnv(at: TestStore): NodeJS.ProcessEnv {
+  return { DB_PATH: at.dbPath, ...(at.databaseUrl ? { DATABASE_URL: at.databaseUrl } : {}) };
+}

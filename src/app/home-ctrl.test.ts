@@ -12,7 +12,7 @@ describe('HomeCtrl', () => {
     expect(app.state.rating.value).toEqual({ max: 5 });
   });
 
-  it('sends a signed-out user to login for the alerts, and follows "loggedin" and "loggedout"', () => {
+  it('opens the alert screens signed in or not, and follows "loggedin" and "loggedout"', () => {
     const { app, nav } = createTestApp();
     const home = new HomeCtrl(app);
     home.openJackpotAlert();
@@ -25,7 +25,12 @@ describe('HomeCtrl', () => {
     app.events.emit('loggedout', { flag: false });
     expect([home.isLoggedIn.value, home.user.value]).toEqual([false, undefined]);
     home.openResultAlert();
-    expect(nav.moves.map((m) => m.name)).toEqual(['login', 'jackpotalerts', 'resultalerts', 'login']);
+    expect(nav.moves.map((m) => m.name)).toEqual([
+      'jackpotalerts',
+      'jackpotalerts',
+      'resultalerts',
+      'resultalerts',
+    ]);
   });
 
   it.each([
@@ -113,8 +118,8 @@ describe('the menu', () => {
       'partners',
       'wishlist',
       'notifications',
-      'login',
-      'login',
+      'resultalerts',
+      'jackpotalerts',
       'aboutus',
       'writeus',
       'playresponsibly',

@@ -1,11 +1,28 @@
 import { signal } from '@preact/signals';
 import type { StackLayer } from '../platform/navigator';
-import { isRegionFlag } from '../services/local-storage';
+import { DIRECT_KEYS, isRegionFlag } from '../services/local-storage';
 import { text } from '../vo/fields';
 import type { UserVO } from '../vo/user-vo';
 import type { AppContext } from './app-context';
 import type { HomeTab } from './home-tabs';
 import { logoutApp } from './logout';
+
+/**
+ * After a logout, a device that followed the account's alerts stops following them: nobody signed in
+ * here gets the account's alerts any more. The alerts code loads only for a device that followed one.
+ */
+function stopFollowingAccount(app: AppContext): void {
+  const mirror = app.storage.getItem(DIRECT_KEYS.alertPrefs);
+  if (!mirror || !/"account":"[^"]/.test(mirror)) return;
+  void import('../services/alerts-service').then((m) =>
+    m
+      .sharedAlerts(app.http, app.platform.store, app.platform.alerts, () => ({
+        appname: app.state.strings.APPNAME,
+        os: app.state.platform.value,
+      }))
+      .unfollow(),
+  );
+}
 
 /** One entry of the menu: what it says, and where it leads. */
 export interface MenuEntry {
@@ -41,7 +58,7 @@ export class HomeCtrl {
     }
     this.user.value = this.isLoggedIn.value ? app.storage.getLoggedInUser() : undefined;
     // The menu shows the signed-in state, so the frame follows both events: after a logout on the
-    // profile screen it must offer "Sign in" again and send the alert entries to the sign-in screen.
+    // profile screen it must offer "Sign in" again.
     this.unsubscribe = [
       app.events.on('loggedin', (payload) => {
         this.isLoggedIn.value = payload.flag === true;
@@ -50,6 +67,7 @@ export class HomeCtrl {
       app.events.on('loggedout', () => {
         this.isLoggedIn.value = false;
         this.user.value = undefined;
+        stopFollowingAccount(app);
       }),
     ];
   }
@@ -147,11 +165,12 @@ export class HomeCtrl {
   openAboutUs(): void {
     this.go('aboutus');
   }
+  /** Open to everyone: push alerts need no account; the screens offer a sign-in for mail. */
   openJackpotAlert(): void {
-    this.go(this.isLoggedIn.value ? 'jackpotalerts' : 'login');
+    this.go('jackpotalerts');
   }
   openResultAlert(): void {
-    this.go(this.isLoggedIn.value ? 'resultalerts' : 'login');
+    this.go('resultalerts');
   }
   showWishList(): void {
     this.go('wishlist');

@@ -128,6 +128,20 @@ const draws: RouteDef[] = [
         import('../screens/draws/prize-break-down-ctrl').then((m) => m.prizeBreakdownAgrees(app, params)),
     },
   ),
+  // The prize breakdown by a lottery's name alone: where a result alert leads.
+  route(
+    'lotteryresults',
+    '/lotteryresults/:lottoname',
+    true,
+    screen(
+      () => import('../screens/draws/lottery-results-ctrl').then((m) => m.LotteryResultsCtrl),
+      () => import('../templates/prizebreakdown').then((m) => m.PrizeBreakdown),
+    ),
+    {
+      admits: (app, params) =>
+        import('../screens/draws/lottery-results-ctrl').then((m) => m.lotteryResultsAgree(app, params)),
+    },
+  ),
   // How often each number of a lottery came out, from its prize breakdown.
   route(
     'numberstats',

@@ -1,3 +1,4 @@
+import { deferredAlertDevice } from './alert-device';
 import { BrowserDevice } from './device';
 import { type BrowserDialogSet, createDialogSet } from './dialogs/dialog-host';
 import type { PopupViews } from './dialogs/dialog-model';
@@ -42,6 +43,7 @@ export function createBrowserPlatform(
     log,
     // its code comes with the sign-in screens, the only ones that use it
     facebook: new DeferredFacebook(settings),
+    alerts: deferredAlertDevice(),
   };
   return { platform, DialogHost, preloadPopups };
 }

@@ -161,6 +161,34 @@ export interface FacebookSignIn {
   ): void;
 }
 
+/** A push subscription as the backend takes it (PushSubscription.toJSON without its expiry). */
+export interface PushKeys {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+/** What the player allowed about notifications; `unsupported` when the browser cannot show them from push. */
+export type NotificationAllowance = 'default' | 'granted' | 'denied' | 'unsupported';
+
+/**
+ * What alerts need of the device: a key of its own that signs its requests about alerts (kept where
+ * script cannot read it out), and web push: the player's permission, and a subscription through the
+ * service worker.
+ */
+export interface AlertDevice {
+  /** The public half of the device's key (raw P-256, base64url), made on first use; undefined when it cannot keep one. */
+  publicKey(): Promise<string | undefined>;
+  /** The device's signature (P-256 ECDSA over SHA-256, r and s, base64url) of a text. */
+  sign(text: string): Promise<string>;
+  allowance(): NotificationAllowance;
+  /** Asks the player; only ever in answer to the player's own action. */
+  askAllowance(): Promise<NotificationAllowance>;
+  /** The push subscription the browser holds for the app, if any. */
+  subscription(): Promise<PushKeys | undefined>;
+  /** Subscribes with the backend's key (base64url), replacing a subscription made with another key. */
+  subscribe(serverKey: string): Promise<PushKeys | undefined>;
+}
+
 export interface Platform {
   http: HttpClient;
   store: KeyValueStore;
@@ -172,4 +200,5 @@ export interface Platform {
   timers: Timers;
   log: Logger;
   facebook: FacebookSignIn;
+  alerts: AlertDevice;
 }

@@ -35,7 +35,14 @@ export const SCRIPTS = {
   changeName: 'changename.php',
   changePassword: 'changepassword.php',
   deleteAccount: 'deleteaccount.php',
+  alertPrefs: 'alertprefs.php',
+  saveAlerts: 'savealerts.php',
+  alertAccount: 'alertaccount.php',
+  ticketAlert: 'ticketalert.php',
 } as const;
+
+/** The alert exchanges: signed by the device, sent without the loading overlay (a switch answers at once). */
+export type AlertOperation = 'alertPrefs' | 'saveAlerts' | 'alertAccount' | 'ticketAlert';
 
 /**
  * The app's only client of its backend: one operation per exchange, each with a request record, a
@@ -145,6 +152,23 @@ export class HttpServices {
   deleteAccount(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
     this.setHeaders(CONTROL);
     this.doPost(this.url(SCRIPTS.deleteAccount), req, success, failure);
+  }
+
+  alertPrefs(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
+    this.setHeaders(CONTROL);
+    this.doPostWithoutLoader(this.url(SCRIPTS.alertPrefs), req, success, failure);
+  }
+  saveAlerts(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
+    this.setHeaders(CONTROL);
+    this.doPostWithoutLoader(this.url(SCRIPTS.saveAlerts), req, success, failure);
+  }
+  alertAccount(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
+    this.setHeaders(CONTROL);
+    this.doPostWithoutLoader(this.url(SCRIPTS.alertAccount), req, success, failure);
+  }
+  ticketAlert(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
+    this.setHeaders(CONTROL);
+    this.doPostWithoutLoader(this.url(SCRIPTS.ticketAlert), req, success, failure);
   }
 
   doPost(url: string, req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {

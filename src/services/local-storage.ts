@@ -33,6 +33,8 @@ export const DIRECT_KEYS = {
   slotWhilistItemIds: 'slotWhilistItemIds',
   brandWhilistItemIds: 'brandWhilistItemIds',
   facebookUserId: 'user.id',
+  /** The alert choices as the backend last said them (alerts-service.ts). */
+  alertPrefs: 'ALERT_PREFS',
 } as const;
 
 export type StoredValue = string | number | boolean | null | undefined;

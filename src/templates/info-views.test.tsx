@@ -62,10 +62,10 @@ describe('the write-to-us view', () => {
 });
 
 describe('the alert views', () => {
-  it('result alerts: one switch per lottery, named by it, off at first', () => {
+  it('result alerts: one switch per lottery, named by it, off at first; a tap turns it and keeps it', () => {
     const t = createTestApp({ lottos: [{ draw_lottoname: 'Powerball' }, { draw_lottoname: 'El Gordo' }] });
     render(<ResultAlerts ctrl={new ResultAlertsCtrl(t.app)} app={t.app} />);
-    const switches = screen.getAllByRole('switch') as HTMLInputElement[];
+    const switches = screen.getAllByRole('switch').filter((s) => s.closest('.ralerts')) as HTMLInputElement[];
     expect(switches.map((s) => [s.getAttribute('aria-label'), s.className, s.checked])).toEqual([
       ['Powerball', 'result-check', false],
       ['El Gordo', 'result-check', false],
@@ -74,23 +74,42 @@ describe('the alert views', () => {
     expect(switches.map((s) => s.checked)).toEqual([false, true]);
   });
 
-  it('jackpot alerts: the five amounts, the first selected, one at a time; Save changes nothing', () => {
-    const t = createTestApp();
-    render(<JackportAlert ctrl={new JackportAlertsCtrl()} app={t.app} />);
-    const group = screen.getByRole('group', { name: 'No Jackpot Alert' });
+  it('tells a signed-out player that email alerts need an account, with "Sign in"', () => {
+    const t = createTestApp({ lottos: [{ draw_lottoname: 'Powerball' }] });
+    render(<ResultAlerts ctrl={new ResultAlertsCtrl(t.app)} app={t.app} />);
+    const where = screen.getByRole('region', { name: 'Where alerts go' });
+    expect(within(where).getByText('Email alerts need an account.')).toBeTruthy();
+    fireEvent.click(within(where).getByRole('button', { name: 'Sign in' }));
+    expect(t.nav.moves.map((m) => m.name)).toEqual(['login']);
+  });
+
+  it('jackpot alerts: "No Jackpot Alert" and the five amounts, one at a time, "No Jackpot Alert" at first', () => {
+    const t = createTestApp({ lottos: [{ draw_lottoname: 'Powerball' }, { draw_lottoname: 'El Gordo' }] });
+    render(<JackportAlert ctrl={new JackportAlertsCtrl(t.app)} app={t.app} />);
+    const group = screen.getByRole('group', { name: 'Jackpot amount' });
     const radios = within(group).getAllByRole('radio') as HTMLInputElement[];
     expect(radios.map((r) => r.value)).toEqual([
+      'No Jackpot Alert',
       '$ 5,00,00,000',
       '$ 7,50,00,000',
       '$ 10,00,00,000',
       '$ 12,50,00,000',
       '$ 15,00,00,000',
     ]);
-    expect(radios.map((r) => r.checked)).toEqual([true, false, false, false, false]);
-    fireEvent.click(radios[3]!);
-    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-    expect(radios.map((r) => r.checked)).toEqual([false, false, false, true, false]);
-    expect(t.platform.http.requests).toHaveLength(0);
+    expect(radios.map((r) => r.checked)).toEqual([true, false, false, false, false, false]);
+    fireEvent.click(radios[4]!);
+    expect(radios.map((r) => r.checked)).toEqual([false, false, false, false, true, false]);
+    fireEvent.click(radios[0]!);
+    expect(radios[0]!.checked).toBe(true);
+    const lotteries = screen.getByRole('group', { name: 'Lotteries' });
+    const boxes = within(lotteries).getAllByRole('checkbox') as HTMLInputElement[];
+    expect(boxes.map((b) => [b.labels?.[0]?.textContent, b.checked])).toEqual([
+      ['Powerball', false],
+      ['El Gordo', false],
+    ]);
+    fireEvent.click(boxes[1]!);
+    expect(boxes.map((b) => b.checked)).toEqual([false, true]);
+    expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
   });
 });
 

@@ -1,9 +1,11 @@
 import type { ScreenProps } from '../app/screen';
 import { NavBar } from '../platform/widgets/nav-bar';
 import type { JackportAlertsCtrl } from '../screens/info/jackport-alerts-ctrl';
+import { text } from '../vo/fields';
+import { AlertChannelsBlock } from './parts/alert-channels';
 import '../styles/info.css';
 
-/** The jackpot alert amount, one choice of five; the radio buttons hold the choice. */
+/** The jackpot alert: its lotteries, one amount of five (or none), kept by "Save". */
 export function JackportAlert({ ctrl, app }: ScreenProps<JackportAlertsCtrl>) {
   return (
     <section class="screen info-screen alerts-screen">
@@ -11,7 +13,12 @@ export function JackportAlert({ ctrl, app }: ScreenProps<JackportAlertsCtrl>) {
         title="Jackpot Alerts"
         onBack={() => app.state.back()}
         right={
-          <button type="button" class="nav-text-button">
+          <button
+            type="button"
+            class="nav-text-button"
+            disabled={ctrl.saving.value}
+            onClick={() => void ctrl.save()}
+          >
             Save
           </button>
         }
@@ -21,15 +28,40 @@ export function JackportAlert({ ctrl, app }: ScreenProps<JackportAlertsCtrl>) {
           Receive an immediate email alert when your selected lottery's jackpot reaches the amount specified
           in your preferences.
         </p>
+        <AlertChannelsBlock channels={ctrl.channels} />
         <fieldset class="jackpot-box card">
-          <legend class="jackpot-head">No Jackpot Alert</legend>
-          {ctrl.amounts.map((amount, index) => (
-            <label key={amount} class="jackpot-choice">
-              <input type="radio" name="jackpot-alert" value={amount} defaultChecked={index === 0} />
-              <span>{amount}</span>
+          <legend class="jackpot-head">Jackpot amount</legend>
+          {ctrl.amounts.map((choice) => (
+            <label key={choice.label} class="jackpot-choice">
+              <input
+                type="radio"
+                name="jackpot-alert"
+                value={choice.label}
+                checked={ctrl.amount.value === choice.amount}
+                onChange={() => ctrl.choose(choice.amount)}
+              />
+              <span>{choice.label}</span>
             </label>
           ))}
         </fieldset>
+        {ctrl.lotteries.length > 0 ? (
+          <fieldset class="jackpot-box jackpot-lotteries card">
+            <legend class="jackpot-head">Lotteries</legend>
+            {ctrl.lotteries.map((lotto, index) => {
+              const name = text(lotto.draw_lottoname);
+              return (
+                <label key={index} class="jackpot-choice">
+                  <input
+                    type="checkbox"
+                    checked={ctrl.isPicked(lotto)}
+                    onChange={(event) => ctrl.pick(lotto, event.currentTarget.checked)}
+                  />
+                  <span>{name}</span>
+                </label>
+              );
+            })}
+          </fieldset>
+        ) : null}
       </div>
     </section>
   );

@@ -8,11 +8,12 @@ import type { SavedTicket } from '../services/ticket-store';
 import { text } from '../vo/fields';
 import { CIRCLE } from '../vo/jackpot';
 import { CircleRun } from './parts/number-circles';
+import '../styles/switch.css';
 import '../styles/my-tickets.css';
 
 type Ctrl = MyTicketsCtrl;
 
-/** One kept ticket: a tap opens it; its name and "Delete" below. */
+/** One kept ticket: a tap opens it; its name, "Delete" and its win alerts switch below. */
 function TicketCard({ ctrl, ticket, id }: { ctrl: Ctrl; ticket: SavedTicket; id: string }) {
   const last = ctrl.lastResult(ticket);
   const lottery = ticket.lottery.lottoname;
@@ -62,6 +63,22 @@ function TicketCard({ ctrl, ticket, id }: { ctrl: Ctrl; ticket: SavedTicket; id:
           Delete
         </button>
       </div>
+      <label class="mt-alert">
+        <span class="mt-alert-text">
+          <span class="mt-alert-head">Win alerts</span>
+          <span class="mt-alert-hint">Told of a win without opening the app</span>
+        </span>
+        <input
+          type="checkbox"
+          // biome-ignore lint/a11y/useAriaPropsForRole: a native checkbox reports its own checked state; aria-checked must not be set on one
+          role="switch"
+          class="result-check"
+          aria-label={`Win alerts for ${ticket.name || `${lottery} ${numbers}`}`}
+          checked={ctrl.winAlertOn(ticket)}
+          disabled={ctrl.alertBusy.value.has(ticket.id)}
+          onChange={(event) => void ctrl.setWinAlert(ticket.id, event.currentTarget.checked)}
+        />
+      </label>
     </li>
   );
 }

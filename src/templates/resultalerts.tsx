@@ -3,9 +3,11 @@ import { useListWindow } from '../platform/widgets/list-window';
 import { NavBar } from '../platform/widgets/nav-bar';
 import type { ResultAlertsCtrl } from '../screens/info/result-alerts-ctrl';
 import { text } from '../vo/fields';
+import { AlertChannelsBlock } from './parts/alert-channels';
+import '../styles/switch.css';
 import '../styles/info.css';
 
-/** The result alert switches, one per lottery of the catalogue. */
+/** The result alert switches, one per lottery of the catalogue, and where the alerts go. */
 export function ResultAlerts({ ctrl, app }: ScreenProps<ResultAlertsCtrl>) {
   const rows = ctrl.ralerts.value;
   const shown = useListWindow(rows.length);
@@ -14,6 +16,7 @@ export function ResultAlerts({ ctrl, app }: ScreenProps<ResultAlertsCtrl>) {
       <NavBar title="Result Alerts" onBack={() => app.state.back()} />
       <div class="screen-body info-body">
         <p class="alerts-intro">Receive email alerts for your favourite lotteries.</p>
+        <AlertChannelsBlock channels={ctrl.channels} />
         {rows.length > 0 ? (
           <ul class="ralerts card">
             {rows.slice(0, shown.count).map((lotto, index) => {
@@ -28,6 +31,8 @@ export function ResultAlerts({ ctrl, app }: ScreenProps<ResultAlertsCtrl>) {
                       role="switch"
                       class={text(lotto.resultcheckcss)}
                       aria-label={name}
+                      checked={ctrl.isOn(lotto)}
+                      onChange={(event) => void ctrl.toggle(lotto, event.currentTarget.checked)}
                     />
                   </label>
                 </li>

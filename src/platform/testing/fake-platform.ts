@@ -24,6 +24,7 @@ import type {
   Timers,
   Toast,
 } from '../types';
+import { FakeAlertDevice } from './fake-alert-device';
 
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
@@ -325,6 +326,7 @@ export class FakeNavigator implements Navigator {
 }
 
 export interface FakePlatform extends Platform {
+  alerts: FakeAlertDevice;
   http: FakeHttp;
   store: MemoryStore;
   dialogs: FakeDialogs;
@@ -348,5 +350,6 @@ export function createFakePlatform(): FakePlatform {
     timers: new GlobalTimers(),
     log: new FakeLog(),
     facebook: new FakeFacebook(),
+    alerts: new FakeAlertDevice(),
   };
 }

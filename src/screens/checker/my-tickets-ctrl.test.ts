@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../app/test-app';
+import { flush } from '../../platform/testing/fake-platform';
+import { ALERT_PREFS_KEY } from '../../services/alerts-service';
+import { keptChoices, sentTo, signedOf } from '../../services/testing/alert-exchanges';
 import { makeTicket } from '../../services/testing/make-ticket';
 import { type SavedTicket, TicketStore } from '../../services/ticket-store';
 import { makeLotto, POWERBALL_CHECKER_PARAMS } from '../../vo/testing/make-lotto';
@@ -96,5 +99,70 @@ describe('My tickets', () => {
     ctrl.scanLottery.value = 'EuroMillions';
     ctrl.scan();
     expect(nav.moves.at(-1)).toMatchObject({ name: SCAN_ROUTE, params: { lottoname: 'EuroMillions' } });
+  });
+
+  describe('win alerts', () => {
+    const prefs = (tickets: string[], change: Record<string, unknown> = {}) =>
+      keptChoices({ tickets, ...change });
+    const sent = (t: ReturnType<typeof setUp>, count = 1) => sentTo(t.platform, 'ticketalert.php', count);
+
+    it('sends a ticket only when its switch is turned on, with just what checking it needs, then asks for notifications', async () => {
+      const t = setUp([makeTicket('a', { name: 'Birthdays', seen: ['id:7'] }), makeTicket('b')]);
+      const [, a] = t.ctrl.tickets.value as [SavedTicket, SavedTicket];
+      expect(t.ctrl.winAlertOn(a)).toBe(false);
+      expect(t.platform.http.requests).toHaveLength(0);
+      const turning = t.ctrl.setWinAlert('a', true);
+      expect(t.ctrl.winAlertOn(a)).toBe(true);
+      const on = await sent(t);
+      expect(signedOf(on)).toMatchObject({
+        on: true,
+        ticket: {
+          id: 'a',
+          lottery: 'Powerball',
+          main: [4, 18, 27, 39, 55],
+          additional: [12],
+          seen: ['id:7'],
+        },
+      });
+      // nothing the check does not need: no name, no icon, no link
+      expect(Object.keys((signedOf(on).ticket as object) ?? {}).sort()).toEqual([
+        'additional',
+        'id',
+        'lottery',
+        'main',
+        'seen',
+      ]);
+      expect(t.platform.alerts.asked).toBe(0);
+      await on.respond(200, prefs(['a']));
+      for (let i = 0; i < 50 && t.platform.http.to('savealerts.php').length < 1; i++) await flush();
+      expect(t.platform.alerts.asked).toBe(1);
+      await t.platform.http.to('savealerts.php')[0]?.respond(200, prefs(['a'], { push: true }));
+      await turning;
+      expect(t.ctrl.winAlertOn(a)).toBe(true);
+      expect(JSON.parse(t.platform.store.get(ALERT_PREFS_KEY) ?? '{}').tickets).toEqual(['a']);
+    });
+
+    it('turns the switch back and says why when the backend did not keep it', async () => {
+      const t = setUp([makeTicket('a')]);
+      const turning = t.ctrl.setWinAlert('a', true);
+      await (await sent(t)).respond(400, { ok: false, message: 'Unknown lottery' });
+      await turning;
+      expect(t.ctrl.winAlertOn(makeTicket('a'))).toBe(false);
+      expect(t.platform.toast.shown).toEqual(['Unknown lottery']);
+      expect(t.platform.alerts.asked).toBe(0);
+    });
+
+    it('takes a deleted ticket off the backend too', async () => {
+      const t = setUp([makeTicket('a'), makeTicket('b')]);
+      t.platform.alerts.permission = 'denied';
+      const turning = t.ctrl.setWinAlert('a', true);
+      await (await sent(t)).respond(200, prefs(['a']));
+      await turning;
+      t.platform.dialogs.confirmAnswer = 1;
+      await t.ctrl.remove('b');
+      expect(t.platform.http.to('ticketalert.php')).toHaveLength(1);
+      await t.ctrl.remove('a');
+      expect(signedOf(await sent(t, 2))).toMatchObject({ on: false, ticket: { id: 'a' } });
+    });
   });
 });

@@ -3,14 +3,17 @@
  * the player has not opened yet. A tap opens the number entry screen with the ticket's numbers; a
  * ticket can be named or deleted; "Scan ticket" reads new ones for a lottery of the catalogue. The
  * screen is kept, and lists the tickets anew each time it shows (the scan or the check may have
- * changed them meanwhile).
+ * changed them meanwhile). A ticket's win alerts switch sends it to the backend (which then tells of a
+ * win without the app open); it stays on the device while the switch is off.
  */
 import { batch, signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
 import type { Controller } from '../../app/screen';
+import { ALERT_MESSAGES, type AlertsService } from '../../services/alerts-service';
 import { type SavedTicket, TicketStore } from '../../services/ticket-store';
 import { text, wholeNumber } from '../../vo/fields';
 import type { Lotto } from '../../vo/lotto';
+import { alertsOf } from '../info/alerts-of';
 import { checkerParams, checkResultsArgs } from './checker-params';
 import { handLine, SCAN_ROUTE, scanParams } from './scan-handoff';
 
@@ -27,10 +30,15 @@ export class MyTicketsCtrl implements Controller {
   /** The lottery "Scan ticket" reads tickets of, by name. */
   readonly scanLottery = signal('');
 
+  /** The tickets whose win alert switch waits for the backend's answer. */
+  readonly alertBusy = signal<ReadonlySet<string>>(new Set());
+
   private readonly store: TicketStore;
+  private readonly alerts: AlertsService;
 
   constructor(private readonly app: AppContext) {
     this.store = new TicketStore(app.platform.store);
+    this.alerts = alertsOf(app);
     this.load();
   }
 
@@ -76,6 +84,54 @@ export class MyTicketsCtrl implements Controller {
     return { line: missing ? LACKS_ADDITIONAL : NOT_CHECKED, date: '', won: false };
   }
 
+  /** Whether the ticket's wins are announced by the backend (the switch's state, as last kept). */
+  winAlertOn(ticket: SavedTicket): boolean {
+    return this.alerts.prefs.value.tickets.includes(ticket.id);
+  }
+
+  private busy(id: string, on: boolean): void {
+    const next = new Set(this.alertBusy.value);
+    if (on) next.add(id);
+    else next.delete(id);
+    this.alertBusy.value = next;
+  }
+
+  private showTicketAlert(id: string, on: boolean): void {
+    const prefs = this.alerts.prefs.value;
+    const tickets = prefs.tickets.filter((t) => t !== id);
+    this.alerts.show({ ...prefs, tickets: on ? [...tickets, id] : tickets });
+  }
+
+  /**
+   * The win alerts switch: shown turned at once and turned back with the reason when the backend did
+   * not keep it. Turned on, notifications are asked for on this device (the player's own action).
+   */
+  async setWinAlert(id: string, on: boolean): Promise<void> {
+    const ticket = this.store.get(id);
+    if (!ticket) {
+      this.load();
+      return;
+    }
+    if (this.alertBusy.value.has(id)) return;
+    this.busy(id, true);
+    this.showTicketAlert(id, on);
+    try {
+      const reply = await this.alerts.setTicketAlert(ticket, on);
+      if (!reply.ok) {
+        this.showTicketAlert(id, !on);
+        this.app.state.showToast(reply.message);
+        return;
+      }
+      if (!on) return;
+      const push = this.alerts.pushState();
+      const byMail = reply.prefs.account !== '' && reply.prefs.email === 'on';
+      if (push === 'blocked') this.app.state.showToast(ALERT_MESSAGES.blocked);
+      else if (push === 'unsupported' && !byMail) this.app.state.showToast(ALERT_MESSAGES.unsupported);
+    } finally {
+      this.busy(id, false);
+    }
+  }
+
   /** A tap on a ticket: its numbers in the number entry screen; its new wins count as seen. */
   open(id: string): void {
     const ticket = this.store.get(id);
@@ -111,6 +167,9 @@ export class MyTicketsCtrl implements Controller {
       return; // a dialog that could not be shown counts as dismissed
     }
     if (answer !== 1) return;
+    const ticket = this.store.get(id);
+    // A deleted ticket is of no more use to the backend either.
+    if (ticket && this.winAlertOn(ticket)) void this.alerts.setTicketAlert(ticket, false);
     this.store.remove(id);
     const state = this.app.state;
     if (state.winBanner.value?.ticket === id) state.winBanner.value = undefined;

@@ -1,3 +1,13 @@
+import { signal } from '@preact/signals';
+import type { AppContext } from '../../app/app-context';
+import type { Controller } from '../../app/screen';
+import type { AlertReply } from '../../services/alerts-service';
+import { JACKPOT_ALERT_AMOUNTS } from '../../vo/alert-prefs';
+import { text } from '../../vo/fields';
+import type { Lotto } from '../../vo/lotto';
+import { AlertChannels } from './alert-channels';
+import { alertsOf } from './alerts-of';
+
 /** The amounts a jackpot alert may be set for, as the choices show them (50 to 150 million). */
 export const JACKPOT_AMOUNTS = [
   '$ 5,00,00,000',
@@ -7,7 +17,103 @@ export const JACKPOT_AMOUNTS = [
   '$ 15,00,00,000',
 ] as const;
 
-/** The jackpot alert choices: the radio buttons hold the choice; nothing is stored or sent. */
-export class JackportAlertsCtrl {
-  readonly amounts = JACKPOT_AMOUNTS;
+export const NO_JACKPOT_ALERT = 'No Jackpot Alert';
+export const JACKPOT_TEXTS = {
+  saved: 'Alerts saved',
+  pickLottery: 'Choose the lotteries whose jackpot you want to hear about.',
+} as const;
+
+/** One choice of the amount box: its text and the amount (null for no jackpot alert). */
+export interface AmountChoice {
+  label: string;
+  amount: number | null;
+}
+
+/**
+ * The jackpot alert choices: the lotteries, and one amount of five or no jackpot alert at all. They
+ * are kept when "Save" is tapped (on the backend, mirrored on the device), which says so.
+ */
+export class JackportAlertsCtrl implements Controller {
+  readonly amounts: readonly AmountChoice[] = [
+    { label: NO_JACKPOT_ALERT, amount: null },
+    ...JACKPOT_AMOUNTS.map((label, i) => ({ label, amount: JACKPOT_ALERT_AMOUNTS[i] ?? null })),
+  ];
+  /** The catalogue as it stood when the screen was made (the screen is cached). */
+  readonly lotteries: Lotto[];
+  readonly picked = signal<ReadonlySet<string>>(new Set());
+  readonly amount = signal<number | null>(null);
+  readonly saving = signal(false);
+  readonly channels: AlertChannels;
+  /** The player changed something since the choices were last kept or read. */
+  private changed = false;
+
+  constructor(private readonly app: AppContext) {
+    this.lotteries = [...(app.state.lottos.value ?? [])];
+    this.channels = new AlertChannels(app, alertsOf(app));
+    this.adopt();
+  }
+
+  /** Shows the kept choices, unless the player is changing them. */
+  private adopt(): void {
+    if (this.changed) return;
+    const { jackpot } = this.channels.alerts.prefs.value;
+    this.picked.value = new Set(jackpot.lotteries);
+    this.amount.value = jackpot.amount;
+  }
+
+  onShow(): void {
+    void this.channels.refresh().then(() => this.adopt());
+  }
+
+  isPicked(lotto: Lotto): boolean {
+    return this.picked.value.has(text(lotto.draw_lottoname));
+  }
+
+  pick(lotto: Lotto, on: boolean): void {
+    const name = text(lotto.draw_lottoname);
+    if (name === '') return;
+    const next = new Set(this.picked.value);
+    if (on) next.add(name);
+    else next.delete(name);
+    this.picked.value = next;
+    this.changed = true;
+  }
+
+  choose(amount: number | null): void {
+    this.amount.value = amount;
+    this.changed = true;
+  }
+
+  /** "Save": keeps the choices and says so; with an amount, notifications are asked for on this device. */
+  async save(): Promise<void> {
+    if (this.saving.value) return;
+    const amount = this.amount.value;
+    const lotteries = this.lotteries
+      .map((l) => text(l.draw_lottoname))
+      .filter((n) => this.picked.value.has(n));
+    if (amount !== null && lotteries.length === 0) {
+      this.app.state.showToast(JACKPOT_TEXTS.pickLottery);
+      return;
+    }
+    this.saving.value = true;
+    let reply: AlertReply;
+    try {
+      reply = await this.channels.alerts.saveJackpot(lotteries, amount);
+    } finally {
+      // "Save" answers again once the choice is kept, not after the player answered the browser's question
+      this.saving.value = false;
+    }
+    if (!reply.ok) {
+      this.app.state.showToast(reply.message);
+      return;
+    }
+    this.changed = false;
+    this.adopt();
+    this.app.state.showToast(JACKPOT_TEXTS.saved);
+    if (amount !== null) await this.channels.alertTurnedOn();
+  }
+
+  dispose(): void {
+    this.channels.dispose();
+  }
 }
