@@ -382,8 +382,9 @@ export async function runInstances(run: InstancesRun): Promise<boolean> {
         `${w.messages.length} messages acknowledged, ${w.failed} failed`,
     );
     console.log(
-      `stress served: ${served} requests, ${faults} failed (at most ${mayFail} were in flight on the killed ` +
-        `server): ${bound(faults <= mayFail)}; p99 ${p99} ms`,
+      `stress served: ${served} requests, ${faults} failed ` +
+        (run.kill ? `(at most ${mayFail} were in flight on the killed server)` : '(no server was killed)') +
+        `: ${bound(faults <= (run.kill ? mayFail : 0))}; p99 ${p99} ms`,
     );
     console.log(
       `stress result through server 1 served by the others after ${(shown / 1000).toFixed(2)} s ` +

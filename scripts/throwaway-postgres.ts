@@ -140,6 +140,16 @@ export function startThrowawayPostgres(options: ClusterOptions = {}): ThrowawayP
     throw new Error(`the throwaway PostgreSQL cluster did not start: ${reason}`);
   }
   process.once('exit', stop);
+  // Interrupted (Ctrl-C, a CI timeout): the cluster goes too, rather than running on in the temporary folder.
+  for (const [signal, code] of [
+    ['SIGINT', 130],
+    ['SIGTERM', 143],
+  ] as const) {
+    process.once(signal, () => {
+      stop();
+      process.exit(code);
+    });
+  }
   return {
     url: `postgres://${user}@localhost:${port}/${database}?host=${encodeURIComponent(dir)}`,
     ...(options.port !== undefined

@@ -33,7 +33,7 @@ import { publicUrl } from './public-url';
 import { addSecurityHeaders, securityHeaders } from './security-headers';
 import { serveApp } from './static-files';
 import { ContentStore } from './store/content-store';
-import { openStore, poolSizeSetting, type Store } from './store/database';
+import { databaseUrlSetting, openStore, poolSizeSetting, type Store } from './store/database';
 
 /** Vite's output folder, beside server/. */
 export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../dist', import.meta.url));
@@ -113,8 +113,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const now = options.now ?? Date.now;
   const dbPath = options.dbPath ?? env.DB_PATH ?? DEFAULT_DB_PATH;
+  const databaseUrl = options.databaseUrl ?? databaseUrlSetting(env.DATABASE_URL);
   const mail = options.mailer ?? createMailer(mailSettings(env, dbPath), app.log);
-  const databaseUrl = options.databaseUrl ?? env.DATABASE_URL?.trim();
   const store = await openStore(databaseUrl || dbPath, {
     poolSize: poolSizeSetting(env),
     onConnectionError: (error) =>

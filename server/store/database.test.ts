@@ -7,7 +7,7 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { testStore } from '../testing/test-store';
 import { AccountStore } from './account-store';
-import { openStore } from './database';
+import { databaseUrlSetting, openStore, storeAddress } from './database';
 import { migrationsFor } from './migrations';
 
 /** The tables as the server created them before the store had migrations. */
@@ -130,5 +130,23 @@ describe('the store', () => {
     await accounts.upsertFacebookAccount('fb-1', { ...profile, email: 'bo@example.com' });
     expect((await accounts.findByFacebookId('fb-1'))?.provider).toBe('facebook');
     await store.close();
+  });
+});
+
+describe('the settings of the store', () => {
+  it('takes DATABASE_URL only as a postgres:// address, and never repeats it when refusing it', () => {
+    const cases: [NodeJS.ProcessEnv, string][] = [
+      [{}, './data/zandoria.db'],
+      [{ DB_PATH: '/srv/z.db' }, '/srv/z.db'],
+      [{ DATABASE_URL: ' postgres://z:pw@db/z ', DB_PATH: '/srv/z.db' }, 'postgres://z:pw@db/z'],
+      [{ DATABASE_URL: 'postgresql://z@db/z' }, 'postgresql://z@db/z'],
+      [{ DATABASE_URL: '  ' }, './data/zandoria.db'],
+    ];
+    for (const [env, address] of cases) expect(storeAddress(env)).toBe(address);
+    for (const bad of ['mysql://z:hunter2@db/z', '/srv/z.db', 'postgres:/z']) {
+      expect(() => databaseUrlSetting(bad)).toThrow(
+        /^DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address$/,
+      );
+    }
   });
 });

@@ -39,9 +39,20 @@ export function isPostgresAddress(address: string): boolean {
   return /^postgres(ql)?:\/\//i.test(address.trim());
 }
 
+/**
+ * DATABASE_URL when set. Anything but a postgres:// address stops the start, rather than being taken
+ * for the name of a SQLite file; the message does not repeat the setting, which holds a password.
+ */
+export function databaseUrlSetting(setting: string | undefined): string | undefined {
+  const url = setting?.trim();
+  if (!url) return undefined;
+  if (!isPostgresAddress(url)) throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
+  return url;
+}
+
 /** Where the settings put the store: DATABASE_URL when set, else the SQLite file of DB_PATH. */
 export function storeAddress(env: NodeJS.ProcessEnv): string {
-  return env.DATABASE_URL?.trim() || env.DB_PATH?.trim() || DEFAULT_DB_PATH;
+  return databaseUrlSetting(env.DATABASE_URL) ?? (env.DB_PATH?.trim() || DEFAULT_DB_PATH);
 }
 
 export interface StoreOptions {
