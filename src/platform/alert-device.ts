@@ -10,6 +10,13 @@ export function notificationAllowance(): NotificationAllowance {
   return push && globalThis.isSecureContext ? Notification.permission : 'unsupported';
 }
 
+/** The browser's question, asked at once: it must stay within the player's tap, so nothing is awaited first. */
+export function askNotificationAllowance(): Promise<NotificationAllowance> {
+  return notificationAllowance() === 'unsupported'
+    ? Promise.resolve('unsupported')
+    : Notification.requestPermission();
+}
+
 export function deferredAlertDevice(): AlertDevice {
   let loaded: Promise<AlertDevice> | undefined;
   const device = () => {
@@ -20,7 +27,7 @@ export function deferredAlertDevice(): AlertDevice {
     publicKey: async () => (await device()).publicKey(),
     sign: async (text: string) => (await device()).sign(text),
     allowance: notificationAllowance,
-    askAllowance: async () => (await device()).askAllowance(),
+    askAllowance: askNotificationAllowance,
     subscription: async (): Promise<PushKeys | undefined> => (await device()).subscription(),
     subscribe: async (serverKey: string) => (await device()).subscribe(serverKey),
   };

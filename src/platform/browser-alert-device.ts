@@ -4,7 +4,7 @@
  * storage) can read the private half out, so nothing the app keeps works as a password. Push goes
  * through the service worker's registration.
  */
-import { notificationAllowance } from './alert-device';
+import { askNotificationAllowance, notificationAllowance } from './alert-device';
 import type { AlertDevice, NotificationAllowance, PushKeys } from './types';
 
 const DATABASE = 'zandoria-device';
@@ -120,9 +120,8 @@ export class BrowserAlertDevice implements AlertDevice {
     return notificationAllowance();
   }
 
-  async askAllowance(): Promise<NotificationAllowance> {
-    if (this.allowance() === 'unsupported') return 'unsupported';
-    return Notification.requestPermission();
+  askAllowance(): Promise<NotificationAllowance> {
+    return askNotificationAllowance();
   }
 
   private async registration(): Promise<ServiceWorkerRegistration | undefined> {

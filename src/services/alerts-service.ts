@@ -5,7 +5,7 @@
  * an alert on, and the subscription goes to the backend then.
  */
 import { type Signal, signal } from '@preact/signals';
-import type { AlertDevice, KeyValueStore, PushKeys } from '../platform/types';
+import type { AlertDevice, KeyValueStore, NotificationAllowance, PushKeys } from '../platform/types';
 import { type AlertPrefs, NO_ALERTS, readAlertPrefs } from '../vo/alert-prefs';
 import { isRecord, text, wholeNumber } from '../vo/fields';
 import type { AlertOperation, HttpServices } from './http-services';
@@ -34,6 +34,7 @@ export class AlertsService {
   private seq = 0;
   private pushKey: string | undefined;
   private sentEndpoint: string | undefined;
+  private asking: Promise<NotificationAllowance> | undefined;
   /** Requests go one after another, so that each answer is to the latest choices sent. */
   private queue: Promise<unknown> = Promise.resolve();
   private waiting = 0;
@@ -194,16 +195,29 @@ export class AlertsService {
   }
 
   /**
-   * An alert was turned on: notifications for it on this device. The player is asked here, and only
-   * here; the subscription goes to the backend when it is new to it.
+   * The player just turned an alert on: the browser's question starts now, inside the tap, because
+   * Safari and Firefox show it only while the player's own action is fresh (a reply from the backend
+   * may take longer). `ensurePush` then waits for the answer.
+   */
+  askWithinTap(): void {
+    if (this.asking || this.device.allowance() !== 'default') return;
+    this.asking = this.device.askAllowance();
+    this.asking.catch(() => undefined);
+  }
+
+  /**
+   * An alert was turned on: notifications for it on this device. The player is asked here (or in
+   * `askWithinTap` just before), and only then; the subscription goes to the backend when it is new to it.
    */
   async ensurePush(): Promise<PushState> {
+    const asked = this.asking;
+    this.asking = undefined;
     let allowance = this.device.allowance();
     if (allowance === 'unsupported') return 'unsupported';
     if (allowance === 'denied') return 'blocked';
     if (allowance === 'default') {
       try {
-        allowance = await this.device.askAllowance();
+        allowance = await (asked ?? this.device.askAllowance());
       } catch {
         return 'off';
       }

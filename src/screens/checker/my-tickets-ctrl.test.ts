@@ -106,7 +106,7 @@ describe('My tickets', () => {
       keptChoices({ tickets, ...change });
     const sent = (t: ReturnType<typeof setUp>, count = 1) => sentTo(t.platform, 'ticketalert.php', count);
 
-    it('sends a ticket only when its switch is turned on, with just what checking it needs, then asks for notifications', async () => {
+    it('sends a ticket only when its switch is turned on, with just what checking it needs, and asks for notifications within the tap', async () => {
       const t = setUp([makeTicket('a', { name: 'Birthdays', seen: ['id:7'] }), makeTicket('b')]);
       const [, a] = t.ctrl.tickets.value as [SavedTicket, SavedTicket];
       expect(t.ctrl.winAlertOn(a)).toBe(false);
@@ -132,7 +132,8 @@ describe('My tickets', () => {
         'main',
         'seen',
       ]);
-      expect(t.platform.alerts.asked).toBe(0);
+      // asked before any reply: browsers show the question only while the tap is fresh
+      expect(t.platform.alerts.asked).toBe(1);
       await on.respond(200, prefs(['a']));
       for (let i = 0; i < 50 && t.platform.http.to('savealerts.php').length < 1; i++) await flush();
       expect(t.platform.alerts.asked).toBe(1);
@@ -149,7 +150,9 @@ describe('My tickets', () => {
       await turning;
       expect(t.ctrl.winAlertOn(makeTicket('a'))).toBe(false);
       expect(t.platform.toast.shown).toEqual(['Unknown lottery']);
-      expect(t.platform.alerts.asked).toBe(0);
+      // the question went with the tap, but nothing subscribes for a ticket the backend did not keep
+      expect(t.platform.alerts.subscribedWith).toEqual([]);
+      expect(t.platform.http.to('savealerts.php')).toHaveLength(0);
     });
 
     it('takes a deleted ticket off the backend too', async () => {

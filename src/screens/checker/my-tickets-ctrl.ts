@@ -115,6 +115,7 @@ export class MyTicketsCtrl implements Controller {
     if (this.alertBusy.value.has(id)) return;
     this.busy(id, true);
     this.showTicketAlert(id, on);
+    if (on) this.alerts.askWithinTap();
     try {
       const reply = await this.alerts.setTicketAlert(ticket, on);
       if (!reply.ok) {

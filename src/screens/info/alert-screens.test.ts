@@ -27,7 +27,7 @@ function signIn(t: TestApp, email: string): void {
 }
 
 describe('result alerts', () => {
-  it('shows the kept switches at once, keeps a turned one, and asks for notifications only after that', async () => {
+  it('shows the kept switches at once, keeps a turned one, and asks for notifications within the tap', async () => {
     const t = app();
     t.platform.store.set(ALERT_PREFS_KEY, JSON.stringify(kept({ results: ['UK Lotto'] })));
     const ctrl = new ResultAlertsCtrl(t.app);
@@ -36,7 +36,8 @@ describe('result alerts', () => {
     expect(ctrl.isOn(ctrl.ralerts.value[0]!)).toBe(true);
     const save = await sent(t, 'savealerts.php');
     expect(signedOf(save)).toMatchObject({ results: ['UK Lotto', 'Powerball'] });
-    expect(t.platform.alerts.asked).toBe(0);
+    // asked before the reply: browsers show the question only while the tap is fresh
+    expect(t.platform.alerts.asked).toBe(1);
     await save.respond(200, kept({ results: ['UK Lotto', 'Powerball'] }));
     const subscription = await sent(t, 'savealerts.php', 2);
     expect(t.platform.alerts.asked).toBe(1);
@@ -53,7 +54,9 @@ describe('result alerts', () => {
     await turning;
     expect(ctrl.isOn(ctrl.ralerts.value[1]!)).toBe(false);
     expect(t.platform.toast.shown).toEqual(['Unable to communicate with server... Please try again.']);
-    expect(t.platform.alerts.asked).toBe(0);
+    // the question went with the tap, but nothing subscribes for a choice that was not kept
+    expect(t.platform.alerts.subscribedWith).toEqual([]);
+    expect(t.platform.http.to('savealerts.php')).toHaveLength(1);
   });
 
   it('says that notifications are blocked when the player blocked them, and keeps the choice', async () => {

@@ -96,6 +96,7 @@ export class JackportAlertsCtrl implements Controller {
       return;
     }
     this.saving.value = true;
+    if (amount !== null) this.channels.alerts.askWithinTap();
     let reply: AlertReply;
     try {
       reply = await this.channels.alerts.saveJackpot(lotteries, amount);

@@ -40,6 +40,7 @@ export class ResultAlertsCtrl implements Controller {
       ? [...before.results.filter((r) => r !== name), name]
       : before.results.filter((r) => r !== name);
     alerts.show({ ...before, results });
+    if (on) alerts.askWithinTap();
     const reply = await alerts.saveResults(results);
     if (!reply.ok) {
       const now = alerts.prefs.value;
