@@ -34,7 +34,7 @@ export interface SqlForms {
   isTrue(value: unknown): boolean;
   /** A list or record for a JSON column. */
   json(value: unknown): string;
-  /** A JSON column read back: text (SQLite) or an already parsed value (PostgreSQL jsonb). */
+  /** A JSON column read back: text (SQLite) or the value node-postgres parsed from `json`. */
   fromJson(value: unknown): unknown;
   /** A time or count column read back (PostgreSQL sends bigint as text). */
   whole(value: unknown): number;
