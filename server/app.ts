@@ -88,7 +88,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await app.register(async (scope) => infoPlugin(scope, deps));
     await app.register(async (scope) => consolePlugin(scope, deps));
     serveSvgFiles(app, '/media/lottos', lottoIcon);
-    await serveApp(app, options.staticDir ?? DEFAULT_STATIC_DIR);
+    await serveApp(app, options.staticDir ?? DEFAULT_STATIC_DIR, { snapshot, env });
   } catch (error) {
     snapshot?.close();
     await store.close();

@@ -18,13 +18,17 @@ export function connectSources(setting: string | undefined): { sources: string[]
   return { sources, rejected };
 }
 
-export function contentSecurityPolicy(extraConnect: string[]): string {
+/**
+ * The policy; `styleHashes` are the hashes (`'sha256-...'`) of the inline style elements of the page
+ * that the reply carries, which it allows and nothing else inline.
+ */
+export function contentSecurityPolicy(extraConnect: string[], styleHashes: readonly string[] = []): string {
   const connect = ["'self'", ...extraConnect].join(' ');
   return [
     "default-src 'self'",
     // WebAssembly: the number reader's core is compiled in its worker; no JavaScript eval is allowed.
     "script-src 'self' 'wasm-unsafe-eval'",
-    "style-src 'self'",
+    ["style-src 'self'", ...styleHashes].join(' '),
     "img-src 'self' https: data: blob:",
     `connect-src ${connect}`,
     "font-src 'self'",
@@ -40,6 +44,13 @@ export function contentSecurityPolicy(extraConnect: string[]): string {
 /** The camera for the page itself only: the scan screen reads tickets with it. */
 const PERMISSIONS =
   'camera=(self), microphone=(), geolocation=(), payment=(), usb=(), magnetometer=(), gyroscope=(), accelerometer=()';
+
+const pageStyles = new WeakMap<FastifyReply, readonly string[]>();
+
+/** Lets the page this reply carries have the inline style elements of these hashes. */
+export function allowInlineStyles(reply: FastifyReply, hashes: readonly string[]): void {
+  pageStyles.set(reply, hashes);
+}
 
 /**
  * Puts the security headers on every reply of the instance (app files, API, errors, not-found),
@@ -57,6 +68,8 @@ export function addSecurityHeaders(app: FastifyInstance, env: NodeJS.ProcessEnv)
   };
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     reply.headers(headers);
+    const styles = pageStyles.get(reply);
+    if (styles) reply.header('content-security-policy', contentSecurityPolicy(sources, styles));
     if (request.protocol === 'https') {
       reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
     }

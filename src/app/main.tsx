@@ -1,21 +1,34 @@
-// First: it sends the catalogue request before the rest of the code is evaluated.
-import { earlyCatalogue, withEarlyReply } from './early-catalogue';
 import '../styles/app.css';
 import '../styles/platform.css';
 import { effect } from '@preact/signals';
-import { render } from 'preact';
+import { hydrate, render } from 'preact';
 import { createBrowserPlatform } from '../platform/browser-platform';
+import { pageMarkup } from '../platform/page-markup';
 import { installRouteErrorGuard } from '../platform/stack/route-error-guard';
 import { ScreenHost } from '../platform/stack/screen-host';
 import { ScreenStack } from '../platform/stack/screen-stack';
+import type { HttpClient } from '../platform/types';
 import { backendOrigin, createAppContext, readSettings } from './create-app';
 import { MainBodyCtrl } from './main-body-ctrl';
+import { readPageStart } from './page-start';
 import { DEFAULT_ROUTE, POPUP_VIEWS, ROUTES } from './routes';
+import { HOME_ROUTE, SplashCtrl } from './splash-ctrl';
 
 const settings = readSettings(import.meta.env);
 const { platform, DialogHost, preloadPopups } = createBrowserPlatform(settings, POPUP_VIEWS);
-// Start-up's catalogue request is answered by the one already on its way.
-platform.http = withEarlyReply(platform.http, earlyCatalogue);
+
+/** The catalogue the page came with (a page rendered by the reference backend), if any. */
+const page = readPageStart(document);
+if (!page) {
+  // A page without it (a static build, the service worker's copy): start-up's catalogue request is
+  // answered by the one the page's early module has on its way.
+  const network = platform.http;
+  const early: Promise<HttpClient> = import('./early-catalogue').then(
+    (m) => m.withEarlyReply(network, m.earlyCatalogue),
+    () => network,
+  );
+  platform.http = { send: (request) => early.then((client) => client.send(request)) };
+}
 
 // The shell's own ready step is registered first, before any screen exists.
 platform.device.onReady(() => {
@@ -30,12 +43,13 @@ platform.device.onReady(() => {
 installRouteErrorGuard();
 const stack = new ScreenStack(ROUTES, DEFAULT_ROUTE, platform.log);
 const app = createAppContext(platform, stack, settings, backendOrigin(import.meta.env, location.origin));
+if (page) app.page = page;
 new MainBodyCtrl(app);
 
 /**
  * Calls `then` once: as soon as a screen after the start-up one is the current screen (with what the
- * stack shows already set, a moment after its current route), or after `maxWaitMs` at the latest.
- * `past` tells whether that screen came.
+ * stack shows already set, a moment after its current route), when start-up has failed, or after
+ * `maxWaitMs` at the latest. `past` tells whether a screen after start-up came.
  */
 function onceStartUpIsOver(maxWaitMs: number, then: (past: boolean) => void): void {
   let done = false;
@@ -50,37 +64,50 @@ function onceStartUpIsOver(maxWaitMs: number, then: (past: boolean) => void): vo
   };
   stop = effect(() => {
     const name = stack.current.value?.name;
-    if (name !== undefined && name !== 'splash') once(true);
+    if (name !== undefined && name !== DEFAULT_ROUTE) once(true);
+    const ctrl = stack.shown.value?.slot.ctrl;
+    if (ctrl instanceof SplashCtrl && ctrl.nwtext.value !== undefined) once(false);
   });
   platform.timers.setTimeout(() => once(false), maxWaitMs);
 }
 
 /**
- * Longest wait for the screen after the start-up one before the app draws anyway: shorter than the
- * page splash's time after the ready event, so that the page never shows empty between the two.
+ * Longest wait for the screen after the start-up one before the app draws anyway, on a page that holds
+ * nothing to show meanwhile. A page with the first screen or its frame keeps showing it until start-up
+ * is over or has failed.
  */
 const FIRST_DRAW_WAIT_MS = 150;
+/** Longest wait for start-up before the work that follows it begins anyway. */
+const AFTER_START_UP_MAX_MS = 10_000;
 
 const root = document.getElementById('app');
 void stack.start(app);
-void stack.preload('home.draws');
-// The page's own splash image covers the page meanwhile: a start that goes well (the catalogue came in
-// with the early request) draws the Draws tab straight away, without drawing the start-up screen first;
-// a slow or failing one shows its start-up screen after the short wait.
+void stack.preload(HOME_ROUTE);
 if (root) {
-  onceStartUpIsOver(FIRST_DRAW_WAIT_MS, () =>
-    render(
-      <>
-        <ScreenHost stack={stack} app={app} />
-        <DialogHost />
-      </>,
-      root,
-    ),
-  );
+  const markup = root.firstElementChild !== null;
+  onceStartUpIsOver(markup ? AFTER_START_UP_MAX_MS : FIRST_DRAW_WAIT_MS, () => {
+    const tree = <ScreenHost stack={stack} app={app} />;
+    if (page && stack.current.peek()?.name === HOME_ROUTE) {
+      // The page holds this very screen, rendered by the backend from the same catalogue: the app takes
+      // its markup over, so nothing is drawn twice.
+      pageMarkup.matching = true;
+      try {
+        hydrate(tree, root);
+      } finally {
+        pageMarkup.matching = false;
+      }
+    } else {
+      // The page's frame (or nothing) gives way to the app's own screen in the same frame.
+      root.replaceChildren();
+      render(tree, root);
+    }
+    performance.mark('zandoria:first-screen');
+    const dialogs = document.createElement('div');
+    dialogs.id = 'dialogs';
+    document.body.append(dialogs);
+    render(<DialogHost />, dialogs);
+  });
 }
-
-/** Longest wait for start-up before the work that follows it begins anyway. */
-const AFTER_START_UP_MAX_MS = 10_000;
 
 /**
  * Runs `work` once a screen after start-up shows (or start-up gave up), the page has loaded and a moment
