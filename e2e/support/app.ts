@@ -40,6 +40,25 @@ export async function openApp(page: Page, origin = ''): Promise<void> {
   await expect(tab(page, 'Draws')).toBeVisible();
 }
 
+/**
+ * The page as the build made it, which a static deployment and the service worker serve: it holds the
+ * Draws tab's frame and no catalogue, so start-up sends the catalogue request. The app's address ("/")
+ * comes with the catalogue instead; tests of how start-up takes the catalogue reply open this one.
+ */
+export const STATIC_PAGE = '/index.html';
+
+/** Opens the app from the page without a catalogue and waits for the Draws tab. */
+export async function openStaticApp(page: Page): Promise<void> {
+  await page.goto(STATIC_PAGE);
+  await expect(tab(page, 'Draws')).toBeVisible();
+}
+
+/** The catalogue reply that the app's page carries (the one its first screen shows). */
+export async function pageCatalogue<T = Record<string, unknown>>(page: Page): Promise<T> {
+  const text = await page.locator('#zandoria-start').textContent();
+  return JSON.parse(text ?? 'null') as T;
+}
+
 const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Sets the address to `#path`, as a link into the app would, and waits until the page's address shows it. */

@@ -102,7 +102,8 @@ function encode(html: string): Encoded {
   };
 }
 
-export type RenderDrawsTab = (catalogue: unknown) => Promise<string | undefined>;
+/** The page for a catalogue reply (its JSON text); undefined when its first screen does not render. */
+export type RenderPage = (catalogueJson: string) => Promise<string | undefined>;
 
 /** Rendered pages by catalogue version and region flag; only the newest version's are kept. */
 export class PageCache {
@@ -110,9 +111,8 @@ export class PageCache {
   private readonly pages = new Map<number, Promise<Encoded | undefined>>();
 
   constructor(
-    private readonly template: PageTemplate,
     private readonly snapshot: Pick<Snapshot, 'catalogueJson' | 'catalogueVersion'>,
-    private readonly render: RenderDrawsTab,
+    private readonly render: RenderPage,
   ) {}
 
   /** The page for a region flag; undefined when its first screen could not be rendered. */
@@ -125,14 +125,38 @@ export class PageCache {
     }
     let page = this.pages.get(flag);
     if (!page) {
-      page = this.render(JSON.parse(json) as unknown).then(
-        (markup) => (markup === undefined ? undefined : encode(pageHtml(this.template, markup, json))),
+      page = this.render(json).then(
+        (html) => (html === undefined ? undefined : encode(html)),
         () => undefined,
       );
       this.pages.set(flag, page);
     }
     return page;
   }
+}
+
+export interface AppPages {
+  template: PageTemplate;
+  /** The built index.html as it is. */
+  indexHtml: string;
+  render: RenderPage;
+}
+
+/** The page maker of a build; undefined when its index.html has no place for the first screen. */
+export async function loadAppPages(staticDir: string): Promise<AppPages | undefined> {
+  const indexHtml = readFileSync(join(staticDir, 'index.html'), 'utf8');
+  const template = pageTemplate(indexHtml, (path) => readFileSync(join(staticDir, path), 'utf8'));
+  if (!template) return undefined;
+  ignoreStyleImports();
+  const { renderDrawsTab } = await import('./first-screen');
+  return {
+    template,
+    indexHtml,
+    render: async (json) => {
+      const markup = await renderDrawsTab(JSON.parse(json) as unknown);
+      return markup === undefined ? undefined : pageHtml(template, markup, json);
+    },
+  };
 }
 
 function send(request: FastifyRequest, reply: FastifyReply, page: Encoded, styleHash: string, vary: string) {
@@ -157,20 +181,17 @@ export async function serveAppPage(
   app: FastifyInstance,
   options: { staticDir: string; snapshot: Snapshot; env: NodeJS.ProcessEnv },
 ): Promise<boolean> {
-  const indexHtml = readFileSync(join(options.staticDir, 'index.html'), 'utf8');
-  const template = pageTemplate(indexHtml, (path) => readFileSync(join(options.staticDir, path), 'utf8'));
-  if (!template) return false;
-  ignoreStyleImports();
-  const { renderDrawsTab } = await import('./first-screen');
-  const cache = new PageCache(template, options.snapshot, renderDrawsTab);
+  const pages = await loadAppPages(options.staticDir);
+  if (!pages) return false;
+  const cache = new PageCache(options.snapshot, pages.render);
   const region: RegionSettings = regionSettings(options.env);
   const countryHeader = options.env.REGION_COUNTRY_HEADER?.trim();
   // A cache in front must keep a page per region when the region comes from a request header.
   const vary = countryHeader ? `Accept-Encoding, ${countryHeader}` : 'Accept-Encoding';
-  const plain = Buffer.from(indexHtml);
+  const plain = Buffer.from(pages.indexHtml);
   app.get('/', async (request, reply) => {
     const page = await cache.page(region.flagFor(request));
-    if (page) return send(request, reply, page, template.styleHash, vary);
+    if (page) return send(request, reply, page, pages.template.styleHash, vary);
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(plain);
   });
   return true;

@@ -8,6 +8,7 @@ import { installRouteErrorGuard } from '../platform/stack/route-error-guard';
 import { ScreenHost } from '../platform/stack/screen-host';
 import { ScreenStack } from '../platform/stack/screen-stack';
 import type { HttpClient } from '../platform/types';
+import { numberKeysAfresh } from '../platform/widgets/card-order';
 import { backendOrigin, createAppContext, readSettings } from './create-app';
 import { MainBodyCtrl } from './main-body-ctrl';
 import { readPageStart } from './page-start';
@@ -89,7 +90,8 @@ if (root) {
     const tree = <ScreenHost stack={stack} app={app} />;
     if (page && stack.current.peek()?.name === HOME_ROUTE) {
       // The page holds this very screen, rendered by the backend from the same catalogue: the app takes
-      // its markup over, so nothing is drawn twice.
+      // its markup over, so nothing is drawn twice. Its cards carry the keys of a fresh page.
+      numberKeysAfresh();
       pageMarkup.matching = true;
       try {
         hydrate(tree, root);
