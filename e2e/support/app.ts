@@ -34,9 +34,18 @@ export async function expectTab(page: Page, name: TabName): Promise<void> {
 /** The screen in view. */
 export const shown = (page: Page): Locator => page.locator('section.screen').filter({ visible: true });
 
+/**
+ * Waits until the app's code has the screen: the page's own markup (its Draws tab or frame) shows
+ * before that, and answers no tap yet.
+ */
+export async function appTookOver(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('zandoria:first-screen').length > 0);
+}
+
 /** Opens the app (at `origin`, else the test's base address) and waits for the Draws tab: start-up done. */
 export async function openApp(page: Page, origin = ''): Promise<void> {
   await page.goto(`${origin}/`);
+  await appTookOver(page);
   await expect(tab(page, 'Draws')).toBeVisible();
 }
 
@@ -50,6 +59,7 @@ export const STATIC_PAGE = '/index.html';
 /** Opens the app from the page without a catalogue and waits for the Draws tab. */
 export async function openStaticApp(page: Page): Promise<void> {
   await page.goto(STATIC_PAGE);
+  await appTookOver(page);
   await expect(tab(page, 'Draws')).toBeVisible();
 }
 

@@ -16,7 +16,13 @@ import { DEFAULT_ROUTE, POPUP_VIEWS, ROUTES } from './routes';
 import { HOME_ROUTE, SplashCtrl } from './splash-ctrl';
 
 const settings = readSettings(import.meta.env);
-const { platform, DialogHost, preloadPopups } = createBrowserPlatform(settings, POPUP_VIEWS);
+// The outlet of dialogs, toasts and the loading overlay: a root of its own, mounted once their code is
+// there (the first time one is asked for, or after start-up), so that it never touches the first screen.
+const dialogRoot = document.createElement('div');
+document.body.append(dialogRoot);
+const { platform, preloadPopups } = createBrowserPlatform(settings, POPUP_VIEWS, (DialogHost) =>
+  render(<DialogHost />, dialogRoot),
+);
 
 /** The catalogue the page came with (a page rendered by the reference backend), if any. */
 const page = readPageStart(document);
@@ -104,10 +110,6 @@ if (root) {
       render(tree, root);
     }
     performance.mark('zandoria:first-screen');
-    const dialogs = document.createElement('div');
-    dialogs.id = 'dialogs';
-    document.body.append(dialogs);
-    render(<DialogHost />, dialogs);
   });
 }
 
@@ -127,8 +129,8 @@ function afterStartUp(work: () => void): void {
 }
 
 afterStartUp(() => {
-  // The code of popups, so that the first one opens at once; then the service worker, which keeps the
-  // app's code for the next start.
+  // The code of dialogs and popups, so that the first one opens at once; then the service worker,
+  // which keeps the app's code for the next start.
   void preloadPopups();
   void import('./sw-register').then(
     (m) => m.registerServiceWorker(),

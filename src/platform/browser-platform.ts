@@ -1,6 +1,7 @@
+import type { JSX } from 'preact';
 import { BrowserDevice } from './device';
-import { type BrowserDialogSet, createDialogSet } from './dialogs/dialog-host';
 import type { PopupViews } from './dialogs/dialog-model';
+import { createLazyDialogSet } from './dialogs/lazy-dialogs';
 import { DeferredFacebook } from './facebook-deferred';
 import { FetchHttpClient } from './http-client';
 import { BrowserStore } from './key-value-store';
@@ -10,26 +11,31 @@ import { BrowserSystemBrowser } from './system-browser';
 import { BrowserTimers } from './timers';
 import type { Platform } from './types';
 
-/** The browser's facilities; `popupViews` are the views that popups may name. */
+/**
+ * The browser's facilities; `popupViews` are the views that popups may name. The dialogs' outlet is
+ * mounted by `mountDialogs` once their code is there (it is not on the way to the first screen).
+ */
 export function createBrowserPlatform(
   settings: AppSettings,
-  popupViews: PopupViews = {},
+  popupViews: PopupViews,
+  mountDialogs: (host: () => JSX.Element) => void,
 ): {
   platform: Platform;
-  DialogHost: BrowserDialogSet['DialogHost'];
-  /** Fetches the code of popups ahead of the first one (it loads on first use otherwise). */
-  preloadPopups: BrowserDialogSet['preloadPopups'];
+  /** Fetches the code of dialogs and popups ahead of the first one (it loads on first use otherwise). */
+  preloadPopups: () => Promise<void>;
 } {
   const log = new ConsoleLogger();
   const timers = new BrowserTimers();
   const store = new BrowserStore();
-  // Popups, alerts and confirm dialogs are not on the way to the first screen: their view loads on first use.
-  const { dialogs, toast, loader, DialogHost, preloadPopups } = createDialogSet({
-    timers,
-    log,
-    popupView: { load: () => import('./dialogs/modal-box').then((m) => m.ModalBox) },
-    views: popupViews,
-  });
+  const { dialogs, toast, loader, preload } = createLazyDialogSet(
+    {
+      timers,
+      log,
+      popupView: { load: () => import('./dialogs/modal-box').then((m) => m.ModalBox) },
+      views: popupViews,
+    },
+    mountDialogs,
+  );
   const platform: Platform = {
     http: new FetchHttpClient(),
     store,
@@ -43,5 +49,5 @@ export function createBrowserPlatform(
     // its code comes with the sign-in screens, the only ones that use it
     facebook: new DeferredFacebook(settings),
   };
-  return { platform, DialogHost, preloadPopups };
+  return { platform, preloadPopups: preload };
 }
