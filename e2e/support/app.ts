@@ -39,7 +39,13 @@ export const shown = (page: Page): Locator => page.locator('section.screen').fil
  * before that, and answers no tap yet.
  */
 export async function appTookOver(page: Page): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName('zandoria:first-screen').length > 0);
+  // polled from here, and asked of the browser tests' hook: a test may have stopped the page's own
+  // clock, frames and performance timeline
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { __zandoria?: { tookOver: boolean } }).__zandoria?.tookOver),
+    )
+    .toBe(true);
 }
 
 /** Opens the app (at `origin`, else the test's base address) and waits for the Draws tab: start-up done. */

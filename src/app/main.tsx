@@ -87,6 +87,9 @@ const FIRST_DRAW_WAIT_MS = 150;
 /** Longest wait for start-up before the work that follows it begins anyway. */
 const AFTER_START_UP_MAX_MS = 10_000;
 
+/** The app's code has the screen (it answers taps): the performance mark `zandoria:first-screen` says when. */
+let screenTakenOver = false;
+
 const root = document.getElementById('app');
 void stack.start(app);
 void stack.preload(HOME_ROUTE);
@@ -109,6 +112,7 @@ if (root) {
       root.replaceChildren();
       render(tree, root);
     }
+    screenTakenOver = true;
     performance.mark('zandoria:first-screen');
   });
 }
@@ -141,5 +145,11 @@ afterStartUp(() => {
 
 // Browser tests build with `--mode e2e` and reach the app from the page; the shipped build has no hook.
 if (import.meta.env.MODE === 'e2e') {
-  (window as unknown as { __zandoria: unknown }).__zandoria = { app, stack };
+  (window as unknown as { __zandoria: unknown }).__zandoria = {
+    app,
+    stack,
+    get tookOver() {
+      return screenTakenOver;
+    },
+  };
 }
