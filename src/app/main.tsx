@@ -12,7 +12,7 @@ import { numberKeysAfresh } from '../platform/widgets/card-order';
 import { backendOrigin, createAppContext, readSettings } from './create-app';
 import { MainBodyCtrl } from './main-body-ctrl';
 import { readPageStart } from './page-start';
-import { DEFAULT_ROUTE, POPUP_VIEWS, ROUTES } from './routes';
+import { DEFAULT_ROUTE, POPUP_VIEWS, preloadScreenLoaders, ROUTES } from './routes';
 import { HOME_ROUTE, SplashCtrl } from './splash-ctrl';
 
 const settings = readSettings(import.meta.env);
@@ -133,9 +133,11 @@ function afterStartUp(work: () => void): void {
 }
 
 afterStartUp(() => {
-  // The code of dialogs and popups, so that the first one opens at once; then the service worker,
+  // The code of dialogs and popups, so that the first one opens at once, and the other screens'
+  // loaders, so that the first entry of one waits for its own code only; then the service worker,
   // which keeps the app's code for the next start.
   void preloadPopups();
+  preloadScreenLoaders().catch(() => {});
   void import('./sw-register').then(
     (m) => m.registerServiceWorker(),
     // Offline before its code arrived: the app runs on without it, and the next start tries again.

@@ -30,6 +30,11 @@ function route(
 
 const screenLoaders = () => import('./screen-loaders');
 
+/** Fetches the other screens' loaders ahead of their first entry, which then costs one fetch less. */
+export function preloadScreenLoaders(): Promise<void> {
+  return screenLoaders().then(() => undefined);
+}
+
 /** A screen whose code screen-loaders.ts names. */
 function later(name: string): ScreenLoader {
   return () =>
