@@ -130,7 +130,7 @@ test.describe('login popup', () => {
     expect(Object.keys((await sent).postDataJSON())).toEqual(DEVICE_MEMBERS);
     await expect(popup).toBeHidden();
     const message = page.getByRole('dialog').filter({
-      hasText: 'If an account exists for this address, we have sent instructions to reset your password.',
+      hasText: 'If an account exists for this address, we have emailed it a link to reset the password.',
     });
     await expect(message).toBeVisible();
     await message.getByRole('button', { name: 'OK' }).click();

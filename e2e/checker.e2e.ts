@@ -1,52 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { jackpotText } from '../src/vo/jackpot';
-import { API, expect, expectTab, openApp, openedLinks, stubWindowOpen, tab, test } from './support/app';
-
-interface CatalogueEntry {
-  draw_lottoname: string;
-  draw_currency: string;
-  draw_jackpot_local: string;
-  link: string;
-  guess_count: number | string;
-  guess_start_range: number | string;
-  guess_end_range: number | string;
-  additional_count: number | string;
-}
-
-interface Draw {
-  draw_date: string;
-  numbers?: string[];
-  bonus_numbers?: string[];
-  special_numbers?: string[];
-}
-
-async function catalogueEntry(page: Page, name: string): Promise<CatalogueEntry> {
-  const reply = await page.request.post(`${API}fetchalllottos.php`, {
-    data: { appname: 'Zandoria', os: 'browser' },
-  });
-  const entry = ((await reply.json()).lottos as CatalogueEntry[]).find((l) => l.draw_lottoname === name);
-  if (!entry) throw new Error(`no ${name} in the catalogue`);
-  return entry;
-}
-
-async function openChecker(page: Page): Promise<void> {
-  await openApp(page);
-  await tab(page, 'Checker').click();
-  await expectTab(page, 'Checker');
-  await expect(
-    page.getByText('Are you a Winner? Pick your lottery and enters the numbers you want to check!'),
-  ).toBeVisible();
-}
-
-/** Taps main slot 1, then the main keys, then (after the hand-over) the additional keys. */
-async function enterTicket(page: Page, main: number[], additional: number[]): Promise<void> {
-  await page.getByRole('button', { name: 'Main number 1', exact: true }).click();
-  const mainPad = page.getByRole('group', { name: 'Main numbers' });
-  for (const n of main) await mainPad.getByRole('button', { name: String(n), exact: true }).click();
-  if (additional.length === 0) return;
-  const addPad = page.getByRole('group', { name: 'Additional numbers' });
-  for (const n of additional) await addPad.getByRole('button', { name: String(n), exact: true }).click();
-}
+import { API, expect, expectTab, openedLinks, stubWindowOpen, test } from './support/app';
+import { catalogueEntry, type Draw, enterTicket, openChecker } from './support/checker';
 
 /** The circles of a card as [text, highlighted] pairs, in the order shown. */
 async function circles(card: Locator): Promise<[string, boolean][]> {

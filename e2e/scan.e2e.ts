@@ -41,6 +41,10 @@ async function draw(browser: Browser, art: TicketArt, as: 'png' | 'i420'): Promi
   }
 }
 
+/** A checked card's prize line, and the line above the cards. */
+const PRIZE_LINE = /^(Prize: Division \d+, (€ [\d,]+|Jackpot)|No prize in this draw)$/;
+const SUMMARY = /^(Prizes in \d+ of \d+ draws|No prize in the last \d+ draws)$/;
+
 const lineText = (line: Pick<TicketLineArt, 'main' | 'additional'>) =>
   [...line.main, ...line.additional].join(' ');
 
@@ -128,6 +132,9 @@ test.describe('scanning with the camera', () => {
     await expectSlots(page, second.slice(0, 5), second.slice(5));
     await page.getByRole('button', { name: 'Check Numbers!' }).click();
     await expect(page.getByRole('article').first()).toBeVisible();
+    // the scanned line's prize in each draw, and in how many draws it won
+    await expect(page.getByRole('article').first().locator('.rc-card-prize')).toHaveText(PRIZE_LINE);
+    await expect(page.getByRole('status').filter({ hasText: /draws$/ })).toHaveText(SUMMARY);
     expect(errors).toEqual([]);
   });
 
@@ -200,6 +207,7 @@ test.describe('scanning without a camera', () => {
     await expectSlots(page, first.slice(0, 5), first.slice(5));
     await page.getByRole('button', { name: 'Check Numbers!' }).click();
     await expect(page.getByRole('article').first()).toBeVisible();
+    await expect(page.getByRole('article').first().locator('.rc-card-prize')).toHaveText(PRIZE_LINE);
   });
 
   test('a photo without numbers says so', async ({ page, browser }) => {

@@ -10,7 +10,9 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
+import { expectSignedIn, signUp } from '../e2e/support/accounts';
 import { go, openApp, shown } from '../e2e/support/app';
+import { catalogueEntry, type Draw, enterTicket, pastDraws } from '../e2e/support/checker';
 import { buildServer } from '../server/app';
 import { chromiumPath } from './chromium-path';
 
@@ -38,10 +40,72 @@ const SIZES = {
 /** A screen of the gallery: how to reach it once the Draws tab shows. */
 interface Shot {
   name: string;
+  /** Set up before the app opens (what the device holds). */
+  before?: (page: Page) => Promise<void>;
   reach: (page: Page) => Promise<void>;
 }
 
 const byAddress = (path: string) => (page: Page) => go(page, path);
+
+/**
+ * Three tickets kept on the device before the app starts: a Powerball one that wins in a draw it has
+ * not seen (the start-up check then finds it), and two that saw every draw, one with a name.
+ */
+async function keepTickets(page: Page): Promise<void> {
+  const key = (d: Draw) => (d.id !== undefined && d.id !== '' ? `id:${d.id}` : `date:${d.draw_date}`);
+  const shape = async (name: string) => {
+    const l = await catalogueEntry(page, name, origin);
+    const n = (v: unknown) => Number(v);
+    return {
+      lottoname: name,
+      favicon: String(l.favicon),
+      currency: String(l.draw_currency),
+      jackpot: String(l.draw_jackpot_local),
+      link: String(l.link),
+      guesscount: n(l.guess_count),
+      gstart: n(l.guess_start_range),
+      gend: n(l.guess_end_range),
+      addcount: n(l.additional_count),
+      addstart: n(l.additional_start_range),
+      addend: n(l.additional_end_range),
+    };
+  };
+  const powerball = await pastDraws(page, 'Powerball', origin);
+  const euro = await pastDraws(page, 'EuroMillions', origin);
+  const uk = await pastDraws(page, 'UK Lotto', origin);
+  const winning = powerball[1] as Draw;
+  const ticket = (id: string, lotteryShape: object, main: number[], additional: number[], rest: object) => ({
+    id,
+    lottery: lotteryShape,
+    main,
+    additional,
+    savedAt: Date.now(),
+    name: '',
+    seen: [],
+    unseenWins: [],
+    ...rest,
+  });
+  const tickets = [
+    ticket('uk', await shape('UK Lotto'), [3, 9, 17, 23, 36, 48], [], {
+      name: 'Birthdays',
+      seen: uk.map(key),
+    }),
+    ticket('euro', await shape('EuroMillions'), [5, 12, 21, 33, 47], [2, 8], { seen: euro.map(key) }),
+    ticket(
+      'pb',
+      await shape('Powerball'),
+      [...(winning.numbers ?? []).slice(0, 4).map(Number), 69],
+      (winning.special_numbers ?? []).map(Number),
+      { seen: powerball.filter((d) => d !== winning).map(key) },
+    ),
+  ];
+  await page.addInitScript(
+    (value) => {
+      localStorage.setItem('SAVED_TICKETS', value);
+    },
+    JSON.stringify({ version: 1, tickets }),
+  );
+}
 
 const SHOTS: Shot[] = [
   { name: 'draws', reach: async () => {} },
@@ -90,6 +154,47 @@ const SHOTS: Shot[] = [
     },
   },
   {
+    name: 'number-entry-prizes',
+    reach: async (page) => {
+      // four main numbers and the Powerball of the latest draw, which the other draws are checked with too
+      const latest = (await pastDraws(page, 'Powerball', origin))[0] as Draw;
+      await byAddress('/home/resultchecker')(page);
+      await shown(page).getByRole('button', { name: 'Powerball', exact: true }).click();
+      await enterTicket(
+        page,
+        [...(latest.numbers ?? []).slice(0, 4).map(Number), 69].filter((n, i, all) => all.indexOf(n) === i),
+        (latest.special_numbers ?? []).map(Number),
+      );
+      await shown(page).getByRole('button', { name: 'Check Numbers!' }).click();
+      await page.waitForTimeout(300);
+    },
+  },
+  {
+    name: 'win-banner',
+    before: keepTickets,
+    reach: async (page) => {
+      await page.getByRole('button', { name: /^Your ticket won/ }).waitFor();
+    },
+  },
+  {
+    name: 'my-tickets',
+    before: keepTickets,
+    reach: async (page) => {
+      await page.getByRole('button', { name: /^Your ticket won/ }).click();
+      await shown(page).getByRole('heading', { name: 'My tickets' }).waitFor();
+    },
+  },
+  { name: 'my-tickets-empty', reach: byAddress('/mytickets') },
+  {
+    name: 'statistics',
+    reach: async (page) => {
+      await byAddress('/home/homeresults')(page);
+      await shown(page).getByRole('button', { name: 'Prize breakdown' }).first().click();
+      await shown(page).getByRole('button', { name: 'Statistics' }).click();
+      await shown(page).getByRole('heading', { name: 'Main numbers' }).waitFor();
+    },
+  },
+  {
     name: 'prize-breakdown',
     reach: async (page) => {
       await byAddress('/home/homeresults')(page);
@@ -106,6 +211,22 @@ const SHOTS: Shot[] = [
   { name: 'signup', reach: byAddress('/signup') },
   { name: 'my-account', reach: byAddress('/myaccount') },
   { name: 'my-profile', reach: byAddress('/myprofile') },
+  {
+    name: 'account-settings',
+    reach: async (page) => {
+      const suffix = Math.random().toString(36).slice(2, 10);
+      await signUp(page, {
+        name: 'Screen Tester',
+        email: `screens-${suffix}@example.com`,
+        password: 'pw-screens',
+      });
+      await expectSignedIn(page);
+      await byAddress('/accountsettings')(page);
+    },
+  },
+  // A token of the right form: the screen shows its form until the backend is asked.
+  { name: 'reset-password', reach: byAddress('/resetpassword/Zk3vQ9wX2pL7mN4bR8tY1cF6hJ0dS5aE3gU9iO2kM7q') },
+  { name: 'reset-password-spent', reach: byAddress('/resetpassword/') },
   { name: 'partners', reach: byAddress('/partners') },
   {
     name: 'partner-info',
@@ -149,6 +270,7 @@ try {
         }, textSize);
       }
       await page.clock.setFixedTime(new Date(`${new Date().toISOString().slice(0, 10)}T12:00:00`));
+      await shot.before?.(page);
       await openApp(page, origin);
       try {
         await shot.reach(page);

@@ -31,7 +31,7 @@ beforeAll(async () => {
     dbPath: ':memory:',
     staticDir: staticFolder(),
     now: () => NOW,
-    trustProxy: true,
+    trustProxy: 1,
   });
 });
 afterAll(async () => {

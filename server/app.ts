@@ -6,8 +6,11 @@
 import type { Server as HttpsServer } from 'node:https';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { HashGate, PasswordHasher } from './accounts/hash-gate';
 import accountsPlugin from './accounts/plugin';
-import { BODY_LIMIT, setUpApi } from './api';
+import { BODY_LIMIT, clientErrors, frameworkErrors, setUpApi } from './api';
+import { BackgroundWork } from './background';
+import { fastifyTrust, type ProxyTrust, proxyTrust, refuseUnreadableClients } from './client-address';
 import consolePlugin from './console/plugin';
 import { DEFAULT_DB_PATH } from './db';
 import type { ServerDeps } from './deps';
@@ -15,10 +18,11 @@ import infoPlugin from './info/plugin';
 import { seedSampleData } from './lottery/sample-seed';
 import { POLL_MS, Snapshot } from './lottery/snapshot';
 import { lotteryRoutes } from './lottery-routes';
+import { createMailer, type Mailer, mailSettings } from './mail/mailer';
 import { lottoIcon } from './media/lotto-icons';
 import { serveSvgFiles } from './media/svg-file';
 import offersPlugin from './offers/plugin';
-import { addSecurityHeaders } from './security-headers';
+import { addSecurityHeaders, securityHeaders } from './security-headers';
 import { serveApp } from './static-files';
 import { ContentStore } from './store/content-store';
 import { openStore } from './store/database';
@@ -38,14 +42,14 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Key and certificate to serve over TLS. */
   https?: { key: string | Buffer; cert: string | Buffer };
-  /** Trust X-Forwarded-* from a proxy in front (TRUST_PROXY=1 by default). */
-  trustProxy?: boolean;
+  /** Which proxies in front may name the client (TRUST_PROXY by default): a hop count or their addresses. */
+  trustProxy?: ProxyTrust;
   /** How often the store is asked whether another process changed it, in ms; 0 never. */
   pollMs?: number;
-}
-
-function isOn(setting: string | undefined): boolean {
-  return /^(1|true|yes|on)$/i.test(setting?.trim() ?? '');
+  /** Mail out; by default SMTP_URL's server, or the outbox folder beside the database. */
+  mailer?: Mailer;
+  /** How many password hashes run at once and how many may wait (2 and 32 by default). */
+  hashGate?: HashGate;
 }
 
 /** SAMPLE_DATA=off (or 0, false, no) starts with an empty store instead of the sample catalogue. */
@@ -55,11 +59,14 @@ export function sampleDataWanted(setting: string | undefined): boolean {
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const env = options.env ?? process.env;
+  const { headers } = securityHeaders(env);
   const base: FastifyServerOptions = {
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? isOn(env.TRUST_PROXY),
+    trustProxy: fastifyTrust(options.trustProxy ?? proxyTrust(env.TRUST_PROXY)),
     requestTimeout: 30_000,
+    frameworkErrors: frameworkErrors(headers),
+    clientErrorHandler: clientErrors(headers),
   };
   // The TLS variant is the same instance type for everything registered here.
   const app = (options.https
@@ -67,19 +74,27 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     : Fastify(base)) as unknown as FastifyInstance;
 
   const now = options.now ?? Date.now;
-  const store = await openStore(options.dbPath ?? env.DB_PATH ?? DEFAULT_DB_PATH);
+  const dbPath = options.dbPath ?? env.DB_PATH ?? DEFAULT_DB_PATH;
+  const mail = options.mailer ?? createMailer(mailSettings(env, dbPath), app.log);
+  const store = await openStore(dbPath);
   let snapshot: Snapshot | undefined;
   try {
     const content = new ContentStore(store, now);
     if (sampleDataWanted(env.SAMPLE_DATA)) await seedSampleData(content, now());
     snapshot = await Snapshot.open(content, now, options.pollMs ?? POLL_MS);
     const opened = snapshot;
+    const background = new BackgroundWork(app.log);
     app.addHook('onClose', async () => {
       opened.close();
+      // Mails under way go out before the store they read from closes.
+      await background.drain();
+      mail.close();
       await store.close();
     });
-    const deps: ServerDeps = { store, content, snapshot, env, now };
+    const passwords = new PasswordHasher(options.hashGate ?? new HashGate());
+    const deps: ServerDeps = { store, content, snapshot, env, now, mail, background, passwords };
     addSecurityHeaders(app, env);
+    refuseUnreadableClients(app);
     setUpApi(app);
     await lotteryRoutes(app, deps);
     // Each plugin in its own scope: its hooks and decorations stay its own.
@@ -91,6 +106,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await serveApp(app, options.staticDir ?? DEFAULT_STATIC_DIR, { snapshot, env });
   } catch (error) {
     snapshot?.close();
+    mail.close();
     await store.close();
     throw error;
   }

@@ -1,4 +1,7 @@
+import type { PasswordHasher } from './accounts/hash-gate';
+import type { BackgroundWork } from './background';
 import type { Snapshot } from './lottery/snapshot';
+import type { Mailer } from './mail/mailer';
 import type { ContentStore } from './store/content-store';
 import type { Store } from './store/database';
 
@@ -14,4 +17,10 @@ export interface ServerDeps {
   env: NodeJS.ProcessEnv;
   /** The present time in milliseconds (a setting for tests). */
   now: () => number;
+  /** Mail out: SMTP, or the outbox folder. */
+  mail: Mailer;
+  /** Work that goes on after a reply (mail); closing the server waits for it. */
+  background: BackgroundWork;
+  /** Password hashing, a few at a time for the whole server. */
+  passwords: PasswordHasher;
 }

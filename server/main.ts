@@ -1,6 +1,7 @@
 /**
  * Starts the reference backend: PORT (8080), HOST (0.0.0.0, so a phone on the same network can open
- * it), DB_PATH, REGION_FLAG, CSP_CONNECT_SRC; TLS_CERT_FILE and TLS_KEY_FILE to serve over TLS.
+ * it), DB_PATH, REGION_FLAG, CSP_CONNECT_SRC; TLS_CERT_FILE and TLS_KEY_FILE to serve over TLS; the
+ * rest in server/README.md. A setting that cannot work stops it with the reason.
  */
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -22,11 +23,19 @@ const keyFile = env.TLS_KEY_FILE?.trim();
 if (Boolean(certFile) !== Boolean(keyFile)) fail('TLS_CERT_FILE and TLS_KEY_FILE go together');
 const https = certFile && keyFile ? { cert: readFileSync(certFile), key: readFileSync(keyFile) } : undefined;
 
-const app = await buildServer({
-  env,
-  ...(https ? { https } : {}),
-  logger: { level: env.LOG_LEVEL?.trim() || 'warn' },
-});
+let app: Awaited<ReturnType<typeof buildServer>>;
+try {
+  app = await buildServer({
+    env,
+    ...(https ? { https } : {}),
+    logger: { level: env.LOG_LEVEL?.trim() || 'warn' },
+  });
+} catch (error) {
+  fail(`Could not start the backend: ${error instanceof Error ? error.message : String(error)}`);
+}
+if (!env.SMTP_URL?.trim()) {
+  console.log('No SMTP_URL set: mails are written as .eml files to the outbox folder beside the database.');
+}
 
 try {
   await app.listen({ port, host });

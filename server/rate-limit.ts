@@ -1,9 +1,19 @@
 /**
- * A sliding-window limit per key (a client address), in memory: at most `limit` attempts within any
- * `windowMs`, so no burst across the edge of a fixed window gets twice the limit through. The least
- * recently used keys are dropped past `maxKeys`, so a flood of addresses cannot grow the map.
+ * A limit on attempts per key (a client address, see client-address.ts `limitKey`). This process's
+ * memory holds the counts today; the same interface can be backed by the store, so that several
+ * servers behind one proxy share them. Callers always await `take`.
  */
-export class SlidingWindowLimiter {
+export interface AttemptLimit {
+  /** Records an attempt; false when the key has used up its attempts. */
+  take(key: string): boolean | Promise<boolean>;
+}
+
+/**
+ * A sliding-window limit per key, in memory: at most `limit` attempts within any `windowMs`, so no
+ * burst across the edge of a fixed window gets twice the limit through. The least recently used keys
+ * are dropped past `maxKeys`, so a flood of addresses cannot grow the map.
+ */
+export class SlidingWindowLimiter implements AttemptLimit {
   private readonly hits = new Map<string, number[]>();
 
   constructor(

@@ -53,26 +53,43 @@ export function allowInlineStyles(reply: FastifyReply, hashes: readonly string[]
 }
 
 /**
- * Puts the security headers on every reply of the instance (app files, API, errors, not-found),
- * written just before the reply goes out so that no handler can lose them. HSTS only over TLS.
+ * The headers of every reply, from the settings; `sources` are the connect-src extras that went into
+ * the policy, `rejected` the CSP_CONNECT_SRC entries left out.
  */
-export function addSecurityHeaders(app: FastifyInstance, env: NodeJS.ProcessEnv): void {
+export function securityHeaders(env: NodeJS.ProcessEnv): {
+  headers: Record<string, string>;
+  sources: string[];
+  rejected: string[];
+} {
   const { sources, rejected } = connectSources(env.CSP_CONNECT_SRC);
-  if (rejected.length > 0) app.log.warn({ rejected }, 'CSP_CONNECT_SRC entries left out of the policy');
   const headers: Record<string, string> = {
     'content-security-policy': contentSecurityPolicy(sources),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
     'x-frame-options': 'DENY',
     'permissions-policy': PERMISSIONS,
+    // A window the app opens (the Facebook dialog) gets no handle on the app's own window.
+    'cross-origin-opener-policy': 'same-origin',
   };
+  return { headers, sources, rejected };
+}
+
+/**
+ * Puts the security headers on every reply of the instance (app files, API, errors, not-found),
+ * written just before the reply goes out so that no handler can lose them. HSTS only over TLS.
+ */
+export function addSecurityHeaders(app: FastifyInstance, env: NodeJS.ProcessEnv): void {
+  const { headers, sources, rejected } = securityHeaders(env);
+  if (rejected.length > 0) app.log.warn({ rejected }, 'CSP_CONNECT_SRC entries left out of the policy');
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     reply.headers(headers);
     const styles = pageStyles.get(reply);
     if (styles) reply.header('content-security-policy', contentSecurityPolicy(sources, styles));
     if (request.protocol === 'https') {
-      reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
+      reply.header('strict-transport-security', HSTS);
     }
     return payload;
   });
 }
+
+export const HSTS = 'max-age=31536000; includeSubDomains';

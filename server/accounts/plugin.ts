@@ -1,43 +1,80 @@
 /**
  * Account exchanges: sign-up and Facebook sign-in (`createacc.php`), sign-in (`loginacc.php`, and
- * `registercasn.php`, which answers the same way), and password recovery (`recoverpass.php`).
+ * `registercasn.php`, which answers the same way), password recovery (`recoverpass.php`), and our own:
+ * the new password of a reset link (`resetpassword.php`), a new name (`changename.php`), a new password
+ * (`changepassword.php`) and the deletion of an account (`deleteaccount.php`).
  *
- * Every answer is status 200 with the account reply (`uid`, `message`, `name`, `email`, `country`,
- * `ip`, `password` always "", `os`); a refusal has `uid` -1 and a `message` for the user. Sign-in gives
- * the same message for an unknown address and a wrong password, after the same scrypt work. Recovery
- * never sends or reveals a password: it records the request and answers the same either way. Each
- * exchange is limited per client address (ACCOUNT_RATE_LIMIT a minute, 10 by default).
+ * The protocol's exchanges answer 200 with the account reply (`uid`, `message`, `name`, `email`,
+ * `country`, `ip`, `password` always "", `os`); a refusal has `uid` -1 and a `message` for the user.
+ * Ours answer 200 with `{ ok, message }`, or 400 with the same form when the body fails its schema.
+ *
+ * Sign-in gives the same message for an unknown address and a wrong password, after the same scrypt
+ * work. Recovery answers the same whether or not the address has an account, before anything is looked
+ * up, and mails a reset link in the background. There is no session: each change of an account carries
+ * the current password, and is checked and limited like a sign-in (password-checks.ts).
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
 import { API_PREFIX } from '../api';
+import { Backoff } from '../backoff';
+import { limitKey } from '../client-address';
 import type { ServerDeps } from '../deps';
+import { appAddress, publicUrl } from '../public-url';
 import { limitSetting, SlidingWindowLimiter } from '../rate-limit';
 import { type AccountRow, AccountStore, DuplicateEmailError } from '../store/account-store';
+import { StoreFailureLog } from '../store/limit-store';
 import { checkFacebookToken, type FacebookSettings, facebookSettings } from './facebook-check';
-import { decoyHash, hashPassword, verifyPassword } from './password-hash';
+import { BUSY } from './hash-gate';
+import { accountKey, PasswordChecks } from './password-checks';
+import {
+  newResetToken,
+  RESET_MAILS_PER_HOUR,
+  RESET_TOKEN,
+  RESET_VALID_MS,
+  resetLink,
+  resetMail,
+  resetTokenHash,
+} from './password-reset';
+import {
+  ACCOUNT_TEXTS,
+  changeNameSchema,
+  changePasswordSchema,
+  deleteAccountSchema,
+  EMAIL,
+  firstFault,
+  LIMITS,
+  resetSchema,
+} from './schemas';
 
 const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+/** How often expired tokens and old limiter rows are purged. */
+const UPKEEP_MS = 10 * MINUTE;
 
 export const MESSAGES = {
   duplicate: 'An account with this email already exists.',
   invalidLogin: 'Invalid email or password.',
   tooMany: 'Too many attempts. Please wait a minute and try again.',
-  recovery: 'If an account exists for this address, we have sent instructions to reset your password.',
-  badEmail: 'Please enter a valid email address.',
-  noPassword: 'Password is required.',
-  shortPassword: 'Password must be at least 6 characters.',
-  longPassword: 'Password is too long.',
-  longName: 'Name is too long.',
+  recovery:
+    'If an account exists for this address, we have emailed it a link to reset the password. The link works for 30 minutes.',
+  badEmail: ACCOUNT_TEXTS.badEmail,
+  noPassword: ACCOUNT_TEXTS.noPassword,
+  shortPassword: ACCOUNT_TEXTS.shortPassword,
+  longPassword: ACCOUNT_TEXTS.longPassword,
+  longName: ACCOUNT_TEXTS.longName,
   facebookUnavailable: 'Facebook sign-in is not available.',
   facebookRefused: 'Facebook sign-in could not be verified. Please try again.',
   facebookUnreachable: 'Facebook could not be reached. Please try again later.',
   badRequest: 'Invalid request.',
+  resetDone: 'Your password is changed. Sign in with it now.',
+  resetExpired: 'This link has expired or has been used. Ask for a new one with "Forgot Password?".',
+  wrongPassword: 'Your current password is not right.',
+  nameChanged: 'Your name is changed.',
+  passwordChanged: 'Your password is changed.',
+  accountDeleted: 'Your account is deleted.',
 } as const;
 
-export const LIMITS = { email: 254, name: 100, passwordMin: 6, password: 1024, short: 40, token: 4096 };
-
-/** A reasonable address: something, "@", a domain with a dot; no spaces or control characters. */
-const EMAIL = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
+export { LIMITS };
 
 type Body = Record<string, unknown>;
 
@@ -73,18 +110,34 @@ function accountReply(account: AccountRow) {
   };
 }
 
+/** The body checked against an exchange's schema; a fault is answered 400 with its message. */
+function parsed<S extends z.ZodType>(schema: S, body: unknown, reply: FastifyReply): z.output<S> | undefined {
+  const result = schema.safeParse(body);
+  if (result.success) return result.data;
+  void reply.code(400).send({ ok: false, message: firstFault(result.error) });
+  return undefined;
+}
+
 export default async function accountsPlugin(app: FastifyInstance, deps: ServerDeps): Promise<void> {
-  const store = new AccountStore(deps.store, deps.now);
+  const { mail, background, passwords, now } = deps;
+  const store = new AccountStore(deps.store, now);
   const perMinute = limitSetting(deps.env.ACCOUNT_RATE_LIMIT, 10);
   const limiters = {
-    signup: new SlidingWindowLimiter(perMinute, MINUTE, deps.now),
-    login: new SlidingWindowLimiter(perMinute, MINUTE, deps.now),
-    recover: new SlidingWindowLimiter(perMinute, MINUTE, deps.now),
+    signup: new SlidingWindowLimiter(perMinute, MINUTE, now),
+    // Every exchange that checks a password shares one count, so that none adds guesses to another's.
+    passwords: new SlidingWindowLimiter(perMinute, MINUTE, now),
+    recover: new SlidingWindowLimiter(perMinute, MINUTE, now),
+    reset: new SlidingWindowLimiter(perMinute, MINUTE, now),
   };
+  const backoff = new Backoff(new StoreFailureLog(deps.store), now);
+  const checks = new PasswordChecks(store, limiters.passwords, backoff, passwords);
   const facebook: FacebookSettings | undefined = facebookSettings(deps.env);
-  const decoy = decoyHash();
+  const configuredAddress = publicUrl(deps.env.PUBLIC_URL);
 
-  const clientOf = (request: FastifyRequest) => clip(request.ip ?? '', LIMITS.short * 2);
+  /** The client as the limits count it. */
+  const clientOf = (request: FastifyRequest) => limitKey(request.ip);
+  /** The client's address as the account records it. */
+  const addressOf = (request: FastifyRequest) => clip(request.ip, LIMITS.short * 2);
 
   async function createEmailAccount(body: Body, ip: string) {
     const email = textOf(body.email);
@@ -96,7 +149,8 @@ export default async function accountsPlugin(app: FastifyInstance, deps: ServerD
     if (password.length > LIMITS.password) return refusal(MESSAGES.longPassword);
     if (name.length > LIMITS.name) return refusal(MESSAGES.longName);
     if (await store.findByEmail(email)) return refusal(MESSAGES.duplicate);
-    const hash = await hashPassword(password);
+    const hash = await passwords.hash(password);
+    if (hash === BUSY) return refusal(MESSAGES.tooMany);
     try {
       const account = await store.createEmailAccount(
         {
@@ -122,7 +176,7 @@ export default async function accountsPlugin(app: FastifyInstance, deps: ServerD
     if (token === '' || token.length > LIMITS.token || !/^[\w-]{1,64}$/.test(facebookId)) {
       return refusal(MESSAGES.facebookRefused);
     }
-    const check = await checkFacebookToken(facebook, token, facebookId, fetch, undefined, deps.now);
+    const check = await checkFacebookToken(facebook, token, facebookId, fetch, undefined, now);
     if (check === 'unreachable') {
       request.log.warn('Facebook token check could not be made');
       return refusal(MESSAGES.facebookUnreachable);
@@ -140,48 +194,130 @@ export default async function accountsPlugin(app: FastifyInstance, deps: ServerD
     return accountReply(account);
   }
 
-  async function signIn(body: Body, ip: string) {
-    const email = textOf(body.email);
-    const password = textOf(body.password, false);
-    const account =
-      validEmail(email) && password !== '' && password.length <= LIMITS.password
-        ? await store.findByEmail(email)
-        : undefined;
-    const stored =
-      account?.password_salt && account.password_hash
-        ? { salt: account.password_salt, hash: account.password_hash }
-        : decoy;
-    // The scrypt work is done whether or not the address is known, so timing tells nothing.
-    const matches = await verifyPassword(clip(password, LIMITS.password), stored);
-    if (!account || stored === decoy || !matches) return refusal(MESSAGES.invalidLogin);
-    await store.recordSignIn(account.id, ip);
-    return accountReply({ ...account, ip });
-  }
-
   app.post<{ Body: Body }>(`${API_PREFIX}createacc.php`, async (request) => {
-    const ip = clientOf(request);
-    if (!limiters.signup.take(ip)) return refusal(MESSAGES.tooMany);
+    if (!(await limiters.signup.take(clientOf(request)))) return refusal(MESSAGES.tooMany);
+    const ip = addressOf(request);
     if (request.body.Provider === 'Facebook') return facebookSignIn(request.body, ip, request);
     return createEmailAccount(request.body, ip);
   });
 
   const loginHandler = async (request: FastifyRequest<{ Body: Body }>) => {
-    const ip = clientOf(request);
-    if (!limiters.login.take(ip)) return refusal(MESSAGES.tooMany);
-    return signIn(request.body, ip);
+    const email = textOf(request.body.email);
+    const password = textOf(request.body.password, false);
+    const checked = await checks.check(email, password, clientOf(request));
+    if (!checked.ok) return refusal(checked.reason === 'too-many' ? MESSAGES.tooMany : MESSAGES.invalidLogin);
+    const ip = addressOf(request);
+    await store.recordSignIn(checked.account.id, ip);
+    return accountReply({ ...checked.account, ip });
   };
   app.post<{ Body: Body }>(`${API_PREFIX}loginacc.php`, loginHandler);
   // An older name of the sign-in exchange; no screen uses it, so it answers exactly as sign-in does.
   app.post<{ Body: Body }>(`${API_PREFIX}registercasn.php`, loginHandler);
 
+  // ---- password reset ----
+
+  /** Records the request, and mails a reset link when the address has an account. */
+  async function mailResetLink(
+    email: string,
+    clientIp: string,
+    address: URL | undefined,
+    log: FastifyRequest['log'],
+  ) {
+    const account = await store.findByEmail(email);
+    const recent = await store.recordResetRequest(email, account?.id ?? null, clientIp, now() - HOUR);
+    if (!account?.email) return;
+    if (recent > RESET_MAILS_PER_HOUR) {
+      log.info('reset mail not sent: this address has had its share of mails this hour');
+      return;
+    }
+    if (!address) {
+      log.warn('reset mail not sent: set PUBLIC_URL so that links in mails can point to the app');
+      return;
+    }
+    const { token, hash } = newResetToken();
+    await store.issue(account.id, hash, now() + RESET_VALID_MS);
+    await mail.send(resetMail(account.email, account.name, resetLink(address, token)));
+  }
+
   app.post<{ Body: Body }>(`${API_PREFIX}recoverpass.php`, async (request) => {
-    const ip = clientOf(request);
-    if (!limiters.recover.take(ip)) return refusal(MESSAGES.tooMany);
+    if (!(await limiters.recover.take(clientOf(request)))) return refusal(MESSAGES.tooMany);
     const email = textOf(request.body.email);
     if (!validEmail(email)) return refusal(MESSAGES.badEmail);
-    const account = await store.findByEmail(email);
-    // Kept for the mail service that sends the reset instructions; the reply is the same either way.
-    await store.recordResetRequest(email, account?.id ?? null, ip);
+    // Everything that depends on the address happens after the answer, which is the same either way.
+    const address = appAddress(configuredAddress, request);
+    const clientIp = addressOf(request);
+    background.run('password reset mail', () => mailResetLink(email, clientIp, address, request.log));
     return { message: MESSAGES.recovery };
   });
+
+  app.post<{ Body: Body }>(`${API_PREFIX}resetpassword.php`, async (request, reply) => {
+    if (!(await limiters.reset.take(clientOf(request)))) return { ok: false, message: MESSAGES.tooMany };
+    const form = parsed(resetSchema, request.body, reply);
+    if (!form) return reply;
+    const spent = { ok: false, message: MESSAGES.resetExpired, expired: true };
+    if (!RESET_TOKEN.test(form.token)) return spent;
+    const hash = await passwords.hash(form.password);
+    if (hash === BUSY) return { ok: false, message: MESSAGES.tooMany };
+    const account = await store.redeem(resetTokenHash(form.token), hash, now());
+    if (!account) return spent;
+    // Whoever was guessing at the old password has nothing left to guess.
+    if (account.email) await backoff.clear(accountKey(account.email));
+    return { ok: true, message: MESSAGES.resetDone, email: account.email ?? '' };
+  });
+
+  // ---- changes of an account ----
+
+  type Change = { ok: true; account: AccountRow } | { ok: false; message: string };
+
+  async function signedWith(request: FastifyRequest, email: string, password: string): Promise<Change> {
+    const checked = await checks.check(email, password, clientOf(request));
+    if (checked.ok) return checked;
+    return { ok: false, message: checked.reason === 'too-many' ? MESSAGES.tooMany : MESSAGES.wrongPassword };
+  }
+
+  app.post<{ Body: Body }>(`${API_PREFIX}changename.php`, async (request, reply) => {
+    const form = parsed(changeNameSchema, request.body, reply);
+    if (!form) return reply;
+    const signed = await signedWith(request, form.email, form.password);
+    if (!signed.ok) return signed;
+    await store.setName(signed.account.id, form.name);
+    return { ok: true, message: MESSAGES.nameChanged, name: form.name };
+  });
+
+  app.post<{ Body: Body }>(`${API_PREFIX}changepassword.php`, async (request, reply) => {
+    const form = parsed(changePasswordSchema, request.body, reply);
+    if (!form) return reply;
+    const signed = await signedWith(request, form.email, form.password);
+    if (!signed.ok) return signed;
+    const hash = await passwords.hash(form.newpassword);
+    if (hash === BUSY) return { ok: false, message: MESSAGES.tooMany };
+    await store.setPassword(signed.account.id, hash);
+    return { ok: true, message: MESSAGES.passwordChanged };
+  });
+
+  app.post<{ Body: Body }>(`${API_PREFIX}deleteaccount.php`, async (request, reply) => {
+    const form = parsed(deleteAccountSchema, request.body, reply);
+    if (!form) return reply;
+    const signed = await signedWith(request, form.email, form.password);
+    if (!signed.ok) return signed;
+    await store.deleteAccount(signed.account);
+    await backoff.clear(accountKey(form.email));
+    return { ok: true, message: MESSAGES.accountDeleted };
+  });
+
+  // ---- upkeep ----
+
+  const purge = () => purgeAccountRecords(deps, now());
+  const upkeep = setInterval(() => background.run('purge of expired account records', purge), UPKEEP_MS);
+  upkeep.unref();
+  app.addHook('onClose', async () => clearInterval(upkeep));
+  app.addHook('onReady', async () => background.run('purge of expired account records', purge));
+}
+
+/** Expired reset tokens, reset requests older than a day and limiter rows past their use go. */
+export async function purgeAccountRecords(deps: Pick<ServerDeps, 'store'>, at: number): Promise<void> {
+  const store = new AccountStore(deps.store, () => at);
+  await store.purge(at);
+  await store.purgeResetRequests(at - 24 * HOUR);
+  await new Backoff(new StoreFailureLog(deps.store), () => at).purge();
 }

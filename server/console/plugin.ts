@@ -15,10 +15,13 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyCsrfProtection from '@fastify/csrf-protection';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import { decoyHash, verifyPassword } from '../accounts/password-hash';
-import { sendError } from '../api';
+import { BUSY } from '../accounts/hash-gate';
+import { decoyHash } from '../accounts/password-hash';
+import { decodedPath, refusalMessage, sendError } from '../api';
+import { isLoopbackHost, limitKey } from '../client-address';
 import type { ServerDeps } from '../deps';
 import { defaultIcon } from '../import/import-results';
+import { answerMail } from '../info/feedback';
 import { slugOf } from '../lottery/records';
 import {
   checkDraw,
@@ -29,11 +32,21 @@ import {
   shapeOf,
 } from '../lottery/results-schema';
 import { sanitizeRichText } from '../lottery/rich-text';
+import { addressList } from '../mail/mailer';
 import { limitSetting, SlidingWindowLimiter } from '../rate-limit';
 import { type Actor, NotFoundError } from '../store/content-store';
+import { FeedbackStore } from '../store/feedback-store';
 import { type Operator, OperatorStore } from '../store/operator-store';
 import { checkIcon, ICON_MAX_BYTES } from './image-check';
-import { bannerSchema, idParams, noticeSchema, offerSchema, signInSchema } from './schemas';
+import {
+  answerSchema,
+  bannerSchema,
+  idParams,
+  noticeSchema,
+  offerSchema,
+  readSchema,
+  signInSchema,
+} from './schemas';
 
 export const SESSION_COOKIE = 'zandoria_console';
 export const IDLE_MS = 30 * 60_000;
@@ -46,12 +59,6 @@ declare module 'fastify' {
     session: { csrfSecret?: string } | null;
     operator: Operator | null;
   }
-}
-
-/** Loopback hosts, where a browser treats plain HTTP as secure enough and refuses Secure cookies. */
-export function isLoopbackHost(hostname: string): boolean {
-  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
-  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
 function secureFor(request: FastifyRequest): boolean {
@@ -90,7 +97,9 @@ export default async function consolePlugin(app: FastifyInstance, deps: ServerDe
   app.decorateRequest('operator', null);
 
   app.addHook('onSend', async (request, reply, payload) => {
-    if (request.url.startsWith(API)) reply.header('cache-control', 'no-store');
+    // By the route reached, so that another spelling of the path gets the same rule.
+    const route = request.routeOptions?.url ?? decodedPath(request.url);
+    if (route.startsWith(API)) reply.header('cache-control', 'no-store');
     return payload;
   });
 
@@ -103,7 +112,7 @@ export default async function consolePlugin(app: FastifyInstance, deps: ServerDe
       return sendError(
         reply,
         status,
-        status === 403 ? 'The form is out of date: reload the page.' : (error as Error).message,
+        status === 403 ? 'The form is out of date: reload the page.' : refusalMessage(status),
       );
     }
     request.log.error({ err: error }, 'console request failed');
@@ -160,7 +169,7 @@ export default async function consolePlugin(app: FastifyInstance, deps: ServerDe
   });
 
   app.post(`${API}/session`, async (request, reply) => {
-    if (!limiter.take(request.ip)) {
+    if (!(await limiter.take(limitKey(request.ip)))) {
       return reply
         .code(429)
         .header('retry-after', '60')
@@ -169,7 +178,13 @@ export default async function consolePlugin(app: FastifyInstance, deps: ServerDe
     const form = parse(signInSchema, request.body);
     const found = await operators.findByEmail(form.email);
     // The scrypt work is done for an unknown address too, so timing tells nothing.
-    const matches = await verifyPassword(form.password, found?.password ?? decoy);
+    const matches = await deps.passwords.verify(form.password, found?.password ?? decoy);
+    if (matches === BUSY) {
+      return reply
+        .code(429)
+        .header('retry-after', '5')
+        .send({ message: 'The server is busy; please try again.' });
+    }
     if (!found || !matches) return sendError(reply, 401, 'Wrong email or password.');
     const token = randomBytes(32).toString('base64url');
     request.session = {};
@@ -431,6 +446,51 @@ export default async function consolePlugin(app: FastifyInstance, deps: ServerDe
   app.get<{ Querystring: { before?: string } }>(`${API}/audit`, { preHandler: signedIn }, async (request) => {
     const before = Number(request.query.before);
     return content.audit(100, Number.isInteger(before) && before > 0 ? before : undefined);
+  });
+
+  // ---- the write-to-us inbox ----
+
+  const inbox = new FeedbackStore(deps.store);
+  const feedbackTo = addressList(deps.env.FEEDBACK_TO, 'FEEDBACK_TO');
+
+  app.get<{ Querystring: { before?: string } }>(
+    `${API}/feedback`,
+    { preHandler: signedIn },
+    async (request) => {
+      const before = Number(request.query.before);
+      return {
+        messages: await inbox.list(50, Number.isInteger(before) && before > 0 ? before : undefined),
+        unread: await inbox.unread(),
+      };
+    },
+  );
+
+  app.get(`${API}/feedback/:id`, { preHandler: signedIn }, async (request, reply) => {
+    const { id } = parse(idParams, request.params);
+    return (await inbox.get(id)) ?? sendError(reply, 404, 'No such message');
+  });
+
+  app.put(`${API}/feedback/:id/read`, { preHandler: checkedChange }, async (request, reply) => {
+    const { id } = parse(idParams, request.params);
+    const { read } = parse(readSchema, request.body);
+    if (!(await inbox.setRead(id, read, now()))) return sendError(reply, 404, 'No such message');
+    return { read };
+  });
+
+  app.post(`${API}/feedback/:id/answers`, { preHandler: checkedChange }, async (request, reply) => {
+    const { id } = parse(idParams, request.params);
+    const { text } = parse(answerSchema, request.body);
+    const message = await inbox.get(id);
+    if (!message) return sendError(reply, 404, 'No such message');
+    // Mailed first: an answer is recorded as sent only once the mail server has taken it.
+    try {
+      await deps.mail.send(answerMail(message, text, feedbackTo.join(', ') || undefined));
+    } catch (error) {
+      request.log.error({ err: { message: (error as Error).message } }, 'answer mail failed');
+      return sendError(reply, 502, 'The answer could not be mailed. Nothing was recorded: please try again.');
+    }
+    await inbox.addAnswer(id, actorOf(request), text, now());
+    return inbox.get(id);
   });
 
   // ---- uploaded icons ----

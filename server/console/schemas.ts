@@ -55,3 +55,9 @@ export const bannerSchema = z.strictObject({
 });
 
 export const idParams = z.strictObject({ id: z.coerce.number().int().min(1) });
+
+export const readSchema = z.strictObject({ read: z.boolean() });
+
+export const answerSchema = z.strictObject({
+  text: z.string().trim().min(1, 'is required').max(20_000, 'is too long'),
+});

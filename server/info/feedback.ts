@@ -1,6 +1,8 @@
 /**
- * The write-to-us messages: checking what the app sends (server/store/feedback-store.ts keeps what passes).
+ * The write-to-us messages: checking what the app sends (server/store/feedback-store.ts keeps what
+ * passes), and the mails about them: to FEEDBACK_TO when one comes in, and an operator's answer.
  */
+import type { Mail } from '../mail/mailer';
 
 /**
  * Longest accepted text of each member, in characters (after trimming). The message's is the one the
@@ -68,4 +70,39 @@ export function checkFeedback(body: Record<string, unknown>): FeedbackCheck {
   }
   if (!EMAIL.test(feedback.email)) return { ok: false, message: 'The email is not a valid address' };
   return { ok: true, feedback };
+}
+
+/** The mail that tells FEEDBACK_TO of a new message; a reply to it goes to the sender. */
+export function feedbackMail(feedback: Feedback, id: number, at: number, to: string[]): Mail {
+  return {
+    to: to.join(', '),
+    replyTo: feedback.email,
+    subject: `Write to us: ${feedback.subject}`,
+    text: [
+      feedback.message,
+      '',
+      '--',
+      `From: ${feedback.email}`,
+      `Topic: ${feedback.topic || '(none)'}`,
+      `App: ${[feedback.appname, feedback.os].filter(Boolean).join(', ') || '(not said)'}`,
+      `Received: ${new Date(at).toISOString()} (message ${id} of the console's inbox)`,
+      '',
+      "Reply to this mail, or answer in the console's inbox, where the answer is kept.",
+    ].join('\n'),
+  };
+}
+
+/** An operator's answer, to the sender of the message, with the message quoted under it. */
+export function answerMail(
+  message: { email: string; subject: string; message: string; at: number },
+  answer: string,
+  replyTo: string | undefined,
+): Mail {
+  const quoted = message.message.split(/\r?\n/).map((line) => `> ${line}`);
+  return {
+    to: message.email,
+    ...(replyTo ? { replyTo } : {}),
+    subject: `Re: ${message.subject}`,
+    text: [answer, '', `On ${new Date(message.at).toUTCString()} you wrote:`, ...quoted].join('\n'),
+  };
 }

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ABOUT_ICONS } from '../../src/screens/info/about-us-ctrl';
 import { WRITE_MESSAGE_MAX } from '../../src/screens/info/write-us-ctrl';
 import { setUpApi } from '../api';
+import { BackgroundWork } from '../background';
 import { openStore, type Store } from '../store/database';
 import { ABOUT_ICON_NAMES } from './about-icons';
 import { FEEDBACK_LIMITS } from './feedback';
@@ -28,7 +29,9 @@ async function server(env: NodeJS.ProcessEnv = {}) {
   let time = 1_700_000_000_000;
   const app = Fastify();
   setUpApi(app);
-  await app.register(async (scope) => infoPlugin(scope, { store, env, now: () => time }));
+  const mail = { send: async () => {}, close: () => {} };
+  const background = new BackgroundWork(app.log);
+  await app.register(async (scope) => infoPlugin(scope, { store, env, now: () => time, mail, background }));
   await app.ready();
   open.push({ app, store });
   const rows = () =>
@@ -63,6 +66,8 @@ describe('sendfeedback.php', () => {
         topic: 'Ticket Service',
         subject: 'Missing scan',
         message: 'My ticket scan\nhas not arrived.',
+        read_at: null,
+        answered_at: null,
       },
     ]);
   });
@@ -170,7 +175,11 @@ describe('sendfeedback.php', () => {
     for (const subject of ['first', 'second']) {
       const store = await openStore(file);
       const app = Fastify();
-      await app.register(async (scope) => infoPlugin(scope, { store, env: {}, now: Date.now }));
+      const quiet = {
+        mail: { send: async () => {}, close: () => {} },
+        background: new BackgroundWork(app.log),
+      };
+      await app.register(async (scope) => infoPlugin(scope, { store, env: {}, now: Date.now, ...quiet }));
       expect((await app.inject({ method: 'POST', url: URL, payload: { ...GOOD, subject } })).statusCode).toBe(
         200,
       );

@@ -1,6 +1,6 @@
 /**
- * Accounts and password-reset requests. Email accounts are unique by address without regard to letter
- * case; Facebook accounts are found by their Facebook user id.
+ * Accounts, password-reset requests and reset tokens. Email accounts are unique by address without
+ * regard to letter case; Facebook accounts are found by their Facebook user id.
  */
 import type { PasswordHash } from '../accounts/password-hash';
 import type { Store } from './database';
@@ -39,6 +39,22 @@ const COLUMNS = [
   'facebook_id',
 ] as const;
 
+/**
+ * Where password reset tokens live, by their SHA-256 only: the store now; the interface is all the
+ * reset flow needs, so that another store can back it.
+ */
+export interface ResetTokens {
+  /** Makes `tokenHash` the account's one valid token until `expiresAt`: any older one stops working. */
+  issue(accountId: number, tokenHash: string, expiresAt: number): Promise<void>;
+  /**
+   * Gives the account of a valid token the new password and uses the token up, with every other token
+   * of the account, in one step; undefined when the token is unknown or expired.
+   */
+  redeem(tokenHash: string, password: PasswordHash, now: number): Promise<AccountRow | undefined>;
+  /** Removes tokens that have expired; returns how many. */
+  purge(now: number): Promise<number>;
+}
+
 /** Thrown by `createEmailAccount` when the address is taken. */
 export class DuplicateEmailError extends Error {
   constructor() {
@@ -55,7 +71,7 @@ type NewRow = NewAccount & {
   facebook_id: string | null;
 };
 
-export class AccountStore {
+export class AccountStore implements ResetTokens {
   constructor(
     private readonly store: Store,
     private readonly now: () => number,
@@ -157,10 +173,112 @@ export class AccountStore {
       .execute();
   }
 
-  async recordResetRequest(email: string, accountId: number | null, clientIp: string): Promise<void> {
-    await this.store.db
-      .insertInto('password_resets')
-      .values({ email, account_id: accountId, client_ip: clientIp, requested_at: this.now() })
-      .execute();
+  /**
+   * Records a reset request and counts those for the same address since `since`, this one included, in
+   * one step: requests handled at the same moment each see their own count.
+   */
+  async recordResetRequest(
+    email: string,
+    accountId: number | null,
+    clientIp: string,
+    since: number,
+  ): Promise<number> {
+    return this.store.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('password_resets')
+        .values({ email, account_id: accountId, client_ip: clientIp, requested_at: this.now() })
+        .execute();
+      const row = await trx
+        .selectFrom('password_resets')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('email', '=', email)
+        .where('requested_at', '>=', since)
+        .executeTakeFirstOrThrow();
+      return this.store.forms.whole(row.n);
+    });
+  }
+
+  /** Forgets reset requests made before `before`; returns how many. */
+  async purgeResetRequests(before: number): Promise<number> {
+    const result = await this.store.db
+      .deleteFrom('password_resets')
+      .where('requested_at', '<', before)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+
+  async issue(accountId: number, tokenHash: string, expiresAt: number): Promise<void> {
+    await this.store.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('reset_tokens').where('account_id', '=', accountId).execute();
+      await trx
+        .insertInto('reset_tokens')
+        .values({
+          token_hash: tokenHash,
+          account_id: accountId,
+          created_at: this.now(),
+          expires_at: expiresAt,
+        })
+        .execute();
+    });
+  }
+
+  async redeem(tokenHash: string, password: PasswordHash, now: number): Promise<AccountRow | undefined> {
+    const id = await this.store.db.transaction().execute(async (trx) => {
+      const token = await trx
+        .selectFrom('reset_tokens')
+        .select(['account_id', 'expires_at'])
+        .where('token_hash', '=', tokenHash)
+        .executeTakeFirst();
+      if (!token) return undefined;
+      await trx.deleteFrom('reset_tokens').where('account_id', '=', token.account_id).execute();
+      if (this.store.forms.whole(token.expires_at) <= now) return undefined;
+      const changed = await trx
+        .updateTable('accounts')
+        .set({ password_salt: password.salt, password_hash: password.hash })
+        .where('id', '=', token.account_id)
+        .where('provider', '=', 'email')
+        .executeTakeFirst();
+      return Number(changed.numUpdatedRows) === 1 ? token.account_id : undefined;
+    });
+    return id === undefined ? undefined : this.byId(id);
+  }
+
+  async purge(now: number): Promise<number> {
+    const result = await this.store.db
+      .deleteFrom('reset_tokens')
+      .where('expires_at', '<=', now)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+
+  async setName(id: number, name: string): Promise<void> {
+    await this.store.db.updateTable('accounts').set({ name }).where('id', '=', id).execute();
+  }
+
+  /** A new password; reset links sent for the old one stop working. */
+  async setPassword(id: number, password: PasswordHash): Promise<void> {
+    await this.store.db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('accounts')
+        .set({ password_salt: password.salt, password_hash: password.hash })
+        .where('id', '=', id)
+        .execute();
+      await trx.deleteFrom('reset_tokens').where('account_id', '=', id).execute();
+    });
+  }
+
+  /**
+   * Removes the account and what is kept for it: its reset tokens and the reset requests for its
+   * address (also those made before it existed). The address is then free for a new sign-up.
+   */
+  async deleteAccount(account: AccountRow): Promise<void> {
+    await this.store.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('reset_tokens').where('account_id', '=', account.id).execute();
+      await trx.deleteFrom('password_resets').where('account_id', '=', account.id).execute();
+      if (account.email !== null) {
+        await trx.deleteFrom('password_resets').where('email', '=', account.email).execute();
+      }
+      await trx.deleteFrom('accounts').where('id', '=', account.id).execute();
+    });
   }
 }

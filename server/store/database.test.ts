@@ -68,8 +68,10 @@ describe('the store', () => {
         "INSERT INTO feedback (created_at, appname, os, deviceid, email, topic, subject, message) VALUES (1, 'Zandoria', 'ios', 'd', 'a@b.co', '', 's', 'm')",
       )
       .run();
-    const tables = ['accounts', 'accounts_email_unique', 'password_resets', 'feedback'];
+    // The feedback table alone gains columns (its inbox state) in a later migration.
+    const tables = ['accounts', 'accounts_email_unique', 'password_resets'];
     const before = schemaOf(old, tables);
+    const feedbackBefore = old.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('feedback');
     old.close();
 
     for (let start = 0; start < 2; start += 1) {
@@ -82,10 +84,16 @@ describe('the store', () => {
 
     const after = new Database(file, { readonly: true });
     expect(schemaOf(after, tables)).toEqual(before);
+    expect(after.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('feedback')).toEqual([
+      ...feedbackBefore,
+      'read_at',
+      'answered_at',
+    ]);
     expect(after.prepare('SELECT count(*) FROM feedback').pluck().get()).toBe(1);
     expect(after.prepare('SELECT name FROM kysely_migration ORDER BY name').pluck().all()).toEqual([
       '0001_accounts_and_feedback',
       '0002_lottery_content_and_console',
+      '0003_password_resets_limits_and_inbox',
     ]);
     expect(after.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'lotteries'").pluck().get()).toBe(
       1,
@@ -98,7 +106,7 @@ describe('the store', () => {
     const stores = await Promise.all([openStore(file), openStore(file), openStore(file)]);
     for (const store of stores) await store.close();
     const db = new Database(file, { readonly: true });
-    expect(db.prepare('SELECT count(*) FROM kysely_migration').pluck().get()).toBe(2);
+    expect(db.prepare('SELECT count(*) FROM kysely_migration').pluck().get()).toBe(3);
     expect(db.prepare('SELECT version FROM data_version').pluck().all()).toEqual([1]);
     db.close();
   });

@@ -211,10 +211,60 @@ function contentAndConsole(forms: SqlForms): Migration {
   };
 }
 
+/**
+ * Password reset tokens (kept by their SHA-256 only), the per-account failure counts of the password
+ * checks, and the state of the write-to-us messages in the console's inbox with the answers sent.
+ */
+function resetsLimitsAndInbox(forms: SqlForms): Migration {
+  const { types } = forms;
+  return {
+    async up(db: Db) {
+      await db.schema
+        .createTable('reset_tokens')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('created_at', types.time, (c) => c.notNull())
+        .addColumn('expires_at', types.time, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('reset_tokens_account').on('reset_tokens').column('account_id').execute();
+      await db.schema
+        .createIndex('password_resets_email_time')
+        .on('password_resets')
+        .columns(['email', 'requested_at'])
+        .execute();
+
+      await db.schema
+        .createTable('sign_in_failures')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('failures', 'integer', (c) => c.notNull())
+        .addColumn('last_at', types.time, (c) => c.notNull())
+        .execute();
+
+      await db.schema.alterTable('feedback').addColumn('read_at', types.time).execute();
+      await db.schema.alterTable('feedback').addColumn('answered_at', types.time).execute();
+      await db.schema
+        .createTable('feedback_answers')
+        .addColumn('id', 'integer', (c) => forms.autoId(c))
+        .addColumn('feedback_id', 'integer', (c) => c.notNull().references('feedback.id').onDelete('cascade'))
+        .addColumn('at', types.time, (c) => c.notNull())
+        .addColumn('operator_id', 'integer', (c) => c.references('operators.id').onDelete('set null'))
+        .addColumn('actor', 'text', (c) => c.notNull())
+        .addColumn('text', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('feedback_answers_message')
+        .on('feedback_answers')
+        .column('feedback_id')
+        .execute();
+    },
+  };
+}
+
 /** Every migration by name; names sort in the order they run. */
 export function migrationsFor(forms: SqlForms): Record<string, Migration> {
   return {
     '0001_accounts_and_feedback': accountsAndFeedback(forms),
     '0002_lottery_content_and_console': contentAndConsole(forms),
+    '0003_password_resets_limits_and_inbox': resetsLimitsAndInbox(forms),
   };
 }

@@ -31,6 +31,24 @@ export interface PasswordResetsTable {
   requested_at: number;
 }
 
+/** A column that may be left out of an insert (it is then null). */
+type Optional<T> = ColumnType<T | null, T | null | undefined, T | null>;
+
+/** A password reset link's token, by its SHA-256 (hex); the token itself is only in the mail. */
+export interface ResetTokensTable {
+  token_hash: string;
+  account_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+/** Failed password checks per account address (by a hash of it), for the backoff. */
+export interface SignInFailuresTable {
+  key: string;
+  failures: number;
+  last_at: number;
+}
+
 export interface FeedbackTable {
   id: Generated<number>;
   created_at: number;
@@ -41,6 +59,21 @@ export interface FeedbackTable {
   topic: string;
   subject: string;
   message: string;
+  /** When an operator first opened it in the console; null while unread. */
+  read_at: Optional<number>;
+  /** When the last answer was mailed. */
+  answered_at: Optional<number>;
+}
+
+/** An answer mailed to the sender of a write-to-us message. */
+export interface FeedbackAnswersTable {
+  id: Generated<number>;
+  feedback_id: number;
+  at: number;
+  operator_id: number | null;
+  /** The operator's address when the answer was sent. */
+  actor: string;
+  text: string;
 }
 
 export interface LotteriesTable {
@@ -184,7 +217,10 @@ export interface DataVersionTable {
 export interface Tables {
   accounts: AccountsTable;
   password_resets: PasswordResetsTable;
+  reset_tokens: ResetTokensTable;
+  sign_in_failures: SignInFailuresTable;
   feedback: FeedbackTable;
+  feedback_answers: FeedbackAnswersTable;
   lotteries: LotteriesTable;
   draws: DrawsTable;
   offers: OffersTable;

@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { ApiError, call, setCsrfToken } from './api';
 import { AuditLog, BannerForm, SampleData } from './banner-audit';
+import { Inbox } from './inbox';
 import { Lotteries } from './lotteries';
 import { Notifications, Offers } from './publishing';
 import { Results } from './results';
@@ -13,6 +14,7 @@ const SCREENS = {
   offers: { title: 'Offers', View: Offers },
   notifications: { title: 'Notifications', View: Notifications },
   banner: { title: 'Banner', View: BannerForm },
+  inbox: { title: 'Inbox', View: Inbox },
   audit: { title: 'Audit log', View: AuditLog },
   sample: { title: 'Sample data', View: SampleData },
 } as const;

@@ -1,7 +1,16 @@
 /** The records the console's exchanges send. */
 import type { Division, Pool } from '../vo/console-records';
 
-export type { AuditEntry, Banner, Division, Notice, Offer, Pool } from '../vo/console-records';
+export type {
+  AuditEntry,
+  Banner,
+  Division,
+  FeedbackMessage,
+  FeedbackSummary,
+  Notice,
+  Offer,
+  Pool,
+} from '../vo/console-records';
 
 export type Weekday = 'Sun' | 'Mon' | 'Tue' | 'Wed' | 'Thu' | 'Fri' | 'Sat';
 export const WEEKDAYS: Weekday[] = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];

@@ -23,6 +23,12 @@ export interface WishEntry {
   [member: string]: unknown;
 }
 
+/** The banner of a win found in a new draw: its sentence, and the ticket it leads to. */
+export interface WinBanner {
+  text: string;
+  ticket: string;
+}
+
 const unset = (name: string) => () => {
   throw new Error(`${name} is not installed yet`);
 };
@@ -46,6 +52,12 @@ export class AppState {
   readonly orangeArray = signal<KeypadKey[]>([]);
   readonly slots = signal<WishEntry[]>([]);
   readonly brands = signal<WishEntry[]>([]);
+  /** Wins of the saved tickets in new draws that the player has not opened yet (the Checker tab's badge). */
+  readonly ticketWins = signal(0);
+  /** The latest news of such a win, until it is tapped or dismissed. */
+  readonly winBanner = signal<WinBanner | undefined>(undefined);
+  /** The ticket "My tickets" shows first when it opens next (a tapped banner's). */
+  focusTicket: string | undefined;
   loginPopup: PopupHandle | undefined;
   claimPop: PopupHandle | undefined;
 

@@ -65,6 +65,25 @@ export class HomeCtrl {
     });
   }
 
+  /** The banner of a new win: "My tickets", with the ticket that won first. */
+  openWin(): void {
+    const banner = this.app.state.winBanner.value;
+    if (!banner) return;
+    this.app.state.winBanner.value = undefined;
+    this.app.state.focusTicket = banner.ticket;
+    this.go('mytickets');
+  }
+
+  dismissWin(): void {
+    this.app.state.winBanner.value = undefined;
+  }
+
+  /** The Checker tab's name: with the count of wins the player has not opened yet. */
+  tabLabel(tab: HomeTab): string {
+    const wins = tab.route === 'home.resultchecker' ? this.app.state.ticketWins.value : 0;
+    return wins > 0 ? `${tab.label}, ${wins} new ${wins === 1 ? 'win' : 'wins'}` : tab.label;
+  }
+
   /** Whether the frame says that the catalogue is sample data (the backend marks it so). */
   get sampleData(): boolean {
     return this.app.state.sample.value;

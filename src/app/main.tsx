@@ -138,6 +138,11 @@ afterStartUp(() => {
   // which keeps the app's code for the next start.
   void preloadPopups();
   preloadScreenLoaders().catch(() => {});
+  // The saved tickets, against draws that came out since they were last checked.
+  void import('./ticket-watch').then(
+    (m) => m.watchTickets(app),
+    (error: unknown) => platform.log.log('The saved tickets are checked at the next start:', error),
+  );
   void import('./sw-register').then(
     (m) => m.registerServiceWorker(),
     // Offline before its code arrived: the app runs on without it, and the next start tries again.

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { RouteParams } from '../platform/navigator';
 import { ResultCheckerCtrl } from '../screens/checker/result-checker-ctrl';
 import { LotteryDrawsCtrl } from '../screens/draws/lottery-draws-ctrl';
+import { PrizeBreakDownCtrl } from '../screens/draws/prize-break-down-ctrl';
 import { PARTNERS } from '../screens/offers/partner-fixtures';
 import { PARTNERS_WAIT_MS, PartnersCtrl } from '../screens/offers/partners-ctrl';
 import type { Lotto } from '../vo/lotto';
@@ -63,6 +64,11 @@ describe('addresses from outside the app', () => {
       'resultcheckerdetail',
       (t: TestApp) => new ResultCheckerCtrl(t.app).open(t.app.state.lottos.value?.[0] as Lotto),
       ['lottoname', 'favicon', 'currency', 'jackpot', 'guesscount', 'addend', 'link'],
+    ],
+    [
+      'numberstats',
+      (t: TestApp) => new PrizeBreakDownCtrl(t.app, { lottoname: 'EuroMillions' }).openStats(),
+      ['lottoname'],
     ],
   ])(
     '%s: the address the app writes passes; any shown parameter changed does not',

@@ -100,6 +100,10 @@ const draws: RouteDef[] = [
     later('prizebreakdown'),
     { admits: laterCheck('prizebreakdown') },
   ),
+  // How often each number of a lottery came out, from its prize breakdown.
+  route('numberstats', '/numberstats/:lottoname', true, later('numberstats'), {
+    admits: laterCheck('numberstats'),
+  }),
   route('drawdetail', '/drawdetail/:id', false, later('drawdetail')),
   route('resultdetail', '/resultdetail/:id', false, later('resultdetail')),
 ];
@@ -120,6 +124,8 @@ const checker: RouteDef[] = [
     later('scanticket'),
     { admits: laterCheck('scanticket') },
   ),
+  // The tickets kept on the device; kept, so that its names and scroll survive a visit to a ticket.
+  route('mytickets', '/mytickets', true, later('mytickets')),
 ];
 
 const accountScreens: RouteDef[] = [
@@ -128,6 +134,9 @@ const accountScreens: RouteDef[] = [
   route('login', '/login', true, later('login')),
   route('signup', '/signup', true, later('signup')),
   route('myaccount', '/myaccount', true, later('myaccount')),
+  route('accountsettings', '/accountsettings', false, later('accountsettings')),
+  // The link of a password reset mail: like every address a page is opened on, entered after start-up.
+  route('resetpassword', '/resetpassword/:token', false, later('resetpassword')),
 ];
 
 const offers: RouteDef[] = [

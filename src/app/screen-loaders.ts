@@ -46,6 +46,10 @@ export const SCREENS: Record<string, ScreenLoader> = {
     () => import('../screens/draws/prize-break-down-ctrl').then((m) => m.PrizeBreakDownCtrl),
     () => import('../templates/prizebreakdown').then((m) => m.PrizeBreakdown),
   ),
+  numberstats: screen(
+    () => import('../screens/draws/number-stats-ctrl').then((m) => m.NumberStatsCtrl),
+    () => import('../templates/number-stats').then((m) => m.NumberStatsView),
+  ),
   drawdetail: screen(
     () => import('../screens/draws/draw-detail-ctrl').then((m) => m.DrawDetailCtrl),
     () => import('../templates/drawdetail').then((m) => m.DrawDetail),
@@ -62,6 +66,10 @@ export const SCREENS: Record<string, ScreenLoader> = {
     () => import('../screens/checker/scan-ticket-ctrl').then((m) => m.ScanTicketCtrl),
     () => import('../templates/scan-ticket').then((m) => m.ScanTicket),
   ),
+  mytickets: screen(
+    () => import('../screens/checker/my-tickets-ctrl').then((m) => m.MyTicketsCtrl),
+    () => import('../templates/my-tickets').then((m) => m.MyTickets),
+  ),
   myprofile: screen(
     () => import('../screens/accounts/my-profile-ctrl').then((m) => m.MyProfileCtrl),
     () => import('../templates/myprofile').then((m) => m.Myprofile),
@@ -70,6 +78,14 @@ export const SCREENS: Record<string, ScreenLoader> = {
   login: screen(accounts, () => import('../templates/login').then((m) => m.Login)),
   signup: screen(accounts, () => import('../templates/signup').then((m) => m.Signup)),
   myaccount: screen(accounts, () => import('../templates/tab-myaccount').then((m) => m.TabMyaccount)),
+  accountsettings: screen(
+    () => import('../screens/accounts/account-settings-ctrl').then((m) => m.AccountSettingsCtrl),
+    () => import('../templates/account-settings').then((m) => m.AccountSettings),
+  ),
+  resetpassword: screen(
+    () => import('../screens/accounts/reset-password-ctrl').then((m) => m.ResetPasswordCtrl),
+    () => import('../templates/resetpassword').then((m) => m.ResetPassword),
+  ),
   notifications: screen(
     () => import('../screens/offers/notifications-ctrl').then((m) => m.NotificationsCtrl),
     () => import('../templates/notifications').then((m) => m.Notifications),
@@ -114,6 +130,8 @@ export const SCREENS: Record<string, ScreenLoader> = {
 export const ADMITS: Record<string, (app: AppContext, params: RouteParams) => Promise<boolean>> = {
   prizebreakdown: (app, params) =>
     import('../screens/draws/prize-break-down-ctrl').then((m) => m.prizeBreakdownAgrees(app, params)),
+  numberstats: (app, params) =>
+    import('../screens/draws/number-stats-ctrl').then((m) => m.statsAddressAgrees(app, params)),
   resultcheckerdetail: (app, params) =>
     import('../screens/checker/checker-params').then((m) => m.checkerAddressAgrees(app, params)),
   scanticket: (app, params) =>

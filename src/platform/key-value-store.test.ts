@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserStore, DEVICE_UUID_KEY } from './key-value-store';
+import { BrowserStore, DEVICE_UUID_KEY, SAVED_TICKETS_KEY } from './key-value-store';
 
 /** A storage that refuses everything, as a blocked or private-mode one does. */
 const refusing = {
@@ -40,15 +40,17 @@ describe('BrowserStore', () => {
     expect(store.get('IS_LOGGEDIN')).toBeNull();
   });
 
-  it('clears every value of the app but keeps the device identifier', () => {
+  it("clears every value of the app but keeps the device identifier and the player's saved tickets", () => {
     localStorage.clear();
     const store = new BrowserStore();
     store.set('IS_LOGGEDIN', 'true');
     store.set('slotWhilistItemIds', '["1"]');
     store.set(DEVICE_UUID_KEY, 'device-1');
+    store.set(SAVED_TICKETS_KEY, '{"version":1,"tickets":[]}');
     store.clear();
     expect(store.get('IS_LOGGEDIN')).toBeNull();
     expect(store.get('slotWhilistItemIds')).toBeNull();
     expect(store.get(DEVICE_UUID_KEY)).toBe('device-1');
+    expect(store.get(SAVED_TICKETS_KEY)).toBe('{"version":1,"tickets":[]}');
   });
 });

@@ -3,11 +3,20 @@ import type { KeyValueStore } from './types';
 /** Where the device identifier is kept. */
 export const DEVICE_UUID_KEY = 'zandoria.device-uuid';
 
+/** Where the player's saved tickets are kept, and the entries of them that could not be read. */
+export const SAVED_TICKETS_KEY = 'SAVED_TICKETS';
+export const SAVED_TICKETS_DAMAGED_KEY = 'SAVED_TICKETS_DAMAGED';
+
 /**
- * Keys that belong to the device rather than to the app: clearing the app's storage (at logout) keeps
- * them, as a phone keeps its identifier when an app signs out.
+ * Keys that belong to the device rather than to the app's account: clearing the app's storage (at
+ * logout) keeps them, as a phone keeps its identifier when an app signs out. The saved tickets are the
+ * player's paper tickets on this device, kept without an account: a sign-out must not lose them.
  */
-export const DEVICE_KEYS: ReadonlySet<string> = new Set([DEVICE_UUID_KEY]);
+export const DEVICE_KEYS: ReadonlySet<string> = new Set([
+  DEVICE_UUID_KEY,
+  SAVED_TICKETS_KEY,
+  SAVED_TICKETS_DAMAGED_KEY,
+]);
 
 function openLocalStorage(): Storage | undefined {
   try {

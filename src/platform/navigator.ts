@@ -33,6 +33,12 @@ export interface Navigator {
   back(): void;
   /** Sets the direction of the next transition. */
   setDirection(direction: Direction): void;
+  /**
+   * Writes the current screen's history entry anew with other parameters, showing nothing anew, while
+   * that screen is the named route: a secret that came in the address (a reset link's token) leaves
+   * the address and the history.
+   */
+  replaceParams(name: string, params: Record<string, unknown>): void;
   readonly current: Signal<CurrentScreen | undefined>;
   /**
    * Leaves the start-up screen for `home` for good, then enters the address the page was opened on,

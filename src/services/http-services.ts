@@ -31,6 +31,10 @@ export const SCRIPTS = {
   recoverPass: 'recoverpass.php',
   redirectClaim: 'redirectclaim.php',
   sendFeedback: 'sendfeedback.php',
+  resetPassword: 'resetpassword.php',
+  changeName: 'changename.php',
+  changePassword: 'changepassword.php',
+  deleteAccount: 'deleteaccount.php',
 } as const;
 
 /**
@@ -125,6 +129,22 @@ export class HttpServices {
   sendFeedback(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
     this.setHeaders(CONTROL);
     this.doPost(this.url(SCRIPTS.sendFeedback), req, success, failure);
+  }
+  resetPassword(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
+    this.setHeaders(CONTROL);
+    this.doPost(this.url(SCRIPTS.resetPassword), req, success, failure);
+  }
+  changeName(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
+    this.setHeaders(CONTROL);
+    this.doPost(this.url(SCRIPTS.changeName), req, success, failure);
+  }
+  changePassword(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
+    this.setHeaders(CONTROL);
+    this.doPost(this.url(SCRIPTS.changePassword), req, success, failure);
+  }
+  deleteAccount(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
+    this.setHeaders(CONTROL);
+    this.doPost(this.url(SCRIPTS.deleteAccount), req, success, failure);
   }
 
   doPost(url: string, req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {

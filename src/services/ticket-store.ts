@@ -3,15 +3,20 @@
  * skipped (and kept aside under its own key, so that nothing is lost), never the cause of losing the
  * others; a value that is not ours at all is kept aside whole.
  */
+import { SAVED_TICKETS_DAMAGED_KEY, SAVED_TICKETS_KEY } from '../platform/key-value-store';
 import type { KeyValueStore } from '../platform/types';
 
-export const TICKETS_KEY = 'SAVED_TICKETS';
+/** The tickets' key: one of the keys a sign-out keeps. */
+export const TICKETS_KEY = SAVED_TICKETS_KEY;
 /** Where entries that could not be read are kept aside, newest last. */
-export const DAMAGED_TICKETS_KEY = 'SAVED_TICKETS_DAMAGED';
+export const DAMAGED_TICKETS_KEY = SAVED_TICKETS_DAMAGED_KEY;
 export const TICKETS_VERSION = 1;
 /** Most tickets kept on one device. */
 export const MAX_TICKETS = 500;
 export const TICKETS_FULL = `You can keep up to ${MAX_TICKETS} tickets. Delete some to save new ones.`;
+/** A ticket is saved with the draws already out (they are not news for it), so it waits for them. */
+export const SAVE_NEEDS_DRAWS =
+  "The lottery's past draws could not be loaded, and a ticket is saved with them. Try again in a moment.";
 
 /** The ticket's lottery as the number entry screen knows it, and the shape of its numbers. */
 export interface TicketLottery {
@@ -37,6 +42,8 @@ export interface TicketResult {
   /** The prize line as the checked card shows it. */
   line: string;
   won: boolean;
+  /** What was won, as a sentence names it ("$ 50,000", "the jackpot"); only for a win. */
+  prize?: string;
 }
 
 export interface SavedTicket {
@@ -71,7 +78,13 @@ function isWholeList(value: unknown): value is number[] {
 function isResult(value: unknown): value is TicketResult {
   if (typeof value !== 'object' || value === null) return false;
   const r = value as Record<string, unknown>;
-  return isText(r.draw) && isText(r.date) && isText(r.line) && typeof r.won === 'boolean';
+  return (
+    isText(r.draw) &&
+    isText(r.date) &&
+    isText(r.line) &&
+    typeof r.won === 'boolean' &&
+    (r.prize === undefined || isText(r.prize))
+  );
 }
 
 function isLottery(value: unknown): value is TicketLottery {
@@ -99,6 +112,12 @@ export function isSavedTicket(value: unknown): value is SavedTicket {
     t.additional.length <= l.addcount &&
     t.additional.every((n) => n >= l.addstart && n <= l.addend)
   );
+}
+
+function sameNumbers(a: readonly number[], b: readonly number[]): boolean {
+  const x = [...a].sort((p, q) => p - q);
+  const y = [...b].sort((p, q) => p - q);
+  return x.length === y.length && x.every((v, i) => v === y[i]);
 }
 
 export class TicketStore {
@@ -135,6 +154,16 @@ export class TicketStore {
     return good;
   }
 
+  /** Whether a ticket of the lottery with these numbers (in any order) is kept already. */
+  holds(lottoname: string, main: readonly number[], additional: readonly number[]): boolean {
+    return this.list().some(
+      (t) =>
+        t.lottery.lottoname === lottoname &&
+        sameNumbers(t.main, main) &&
+        sameNumbers(t.additional, additional),
+    );
+  }
+
   get(id: string): SavedTicket | undefined {
     return this.list().find((t) => t.id === id);
   }
@@ -161,6 +190,11 @@ export class TicketStore {
     if (changed.length === 0) return;
     const byId = new Map(changed.map((t) => [t.id, t]));
     this.write(this.list().map((t) => byId.get(t.id) ?? t));
+  }
+
+  /** How many wins the tickets hold that the player has not looked at yet. */
+  unseenWins(): number {
+    return this.list().reduce((sum, t) => sum + t.unseenWins.length, 0);
   }
 
   remove(id: string): void {

@@ -11,12 +11,31 @@ import '../styles/home.css';
  * The home frame: header band with the Menu button, the selected tab's screen in its outlet (the menu
  * beside it on a wide window), the tab bar at the bottom.
  */
-export function Home({ ctrl, outlet, children }: ScreenProps<HomeCtrl>) {
+export function Home({ ctrl, outlet, children, app }: ScreenProps<HomeCtrl>) {
   const menuId = useId();
   const rail = useMenuRail(ctrl);
+  const banner = app.state.winBanner.value;
+  const wins = app.state.ticketWins.value;
   return (
     <section class="screen home-frame">
       <HeaderBand start={<MenuButton home={ctrl} rail={rail} id={menuId} />} />
+      <div class="win-banner-place" role="status">
+        {banner ? (
+          <div class="win-banner">
+            <button type="button" class="win-banner-open" onClick={() => ctrl.openWin()}>
+              {banner.text}
+            </button>
+            <button
+              type="button"
+              class="win-banner-close"
+              aria-label="Dismiss"
+              onClick={() => ctrl.dismissWin()}
+            >
+              ×
+            </button>
+          </div>
+        ) : null}
+      </div>
       <div class="home-main">
         {rail ? <Menu home={ctrl} rail id={menuId} /> : null}
         <div
@@ -41,11 +60,16 @@ export function Home({ ctrl, outlet, children }: ScreenProps<HomeCtrl>) {
                 class={selected ? 'tab tab-selected' : 'tab'}
                 aria-selected={selected ? 'true' : 'false'}
                 aria-controls={selected ? `outlet-${tab.outlet}` : undefined}
-                aria-label={tab.label}
+                aria-label={ctrl.tabLabel(tab)}
                 onClick={() => ctrl.selectTab(tab)}
               >
                 <img src={tab.icon} alt="" width="26" height="26" />
                 <span class="tab-title">{tab.title}</span>
+                {tab.route === 'home.resultchecker' && wins > 0 ? (
+                  <span class="tab-badge" aria-hidden="true">
+                    {wins > 99 ? '99+' : wins}
+                  </span>
+                ) : null}
               </button>
             );
           })}

@@ -31,6 +31,9 @@ export function Login({ ctrl, app }: ScreenProps<TabMyAccountCtrl>) {
         <button type="submit" class="account-button account-primary">
           Login
         </button>
+        <button type="button" class="account-link" onClick={() => ctrl.openLogin1()}>
+          Forgot Password?
+        </button>
         <p class="account-or">OR</p>
         <FacebookButton ctrl={ctrl} />
         {/* Google Plus sign-in is no longer offered: the button stays, marked unavailable. */}

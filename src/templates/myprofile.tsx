@@ -12,6 +12,13 @@ export function Myprofile({ ctrl, app }: ScreenProps<MyProfileCtrl>) {
         {ctrl.isLoggedIn.value ? (
           <>
             <p class="profile-email">{ctrl.profileEmail.value}</p>
+            <button
+              type="button"
+              class="account-button account-secondary"
+              onClick={() => ctrl.openSettings()}
+            >
+              Account Settings
+            </button>
             <button type="button" class="account-button account-danger" onClick={() => ctrl.logoutApp()}>
               Logout
             </button>

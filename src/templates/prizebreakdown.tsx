@@ -4,6 +4,8 @@ import { NavBar } from '../platform/widgets/nav-bar';
 import type { PrizeBreakDownCtrl } from '../screens/draws/prize-break-down-ctrl';
 import { text } from '../vo/fields';
 import { NumberLine } from './draws-cards';
+import { StrokeIcon } from './parts/stroke-icon';
+import { TOOL_ICON } from './parts/tool-icons';
 import '../styles/prize-breakdown.css';
 
 /** The past draws of one lottery, one at a time, with what each prize division requires and pays. */
@@ -46,6 +48,10 @@ export function PrizeBreakdown({ ctrl, app }: ScreenProps<PrizeBreakDownCtrl>) {
                 <span class="lotto-name">{ctrl.lottoname}</span>
                 <span class="pb-draw-date">{text(draw.draw_date)}</span>
               </div>
+              <button type="button" class="btn-tool pb-stats" onClick={() => ctrl.openStats()}>
+                <StrokeIcon d={TOOL_ICON.chart} size={20} weight={2.2} />
+                Statistics
+              </button>
             </div>
             <NumberLine main={draw.numbers} gold={draw.special_numbers} red={draw.bonus_numbers} />
           </div>

@@ -10,6 +10,7 @@ import { CIRCLE } from '../vo/jackpot';
 import { CircleRun } from './parts/number-circles';
 import '../styles/number-entry.css';
 import { ICON, StrokeIcon } from './parts/stroke-icon';
+import { TOOL_ICON } from './parts/tool-icons';
 
 type Ctrl = ResultCheckerDetailCtrl;
 
@@ -99,8 +100,11 @@ function Slots({ ctrl }: { ctrl: Ctrl }) {
   );
 }
 
-/** One past draw: date and message, then the drawn numbers with the entered ones highlighted. */
-function ResultCard({ ctrl, draw }: { ctrl: Ctrl; draw: DrawResult }) {
+/**
+ * One past draw: date and message, the prize the ticket won in it (when the draw can tell), then the
+ * drawn numbers with the entered ones highlighted.
+ */
+function ResultCard({ ctrl, draw, prize }: { ctrl: Ctrl; draw: DrawResult; prize: string | undefined }) {
   const bind = (n: string, i: number) => ctrl.BindNum(n, i);
   return (
     <article class="rc-card card">
@@ -108,6 +112,9 @@ function ResultCard({ ctrl, draw }: { ctrl: Ctrl; draw: DrawResult }) {
         <span class="rc-card-date">{text(draw.draw_date)}</span>
         <span class="rc-card-msg">{text(draw.msg)}</span>
       </div>
+      {prize === undefined ? null : (
+        <p class={prize.startsWith('Prize:') ? 'rc-card-prize rc-card-won' : 'rc-card-prize'}>{prize}</p>
+      )}
       <div class="circles rc-card-circles">
         <CircleRun numbers={draw.numbers} style={CIRCLE.main} active={bind} />
         <CircleRun numbers={draw.bonus_numbers} style={CIRCLE.gold} active={bind} />
@@ -118,6 +125,18 @@ function ResultCard({ ctrl, draw }: { ctrl: Ctrl; draw: DrawResult }) {
         />
       </div>
     </article>
+  );
+}
+
+/** Above the cards: in how many draws the ticket won, or why no draw tells. */
+function Summary({ ctrl }: { ctrl: Ctrl }) {
+  const hint = ctrl.prizeHint();
+  const summary = hint === undefined ? ctrl.summary.value : undefined;
+  if (summary === undefined && hint === undefined) return null;
+  return (
+    <p class={hint ? 'rc-summary rc-summary-hint' : 'rc-summary'} role="status">
+      {summary ?? hint}
+    </p>
   );
 }
 
@@ -169,6 +188,16 @@ export function ResultCheckerDetail({ ctrl, app }: ScreenProps<Ctrl>) {
           ) : null}
         </div>
         <Slots ctrl={ctrl} />
+        <div class="rc-tools">
+          <button type="button" class="btn-tool" onClick={() => ctrl.quickPick()}>
+            <StrokeIcon d={TOOL_ICON.dice} size={20} weight={2} />
+            Quick pick
+          </button>
+          <button type="button" class="btn-tool" disabled={!ctrl.canSave()} onClick={() => ctrl.saveTicket()}>
+            <StrokeIcon d={TOOL_ICON.bookmark} size={20} weight={2} />
+            Save ticket
+          </button>
+        </div>
         <div class="rc-actions">
           <button type="button" class="btn-secondary rc-clear" onClick={() => ctrl.ClearAll()}>
             Clear
@@ -182,8 +211,13 @@ export function ResultCheckerDetail({ ctrl, app }: ScreenProps<Ctrl>) {
       <div class="screen-body rc-results">
         {results.length > 0 ? (
           <>
+            {checked ? <Summary ctrl={ctrl} /> : null}
             {checked
-              ? results.slice(0, shown.count).map((draw, i) => <ResultCard key={i} ctrl={ctrl} draw={draw} />)
+              ? results
+                  .slice(0, shown.count)
+                  .map((draw, i) => (
+                    <ResultCard key={i} ctrl={ctrl} draw={draw} prize={ctrl.prizeLines.value[i]} />
+                  ))
               : null}
             {checked ? shown.more : null}
             {ctrl.isClear.value || !atEnd ? null : (

@@ -1,7 +1,8 @@
 /**
  * Any JSON the backend could send, as catalogue entries, past draws or latest results, renders on every
- * screen that shows it: the Draws and Results tabs (both faces), the tablet home, the prize breakdown,
- * the checker with its result cards, the countdown, the result detail and the syndicates page.
+ * screen that shows it: the Draws and Results tabs (both faces), the tablet home, the prize breakdown
+ * and its statistics, the checker with its result cards, "My tickets" (its scan choice lists the
+ * catalogue), the countdown, the result detail and the syndicates page.
  */
 import { act, cleanup, render } from '@testing-library/preact';
 import fc from 'fast-check';
@@ -120,6 +121,8 @@ const CASES: Case[] = [
     }),
     after: (c) => call(c, 'dateNext'),
   },
+  { route: 'numberstats', params: ([name]) => ({ lottoname: name ?? '' }) },
+  { route: 'mytickets', params: () => ({}), after: (c) => call(c, 'onShow') },
   {
     route: 'resultcheckerdetail',
     params: (p) => ({
@@ -140,6 +143,9 @@ const CASES: Case[] = [
       call(c, 'TextBoxSelected', undefined, 1);
       for (const n of [7, 1, 12, 3, 0]) call(c, 'SelectedNumber', n, false);
       call(c, 'OrangeSelectedNumber', 7, false);
+      call(c, 'checkNumbers');
+      call(c, 'saveTicket');
+      call(c, 'quickPick');
       call(c, 'checkNumbers');
     },
   },

@@ -73,3 +73,30 @@ export interface AuditEntry {
   subject: string;
   detail: unknown;
 }
+
+/** A write-to-us message as the console's inbox lists it. */
+export interface FeedbackSummary {
+  id: number;
+  /** When it came in, epoch ms. */
+  at: number;
+  email: string;
+  topic: string;
+  subject: string;
+  read: boolean;
+  answered: boolean;
+}
+
+/** An answer mailed to the sender. */
+export interface FeedbackAnswer {
+  at: number;
+  /** The operator who sent it. */
+  actor: string;
+  text: string;
+}
+
+export interface FeedbackMessage extends FeedbackSummary {
+  message: string;
+  os: string;
+  appname: string;
+  answers: FeedbackAnswer[];
+}

@@ -107,3 +107,19 @@ describe('leaving a screen', () => {
     expect(log.errors).toEqual([['Screen "item" failed in onHide', new Error('broken')]]);
   });
 });
+
+describe('replaceParams', () => {
+  it("writes the shown screen's entry anew with other parameters, and leaves other screens' entries alone", async () => {
+    const { stack, win, shown } = await startProbeStack();
+    stack.go('link', { secret: 's3cret' });
+    await win.settled();
+    const screen = shown();
+    stack.replaceParams('link', { secret: '' });
+    expect(win.entry).toMatchObject({ hash: '#/link/', state: { name: 'link', params: { secret: '' } } });
+    expect(stack.current.value).toEqual({ name: 'link', params: { secret: '' } });
+    expect(shown()).toBe(screen);
+    stack.go('item', { id: 2 });
+    stack.replaceParams('link', { secret: 'x' });
+    expect(win.entries.map((e) => e.hash)).toEqual(['#/start', '#/link/', '#/item/2']);
+  });
+});

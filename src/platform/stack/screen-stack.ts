@@ -264,6 +264,15 @@ export class ScreenStack<Ctx> implements Navigator {
     this.pendingDirection = direction;
   }
 
+  replaceParams(name: string, params: Record<string, unknown>): void {
+    const current = this.current.value;
+    const route = this.byName.get(name);
+    if (!current || current.name !== name || !route) return;
+    const given = textParams(route, params);
+    this.writeHistory('replace', route, given);
+    this.current.value = { name: current.name, params: given };
+  }
+
   /** Preloads a route's code, so that its first entry shows at once. */
   async preload(name: string): Promise<void> {
     const route = this.byName.get(name);

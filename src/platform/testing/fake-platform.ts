@@ -267,9 +267,10 @@ export class FakeFacebook implements FacebookSignIn {
 export class FakeNavigator implements Navigator {
   readonly moves: { name: string; params: Record<string, string>; direction: Direction }[] = [];
   readonly backs: Direction[] = [];
+  /** Parameters written over the current history entry, in order (only while its route is current). */
+  readonly replaced: Record<string, string>[] = [];
   readonly current = signal<CurrentScreen | undefined>(undefined);
   direction: Direction = 'forward';
-
   constructor(private readonly routeNames: ReadonlySet<string>) {}
 
   go(name: string, params: Record<string, unknown> = {}): void {
@@ -312,6 +313,14 @@ export class FakeNavigator implements Navigator {
     const layer = this.layers.pop();
     if (layer) layer.onClose();
     else this.back();
+  }
+  replaceParams(name: string, params: Record<string, unknown>): void {
+    const current = this.current.value;
+    if (current?.name !== name) return;
+    const textParams: Record<string, string> = {};
+    for (const [key, value] of Object.entries(params)) textParams[key] = String(value);
+    this.replaced.push(textParams);
+    this.current.value = { name, params: textParams };
   }
 }
 

@@ -58,6 +58,7 @@ export const PROBE_ROUTES: readonly StackRoute<ProbeContext>[] = [
   probeRoute('frame', '/frame', true, { abstract: true }),
   probeRoute('frame.a', '/frame/a', false, { parent: 'frame', outlet: 'tab-a' }),
   probeRoute('frame.b', '/frame/b', false, { parent: 'frame', outlet: 'tab-b' }),
+  probeRoute('link', '/link/:secret', false),
 ];
 
 /**

@@ -45,6 +45,11 @@ export class MyProfileCtrl implements Controller {
     this.profileEmail.value = text(user?.email);
   }
 
+  /** The account settings: a new name or password, or deleting the account. */
+  openSettings(): void {
+    this.app.state.stateChange('accountsettings');
+  }
+
   logoutApp(): void {
     void logoutApp(this.app, () => this.showSignedOut());
   }

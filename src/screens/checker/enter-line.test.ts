@@ -13,6 +13,10 @@ describe('a whole line into the slots', () => {
     expect(enterLine(ctrl, app.state, { main: [44, 3, 25, 7, 12], additional: [9, 2] })).toBe(true);
     expect(view(ctrl)).toMatchObject({ slots: '44 3 25 7 12 | 9 2', open: 'none', choose: [0, 0] });
     expect(marked(app)).toEqual({ main: [3, 7, 12, 25, 44], additional: [2, 9] });
+    // a ticket kept without its additional numbers leaves their slots to choose
+    expect(enterLine(ctrl, app.state, { main: [1, 2, 3, 4, 5], additional: [6] })).toBe(true);
+    expect(view(ctrl)).toMatchObject({ slots: '1 2 3 4 5 | 6 -', choose: [0, 1] });
+    expect(marked(app).additional).toEqual([6]);
   });
 
   it.each([

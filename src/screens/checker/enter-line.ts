@@ -8,6 +8,7 @@ import type { TicketLine } from './ticket-lines';
 /**
  * Fills the slots with the line (main numbers from slot 1, additional from slot 9) and marks their
  * keys; nothing changes when the line does not fit this screen's lottery (counts, keys, a number twice).
+ * A line may lack additional numbers (a ticket saved without them): their slots stay empty.
  */
 export function enterLine(entry: TicketEntry, state: AppState, line: TicketLine): boolean {
   const mainKeys = state.rangeArray.value;
@@ -16,7 +17,7 @@ export function enterLine(entry: TicketEntry, state: AppState, line: TicketLine)
     new Set(numbers).size === numbers.length && numbers.every((n) => findKey(keys, n) !== undefined);
   if (
     line.main.length !== entry.NumberLength ||
-    line.additional.length !== entry.SpecialNumberLength ||
+    line.additional.length > entry.SpecialNumberLength ||
     !fits(line.main, mainKeys) ||
     !fits(line.additional, extraKeys)
   ) {
@@ -37,7 +38,7 @@ export function enterLine(entry: TicketEntry, state: AppState, line: TicketLine)
     state.rangeArray.value = main;
     state.orangeArray.value = extra;
     entry.BlueChooseCount.value = 0;
-    entry.OrangeChooseCount.value = 0;
+    entry.OrangeChooseCount.value = entry.SpecialNumberLength - line.additional.length;
   });
   return true;
 }

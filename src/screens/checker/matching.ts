@@ -3,11 +3,9 @@
  * whole elements of the drawn lists as text, so an entered 7 never counts for "07" or "17"; highlighting
  * (in the controller) compares as whole numbers, so the circle showing "07" lights up for a 7.
  */
+import type { Slot } from '../../services/prize';
 import type { DrawResult } from '../../vo/draw-result';
 import { textList } from '../../vo/fields';
-
-/** A slot's content: a whole number, or undefined when empty (0 is a number, never "empty"). */
-export type Slot = number | undefined;
 
 /** Whether `text` is an element of the list (as `textList` reads it); a list of texts allocates nothing. */
 function listHolds(list: unknown, text: string): boolean {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../app/test-app';
+import { makeTicket } from '../../services/testing/make-ticket';
+import { TicketStore } from '../../services/ticket-store';
 import type { Lotto } from '../../vo/lotto';
 import { makeLotto, POWERBALL_CHECKER_PARAMS } from '../../vo/testing/make-lotto';
 import { ResultCheckerCtrl } from './result-checker-ctrl';
@@ -79,5 +81,18 @@ describe('ResultCheckerCtrl opening a lottery', () => {
     expect(move?.name).toBe('resultcheckerdetail');
     expect(move?.direction).toBe('forward');
     expect(Object.entries(move?.params ?? {})).toEqual(POWERBALL_CHECKER_PARAMS);
+  });
+});
+
+describe('"My tickets" on the picker', () => {
+  it('counts the tickets kept on the device and leads to them', () => {
+    const { app, platform, nav } = createTestApp({ lottos: catalogue() });
+    const store = new TicketStore(platform.store);
+    store.add(makeTicket('a'));
+    store.add(makeTicket('b'));
+    const ctrl = new ResultCheckerCtrl(app);
+    expect(ctrl.ticketCount).toBe(2);
+    ctrl.openMyTickets();
+    expect(nav.moves.map((m) => m.name)).toEqual(['mytickets']);
   });
 });

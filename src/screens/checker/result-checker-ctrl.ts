@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
 import type { Controller } from '../../app/screen';
+import { TicketStore } from '../../services/ticket-store';
 import type { Lotto } from '../../vo/lotto';
 import { type CheckResultsArgs, checkerParams, checkResultsArgs } from './checker-params';
 import { type CheckerSearchState, searchChecker } from './checker-search';
@@ -13,9 +14,22 @@ export class ResultCheckerCtrl implements Controller, CheckerSearchState {
   readonly lottoscheck = signal<Lotto[]>([]);
   /** The search field's text; undefined until the user types. */
   readonly searchDraw = signal<string | undefined>(undefined);
+  /** How many tickets the device keeps ("My tickets"). */
+  readonly ticketCount: number;
 
   constructor(private readonly app: AppContext) {
     this.lottocheckers.value = app.state.lottos.value ?? [];
+    this.ticketCount = new TicketStore(app.platform.store).list().length;
+  }
+
+  /** "My tickets": the tickets kept on the device. */
+  openMyTickets(): void {
+    this.app.state.stateChange('mytickets');
+  }
+
+  /** Wins of the saved tickets that the player has not opened yet. */
+  get newWins(): number {
+    return this.app.state.ticketWins.value;
   }
 
   /** Narrows the list by name (see `searchChecker`); always reads the current catalogue. */

@@ -1,15 +1,28 @@
 /** The number entry screen: a ticket's slots and keypads, and the match against the lottery's past draws. */
 import { batch, signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
+import type { KeypadKey } from '../../app/app-state';
 import type { Controller } from '../../app/screen';
 import { split } from '../../app/split';
 import type { RouteParams } from '../../platform/navigator';
+import { cryptoRandomBelow, type RandomBelow } from '../../platform/random';
+import {
+  type DrawPrize,
+  divisionRules,
+  drawPrize,
+  prizeLine,
+  prizeSummary,
+  type Ticket,
+} from '../../services/prize';
 import { acceptedList } from '../../services/reply';
+import { keepTicket } from '../../services/ticket-check';
+import { SAVE_NEEDS_DRAWS, type TicketLottery, TicketStore } from '../../services/ticket-store';
 import { type DrawResult, readDrawResults } from '../../vo/draw-result';
 import { text, wholeNumber } from '../../vo/fields';
 import { CIRCLE, jackpotText } from '../../vo/jackpot';
 import { enterLine } from './enter-line';
 import { drawMatches, matchMessage } from './matching';
+import { pickDistinct } from './quick-pick';
 import { openScanFromEntry, takeLine } from './scan-handoff';
 import { ADDITIONAL_SLOTS, MAIN_SLOTS, TicketEntry } from './ticket-entry';
 
@@ -34,8 +47,17 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
   readonly newCheckResults = signal<DrawResult[]>([]);
   readonly isChecked = signal(false);
   readonly isClear = signal(true);
+  /** The prize line of each card of the last check, in card order; undefined where the draw cannot tell. */
+  readonly prizeLines = signal<(string | undefined)[]>([]);
+  /** The line above the cards: prizes in how many of the draws that could tell; undefined when none could. */
+  readonly summary = signal<string | undefined>(undefined);
+
+  /** Where quick pick's numbers come from. */
+  protected randomBelow: RandomBelow = cryptoRandomBelow;
 
   private disposed = false;
+  /** The draws out when the backend last answered, for a ticket saved now; undefined until it has. */
+  private drawsOut: DrawResult[] | undefined;
   private readonly params: RouteParams;
   /** What the last check counted: the slots' numbers and the draws. */
   private lastCheck: { slots: string; draws: DrawResult[] | undefined } | undefined;
@@ -62,6 +84,11 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
     const scanned = takeLine(app, this.lottoname);
     if (scanned) enterLine(this, app.state, scanned);
 
+    this.askDraws();
+  }
+
+  private askDraws(): void {
+    const app = this.app;
     app.http.fetchPrizebreak(
       { appname: app.state.strings.APPNAME, os: app.state.platform.value, lottoname: this.lottoname },
       (body, status) => this.onDraws(body, status),
@@ -69,6 +96,15 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
         // No message and no retry: the check then finds no draws; entering the screen again asks again.
       },
     );
+  }
+
+  /** The ticket in the slots, as the prize rules read it. */
+  private ticket(): Ticket {
+    return {
+      main: this.mainSlots().slice(0, this.NumberLength),
+      additional: this.additionalSlots().slice(0, this.SpecialNumberLength),
+      size: { main: this.NumberLength, additional: this.SpecialNumberLength },
+    };
   }
 
   protected override cleared(): void {
@@ -88,13 +124,18 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
       this.newCheckResults.value = [];
       const main = this.mainSlots();
       const additional = this.additionalSlots();
+      const ticket = this.ticket();
       const checked: DrawResult[] = [];
+      const prizes: (DrawPrize | undefined)[] = [];
       for (const draw of this.checkerResults.value ?? []) {
         const counts = drawMatches(draw, main, additional);
         draw.msg = matchMessage(counts.main, counts.additional);
         checked.push(draw);
+        prizes.push(drawPrize(draw, ticket));
       }
       this.newCheckResults.value = checked;
+      this.prizeLines.value = prizes.map(prizeLine);
+      this.summary.value = prizeSummary(prizes);
       const basis = { slots: JSON.stringify([...main, ...additional]), draws: this.checkerResults.value };
       const unchanged =
         this.lastCheck !== undefined &&
@@ -103,6 +144,75 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
       this.lastCheck = basis;
       this.isChecked.value = unchanged ? !this.isChecked.value : true;
     });
+  }
+
+  /** Shown above the cards in the summary's place while numbers are missing: their prizes are not known. */
+  prizeHint(): string | undefined {
+    if (!this.newCheckResults.value.some((draw) => divisionRules(draw) !== undefined)) return undefined;
+    const ticket = this.ticket();
+    const missing =
+      ticket.main.some((n) => n === undefined) || ticket.additional.some((n) => n === undefined);
+    return missing ? 'Enter every number of your ticket to see its prizes.' : undefined;
+  }
+
+  /** "Quick pick": every slot gets a different random number of its keypad, and the keys are marked. */
+  quickPick(): void {
+    const pick = (keys: readonly KeypadKey[], count: number) =>
+      pickDistinct(count, 0, keys.length - 1, this.randomBelow).map((i) => (keys[i] as KeypadKey).index);
+    enterLine(this, this.app.state, {
+      main: pick(this.app.state.rangeArray.value, this.NumberLength),
+      additional: pick(this.app.state.orangeArray.value, this.SpecialNumberLength),
+    });
+  }
+
+  /** "Save ticket" can be pressed: every main slot holds a number. */
+  canSave(): boolean {
+    return this.NumberLength > 0 && this.ticket().main.every((n) => n !== undefined);
+  }
+
+  /**
+   * "Save ticket": keeps the numbers on the device with the lottery, marked with the draws out now, so
+   * that only a later draw can bring news of a win.
+   */
+  saveTicket(): void {
+    if (!this.canSave()) return;
+    const draws = this.drawsOut;
+    if (!draws) {
+      this.app.state.msgPopup(SAVE_NEEDS_DRAWS);
+      this.askDraws();
+      return;
+    }
+    const ticket = this.ticket();
+    const line = {
+      main: ticket.main.filter((n): n is number => n !== undefined),
+      additional: ticket.additional.filter((n): n is number => n !== undefined),
+    };
+    const store = new TicketStore(this.app.platform.store);
+    const kept = keepTicket(store, this.ticketLottery(), line, draws, this.app.platform.timers.now());
+    if (kept.kept === 'full') this.app.state.msgPopup(kept.message);
+    else this.app.state.showToast(kept.kept === 'new' ? 'Ticket saved' : 'Already in your tickets');
+  }
+
+  private ticketLottery(): TicketLottery {
+    const keys = (list: readonly KeypadKey[], from: unknown, to: unknown) => ({
+      start: list[0]?.index ?? wholeNumber(from) ?? 0,
+      end: list.at(-1)?.index ?? wholeNumber(to) ?? -1,
+    });
+    const main = keys(this.app.state.rangeArray.value, this.params.gstart, this.params.gend);
+    const extra = keys(this.app.state.orangeArray.value, this.params.addstart, this.params.addend);
+    return {
+      lottoname: this.lottoname,
+      favicon: this.favicon,
+      currency: this.currency,
+      jackpot: this.jackpot,
+      link: this.link,
+      guesscount: this.NumberLength,
+      gstart: main.start,
+      gend: main.end,
+      addcount: this.SpecialNumberLength,
+      addstart: extra.start,
+      addend: extra.end,
+    };
   }
 
   /** The highlight of a circle of `numbers` or `bonus_numbers`: a main slot holds that number. */
@@ -148,5 +258,7 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
     if (this.disposed) return;
     const draws = readDrawResults(acceptedList(body, status));
     if (draws) this.checkerResults.value = draws;
+    // A lottery without a past draw yet still takes tickets: none is news for them.
+    if (status === 200 && Array.isArray(body)) this.drawsOut = draws ?? [];
   }
 }

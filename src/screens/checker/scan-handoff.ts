@@ -2,8 +2,9 @@
  * What the number entry screen and the scan screen hand each other. Going to the scan, the entry
  * screen leaves its past draws (so a ticket saved there knows which draws were already out) and a mark
  * that the scan should come back to it; coming back, the scan leaves the line the player checked,
- * which the entry screen, created afresh, takes into its slots. Each is taken once, by lottery, and
- * held per app (tests with an app of their own share nothing).
+ * which the entry screen, created afresh, takes into its slots ("My tickets" leaves a saved ticket's
+ * line the same way). Each is taken once, by lottery, and held per app (tests with an app of their own
+ * share nothing).
  */
 import type { AppContext } from '../../app/app-context';
 import type { TicketLottery } from '../../services/ticket-store';
@@ -74,6 +75,7 @@ export function takeOpener(
   return opener?.lottoname === lottoname ? { draws: opener.draws } : undefined;
 }
 
+/** Leaves a line for the next number entry screen of the lottery, which takes it into its slots. */
 export function handLine(app: AppContext, lottoname: string, line: TicketLine): void {
   handoff(app).line = { lottoname, line: { main: [...line.main], additional: [...line.additional] } };
 }

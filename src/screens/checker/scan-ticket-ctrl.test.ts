@@ -2,18 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../app/test-app';
 import { FakeScanDevice, readTicket } from '../../platform/testing/fake-scan-device';
 import { makeTicket } from '../../services/testing/make-ticket';
-import { MAX_TICKETS, TicketStore } from '../../services/ticket-store';
+import { MAX_TICKETS, SAVE_NEEDS_DRAWS, TicketStore } from '../../services/ticket-store';
 import { marked, params, view } from './entry-test-kit';
 import { ResultCheckerDetailCtrl } from './result-checker-detail-ctrl';
 import { SCAN_ROUTE, scanParams } from './scan-handoff';
-import {
-  CANNOT_SCAN,
-  HOLD_TICKET,
-  NO_NUMBERS,
-  READER_FAILED,
-  SAVE_NEEDS_DRAWS,
-  ScanTicketCtrl,
-} from './scan-ticket-ctrl';
+import { CANNOT_SCAN, HOLD_TICKET, NO_NUMBERS, READER_FAILED, ScanTicketCtrl } from './scan-ticket-ctrl';
 
 const EURO = params({ n: 5, main: [1, 50], a: 2, add: [1, 12] });
 const DRAWS = [

@@ -20,12 +20,11 @@ import {
   type TextReader,
 } from '../../platform/scan/scan-device';
 import { ScreenTimers } from '../../platform/timers';
-import { acceptedList } from '../../services/reply';
-import { type SavedTicket, type TicketLottery, TicketStore } from '../../services/ticket-store';
+import { keepTicket } from '../../services/ticket-check';
+import { SAVE_NEEDS_DRAWS, type TicketLottery, TicketStore } from '../../services/ticket-store';
 import { type DrawResult, readDrawResults } from '../../vo/draw-result';
 import { text, wholeNumber } from '../../vo/fields';
 import { handLine, takeOpener } from './scan-handoff';
-import { markSeen } from './ticket-check';
 import { ADDITIONAL_SLOTS, MAIN_SLOTS } from './ticket-entry';
 import { lineKey, type TicketLine, type TicketShape, ticketLines } from './ticket-lines';
 
@@ -36,8 +35,6 @@ export const GETTING_READY = 'Getting the number reader ready…';
 export const READER_FAILED = 'The number reader could not be loaded. Check the connection, then try again.';
 export const CANNOT_SCAN =
   "This lottery's tickets cannot be scanned. Enter the numbers on the keypads instead.";
-export const SAVE_NEEDS_DRAWS =
-  "The lottery's past draws could not be loaded, and a ticket is saved with them. Try again in a moment.";
 
 /** Why the camera is not there, as the player reads it above "Choose a photo". */
 export const CAMERA_PROBLEMS: Record<CameraProblem, string> = {
@@ -90,16 +87,6 @@ function shapeOf(params: RouteParams): TicketShape | undefined {
   if (additional.count < 0 || additional.count > ADDITIONAL_SLOTS) return undefined;
   if (additional.count > 0 && additional.start > additional.end) return undefined;
   return { main, additional };
-}
-
-function sameNumbers(a: readonly number[], b: readonly number[]): boolean {
-  const x = [...a].sort((p, q) => p - q);
-  const y = [...b].sort((p, q) => p - q);
-  return x.length === y.length && x.every((v, i) => v === y[i]);
-}
-
-function newId(): string {
-  return globalThis.crypto.randomUUID();
 }
 
 export class ScanTicketCtrl implements Controller {
@@ -326,41 +313,18 @@ export class ScanTicketCtrl implements Controller {
       return;
     }
     const store = new TicketStore(this.app.platform.store);
-    const kept = store.list();
     const lottery = this.ticketLottery();
+    const now = this.app.platform.timers.now();
     const savedKeys = new Set<string>();
     let already = 0;
     let full: string | undefined;
     for (const line of chosen) {
-      const twin = kept.some(
-        (t) =>
-          t.lottery.lottoname === lottery.lottoname &&
-          sameNumbers(t.main, line.main) &&
-          sameNumbers(t.additional, line.additional),
-      );
-      if (twin) {
-        already++;
-        savedKeys.add(line.key);
-        continue;
-      }
-      const ticket: SavedTicket = markSeen(
-        {
-          id: newId(),
-          lottery,
-          main: [...line.main],
-          additional: [...line.additional],
-          savedAt: this.app.platform.timers.now(),
-          name: '',
-          seen: [],
-          unseenWins: [],
-        },
-        draws,
-      );
-      const added = store.add(ticket);
-      if (!added.ok) {
-        full = added.message;
+      const kept = keepTicket(store, lottery, line, draws, now);
+      if (kept.kept === 'full') {
+        full = kept.message;
         break;
       }
+      if (kept.kept === 'twin') already++;
       savedKeys.add(line.key);
     }
     this.lines.value = this.lines.value.map((l) =>
@@ -423,8 +387,8 @@ export class ScanTicketCtrl implements Controller {
       { appname: app.state.strings.APPNAME, os: app.state.platform.value, lottoname: this.lottoname },
       (body, status) => {
         if (this.disposed) return;
-        const draws = readDrawResults(acceptedList(body, status));
-        if (draws) this.draws.value = draws;
+        // A lottery without a past draw yet still takes tickets: none is news for them.
+        if (status === 200 && Array.isArray(body)) this.draws.value = readDrawResults(body) ?? [];
       },
       () => {
         // saving asks again; nothing else needs the draws

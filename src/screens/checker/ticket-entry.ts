@@ -13,9 +13,9 @@
 import { batch, type Signal, signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
 import type { RouteParams } from '../../platform/navigator';
+import type { Slot } from '../../services/prize';
 import { wholeNumber } from '../../vo/fields';
 import { buildKeys, findKey, setMark, unmarkAll } from './keypad';
-import type { Slot } from './matching';
 
 /** Slots that exist on the screen. */
 export const MAIN_SLOTS = 8;

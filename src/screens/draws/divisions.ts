@@ -1,6 +1,5 @@
-/** How a past draw's prize divisions read: what each requires and what it pays. */
-import { groupThousands, roundHalfUp } from '../../platform/format';
-import { numeric, text } from '../../vo/fields';
+/** How a past draw's prize divisions read: what each requires (what each pays is `payoutText`). */
+import { text } from '../../vo/fields';
 
 /** A `pb` element that asks for extra balls: present and not reading as zero ("" and "0" read as zero). */
 function extraBalls(pb: unknown): string | undefined {
@@ -14,10 +13,4 @@ export function divisionMatch(wmatch: unknown, pb: unknown, i: number): string {
   const match = Array.isArray(wmatch) ? text(wmatch[i]) : '';
   const extra = extraBalls(Array.isArray(pb) ? pb[i] : undefined);
   return extra === undefined ? match : `${match} +${extra}PB`;
-}
-
-/** A payout: the currency, a blank, the prize rounded (a half up) and grouped in threes; blank when it is not a number. */
-export function payoutText(currency: unknown, prize: unknown): string {
-  const amount = numeric(prize);
-  return `${text(currency)} ${amount === undefined ? '' : groupThousands(roundHalfUp(amount))}`;
 }

@@ -6,16 +6,17 @@ const DRAWS = [
   { numbers: ['02', 3, '9'], special_numbers: ['2'] },
   { numbers: ['3', '2', 'x', '40'], special_numbers: ['1'] },
   { numbers: 'not a list' },
+  { numbers: [], special_numbers: ['3'] },
 ];
 
 describe('numberStats', () => {
-  it('counts each number once per draw, as whole numbers, over the draws sent, in its range', () => {
+  it('counts each number once per draw, as whole numbers, over the draws that hold main numbers, in its range', () => {
     const stats = numberStats(DRAWS, {
       main: { start: 1, end: 10 },
       additional: { start: 1, end: 3 },
       hasAdditional: true,
     });
-    expect(stats.draws).toBe(4);
+    expect(stats.draws).toBe(3);
     const main = Object.fromEntries(stats.main.counts.map((c) => [c.number, c.count]));
     expect(main).toEqual({ 1: 1, 2: 3, 3: 3, 4: 0, 5: 0, 6: 0, 7: 0, 8: 0, 9: 1, 10: 0 });
     expect(stats.main.most).toEqual([2, 3, 1, 9, 4]);

@@ -1,10 +1,11 @@
 /**
  * How often each number came out in a lottery's past draws: the main numbers (`numbers`) and the
- * additional ones (`special_numbers`) counted apart, over the draws the backend sent. Every number of a
- * known range is listed, those never drawn with 0, so that the least frequent include them.
+ * additional ones (`special_numbers`) counted apart, over the draws the backend sent that hold main
+ * numbers (a draw without them would only lower every share). Every number of a known range is listed,
+ * those never drawn with 0, so that the least frequent include them.
  */
 import type { DrawResult } from '../../vo/draw-result';
-import { wholeNumber } from '../../vo/fields';
+import { textList, wholeNumber } from '../../vo/fields';
 
 export interface NumberCount {
   number: number;
@@ -20,7 +21,7 @@ export interface PoolStats {
 }
 
 export interface NumberStats {
-  /** How many draws were counted. */
+  /** How many draws were counted: those that hold main numbers. */
   draws: number;
   main: PoolStats;
   additional: PoolStats | undefined;
@@ -40,9 +41,7 @@ function pool(draws: readonly DrawResult[], field: 'numbers' | 'special_numbers'
     for (let n = range.start; n <= range.end; n++) counts.set(n, 0);
   }
   for (const draw of draws) {
-    const list = draw[field];
-    if (!Array.isArray(list)) continue;
-    for (const n of new Set(list.map(wholeNumber))) {
+    for (const n of new Set(textList(draw[field]).map(wholeNumber))) {
       if (n === undefined) continue;
       if (range && (n < range.start || n > range.end)) continue;
       counts.set(n, (counts.get(n) ?? 0) + 1);
@@ -63,9 +62,10 @@ export function numberStats(
   draws: readonly DrawResult[],
   ranges: { main?: Pool; additional?: Pool; hasAdditional: boolean },
 ): NumberStats {
+  const counted = draws.filter((draw) => textList(draw.numbers).some((n) => wholeNumber(n) !== undefined));
   return {
-    draws: draws.length,
-    main: pool(draws, 'numbers', ranges.main),
-    additional: ranges.hasAdditional ? pool(draws, 'special_numbers', ranges.additional) : undefined,
+    draws: counted.length,
+    main: pool(counted, 'numbers', ranges.main),
+    additional: ranges.hasAdditional ? pool(counted, 'special_numbers', ranges.additional) : undefined,
   };
 }

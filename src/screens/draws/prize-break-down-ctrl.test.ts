@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../app/test-app';
+import { payoutText } from '../../services/prize';
 import type { DrawResult } from '../../vo/draw-result';
-import { divisionMatch, payoutText } from './divisions';
+import { divisionMatch } from './divisions';
 import { PrizeBreakDownCtrl } from './prize-break-down-ctrl';
 
 const PARAMS = {

@@ -3,9 +3,10 @@ import type { AppContext } from '../../app/app-context';
 import type { Controller } from '../../app/screen';
 import type { RouteParams } from '../../platform/navigator';
 import { paramsAgree } from '../../platform/stack/param-check';
+import { payoutText } from '../../services/prize';
 import { acceptedList } from '../../services/reply';
 import { type DrawResult, drawDate, readDrawResults } from '../../vo/draw-result';
-import { divisionMatch, payoutText } from './divisions';
+import { divisionMatch } from './divisions';
 import { prizeBreakdownParams } from './lottery-draws-ctrl';
 
 /**
@@ -110,6 +111,11 @@ export class PrizeBreakDownCtrl implements Controller {
   datePrev(): void {
     if (!this.lottoresults.value || this.currentIndex.value <= 0) return;
     this.showAt(this.currentIndex.value - 1);
+  }
+
+  /** "Statistics": how often each number of this lottery came out. */
+  openStats(): void {
+    this.app.state.stateChange('numberstats', { lottoname: this.lottoname });
   }
 
   buyPrizeTicket(): void {

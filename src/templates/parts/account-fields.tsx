@@ -86,3 +86,31 @@ export function SignInFields({
     </>
   );
 }
+
+/** One field bound to a signal of its controller, labelled above it. */
+export function BoundField({
+  field,
+  kind,
+  name,
+  autoComplete,
+  label,
+}: {
+  field: Signal<string | undefined>;
+  kind: FieldKind;
+  name: string;
+  autoComplete: string;
+  label: string;
+}) {
+  return (
+    <LabelledInput
+      kind={kind}
+      name={name}
+      autoComplete={autoComplete}
+      label={label}
+      value={field.value}
+      onValue={(value) => {
+        field.value = value;
+      }}
+    />
+  );
+}

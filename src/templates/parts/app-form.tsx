@@ -8,14 +8,18 @@ export function AppForm({
   class: className,
   onSubmit,
   children,
+  label,
 }: {
   class: string;
   onSubmit: () => void;
   children: ComponentChildren;
+  /** The form's accessible name, where a screen holds several. */
+  label?: string;
 }) {
   return (
     <form
       class={className}
+      aria-label={label}
       noValidate
       onSubmit={(event) => {
         event.preventDefault();

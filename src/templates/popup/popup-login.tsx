@@ -29,7 +29,7 @@ export function PopupLogin({ ctrl }: { ctrl: PopupLoginCtrl; app: AppContext }) 
             Click Here
           </button>
         </p>
-        <p>The password will be sent to your email</p>
+        <p>We will email you a link to reset your password.</p>
       </div>
     </AppForm>
   );

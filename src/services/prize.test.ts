@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DrawResult } from '../../vo/draw-result';
+import type { DrawResult } from '../vo/draw-result';
 import { divisionRule, drawPrize, prizeLine, prizeSummary, type Ticket } from './prize';
 
 /** A game's divisions as [match text, pb, payout], best first, with the shape of its draws. */
@@ -31,11 +31,15 @@ function ticket(game: Game, h: number, e: number): Ticket {
   if (game.hasAdditional) {
     const main = [...game.drawn.slice(0, h), ...misses.slice(0, size - h)];
     const additional = [...game.extra.slice(0, e), ...[50, 51, 52].slice(0, game.extra.length - e)];
-    return { main, additional, hasAdditional: true };
+    return { main, additional, size: { main: size, additional: game.extra.length } };
   }
   // Bonus balls come from the main pool: an extra hit is a main number of the ticket.
   const main = [...game.drawn.slice(0, h), ...game.extra.slice(0, e)];
-  return { main: [...main, ...misses.slice(0, size - main.length)], additional: [], hasAdditional: false };
+  return {
+    main: [...main, ...misses.slice(0, size - main.length)],
+    additional: [],
+    size: { main: size, additional: 0 },
+  };
 }
 
 const POWERBALL: Game = {
@@ -244,7 +248,7 @@ describe('reading a draw', () => {
     expect(prizeLine(drawPrize(zeros, ticket(POWERBALL, 5, 1)))).toBe('Prize: Division 1, Jackpot');
   });
 
-  it('gives the first division that fits when H lies beyond every division', () => {
+  it('gives no prize when H lies beyond every division', () => {
     const upToFour: Game = { ...POWERBALL, divisions: POWERBALL.divisions.slice(2) };
     expect(prizeLine(drawPrize(draw(upToFour), ticket(upToFour, 5, 1)))).toBe('No prize in this draw');
   });
@@ -262,10 +266,24 @@ describe('reading a draw', () => {
       { wmatch: ['5 + 2', ...POWERBALL.divisions.slice(1).map((d) => d[0])] },
     ],
     ['a pb that is no number', { pb: ['one', ...POWERBALL.divisions.slice(1).map((d) => d[1])] }],
+    ['no main numbers', { numbers: [] }],
+    ['a main number that is no number', { numbers: ['4', '18', '27', '39', 'x'] }],
+    ['no Powerball drawn, while divisions ask for it', { special_numbers: undefined }],
+    ['a Powerball that is no number', { special_numbers: [''] }],
   ])('shows no prize line at all for a draw with %s', (_case, change) => {
     const broken = { ...draw(POWERBALL), ...change };
     expect(drawPrize(broken, ticket(POWERBALL, 5, 1))).toBeUndefined();
     expect(prizeLine(drawPrize(broken, ticket(POWERBALL, 0, 0)))).toBeUndefined();
+  });
+
+  it('tells 5 from 5 + bonus only with the bonus ball drawn', () => {
+    const withoutBonus = { ...draw(UK_LOTTO), bonus_numbers: [] };
+    expect(drawPrize(withoutBonus, ticket(UK_LOTTO, 5, 0))).toBeUndefined();
+    // with no division asking for an extra ball, none is needed
+    const plain: Game = { ...UK_LOTTO, divisions: UK_LOTTO.divisions.filter((d) => d[1] === 0) };
+    expect(prizeLine(drawPrize({ ...draw(plain), bonus_numbers: [] }, ticket(plain, 4, 0)))).toBe(
+      'Prize: Division 3, £ 140',
+    );
   });
 
   it.each<[unknown, string]>([
@@ -291,6 +309,50 @@ describe('reading a draw', () => {
     ['5', -1, undefined],
   ])('the rule of %j with pb %j', (wmatch, pb, rule) => {
     expect(divisionRule(wmatch, pb)).toEqual(rule);
+  });
+});
+
+describe('a ticket that lacks numbers', () => {
+  const complete = ticket(EUROMILLIONS, 5, 2);
+  it.each<[string, Partial<Ticket>, string | undefined]>([
+    ['a main number', { main: complete.main.slice(0, 4) }, undefined],
+    // the missing star may be the second hit of division 1
+    ['a star, with one star hit', { additional: [3] }, undefined],
+    ['both stars', { additional: [] }, undefined],
+    // no division pays for no main number, whatever the stars
+    ['both stars, with no main hit', { main: [60, 61, 62, 63, 64], additional: [] }, 'No prize in this draw'],
+  ])('claims only what the numbers it lacks could not change: %s', (_case, change, line) => {
+    expect(prizeLine(drawPrize(draw(EUROMILLIONS), { ...complete, ...change }))).toBe(line);
+  });
+});
+
+describe('a lottery with bonus balls and additional numbers both (La Primitiva)', () => {
+  // 6 of 1-49; the complementario (8) is drawn from the main pool, the reintegro (5) from 0-9.
+  // Division 3 is 5 + complementario, divisions 1 and 7 ask for the reintegro; the data says "5", pb 1 alike.
+  const PRIMITIVA: DrawResult = {
+    numbers: ['3', '11', '19', '27', '35', '42'],
+    bonus_numbers: ['8'],
+    special_numbers: ['5'],
+    wmatch: ['6', '6', '5', '5', '4', '3', '0'],
+    pb: [1, 0, 1, 0, 0, 0, 1],
+    prizes: [0, 812_450.75, 64_210.3, 1_832.45, 36.8, 8, 1],
+    currency: '€',
+  };
+  it.each<[number[], number, string | undefined]>([
+    [[3, 11, 19, 27, 35, 42], 5, 'Prize: Division 1, Jackpot'],
+    // six numbers leave no room for a complementario: division 1 can only be the reintegro
+    [[3, 11, 19, 27, 35, 42], 6, 'Prize: Division 2, € 812,451'],
+    [[3, 11, 19, 27, 35, 8], 5, 'Prize: Division 3, € 64,210'],
+    [[3, 11, 19, 27, 35, 40], 6, 'Prize: Division 4, € 1,832'],
+    [[3, 11, 19, 1, 2, 4], 5, 'Prize: Division 6, € 8'],
+    [[1, 2, 4, 6, 7, 9], 6, 'No prize in this draw'],
+    // which extra ball a division means decides these: nothing is claimed
+    [[3, 11, 19, 27, 35, 8], 6, undefined],
+    [[1, 2, 4, 6, 7, 9], 5, undefined],
+  ])('%j + %i: %j', (main, reintegro, line) => {
+    expect(
+      prizeLine(drawPrize(PRIMITIVA, { main, additional: [reintegro], size: { main: 6, additional: 1 } })),
+    ).toBe(line);
   });
 });
 

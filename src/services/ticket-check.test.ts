@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { makeTicket } from '../../services/testing/make-ticket';
-import type { DrawResult } from '../../vo/draw-result';
-import { checkTicket, drawKey, markSeen } from './ticket-check';
+import { MemoryStore } from '../platform/testing/fake-platform';
+import type { DrawResult } from '../vo/draw-result';
+import { makeTicket } from './testing/make-ticket';
+import { checkTicket, checkTickets, drawKey, keepTicket, markSeen } from './ticket-check';
+import { TicketStore } from './ticket-store';
 
 const DIVISIONS = {
   wmatch: ['5', '5', '4', '4', '3', '3', '2', '1', '0'],
@@ -71,5 +73,40 @@ describe('checking a saved ticket', () => {
     const checked = checkTicket(makeTicket('a'), [MISS]);
     expect(checked.ticket.last).toMatchObject({ line: 'No prize in this draw', won: false });
     expect(checked.ticket.unseenWins).toEqual([]);
+  });
+});
+
+describe('keeping a line as a ticket', () => {
+  it('marks the draws out now as seen and keeps no line twice for a lottery', () => {
+    const store = new TicketStore(new MemoryStore());
+    const { lottery } = makeTicket('x');
+    const kept = keepTicket(
+      store,
+      lottery,
+      { main: [4, 18, 27, 39, 55], additional: [12] },
+      [FOUR_AND_PB, MISS],
+      7,
+    );
+    expect(kept).toMatchObject({ kept: 'new', ticket: { seen: ['id:2', 'id:1'], savedAt: 7, name: '' } });
+    expect(keepTicket(store, lottery, { main: [55, 39, 27, 18, 4], additional: [12] }, [], 8)).toEqual({
+      kept: 'twin',
+    });
+    const other = { ...lottery, lottoname: 'Mega Millions' };
+    expect(keepTicket(store, other, { main: [4, 18, 27, 39, 55], additional: [12] }, [], 9).kept).toBe('new');
+    expect(store.list()).toHaveLength(2);
+  });
+});
+
+describe('checking many tickets', () => {
+  it('checks each against its own lottery only, and names the new wins with the ticket after the check', () => {
+    const euro = makeTicket('e', { lottery: { ...makeTicket('e').lottery, lottoname: 'EuroMillions' } });
+    const { changed, wins } = checkTickets([makeTicket('a'), euro], new Map([['Powerball', [FOUR_AND_PB]]]));
+    expect(changed.map((t) => t.id)).toEqual(['a']);
+    expect(wins).toEqual([
+      {
+        ticket: changed[0],
+        win: expect.objectContaining({ line: 'Prize: Division 3, $ 50,000', prize: '$ 50,000' }),
+      },
+    ]);
   });
 });

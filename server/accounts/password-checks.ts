@@ -1,0 +1,61 @@
+/**
+ * The check of an email and password that sign-in and every account change share, under the limits
+ * that bound guessing: attempts per client (address, or IPv6 /64) across all these exchanges together,
+ * a backoff per account address, and the server-wide gate on password hashing. An unknown address costs
+ * the same scrypt work as a wrong password, so neither the answer nor its time tells them apart.
+ */
+import { createHash } from 'node:crypto';
+import type { Backoff } from '../backoff';
+import type { AttemptLimit } from '../rate-limit';
+import type { AccountRow, AccountStore } from '../store/account-store';
+import { BUSY, type PasswordHasher } from './hash-gate';
+import { decoyHash } from './password-hash';
+import { EMAIL, LIMITS } from './schemas';
+
+export type PasswordCheck = { ok: true; account: AccountRow } | { ok: false; reason: 'too-many' | 'wrong' };
+
+/** The backoff key of an address: a hash, so that the table holds no list of addresses tried. */
+export function accountKey(email: string): string {
+  return createHash('sha256').update(`account:${email.trim().toLowerCase()}`).digest('hex');
+}
+
+export class PasswordChecks {
+  private readonly decoy = decoyHash();
+
+  constructor(
+    private readonly store: AccountStore,
+    private readonly perClient: AttemptLimit,
+    private readonly backoff: Backoff,
+    private readonly passwords: PasswordHasher,
+  ) {}
+
+  async check(email: string, password: string, client: string): Promise<PasswordCheck> {
+    if (!(await this.perClient.take(client))) return { ok: false, reason: 'too-many' };
+    // No account has such an address or password: nothing to look up, nothing to slow down.
+    if (!EMAIL.test(email) || email.length > LIMITS.email) return { ok: false, reason: 'wrong' };
+    if (password === '' || password.length > LIMITS.password) return { ok: false, reason: 'wrong' };
+    const attempt = await this.backoff.begin(accountKey(email));
+    if (!attempt) return { ok: false, reason: 'too-many' };
+    try {
+      const account = await this.store.findByEmail(email);
+      const stored =
+        account?.password_salt && account.password_hash
+          ? { salt: account.password_salt, hash: account.password_hash }
+          : this.decoy;
+      const matches = await this.passwords.verify(password, stored);
+      if (matches === BUSY) {
+        attempt.abandon();
+        return { ok: false, reason: 'too-many' };
+      }
+      if (!account || stored === this.decoy || !matches) {
+        await attempt.failed();
+        return { ok: false, reason: 'wrong' };
+      }
+      await attempt.succeeded();
+      return { ok: true, account };
+    } catch (error) {
+      attempt.abandon();
+      throw error;
+    }
+  }
+}

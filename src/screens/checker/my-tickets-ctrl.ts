@@ -1,0 +1,150 @@
+/**
+ * "My tickets": the tickets kept on the device, newest first, each with its last result and the wins
+ * the player has not opened yet. A tap opens the number entry screen with the ticket's numbers; a
+ * ticket can be named or deleted; "Scan ticket" reads new ones for a lottery of the catalogue. The
+ * screen is kept, and lists the tickets anew each time it shows (the scan or the check may have
+ * changed them meanwhile).
+ */
+import { batch, signal } from '@preact/signals';
+import type { AppContext } from '../../app/app-context';
+import type { Controller } from '../../app/screen';
+import { type SavedTicket, TicketStore } from '../../services/ticket-store';
+import { text, wholeNumber } from '../../vo/fields';
+import type { Lotto } from '../../vo/lotto';
+import { checkerParams, checkResultsArgs } from './checker-params';
+import { handLine, SCAN_ROUTE, scanParams } from './scan-handoff';
+
+/** Longest name a player may give a ticket. */
+export const NAME_LENGTH = 40;
+export const NOT_CHECKED = 'Not checked yet';
+export const LACKS_ADDITIONAL = 'Not checked: its additional numbers are missing';
+
+export class MyTicketsCtrl implements Controller {
+  /** The tickets kept, newest first. */
+  readonly tickets = signal<SavedTicket[]>([]);
+  /** The ticket to bring into view (a tapped win banner's); undefined for none. */
+  readonly focus = signal<string | undefined>(undefined);
+  /** The lottery "Scan ticket" reads tickets of, by name. */
+  readonly scanLottery = signal('');
+
+  private readonly store: TicketStore;
+
+  constructor(private readonly app: AppContext) {
+    this.store = new TicketStore(app.platform.store);
+    this.load();
+  }
+
+  onShow(): void {
+    this.load();
+  }
+
+  /** The ticket brought into view once stays so only while the screen shows. */
+  onHide(): void {
+    this.focus.value = undefined;
+  }
+
+  private load(): void {
+    const tickets = this.store.list().reverse();
+    const focus = this.app.state.focusTicket;
+    this.app.state.focusTicket = undefined;
+    batch(() => {
+      this.tickets.value = tickets;
+      if (focus !== undefined) this.focus.value = tickets.some((t) => t.id === focus) ? focus : undefined;
+      this.app.state.ticketWins.value = tickets.reduce((sum, t) => sum + t.unseenWins.length, 0);
+      const lotteries = this.scanLotteries();
+      const names = new Set(lotteries.map((l) => text(l.draw_lottoname)));
+      if (!names.has(this.scanLottery.value)) {
+        const latest = tickets.find((t) => names.has(t.lottery.lottoname))?.lottery.lottoname;
+        this.scanLottery.value = latest ?? text(lotteries[0]?.draw_lottoname);
+      }
+    });
+  }
+
+  /** The lotteries of the catalogue whose tickets can be scanned: those with main numbers. */
+  scanLotteries(): Lotto[] {
+    return (this.app.state.lottos.value ?? []).filter(
+      (lotto) => text(lotto.draw_lottoname) !== '' && (wholeNumber(lotto.guess_count) ?? 0) > 0,
+    );
+  }
+
+  /** The ticket's last result as its card says it. */
+  lastResult(ticket: SavedTicket): { line: string; date: string; won: boolean } {
+    const last = ticket.last;
+    if (last) return { line: last.line, date: last.date, won: last.won };
+    // kept without its additional numbers, a ticket may never be decided: say why
+    const missing = ticket.additional.length < ticket.lottery.addcount;
+    return { line: missing ? LACKS_ADDITIONAL : NOT_CHECKED, date: '', won: false };
+  }
+
+  /** A tap on a ticket: its numbers in the number entry screen; its new wins count as seen. */
+  open(id: string): void {
+    const ticket = this.store.get(id);
+    if (!ticket) {
+      this.load();
+      return;
+    }
+    const state = this.app.state;
+    if (ticket.unseenWins.length > 0) {
+      this.store.update({ ...ticket, unseenWins: [] });
+      state.ticketWins.value = this.store.unseenWins();
+    }
+    if (state.winBanner.value?.ticket === id) state.winBanner.value = undefined;
+    handLine(this.app, ticket.lottery.lottoname, { main: ticket.main, additional: ticket.additional });
+    state.stateChange('resultcheckerdetail', this.entryParams(ticket));
+  }
+
+  /** The name the player gives a ticket (blanks at the ends dropped; "" for none). */
+  rename(id: string, name: string): void {
+    const ticket = this.store.get(id);
+    const given = name.trim().slice(0, NAME_LENGTH);
+    if (!ticket || ticket.name === given) return;
+    this.store.update({ ...ticket, name: given });
+    this.tickets.value = this.tickets.value.map((t) => (t.id === id ? { ...t, name: given } : t));
+  }
+
+  /** "Delete", once the player confirms it. */
+  async remove(id: string): Promise<void> {
+    let answer: 0 | 1 | 2;
+    try {
+      answer = await this.app.platform.dialogs.confirm('Delete this ticket?', '', ['Delete', 'Cancel']);
+    } catch {
+      return; // a dialog that could not be shown counts as dismissed
+    }
+    if (answer !== 1) return;
+    this.store.remove(id);
+    const state = this.app.state;
+    if (state.winBanner.value?.ticket === id) state.winBanner.value = undefined;
+    this.load();
+  }
+
+  /** "Scan ticket": the scan screen for the lottery chosen. */
+  scan(): void {
+    const lotto = this.scanLotteries().find((l) => text(l.draw_lottoname) === this.scanLottery.value);
+    if (lotto) this.app.state.stateChange(SCAN_ROUTE, checkerParams(...checkResultsArgs(lotto)));
+  }
+
+  /** The back chevron. */
+  back(): void {
+    this.app.state.back();
+  }
+
+  /**
+   * The number entry screen's parameters for a ticket: its lottery as the catalogue has it now (the
+   * jackpot and link move on), while the ticket's shape is still the lottery's; else as it was saved.
+   */
+  private entryParams(ticket: SavedTicket): Record<string, unknown> {
+    const l = ticket.lottery;
+    const same = (value: unknown, kept: number) => wholeNumber(value) === kept;
+    const lotto = (this.app.state.lottos.value ?? []).find(
+      (e) =>
+        text(e.draw_lottoname) === l.lottoname &&
+        same(e.guess_count, l.guesscount) &&
+        same(e.guess_start_range, l.gstart) &&
+        same(e.guess_end_range, l.gend) &&
+        (wholeNumber(e.additional_count) ?? 0) === l.addcount &&
+        (l.addcount === 0 ||
+          (same(e.additional_start_range, l.addstart) && same(e.additional_end_range, l.addend))),
+    );
+    return lotto ? checkerParams(...checkResultsArgs(lotto)) : scanParams(l);
+  }
+}
