@@ -213,4 +213,17 @@ describe('the cache of pages', () => {
     expect(await cache.page(0)).toBeUndefined();
     expect(render).toHaveBeenCalledTimes(1);
   });
+
+  it('renders again after a render that failed (a start-up that ran out of time), not for good without cards', async () => {
+    const source = snapshot();
+    const render = vi
+      .fn<(json: string) => Promise<string | undefined>>()
+      .mockRejectedValueOnce(new Error('start-up reached no screen'))
+      .mockImplementation(async (json) => `<p>${json}</p>`);
+    const cache = new PageCache(source, render);
+    expect(await cache.page(0)).toBeUndefined();
+    expect((await cache.page(0))?.identity.toString()).toBe('<p>{"lottos":[],"flag":0}</p>');
+    await cache.page(0);
+    expect(render).toHaveBeenCalledTimes(2);
+  });
 });

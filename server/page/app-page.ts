@@ -115,7 +115,10 @@ export class PageCache {
     private readonly render: RenderPage,
   ) {}
 
-  /** The page for a region flag; undefined when its first screen could not be rendered. */
+  /**
+   * The page for a region flag; undefined when its first screen could not be rendered (kept for the
+   * version when start-up refuses the catalogue, asked again when the render failed).
+   */
   page(flag: number): Promise<Encoded | undefined> {
     const json = this.snapshot.catalogueJson(flag);
     const version = this.snapshot.catalogueVersion;
@@ -125,10 +128,16 @@ export class PageCache {
     }
     let page = this.pages.get(flag);
     if (!page) {
-      page = this.render(json).then(
+      const made: Promise<Encoded | undefined> = this.render(json).then(
         (html) => (html === undefined ? undefined : encode(html)),
-        () => undefined,
+        () => {
+          // A render that failed (not one that start-up refused) is tried again by the next request;
+          // this one gets the build's page.
+          if (this.pages.get(flag) === made) this.pages.delete(flag);
+          return undefined;
+        },
       );
+      page = made;
       this.pages.set(flag, page);
     }
     return page;

@@ -8,12 +8,13 @@
  * Also the frame of a build served as static files: the same screen before any catalogue, with card
  * placeholders.
  */
+import { effect } from '@preact/signals';
 import { renderToString } from 'preact-render-to-string';
 import { createAppContext } from '../../src/app/create-app';
 import { MainBodyCtrl } from '../../src/app/main-body-ctrl';
 import { DEFAULT_ROUTE, ROUTES, type RouteDef } from '../../src/app/routes';
 import { defineScreen } from '../../src/app/screen';
-import { HOME_ROUTE } from '../../src/app/splash-ctrl';
+import { HOME_ROUTE, SplashCtrl } from '../../src/app/splash-ctrl';
 import { pageMarkup } from '../../src/platform/page-markup';
 import { ScreenHost } from '../../src/platform/stack/screen-host';
 import { ScreenStack, type StackWindow } from '../../src/platform/stack/screen-stack';
@@ -104,13 +105,40 @@ const SETTINGS = {
   helpLines: [],
 };
 
-/** Waits until the stack shows `route`, or start-up has failed and stays. */
-async function started(stack: ScreenStack<unknown>, route: string): Promise<boolean> {
-  for (let i = 0; i < 50; i++) {
-    if (stack.current.peek()?.name === route) return true;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  return false;
+/**
+ * Longest wait for start-up to reach the Draws tab or give its verdict: a cold server still loads the
+ * screens' code, which takes many turns of the event loop.
+ */
+const START_UP_LIMIT_MS = 10_000;
+
+/**
+ * Whether the stack shows `route` (with what it shows set) or start-up has given up with its failure
+ * text; rejects when neither has come within START_UP_LIMIT_MS, so that a slow start is not taken for
+ * a catalogue that start-up refuses.
+ */
+function started(stack: ScreenStack<unknown>, route: string): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    let stop: (() => void) | undefined;
+    const finish = (settle: () => void) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      queueMicrotask(() => {
+        stop?.();
+        settle();
+      });
+    };
+    const timer = setTimeout(
+      () => finish(() => reject(new Error(`start-up reached no screen in ${START_UP_LIMIT_MS} ms`))),
+      START_UP_LIMIT_MS,
+    );
+    stop = effect(() => {
+      if (stack.current.value?.name === route) finish(() => resolve(true));
+      const ctrl = stack.shown.value?.slot.ctrl;
+      if (ctrl instanceof SplashCtrl && ctrl.nwtext.value !== undefined) finish(() => resolve(false));
+    });
+  });
 }
 
 async function renderStarted(routes: readonly RouteDef[], page: boolean, catalogue?: unknown) {
@@ -135,7 +163,7 @@ async function renderStarted(routes: readonly RouteDef[], page: boolean, catalog
 /**
  * The Draws tab as the page's first render draws it from this catalogue reply (its JSON value), or
  * undefined when start-up would not reach the Draws tab with it (the page then shows start-up's own
- * verdict).
+ * verdict); rejects when start-up did not finish in time.
  */
 export function renderDrawsTab(catalogue: unknown): Promise<string | undefined> {
   return renderStarted(ROUTES, true, catalogue);
