@@ -21,6 +21,13 @@ export async function frozenPage(page: Page): Promise<string> {
       const value = el.getAttribute(name);
       if (value) el.setAttribute(name, new URL(value, location.href).pathname);
     }
+    for (const el of root.querySelectorAll('[srcset]')) {
+      const list = (el.getAttribute('srcset') ?? '').split(',').map((entry) => {
+        const [url = '', ...size] = entry.trim().split(/\s+/);
+        return [new URL(url, location.href).pathname, ...size].join(' ');
+      });
+      el.setAttribute('srcset', list.join(', '));
+    }
     // The screen stack's slide classes would replay their entrance; the static page shows the end state.
     for (const el of root.querySelectorAll('[class*="slide"]')) {
       el.className = el.className.replace(/\S*slide\S*/g, '').trim();
@@ -45,8 +52,13 @@ input.addEventListener('input', () => {
 });
 `;
 
+/** `'sha256-...'` of a style element's text, for the page's policy. */
+const styleHash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+/** B0 with the policy of the app's page: its inline style elements (the first screen's CSS) allowed. */
 export function b0Pages(html: string): BenchPage[] {
-  return [{ path: 'b0.html', type: 'text/html; charset=utf-8', body: html }];
+  const styleHashes = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => styleHash(m[1] ?? ''));
+  return [{ path: 'b0.html', type: 'text/html; charset=utf-8', body: html, styleHashes }];
 }
 
 /**
@@ -99,6 +111,8 @@ export const B2_STYLE =
   'ul{list-style:none;margin:0;padding:8px 12px;display:grid;gap:10px}' +
   'li{display:flex;align-items:center;gap:12px;min-height:96px;padding:12px 14px;background:#fff;border-radius:14px}' +
   'li img{width:56px;height:56px}li div{flex:1}li p{margin:0 0 6px;font-weight:700}' +
+  // A block of its own: Element Timing reports a text only in the block that holds it.
+  'b{display:block}' +
   'button{font:inherit;padding:8px 12px;border:0;border-radius:20px;background:#e32e36;color:#fff}';
 
 /** B2: the plainest page of the same cards: bare HTML, the same icons, no app CSS and no JavaScript. */
@@ -106,7 +120,7 @@ export function b2Pages(cards: CardFacts[]): BenchPage[] {
   const items = cards.map(
     (c) =>
       `<li><img src="${escapeHtml(c.icon)}" alt="${escapeHtml(c.name)}" width="56" height="56">` +
-      `<div><b elementtiming="draws-card">${escapeHtml(c.name)}</b><br>Next draw<br>${escapeHtml(c.date)}</div>` +
+      `<div><b elementtiming="draws-card">${escapeHtml(c.name)}</b>Next draw<br>${escapeHtml(c.date)}</div>` +
       `<div><p>${escapeHtml(c.jackpot)}</p>${c.buy ? '<button type="button">Buy A Ticket</button>' : ''}</div></li>`,
   );
   const body =
@@ -114,6 +128,5 @@ export function b2Pages(cards: CardFacts[]): BenchPage[] {
     '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Draws</title>' +
     `<style>${B2_STYLE}</style></head><body><h1>The Online LOTTERY TICKETS</h1>` +
     `<ul>${items.join('')}</ul></body></html>\n`;
-  const hash = `'sha256-${createHash('sha256').update(B2_STYLE).digest('base64')}'`;
-  return [{ path: 'b2.html', type: 'text/html; charset=utf-8', body, styleHashes: [hash] }];
+  return [{ path: 'b2.html', type: 'text/html; charset=utf-8', body, styleHashes: [styleHash(B2_STYLE)] }];
 }
