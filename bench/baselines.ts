@@ -55,10 +55,13 @@ input.addEventListener('input', () => {
 /** `'sha256-...'` of a style element's text, for the page's policy. */
 const styleHash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
-/** B0 with the policy of the app's page: its inline style elements (the first screen's CSS) allowed. */
+/** The hashes of a frozen page's inline style elements (the first screen's CSS, as the app's page has it). */
+const inlineStyles = (html: string) =>
+  [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => styleHash(m[1] ?? ''));
+
+/** B0 with the policy of the app's page: its inline style elements allowed. */
 export function b0Pages(html: string): BenchPage[] {
-  const styleHashes = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => styleHash(m[1] ?? ''));
-  return [{ path: 'b0.html', type: 'text/html; charset=utf-8', body: html, styleHashes }];
+  return [{ path: 'b0.html', type: 'text/html; charset=utf-8', body: html, styleHashes: inlineStyles(html) }];
 }
 
 /**
@@ -72,7 +75,7 @@ export function b1Pages(html: string): BenchPage[] {
     .replace('</head>', '<link rel="stylesheet" href="/bench/b1.css"></head>')
     .replace('</body>', '<script src="/bench/b1.js"></script></body>');
   return [
-    { path: 'b1.html', type: 'text/html; charset=utf-8', body },
+    { path: 'b1.html', type: 'text/html; charset=utf-8', body, styleHashes: inlineStyles(html) },
     { path: 'b1.js', type: 'text/javascript; charset=utf-8', body: B1_SCRIPT },
     { path: 'b1.css', type: 'text/css; charset=utf-8', body: B1_STYLE },
   ];
