@@ -24,8 +24,13 @@ const { platform, preloadPopups } = createBrowserPlatform(settings, POPUP_VIEWS,
   render(<DialogHost />, dialogRoot),
 );
 
-/** The catalogue the page came with (a page rendered by the reference backend), if any. */
-const page = readPageStart(document);
+/**
+ * The catalogue the page came with (a page rendered by the reference backend), if any: start-up's to
+ * take, and then let go (with a long catalogue it is a sizeable copy of what the app holds).
+ */
+let page = readPageStart(document);
+/** Whether the page holds the first screen rendered from that catalogue. */
+const pageRendered = page !== undefined;
 if (!page) {
   // A page without it (a static build, the service worker's copy): start-up's catalogue request is
   // answered by the one the page's early module has on its way.
@@ -51,6 +56,7 @@ installRouteErrorGuard();
 const stack = new ScreenStack(ROUTES, DEFAULT_ROUTE, platform.log);
 const app = createAppContext(platform, stack, settings, backendOrigin(import.meta.env, location.origin));
 if (page) app.page = page;
+page = undefined;
 new MainBodyCtrl(app);
 
 /**
@@ -97,7 +103,7 @@ if (root) {
   const markup = root.firstElementChild !== null;
   onceStartUpIsOver(markup ? AFTER_START_UP_MAX_MS : FIRST_DRAW_WAIT_MS, () => {
     const tree = <ScreenHost stack={stack} app={app} />;
-    if (page && stack.current.peek()?.name === HOME_ROUTE) {
+    if (pageRendered && stack.current.peek()?.name === HOME_ROUTE) {
       // The page holds this very screen, rendered by the backend from the same catalogue: the app takes
       // its markup over, so nothing is drawn twice. Its cards carry the keys of a fresh page.
       numberKeysAfresh();

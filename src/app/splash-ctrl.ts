@@ -28,7 +28,9 @@ export class SplashCtrl {
       state.uuid.value = platform.device.uuid();
       const page = this.app.page;
       if (page) {
-        // The page came with the catalogue its first screen shows: that is this start's reply.
+        // The page came with the catalogue its first screen shows: that is this start's reply, read
+        // into the app's own records; the reply itself is not kept.
+        this.app.page = undefined;
         this.onReply(page.catalogue, 200);
         return;
       }
