@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
@@ -80,6 +81,29 @@ function startUpOrder(): Plugin {
           .filter((file) => !out.includes(`"./${file}"`))
           .map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`);
         return hints.length > 0 ? out.replace('</head>', `    ${hints.join('\n    ')}\n  </head>`) : out;
+      },
+    },
+  };
+}
+
+/**
+ * The frame of the first screen in the page's markup, rendered at build time with the app's views by
+ * scripts/page-frame.ts (in Node, as the reference backend renders the whole first screen).
+ */
+function firstScreenFrame(): Plugin {
+  let frame: string | undefined;
+  return {
+    name: 'zandoria-first-screen-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        if (ctx.path.startsWith('/admin/')) return html;
+        frame ??= execFileSync(process.execPath, ['--import', 'tsx', 'scripts/page-frame.ts'], {
+          encoding: 'utf8',
+          maxBuffer: 16 * 1024 * 1024,
+        });
+        return html.replace('<div id="app"></div>', `<div id="app">${frame}</div>`);
       },
     },
   };
@@ -190,6 +214,7 @@ export default defineConfig({
         ],
       },
     }),
+    firstScreenFrame(),
     startUpOrder(),
     compressedTwins(),
     ocrFiles(),

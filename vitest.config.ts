@@ -15,7 +15,7 @@ export default defineConfig({
         extends: true as const,
         test: {
           name: 'sqlite',
-          include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.ts'],
+          include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.{ts,tsx}', 'test/**/*.test.ts'],
           provide: { testDatabaseUrl: undefined },
         },
       },
@@ -25,7 +25,7 @@ export default defineConfig({
               extends: true as const,
               test: {
                 name: 'postgres',
-                include: ['server/**/*.test.ts'],
+                include: ['server/**/*.test.{ts,tsx}'],
                 provide: { testDatabaseUrl },
               },
             },

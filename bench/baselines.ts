@@ -1,7 +1,9 @@
 /**
  * The baselines: the app's own first screen frozen into static HTML (B0: same cards, same styles, no
- * JavaScript), and the same cards filtered by a few lines of plain DOM code (B1).
+ * JavaScript), the same cards filtered by a few lines of plain DOM code (B1), and the plainest page of
+ * those cards (B2: bare HTML, a few inline style rules, the same icons, nothing else).
  */
+import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import type { BenchPage } from './server';
 
@@ -18,6 +20,13 @@ export async function frozenPage(page: Page): Promise<string> {
       const name = el.hasAttribute('src') ? 'src' : 'href';
       const value = el.getAttribute(name);
       if (value) el.setAttribute(name, new URL(value, location.href).pathname);
+    }
+    for (const el of root.querySelectorAll('[srcset]')) {
+      const list = (el.getAttribute('srcset') ?? '').split(',').map((entry) => {
+        const [url = '', ...size] = entry.trim().split(/\s+/);
+        return [new URL(url, location.href).pathname, ...size].join(' ');
+      });
+      el.setAttribute('srcset', list.join(', '));
     }
     // The screen stack's slide classes would replay their entrance; the static page shows the end state.
     for (const el of root.querySelectorAll('[class*="slide"]')) {
@@ -43,8 +52,16 @@ input.addEventListener('input', () => {
 });
 `;
 
+/** `'sha256-...'` of a style element's text, for the page's policy. */
+const styleHash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+/** The hashes of a frozen page's inline style elements (the first screen's CSS, as the app's page has it). */
+const inlineStyles = (html: string) =>
+  [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => styleHash(m[1] ?? ''));
+
+/** B0 with the policy of the app's page: its inline style elements allowed. */
 export function b0Pages(html: string): BenchPage[] {
-  return [{ path: 'b0.html', type: 'text/html; charset=utf-8', body: html }];
+  return [{ path: 'b0.html', type: 'text/html; charset=utf-8', body: html, styleHashes: inlineStyles(html) }];
 }
 
 /**
@@ -58,8 +75,61 @@ export function b1Pages(html: string): BenchPage[] {
     .replace('</head>', '<link rel="stylesheet" href="/bench/b1.css"></head>')
     .replace('</body>', '<script src="/bench/b1.js"></script></body>');
   return [
-    { path: 'b1.html', type: 'text/html; charset=utf-8', body },
+    { path: 'b1.html', type: 'text/html; charset=utf-8', body, styleHashes: inlineStyles(html) },
     { path: 'b1.js', type: 'text/javascript; charset=utf-8', body: B1_SCRIPT },
     { path: 'b1.css', type: 'text/css; charset=utf-8', body: B1_STYLE },
   ];
+}
+
+/** What a draw card of the app's first screen shows, read from the page. */
+export interface CardFacts {
+  icon: string;
+  name: string;
+  date: string;
+  jackpot: string;
+  buy: boolean;
+}
+
+/** The draw cards of the app's page as it stands (every card rendered so far). */
+export function drawCards(page: Page): Promise<CardFacts[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('li.draws-card:not(.card-placeholder)'), (li) => ({
+      icon: new URL(li.querySelector('img')?.getAttribute('src') ?? '', location.href).pathname,
+      name: li.querySelector('.lotto-name')?.textContent ?? '',
+      date: li.querySelector('.draws-card-date')?.textContent ?? '',
+      jackpot: li.querySelector('.jackpot')?.textContent ?? '',
+      buy: li.querySelector('.buy-button') !== null,
+    })),
+  );
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** B2's whole styling: one short inline style element, so that nothing but the page is fetched first. */
+export const B2_STYLE =
+  'body{margin:0;font:16px system-ui,sans-serif;background:#f2f4f8}' +
+  'h1{margin:0;padding:10px;text-align:center;font-size:18px;color:#4677c3;background:#fff}' +
+  'ul{list-style:none;margin:0;padding:8px 12px;display:grid;gap:10px}' +
+  'li{display:flex;align-items:center;gap:12px;min-height:96px;padding:12px 14px;background:#fff;border-radius:14px}' +
+  'li img{width:56px;height:56px}li div{flex:1}li p{margin:0 0 6px;font-weight:700}' +
+  // A block of its own: Element Timing reports a text only in the block that holds it.
+  'b{display:block}' +
+  'button{font:inherit;padding:8px 12px;border:0;border-radius:20px;background:#e32e36;color:#fff}';
+
+/** B2: the plainest page of the same cards: bare HTML, the same icons, no app CSS and no JavaScript. */
+export function b2Pages(cards: CardFacts[]): BenchPage[] {
+  const items = cards.map(
+    (c) =>
+      `<li><img src="${escapeHtml(c.icon)}" alt="${escapeHtml(c.name)}" width="56" height="56">` +
+      `<div><b elementtiming="draws-card">${escapeHtml(c.name)}</b>Next draw<br>${escapeHtml(c.date)}</div>` +
+      `<div><p>${escapeHtml(c.jackpot)}</p>${c.buy ? '<button type="button">Buy A Ticket</button>' : ''}</div></li>`,
+  );
+  const body =
+    '<!doctype html>\n<html lang="en"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Draws</title>' +
+    `<style>${B2_STYLE}</style></head><body><h1>The Online LOTTERY TICKETS</h1>` +
+    `<ul>${items.join('')}</ul></body></html>\n`;
+  return [{ path: 'b2.html', type: 'text/html; charset=utf-8', body, styleHashes: [styleHash(B2_STYLE)] }];
 }

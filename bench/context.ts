@@ -33,6 +33,18 @@ export async function alternate<A, B>(
   return out;
 }
 
+/** Runs each variant in turn `runs` times, rotating who goes first each round. */
+export async function rotate<T>(runs: number, variants: (() => Promise<T>)[]): Promise<T[][]> {
+  const out = variants.map(() => [] as T[]);
+  for (let i = 0; i < runs; i++) {
+    for (let j = 0; j < variants.length; j++) {
+      const k = (i + j) % variants.length;
+      out[k]?.push(await (variants[k] as () => Promise<T>)());
+    }
+  }
+  return out;
+}
+
 /** Retries a run that failed for a reason outside the measurement (a crashed page, a timeout). */
 export async function withRetry<T>(
   run: () => Promise<T>,

@@ -39,17 +39,27 @@ const stat = (s: Summary, unit: (v: number) => string = ms) => `${unit(s.median)
 export function goals(r: BenchResults): Goal[] {
   const out: Goal[] = [];
   for (const f of r.firstCard ?? []) {
-    const limit = f.profile === 'mobile' ? (f.visit === 'repeat' ? 1.5 : 2.0) : 1.2;
-    out.push({
-      goal: `first card painted, ${f.profile}, ${f.visit} visit`,
-      measured: `${x(f.ratio)} B0 (${ms(f.app.median)} vs ${ms(f.b0.median)})`,
-      limit: `<= ${limit} x B0`,
-      met: f.ratio <= limit,
-    });
+    // On the phone the plainest page is the limit; unthrottled, the app's own first screen frozen.
+    if (f.profile === 'mobile') {
+      const limit = f.visit === 'repeat' ? 1.1 : 1.25;
+      out.push({
+        goal: `first card painted, ${f.profile}, ${f.visit} visit`,
+        measured: `${x(f.ratioB2)} B2 (${ms(f.app.median)} vs ${ms(f.b2.median)})`,
+        limit: `<= ${limit} x B2`,
+        met: f.ratioB2 <= limit,
+      });
+    } else {
+      out.push({
+        goal: `first card painted, ${f.profile}, ${f.visit} visit`,
+        measured: `${x(f.ratio)} B0 (${ms(f.app.median)} vs ${ms(f.b0.median)})`,
+        limit: '<= 1.2 x B0',
+        met: f.ratio <= 1.2,
+      });
+    }
   }
   if (r.jsBytes) {
     out.push({
-      goal: 'Draws tab JavaScript (brotli)',
+      goal: 'JavaScript before the Draws tab answers a tap (brotli)',
       measured: kb(r.jsBytes.drawsTabBrotli),
       limit: `<= ${kb(r.jsBytes.budget)}`,
       met: r.jsBytes.drawsTabBrotli <= r.jsBytes.budget,
@@ -114,9 +124,18 @@ export function detailTables(r: BenchResults): string {
     parts.push(
       '### First Draws card painted (median / p90)\n',
       table(
-        ['profile', 'visit', 'app', 'B0', 'ratio of medians'],
-        r.firstCard.map((f) => [f.profile, f.visit, stat(f.app), stat(f.b0), x(f.ratio)]),
+        ['profile', 'visit', 'app', 'B0', 'B2', 'app / B0', 'app / B2'],
+        r.firstCard.map((f) => [
+          f.profile,
+          f.visit,
+          stat(f.app),
+          stat(f.b0),
+          stat(f.b2),
+          x(f.ratio),
+          x(f.ratioB2),
+        ]),
       ),
+      '\nRatios of medians. B2 is the plainest page of the same cards (bare HTML, inline style rules, the same icons).',
     );
   }
   if (r.jsBytes) {
@@ -127,7 +146,7 @@ export function detailTables(r: BenchResults): string {
         ['file', 'raw', 'brotli'],
         [
           ...j.drawsTab.map((c) => [c.file, kb(c.raw), kb(c.brotli)]),
-          ['**Draws tab, total**', '', `**${kb(j.drawsTabBrotli)}**`],
+          ['**before the Draws tab answers a tap**', '', `**${kb(j.drawsTabBrotli)}**`],
           ['whole build (assets/*.js)', kb(j.buildRaw), kb(j.buildBrotli)],
           ['service worker + Workbox', '', kb(j.serviceWorkerBrotli)],
         ],
@@ -230,8 +249,10 @@ export const REPORT_HEADER = `# Benchmarks
 
 \`npm run bench\` measures the built app against its physical limits, each case beside a baseline in the
 same run: B0, the app's first screen frozen into static HTML (same cards, same styles, no JavaScript);
-B1, the same cards filtered by a few lines of plain DOM code. Both are served by the reference backend
-that serves the app. \`npm run lighthouse\` adds Lighthouse's scores. See bench/README.md for the method.
+B1, the same cards filtered by a few lines of plain DOM code; B2, the plainest page of the same cards
+(bare HTML, inline style rules, the same icons, no app CSS, no JavaScript). All are served by the
+reference backend that serves the app. \`npm run lighthouse\` adds Lighthouse's scores. See
+bench/README.md for the method.
 `;
 
 export function writeReport(path: string, r: BenchResults): void {

@@ -1,6 +1,18 @@
 import type { Page, Route } from '@playwright/test';
 import { jackpotText } from '../src/vo/jackpot';
-import { API, expect, expectTab, go, openApp, openedLinks, stubWindowOpen, tab, test } from './support/app';
+import {
+  API,
+  expect,
+  expectTab,
+  go,
+  openApp,
+  openedLinks,
+  openStaticApp,
+  pageCatalogue,
+  stubWindowOpen,
+  tab,
+  test,
+} from './support/app';
 
 interface CatalogueEntry {
   draw_lottoname: string;
@@ -18,10 +30,19 @@ interface PastDraw {
 
 const CATALOGUE = `**${API}fetchalllottos.php`;
 
-/** Opens the app and returns the catalogue that start-up loaded. */
+/** Opens the app and returns the catalogue that start-up took (the one the page came with). */
 async function start(page: Page): Promise<CatalogueEntry[]> {
-  const reply = page.waitForResponse((r) => r.url().endsWith(`${API}fetchalllottos.php`));
   await openApp(page);
+  return (await pageCatalogue<{ lottos: CatalogueEntry[] }>(page)).lottos;
+}
+
+/**
+ * Opens the page without a catalogue, so that start-up asks the backend (through any route the test
+ * set), and returns the catalogue it loaded.
+ */
+async function startAsking(page: Page): Promise<CatalogueEntry[]> {
+  const reply = page.waitForResponse((r) => r.url().endsWith(`${API}fetchalllottos.php`));
+  await openStaticApp(page);
   return ((await (await reply).json()) as { lottos: CatalogueEntry[] }).lottos;
 }
 
@@ -88,7 +109,7 @@ test.describe('Draws tab', () => {
         });
       }),
     );
-    const lottos = await start(page);
+    const lottos = await startAsking(page);
     const shownTexts = ['169 Million', '500 K', '7.8 Million', '250'];
     for (const [i, shownText] of shownTexts.entries()) {
       const lotto = lottos[i] as CatalogueEntry;
@@ -156,7 +177,7 @@ test.describe('Draws tab', () => {
       else if (calls === 3) await route.fulfill({ status: 500, body: '' });
       else await route.continue();
     });
-    const lottos = await start(page);
+    const lottos = await startAsking(page);
     await pull(page);
     await expect(page.getByRole('button', { name: 'Buy A Ticket' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: /Can't Connect/ })).toBeHidden();
@@ -256,7 +277,7 @@ test.describe('restricted region', () => {
         body.flag = 1;
       }),
     );
-    const lottos = await start(page);
+    const lottos = await startAsking(page);
     await expect(card(page, (lottos[0] as CatalogueEntry).draw_lottoname)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Buy A Ticket' })).toHaveCount(0);
     await page.getByRole('button', { name: /biggest lotteries/ }).click();

@@ -15,7 +15,7 @@ import {
   submitSignIn,
   submitSignUp,
 } from './support/accounts';
-import { API, expect, go, openApp, shown, tab, test } from './support/app';
+import { API, expect, go, openApp, openStaticApp, STATIC_PAGE, shown, tab, test } from './support/app';
 import { FAULTS, type Fault, LATE_MS, REQUEST_TIMEOUT_MS } from './support/faults';
 import { Tally } from './support/tally';
 import { guardRecord, installGuards, unsafeLinks, watchErrors } from './support/watch';
@@ -278,7 +278,8 @@ const EXCHANGES: readonly Exchange[] = [
     good: (page) => goodReply(page, 'fetchalllottos.php', APP),
     before: async () => {},
     send: async (page) => {
-      await page.goto('/');
+      // the page without a catalogue: start-up asks the backend
+      await page.goto(STATIC_PAGE);
     },
     failed: async (page) => {
       await expect(page.getByText(STARTUP_FAILURE)).toBeVisible();
@@ -307,7 +308,7 @@ const EXCHANGES: readonly Exchange[] = [
       await page.route(`**${API}fetchalllottos.php`, (route) => route.fulfill({ json: { flag: 0 } }), {
         times: 1,
       });
-      await openApp(page);
+      await openStaticApp(page);
       await expect(page.getByText('No lottery to show.')).toBeVisible();
     },
     send: refresh,

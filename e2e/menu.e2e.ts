@@ -163,6 +163,8 @@ for (const [name, viewport] of [
     test('#/homeipad has the menu too', async ({ page }) => {
       await openApp(page);
       await go(page, '/homeipad');
+      // the tablet home's own menu button, once that screen shows (its code may still be on the way)
+      await expect(page.locator('.screen-slot:not([hidden])')).toHaveAttribute('data-route', 'homeipad');
       const button = menuButton(page);
       if ((await button.getAttribute('aria-expanded')) === 'false') await button.click();
       await shown(page)

@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test';
 import { LOTTO_DECLARED_FIELDS } from '../src/vo/lotto';
 import { LOTTO_NUMBER_LISTS, LOTTO_READ_FIELDS, LOTTO_TICKET_FIELDS } from '../test/lotto-fields';
-import { API, expect, openApp, shown, tab, test } from './support/app';
+import { API, expect, openApp, openStaticApp, shown, tab, test } from './support/app';
 import {
   currentRoute,
   enterByName,
@@ -123,7 +123,7 @@ test('catalogue fields, the banner link and the route parameters made of them', 
   await page.route(`**${API}fetchalllottos.php`, (route) =>
     route.fulfill({ json: { lottos, bannerlink: naughty(0), flag: 0 } }),
   );
-  await openApp(page);
+  await openStaticApp(page);
   tried(N, LOTTO_TEXT_FIELDS.length + LOTTO_NUMBER_LISTS.length + LOTTO_TICKET_FIELDS.length);
 
   await shows(page, 'home.draws');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API, expect, expectTab, go, openApp, tab, test } from './support/app';
+import { API, expect, expectTab, go, openApp, STATIC_PAGE, tab, test } from './support/app';
 
 /** Runs code against the app in the page (the browser-test build exposes it). */
 async function withApp<T>(page: Page, fn: string): Promise<T> {
@@ -7,9 +7,28 @@ async function withApp<T>(page: Page, fn: string): Promise<T> {
 }
 
 test.describe('start-up', () => {
-  test('shows the splash, sends the catalogue request and opens the Draws tab', async ({ page }) => {
-    const request = page.waitForRequest((r) => r.url().endsWith(`${API}fetchalllottos.php`));
+  test("the app's page comes with the catalogue: no request, the Draws tab, the device identifier stored", async ({
+    page,
+  }) => {
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes(API)) requests.push(r.url());
+    });
     await page.goto('/');
+    await expectTab(page, 'Draws');
+    await expect(page).toHaveURL(/#\/home\/homedraw$/);
+    const deviceId = await page.evaluate(() => localStorage.getItem('DEVICE_ID'));
+    expect(deviceId).toMatch(/.{8,}/);
+    expect(await page.evaluate(() => localStorage.getItem('FLAG'))).toBe('0');
+    await page.waitForTimeout(300);
+    expect(requests.filter((url) => url.endsWith('fetchalllottos.php'))).toEqual([]);
+  });
+
+  test('a page without the catalogue sends the catalogue request and opens the Draws tab', async ({
+    page,
+  }) => {
+    const request = page.waitForRequest((r) => r.url().endsWith(`${API}fetchalllottos.php`));
+    await page.goto(STATIC_PAGE);
     const sent = await request;
     expect(sent.method()).toBe('POST');
     const body = sent.postDataJSON();
@@ -19,7 +38,6 @@ test.describe('start-up', () => {
     expect(sent.headers()['access-controll-allow-origin']).toBe('*');
     await expectTab(page, 'Draws');
     await expect(page).toHaveURL(/#\/home\/homedraw$/);
-    await expect(page.locator('#native-splash')).toHaveClass(/hidden/);
     const deviceId = await page.evaluate(() => localStorage.getItem('DEVICE_ID'));
     expect(deviceId).toMatch(/.{8,}/);
   });
@@ -31,7 +49,7 @@ test.describe('start-up', () => {
   ] as const) {
     test(`with ${name} the splash shows the failure text and stays`, async ({ page }) => {
       await page.route(`**${API}fetchalllottos.php`, (route) => route.fulfill(fulfil));
-      await page.goto('/');
+      await page.goto(STATIC_PAGE);
       await expect(page.getByText('Unable to communicate with server .Please refresh again')).toBeVisible();
       await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
       await page.waitForTimeout(300);
@@ -39,7 +57,9 @@ test.describe('start-up', () => {
     });
   }
 
-  test('the start-up screen is drawn only while the catalogue keeps the start waiting', async ({ page }) => {
+  test('the start-up screen is never drawn on the way to the Draws tab: the page holds the screen or its frame', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       const seen = { splash: false };
       (window as unknown as { __seen: typeof seen }).__seen = seen;
@@ -50,25 +70,26 @@ test.describe('start-up', () => {
     });
     const splashSeen = () =>
       page.evaluate(() => (window as unknown as { __seen: { splash: boolean } }).__seen.splash);
-    // a start whose catalogue comes in at once goes straight to the Draws tab
     await page.goto('/');
     await expectTab(page, 'Draws');
     expect(await splashSeen()).toBe(false);
-    // a slow one shows the start-up screen meanwhile, then the Draws tab
+    // a slow catalogue keeps the page's frame showing meanwhile, then the Draws tab
     await page.route(`**${API}fetchalllottos.php`, async (route) => {
       await new Promise((done) => setTimeout(done, 1500));
       await route.continue();
     });
-    await page.goto('/#/splash');
+    await page.goto(`${STATIC_PAGE}#/splash`);
     await page.reload();
-    await expect(page.locator('.splash-screen')).toBeVisible();
+    await expect(page.locator('.card-placeholder').first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Buy A Ticket' }).first()).toBeVisible();
     await expectTab(page, 'Draws');
-    expect(await splashSeen()).toBe(true);
+    await expect(page.locator('.card-placeholder')).toHaveCount(0);
+    expect(await splashSeen()).toBe(false);
   });
 
   test('with the backend unreachable the splash shows the failure text', async ({ page }) => {
     await page.route(`**${API}fetchalllottos.php`, (route) => route.abort('connectionrefused'));
-    await page.goto('/');
+    await page.goto(STATIC_PAGE);
     await expect(page.getByText('Unable to communicate with server .Please refresh again')).toBeVisible();
     await expect(page).toHaveURL(/#\/splash$/);
   });

@@ -190,7 +190,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       alertsPlugin(scope, { ...deps, vapidPublicKey: vapid.publicKey, endpointRules: rules, linkKey: links }),
     );
     serveSvgFiles(app, '/media/lottos', lottoIcon);
-    await serveApp(app, options.staticDir ?? DEFAULT_STATIC_DIR);
+    await serveApp(app, options.staticDir ?? DEFAULT_STATIC_DIR, { snapshot, env });
   } catch (error) {
     snapshot?.close();
     mail.close();

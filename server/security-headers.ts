@@ -18,13 +18,17 @@ export function connectSources(setting: string | undefined): { sources: string[]
   return { sources, rejected };
 }
 
-export function contentSecurityPolicy(extraConnect: string[]): string {
+/**
+ * The policy; `styleHashes` are the hashes (`'sha256-...'`) of the inline style elements of the page
+ * that the reply carries, which it allows and nothing else inline.
+ */
+export function contentSecurityPolicy(extraConnect: string[], styleHashes: readonly string[] = []): string {
   const connect = ["'self'", ...extraConnect].join(' ');
   return [
     "default-src 'self'",
     // WebAssembly: the number reader's core is compiled in its worker; no JavaScript eval is allowed.
     "script-src 'self' 'wasm-unsafe-eval'",
-    "style-src 'self'",
+    ["style-src 'self'", ...styleHashes].join(' '),
     "img-src 'self' https: data: blob:",
     `connect-src ${connect}`,
     "font-src 'self'",
@@ -41,9 +45,20 @@ export function contentSecurityPolicy(extraConnect: string[]): string {
 const PERMISSIONS =
   'camera=(self), microphone=(), geolocation=(), payment=(), usb=(), magnetometer=(), gyroscope=(), accelerometer=()';
 
-/** The headers of every reply, from the settings; `rejected` are CSP_CONNECT_SRC entries left out. */
+const pageStyles = new WeakMap<FastifyReply, readonly string[]>();
+
+/** Lets the page this reply carries have the inline style elements of these hashes. */
+export function allowInlineStyles(reply: FastifyReply, hashes: readonly string[]): void {
+  pageStyles.set(reply, hashes);
+}
+
+/**
+ * The headers of every reply, from the settings; `sources` are the connect-src extras that went into
+ * the policy, `rejected` the CSP_CONNECT_SRC entries left out.
+ */
 export function securityHeaders(env: NodeJS.ProcessEnv): {
   headers: Record<string, string>;
+  sources: string[];
   rejected: string[];
 } {
   const { sources, rejected } = connectSources(env.CSP_CONNECT_SRC);
@@ -56,7 +71,7 @@ export function securityHeaders(env: NodeJS.ProcessEnv): {
     // A window the app opens (the Facebook dialog) gets no handle on the app's own window.
     'cross-origin-opener-policy': 'same-origin',
   };
-  return { headers, rejected };
+  return { headers, sources, rejected };
 }
 
 /**
@@ -64,10 +79,12 @@ export function securityHeaders(env: NodeJS.ProcessEnv): {
  * written just before the reply goes out so that no handler can lose them. HSTS only over TLS.
  */
 export function addSecurityHeaders(app: FastifyInstance, env: NodeJS.ProcessEnv): void {
-  const { headers, rejected } = securityHeaders(env);
+  const { headers, sources, rejected } = securityHeaders(env);
   if (rejected.length > 0) app.log.warn({ rejected }, 'CSP_CONNECT_SRC entries left out of the policy');
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     reply.headers(headers);
+    const styles = pageStyles.get(reply);
+    if (styles) reply.header('content-security-policy', contentSecurityPolicy(sources, styles));
     if (request.protocol === 'https') {
       reply.header('strict-transport-security', HSTS);
     }

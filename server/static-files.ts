@@ -1,7 +1,9 @@
 import { existsSync, statSync } from 'node:fs';
-import { basename, sep } from 'node:path';
+import { basename, join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import type { Snapshot } from './lottery/snapshot';
+import { serveAppPage } from './page/app-page';
 
 const YEAR = 31_536_000;
 
@@ -26,8 +28,15 @@ export function cacheControlFor(filePath: string): string {
   return 'public, max-age=3600';
 }
 
-/** The built app (Vite's dist/) at the site root; a short notice when it has not been built. */
-export async function serveApp(app: FastifyInstance, staticDir: string | false): Promise<void> {
+/**
+ * The built app (Vite's dist/) at the site root, its address with the first screen rendered in (see
+ * page/app-page.ts); a short notice when it has not been built.
+ */
+export async function serveApp(
+  app: FastifyInstance,
+  staticDir: string | false,
+  page?: { snapshot: Snapshot; env: NodeJS.ProcessEnv },
+): Promise<void> {
   if (staticDir === false) return;
   if (!existsSync(staticDir) || !statSync(staticDir).isDirectory()) {
     app.log.warn({ staticDir }, 'the app is not built; run "npm run build"');
@@ -40,6 +49,7 @@ export async function serveApp(app: FastifyInstance, staticDir: string | false):
     );
     return;
   }
+  if (page && existsSync(join(staticDir, 'index.html'))) await serveAppPage(app, { staticDir, ...page });
   await app.register(fastifyStatic, {
     root: staticDir,
     prefix: '/',

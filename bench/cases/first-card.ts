@@ -1,11 +1,11 @@
 /**
- * First draw card painted, first and repeat visit, against B0 (the same first screen as static HTML),
- * both served by the reference backend with its own catalogue. A repeat visit is a second page in the
- * same fresh browser context, after the first visit has finished (for the app: its service worker is
- * installed).
+ * First draw card painted, first and repeat visit, against B0 (the same first screen as static HTML)
+ * and B2 (the plainest page of the same cards), all served by the reference backend with its own
+ * catalogue. A repeat visit is a second page in the same fresh browser context, after the first visit
+ * has finished (for the app: its service worker is installed).
  */
-import { b0Pages, frozenPage } from '../baselines';
-import { alternate, type BenchContext, inFreshContext, withRetry } from '../context';
+import { b0Pages, b2Pages, drawCards, frozenPage } from '../baselines';
+import { type BenchContext, inFreshContext, rotate, withRetry } from '../context';
 import { firstCardTime, settle } from '../page-probes';
 import { PROFILES, type Profile, throttle, UNTHROTTLED } from '../profiles';
 import { type Summary, summarize } from '../stats';
@@ -15,19 +15,22 @@ export interface FirstCardResult {
   visit: 'first' | 'repeat';
   app: Summary;
   b0: Summary;
+  b2: Summary;
+  /** App against B0, ratio of medians. */
   ratio: number;
+  /** App against B2, ratio of medians. */
+  ratioB2: number;
 }
 
-/** B0: the app's first screen after start-up, frozen. */
-export async function buildB0(ctx: BenchContext): Promise<void> {
+/** B0: the app's first screen after start-up, frozen; B2: its cards as the plainest page. */
+export async function buildBaselines(ctx: BenchContext): Promise<void> {
   await inFreshContext(ctx, UNTHROTTLED, async (context) => {
     const page = await context.newPage();
     await page.goto(`${ctx.server.origin}/`);
     await firstCardTime(page);
     await page.waitForLoadState('networkidle');
-    await page.locator('#native-splash').waitFor({ state: 'detached' });
     await settle(page);
-    ctx.server.setPages(b0Pages(await frozenPage(page)));
+    ctx.server.setPages([...b0Pages(await frozenPage(page)), ...b2Pages(await drawCards(page))]);
   });
 }
 
@@ -59,29 +62,35 @@ async function visit(ctx: BenchContext, profile: Profile, url: string, repeat: b
 }
 
 export async function firstCardCase(ctx: BenchContext): Promise<FirstCardResult[]> {
-  await buildB0(ctx);
+  await buildBaselines(ctx);
   const results: FirstCardResult[] = [];
+  const run = (profile: Profile, repeat: boolean, path: string, app: boolean) => () =>
+    withRetry(() => visit(ctx, profile, `${ctx.server.origin}${path}`, repeat, app), ctx.log);
   for (const profile of PROFILES) {
     for (const repeat of [false, true]) {
       const label = `first card, ${profile.name}, ${repeat ? 'repeat' : 'first'} visit`;
       ctx.log(label);
-      const { a, b } = await alternate(
-        ctx.runs,
-        () => withRetry(() => visit(ctx, profile, `${ctx.server.origin}/`, repeat, true), ctx.log),
-        () =>
-          withRetry(() => visit(ctx, profile, `${ctx.server.origin}/bench/b0.html`, repeat, false), ctx.log),
-      );
+      const [a = [], b = [], c = []] = await rotate(ctx.runs, [
+        run(profile, repeat, '/', true),
+        run(profile, repeat, '/bench/b0.html', false),
+        run(profile, repeat, '/bench/b2.html', false),
+      ]);
       const app = summarize(a);
       const b0 = summarize(b);
-      results.push({
+      const b2 = summarize(c);
+      const result: FirstCardResult = {
         profile: profile.name,
         visit: repeat ? 'repeat' : 'first',
         app,
         b0,
+        b2,
         ratio: app.median / b0.median,
-      });
+        ratioB2: app.median / b2.median,
+      };
+      results.push(result);
       ctx.log(
-        `  app ${app.median.toFixed(0)} ms, B0 ${b0.median.toFixed(0)} ms, ratio ${(app.median / b0.median).toFixed(2)}`,
+        `  app ${app.median.toFixed(0)} ms, B0 ${b0.median.toFixed(0)} ms, B2 ${b2.median.toFixed(0)} ms; ` +
+          `ratios ${result.ratio.toFixed(2)} (B0), ${result.ratioB2.toFixed(2)} (B2)`,
       );
     }
   }

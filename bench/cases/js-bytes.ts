@@ -1,6 +1,7 @@
 /**
- * JavaScript needed for the Draws tab: every script the page requested before its first card was
- * painted, counted as brotli bytes (quality 11) of the built files; and the whole build the same way.
+ * JavaScript needed before the Draws tab answers a tap: every script the page requested before the
+ * app's code took the first screen over (the page marks it `zandoria:first-screen`), counted as brotli
+ * bytes (quality 11) of the built files; and the whole build the same way.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,7 +11,7 @@ import { firstCardTime } from '../page-probes';
 import { UNTHROTTLED } from '../profiles';
 
 export interface JsBytesResult {
-  /** Chunks loaded up to the first card: file and brotli bytes. */
+  /** Chunks loaded before the Draws tab answers a tap: file and brotli bytes. */
   drawsTab: { file: string; brotli: number; raw: number }[];
   drawsTabBrotli: number;
   /** Every script of the app (assets/), and the service worker with its Workbox runtime. */
@@ -27,19 +28,19 @@ function brotli(data: Buffer): number {
 }
 
 export async function jsBytesCase(ctx: BenchContext): Promise<JsBytesResult> {
-  ctx.log('Draws-tab JavaScript');
+  ctx.log('JavaScript before the Draws tab answers a tap');
   const paths = await inFreshContext(ctx, UNTHROTTLED, async (context) => {
     const page = await context.newPage();
     await page.goto(`${ctx.server.origin}/`);
-    const firstCard = await firstCardTime(page);
-    return page.evaluate(
-      (before) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => e.startTime <= before && new URL(e.name).pathname.endsWith('.js'))
-          .map((e) => new URL(e.name).pathname),
-      firstCard,
-    );
+    await firstCardTime(page);
+    await page.waitForFunction(() => performance.getEntriesByName('zandoria:first-screen').length > 0);
+    return page.evaluate(() => {
+      const ready = performance.getEntriesByName('zandoria:first-screen')[0]?.startTime ?? 0;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= ready && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname);
+    });
   });
 
   const drawsTab = [...new Set(paths)].map((path) => {

@@ -26,8 +26,20 @@ export interface SearchResult {
   ratio: number;
 }
 
-/** Answers the catalogue request with a generated catalogue. */
-export async function serveCatalogue(page: Page, body: string): Promise<void> {
+/**
+ * Serves the app over a generated catalogue: its page as the backend renders it for that catalogue
+ * (with the backend's own headers), and the catalogue request of a refresh.
+ */
+export async function serveCatalogue(ctx: BenchContext, page: Page, body: string): Promise<void> {
+  const html = await ctx.server.appPage(body);
+  await page.route(`${ctx.server.origin}/`, async (route) => {
+    const response = await route.fetch({
+      headers: { ...route.request().headers(), 'accept-encoding': 'identity' },
+    });
+    const headers = { ...response.headers() };
+    for (const name of ['content-length', 'content-encoding', 'etag']) delete headers[name];
+    await route.fulfill({ status: 200, headers, body: html });
+  });
   await page.route('**/appservices/brisvaneapi/fetchalllottos.php', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }),
   );
@@ -44,7 +56,6 @@ export async function waitForCards(page: Page, size: number): Promise<void> {
     polling: 100,
     timeout: 60_000,
   });
-  await page.locator('#native-splash').waitFor({ state: 'detached' });
   await settle(page);
 }
 
@@ -73,7 +84,7 @@ export async function renderEveryCard(page: Page, size: number): Promise<void> {
 export async function buildB1(ctx: BenchContext, size: number, catalogue: string): Promise<void> {
   await inFreshContext(ctx, UNTHROTTLED, async (context) => {
     const page = await context.newPage();
-    await serveCatalogue(page, catalogue);
+    await serveCatalogue(ctx, page, catalogue);
     await page.goto(`${ctx.server.origin}/`);
     await renderEveryCard(page, size);
     ctx.server.setPages(b1Pages(await frozenPage(page)));
@@ -88,7 +99,7 @@ export async function openDrawsList(
   size: number,
   app: boolean,
 ): Promise<void> {
-  if (app) await serveCatalogue(page, catalogue);
+  if (app) await serveCatalogue(ctx, page, catalogue);
   await page.goto(app ? `${ctx.server.origin}/` : `${ctx.server.origin}/bench/b1.html`);
   await waitForCards(page, size);
 }

@@ -34,10 +34,45 @@ export async function expectTab(page: Page, name: TabName): Promise<void> {
 /** The screen in view. */
 export const shown = (page: Page): Locator => page.locator('section.screen').filter({ visible: true });
 
+/**
+ * Waits until the app's code has the screen: the page's own markup (its Draws tab or frame) shows
+ * before that, and answers no tap yet.
+ */
+export async function appTookOver(page: Page): Promise<void> {
+  // polled from here, and asked of the browser tests' hook: a test may have stopped the page's own
+  // clock, frames and performance timeline
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { __zandoria?: { tookOver: boolean } }).__zandoria?.tookOver),
+    )
+    .toBe(true);
+}
+
 /** Opens the app (at `origin`, else the test's base address) and waits for the Draws tab: start-up done. */
 export async function openApp(page: Page, origin = ''): Promise<void> {
   await page.goto(`${origin}/`);
+  await appTookOver(page);
   await expect(tab(page, 'Draws')).toBeVisible();
+}
+
+/**
+ * The page as the build made it, which a static deployment and the service worker serve: it holds the
+ * Draws tab's frame and no catalogue, so start-up sends the catalogue request. The app's address ("/")
+ * comes with the catalogue instead; tests of how start-up takes the catalogue reply open this one.
+ */
+export const STATIC_PAGE = '/index.html';
+
+/** Opens the app from the page without a catalogue and waits for the Draws tab. */
+export async function openStaticApp(page: Page): Promise<void> {
+  await page.goto(STATIC_PAGE);
+  await appTookOver(page);
+  await expect(tab(page, 'Draws')).toBeVisible();
+}
+
+/** The catalogue reply that the app's page carries (the one its first screen shows). */
+export async function pageCatalogue<T = Record<string, unknown>>(page: Page): Promise<T> {
+  const text = await page.locator('#zandoria-start').textContent();
+  return JSON.parse(text ?? 'null') as T;
 }
 
 const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -17,6 +17,7 @@ export class Snapshot {
   private catalogue: { lottosJson: string; until: number; byFlag: Map<number, string> };
   private timer: ReturnType<typeof setInterval> | undefined;
   private reloading: Promise<void> | undefined;
+  private version = 0;
 
   private constructor(
     private readonly store: ContentStore,
@@ -71,7 +72,16 @@ export class Snapshot {
   }
 
   private catalogueNow(): { lottosJson: string; until: number; byFlag: Map<number, string> } {
+    this.version++;
     return { ...catalogueAt(this.content, this.now()), byFlag: new Map() };
+  }
+
+  /**
+   * Moves whenever the catalogue replies are built anew (a change of the data, or of the clock's part):
+   * what is made from a reply of one version stays right until it moves. Read it after the reply.
+   */
+  get catalogueVersion(): number {
+    return this.version;
   }
 
   /** The catalogue reply for a region flag. */

@@ -7,6 +7,7 @@ import type { LocalStorage } from '../services/local-storage';
 import type { SessionFactory } from '../services/session-factory';
 import type { AppState } from './app-state';
 import type { EventBus } from './events';
+import type { PageStart } from './page-start';
 
 /** Everything a controller gets from outside. */
 export interface AppContext {
@@ -20,4 +21,6 @@ export interface AppContext {
   nav: Navigator;
   /** Build-time settings. */
   settings: AppSettings;
+  /** What the page came with for start-up (a page rendered by the reference backend). */
+  page?: PageStart;
 }

@@ -13,6 +13,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../platform/types';
 import { API_PREFIX, resolveBackendOrigin } from '../services/backend-url';
 import { STRINGS } from '../services/constants';
 import { REQUEST_TIMEOUT_MS, SCRIPTS } from '../services/http-services';
+import { PAGE_START_ID } from './page-start';
 
 /** The catalogue request of a start, as the start-up screen sends it through the backend client. */
 export function catalogueRequest(origin: string, os: string): HttpRequest {
@@ -71,6 +72,8 @@ export function withEarlyReply(client: HttpClient, early: EarlyReply | undefined
 }
 
 function startInPage(): EarlyReply | undefined {
+  // A page that carries the catalogue needs no request (this module also arrives with the app's code).
+  if (document.getElementById(PAGE_START_ID)) return undefined;
   try {
     const origin = resolveBackendOrigin(import.meta.env.VITE_BACKEND_URL, location.origin);
     return sendEarly(new FetchHttpClient(), catalogueRequest(origin, platformFromNavigator(navigator)));

@@ -1,28 +1,22 @@
 /**
- * The route table: every screen's name, address, caching and code. A screen's code is its controller
- * and its view, each fetched by `import()` on the route's first entry, so that nothing here loads a
- * screen early. This is the one place below the screens that names them; registering a screen is one
- * entry in its group below. A route whose parameters are shown to the player (texts, images, links)
- * names the check that an address from outside the app must pass: its parameters must agree with what
- * the backend sent, so that no other page can make the app show its own content.
+ * The route table: every screen's name, address, caching and code. This is the one place below the
+ * screens that names them. The first screens (start-up, the home frame, the Draws tab) name their
+ * controller and view here, by `import()`; every other screen's code is named in screen-loaders.ts,
+ * a module of its own that loads with the first of them, so that the table costs the first screen
+ * little. Registering a screen is one entry in its group below and one in screen-loaders.ts. A route
+ * whose parameters are shown to the player (texts, images, links) names the check that an address from
+ * outside the app must pass: its parameters must agree with what the backend sent, so that no other
+ * page can make the app show its own content.
  */
 import type { PopupViews } from '../platform/dialogs/dialog-model';
-import { provideFacebook } from '../platform/facebook-deferred';
+import type { RouteParams } from '../platform/navigator';
 import type { StackRoute } from '../platform/stack/screen';
 import type { AppContext } from './app-context';
 import { HOME_TABS } from './home-tabs';
 import { POPUP_LOGIN } from './popup';
-import { defineScreen, type ScreenDef, type ScreenLoader } from './screen';
+import { type ScreenLoader, screen } from './screen';
 
 export type RouteDef = StackRoute<AppContext>;
-
-/** A screen's code: its controller and its view, fetched together. */
-function screen<C extends object>(
-  ctrl: () => Promise<ScreenDef<C>['Ctrl']>,
-  view: () => Promise<ScreenDef<C>['View']>,
-): ScreenLoader {
-  return () => Promise.all([ctrl(), view()]).then(([Ctrl, View]) => defineScreen(Ctrl, View));
-}
 
 function route(
   name: string,
@@ -34,28 +28,36 @@ function route(
   return { name, path, cached, load, ...extra };
 }
 
-// The controllers that serve several routes.
-const lotteryDraws = () => import('../screens/draws/lottery-draws-ctrl').then((m) => m.LotteryDrawsCtrl);
-const writeUs = () => import('../screens/info/write-us-ctrl').then((m) => m.WriteUsCtrl);
-/** The account screens bring the browser's Facebook facility with their code: no other screen uses it. */
-const accounts = () =>
-  Promise.all([import('../screens/accounts/tab-my-account-ctrl'), import('../platform/facebook')]).then(
-    ([m, facebook]) => {
-      provideFacebook((settings) => new facebook.BrowserFacebook(settings));
-      return m.TabMyAccountCtrl;
-    },
-  );
+const screenLoaders = () => import('./screen-loaders');
+
+/** Fetches the other screens' loaders ahead of their first entry, which then costs one fetch less. */
+export function preloadScreenLoaders(): Promise<void> {
+  return screenLoaders().then(() => undefined);
+}
+
+/** A screen whose code screen-loaders.ts names. */
+function later(name: string): ScreenLoader {
+  return () =>
+    screenLoaders().then((m) => {
+      const load = m.SCREENS[name];
+      if (!load) throw new Error(`no code for the screen ${name}`);
+      return load();
+    });
+}
+
+/** The address check that screen-loaders.ts names for a route. */
+function laterCheck(name: string): (app: AppContext, params: RouteParams) => Promise<boolean> {
+  return (app, params) => screenLoaders().then((m) => m.ADMITS[name]?.(app, params) ?? false);
+}
 
 /** The tabs' screens, by tab route; the tabs' addresses and outlets come from HOME_TABS. */
 const TAB_SCREENS: Record<string, ScreenLoader> = {
-  'home.draws': screen(lotteryDraws, () => import('../templates/lotto-home').then((m) => m.LottoHome)),
-  'home.results': screen(lotteryDraws, () =>
-    import('../templates/latestresults').then((m) => m.LatestResults),
+  'home.draws': screen(
+    () => import('../screens/draws/lottery-draws-ctrl').then((m) => m.LotteryDrawsCtrl),
+    () => import('../templates/lotto-home').then((m) => m.LottoHome),
   ),
-  'home.resultchecker': screen(
-    () => import('../screens/checker/result-checker-ctrl').then((m) => m.ResultCheckerCtrl),
-    () => import('../templates/resultchecker').then((m) => m.ResultChecker),
-  ),
+  'home.results': later('home.results'),
+  'home.resultchecker': later('home.resultchecker'),
 };
 
 const tabs: RouteDef[] = HOME_TABS.map((tab) => {
@@ -88,45 +90,15 @@ const shell: RouteDef[] = [
 ];
 
 const draws: RouteDef[] = [
-  route(
-    'homeipad',
-    '/homeipad',
-    true,
-    screen(
-      () => import('../screens/draws/lottery-draws-ipad-ctrl').then((m) => m.LotteryDrawsIpadCtrl),
-      () => import('../templates/home-ipad').then((m) => m.HomeIpad),
-    ),
-  ),
-  route(
-    'syndicates',
-    '/syndicates/:index',
-    true,
-    screen(
-      () => import('../screens/draws/syndicate-ctrl').then((m) => m.SyndicateCtrl),
-      () => import('../templates/syndicates').then((m) => m.Syndicates),
-    ),
-  ),
-  route(
-    'results',
-    '/results',
-    true,
-    screen(
-      () => import('../screens/draws/latest-results-ctrl').then((m) => m.LatestResultsCtrl),
-      () => import('../templates/latestresults').then((m) => m.LatestResultsList),
-    ),
-  ),
+  route('homeipad', '/homeipad', true, later('homeipad')),
+  route('syndicates', '/syndicates/:index', true, later('syndicates')),
+  route('results', '/results', true, later('results')),
   route(
     'prizebreakdown',
     '/prizebreakdown/:index/:lottoname/:drawjackpot/:drawcurrency/:lottolink',
     true,
-    screen(
-      () => import('../screens/draws/prize-break-down-ctrl').then((m) => m.PrizeBreakDownCtrl),
-      () => import('../templates/prizebreakdown').then((m) => m.PrizeBreakdown),
-    ),
-    {
-      admits: (app, params) =>
-        import('../screens/draws/prize-break-down-ctrl').then((m) => m.prizeBreakdownAgrees(app, params)),
-    },
+    later('prizebreakdown'),
+    { admits: laterCheck('prizebreakdown') },
   ),
   // The prize breakdown by a lottery's name alone: where a result alert leads.
   route(
@@ -143,37 +115,11 @@ const draws: RouteDef[] = [
     },
   ),
   // How often each number of a lottery came out, from its prize breakdown.
-  route(
-    'numberstats',
-    '/numberstats/:lottoname',
-    true,
-    screen(
-      () => import('../screens/draws/number-stats-ctrl').then((m) => m.NumberStatsCtrl),
-      () => import('../templates/number-stats').then((m) => m.NumberStatsView),
-    ),
-    {
-      admits: (app, params) =>
-        import('../screens/draws/number-stats-ctrl').then((m) => m.statsAddressAgrees(app, params)),
-    },
-  ),
-  route(
-    'drawdetail',
-    '/drawdetail/:id',
-    false,
-    screen(
-      () => import('../screens/draws/draw-detail-ctrl').then((m) => m.DrawDetailCtrl),
-      () => import('../templates/drawdetail').then((m) => m.DrawDetail),
-    ),
-  ),
-  route(
-    'resultdetail',
-    '/resultdetail/:id',
-    false,
-    screen(
-      () => import('../screens/draws/result-detail-ctrl').then((m) => m.ResultDetailCtrl),
-      () => import('../templates/resultdetail').then((m) => m.ResultDetail),
-    ),
-  ),
+  route('numberstats', '/numberstats/:lottoname', true, later('numberstats'), {
+    admits: laterCheck('numberstats'),
+  }),
+  route('drawdetail', '/drawdetail/:id', false, later('drawdetail')),
+  route('resultdetail', '/resultdetail/:id', false, later('resultdetail')),
 ];
 
 const checker: RouteDef[] = [
@@ -181,202 +127,60 @@ const checker: RouteDef[] = [
     'resultcheckerdetail',
     '/resultcheckerdetail/:lottoname/:favicon/:currency/:jackpot/:guesscount/:gstart/:gend/:bonuscount/:addcount/:addstart/:addend/:link',
     false,
-    screen(
-      () => import('../screens/checker/result-checker-detail-ctrl').then((m) => m.ResultCheckerDetailCtrl),
-      () => import('../templates/resultchecker-detail').then((m) => m.ResultCheckerDetail),
-    ),
-    {
-      admits: (app, params) =>
-        import('../screens/checker/checker-params').then((m) => m.checkerAddressAgrees(app, params)),
-    },
+    later('resultcheckerdetail'),
+    { admits: laterCheck('resultcheckerdetail') },
   ),
   // The camera reads a ticket's lines into the number entry screen; the same lottery parameters.
   route(
     'scanticket',
     '/scanticket/:lottoname/:favicon/:currency/:jackpot/:guesscount/:gstart/:gend/:bonuscount/:addcount/:addstart/:addend/:link',
     false,
-    screen(
-      () => import('../screens/checker/scan-ticket-ctrl').then((m) => m.ScanTicketCtrl),
-      () => import('../templates/scan-ticket').then((m) => m.ScanTicket),
-    ),
-    {
-      admits: (app, params) =>
-        import('../screens/checker/checker-params').then((m) => m.checkerAddressAgrees(app, params)),
-    },
+    later('scanticket'),
+    { admits: laterCheck('scanticket') },
   ),
   // The tickets kept on the device; kept, so that its names and scroll survive a visit to a ticket.
-  route(
-    'mytickets',
-    '/mytickets',
-    true,
-    screen(
-      () => import('../screens/checker/my-tickets-ctrl').then((m) => m.MyTicketsCtrl),
-      () => import('../templates/my-tickets').then((m) => m.MyTickets),
-    ),
-  ),
+  route('mytickets', '/mytickets', true, later('mytickets')),
 ];
 
 const accountScreens: RouteDef[] = [
-  route(
-    'myprofile',
-    '/myprofile',
-    true,
-    screen(
-      () => import('../screens/accounts/my-profile-ctrl').then((m) => m.MyProfileCtrl),
-      () => import('../templates/myprofile').then((m) => m.Myprofile),
-    ),
-  ),
-  route(
-    'welcome',
-    '/welcome',
-    true,
-    screen(accounts, () => import('../templates/welcome').then((m) => m.Welcome)),
-  ),
-  route(
-    'login',
-    '/login',
-    true,
-    screen(accounts, () => import('../templates/login').then((m) => m.Login)),
-  ),
-  route(
-    'signup',
-    '/signup',
-    true,
-    screen(accounts, () => import('../templates/signup').then((m) => m.Signup)),
-  ),
-  route(
-    'myaccount',
-    '/myaccount',
-    true,
-    screen(accounts, () => import('../templates/tab-myaccount').then((m) => m.TabMyaccount)),
-  ),
-  route(
-    'accountsettings',
-    '/accountsettings',
-    false,
-    screen(
-      () => import('../screens/accounts/account-settings-ctrl').then((m) => m.AccountSettingsCtrl),
-      () => import('../templates/account-settings').then((m) => m.AccountSettings),
-    ),
-  ),
+  route('myprofile', '/myprofile', true, later('myprofile')),
+  route('welcome', '/welcome', true, later('welcome')),
+  route('login', '/login', true, later('login')),
+  route('signup', '/signup', true, later('signup')),
+  route('myaccount', '/myaccount', true, later('myaccount')),
+  route('accountsettings', '/accountsettings', false, later('accountsettings')),
   // The link of a password reset mail: like every address a page is opened on, entered after start-up.
-  route(
-    'resetpassword',
-    '/resetpassword/:token',
-    false,
-    screen(
-      () => import('../screens/accounts/reset-password-ctrl').then((m) => m.ResetPasswordCtrl),
-      () => import('../templates/resetpassword').then((m) => m.ResetPassword),
-    ),
-  ),
+  route('resetpassword', '/resetpassword/:token', false, later('resetpassword')),
 ];
 
 const offers: RouteDef[] = [
-  route(
-    'notifications',
-    '/notifications',
-    false,
-    screen(
-      () => import('../screens/offers/notifications-ctrl').then((m) => m.NotificationsCtrl),
-      () => import('../templates/notifications').then((m) => m.Notifications),
-    ),
-  ),
-  route(
-    'partners',
-    '/partners',
-    true,
-    screen(
-      () => import('../screens/offers/partners-ctrl').then((m) => m.PartnersCtrl),
-      () => import('../templates/partners').then((m) => m.Partners),
-    ),
-  ),
-  route(
-    'wishlist',
-    '/wishlist',
-    true,
-    screen(
-      () => import('../screens/offers/tab-wish-list-ctrl').then((m) => m.TabWishListCtrl),
-      () => import('../templates/tab-wishlist').then((m) => m.TabWishlist),
-    ),
-  ),
+  route('notifications', '/notifications', false, later('notifications')),
+  route('partners', '/partners', true, later('partners')),
+  route('wishlist', '/wishlist', true, later('wishlist')),
   route(
     'partnerusinfo',
     '/casinousinfo/:id/:flag/:link/:label/:favicon/:promocode/:offer',
     false,
-    screen(
-      () => import('../screens/offers/partner-us-info-ctrl').then((m) => m.PartnerUSInfoCtrl),
-      () => import('../templates/casinous-info').then((m) => m.CasinoUsInfo),
-    ),
-    {
-      admits: (app, params) =>
-        import('../screens/offers/partner-offers').then((m) => m.offerAddressAgrees(app, params)),
-    },
+    later('partnerusinfo'),
+    { admits: laterCheck('partnerusinfo') },
   ),
   route(
     'partnerinfo',
     '/casinoinfo/:id/:label/:favicon/:buttontext/:offer/:longoffer/:longtext/:rating/:mindeposit/:favbanner/:selectedInfoBanner/:showInfoBan/:link',
     false,
-    screen(
-      () => import('../screens/offers/partner-info-ctrl').then((m) => m.PartnerInfoCtrl),
-      () => import('../templates/casino-info').then((m) => m.CasinoInfo),
-    ),
-    {
-      admits: (app, params) =>
-        import('../screens/offers/partner-offers').then((m) => m.reviewAddressAgrees(app, params)),
-    },
+    later('partnerinfo'),
+    { admits: laterCheck('partnerinfo') },
   ),
 ];
 
 const info: RouteDef[] = [
-  route(
-    'writeus',
-    '/writeus',
-    true,
-    screen(writeUs, () => import('../templates/write').then((m) => m.Write)),
-  ),
+  route('writeus', '/writeus', true, later('writeus')),
   // `logout` shows the write-to-us form.
-  route(
-    'logout',
-    '/logout',
-    true,
-    screen(writeUs, () => import('../templates/write').then((m) => m.Write)),
-  ),
-  route(
-    'resultalerts',
-    '/resultalerts',
-    true,
-    screen(
-      () => import('../screens/info/result-alerts-ctrl').then((m) => m.ResultAlertsCtrl),
-      () => import('../templates/resultalerts').then((m) => m.ResultAlerts),
-    ),
-  ),
-  route(
-    'jackpotalerts',
-    '/jackpotalerts',
-    true,
-    screen(
-      () => import('../screens/info/jackport-alerts-ctrl').then((m) => m.JackportAlertsCtrl),
-      () => import('../templates/jackportalert').then((m) => m.JackportAlert),
-    ),
-  ),
-  route(
-    'aboutus',
-    '/aboutus',
-    true,
-    screen(
-      () => import('../screens/info/about-us-ctrl').then((m) => m.AboutUsCtrl),
-      () => import('../templates/about-us').then((m) => m.AboutUs),
-    ),
-  ),
-  route(
-    'playresponsibly',
-    '/playresponsibly',
-    true,
-    screen(
-      () => import('../screens/info/play-responsibly-ctrl').then((m) => m.PlayResponsiblyCtrl),
-      () => import('../templates/play-responsibly').then((m) => m.PlayResponsibly),
-    ),
-  ),
+  route('logout', '/logout', true, later('logout')),
+  route('resultalerts', '/resultalerts', true, later('resultalerts')),
+  route('jackpotalerts', '/jackpotalerts', true, later('jackpotalerts')),
+  route('aboutus', '/aboutus', true, later('aboutus')),
+  route('playresponsibly', '/playresponsibly', true, later('playresponsibly')),
 ];
 
 /** The route table, by group. */

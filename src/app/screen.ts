@@ -18,3 +18,11 @@ export function defineScreen<C extends object>(
 }
 
 export type ScreenLoader = platformScreen.ScreenLoader<AppContext>;
+
+/** A screen's code: its controller and its view, fetched together. */
+export function screen<C extends object>(
+  ctrl: () => Promise<ScreenDef<C>['Ctrl']>,
+  view: () => Promise<ScreenDef<C>['View']>,
+): ScreenLoader {
+  return () => Promise.all([ctrl(), view()]).then(([Ctrl, View]) => defineScreen(Ctrl, View));
+}

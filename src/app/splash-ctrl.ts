@@ -9,7 +9,10 @@ export const HOME_ROUTE = 'home.draws';
 
 export const STARTUP_FAILURE_TEXT = 'Unable to communicate with server .Please refresh again';
 
-/** The start-up screen: loads the catalogue once, then opens the Draws tab. */
+/**
+ * The start-up screen: loads the catalogue once (or takes the one the page came with), then opens the
+ * Draws tab.
+ */
 export class SplashCtrl {
   readonly enableRefresh = signal<boolean | undefined>(undefined);
   readonly nwtext = signal<string | undefined>(undefined);
@@ -23,6 +26,14 @@ export class SplashCtrl {
     try {
       state.platform.value = platform.device.platformName();
       state.uuid.value = platform.device.uuid();
+      const page = this.app.page;
+      if (page) {
+        // The page came with the catalogue its first screen shows: that is this start's reply, read
+        // into the app's own records; the reply itself is not kept.
+        this.app.page = undefined;
+        this.onReply(page.catalogue, 200);
+        return;
+      }
       this.app.http.fetchAllLottos(
         { appname: state.strings.APPNAME, os: state.platform.value },
         (body, status) => this.onReply(body, status),

@@ -1,7 +1,8 @@
+import type { JSX } from 'preact';
 import { deferredAlertDevice } from './alert-device';
 import { BrowserDevice } from './device';
-import { type BrowserDialogSet, createDialogSet } from './dialogs/dialog-host';
 import type { PopupViews } from './dialogs/dialog-model';
+import { createLazyDialogSet } from './dialogs/lazy-dialogs';
 import { DeferredFacebook } from './facebook-deferred';
 import { FetchHttpClient } from './http-client';
 import { BrowserStore } from './key-value-store';
@@ -11,26 +12,31 @@ import { BrowserSystemBrowser } from './system-browser';
 import { BrowserTimers } from './timers';
 import type { Platform } from './types';
 
-/** The browser's facilities; `popupViews` are the views that popups may name. */
+/**
+ * The browser's facilities; `popupViews` are the views that popups may name. The dialogs' outlet is
+ * mounted by `mountDialogs` once their code is there (it is not on the way to the first screen).
+ */
 export function createBrowserPlatform(
   settings: AppSettings,
-  popupViews: PopupViews = {},
+  popupViews: PopupViews,
+  mountDialogs: (host: () => JSX.Element) => void,
 ): {
   platform: Platform;
-  DialogHost: BrowserDialogSet['DialogHost'];
-  /** Fetches the code of popups ahead of the first one (it loads on first use otherwise). */
-  preloadPopups: BrowserDialogSet['preloadPopups'];
+  /** Fetches the code of dialogs and popups ahead of the first one (it loads on first use otherwise). */
+  preloadPopups: () => Promise<void>;
 } {
   const log = new ConsoleLogger();
   const timers = new BrowserTimers();
   const store = new BrowserStore();
-  // Popups, alerts and confirm dialogs are not on the way to the first screen: their view loads on first use.
-  const { dialogs, toast, loader, DialogHost, preloadPopups } = createDialogSet({
-    timers,
-    log,
-    popupView: { load: () => import('./dialogs/modal-box').then((m) => m.ModalBox) },
-    views: popupViews,
-  });
+  const { dialogs, toast, loader, preload } = createLazyDialogSet(
+    {
+      timers,
+      log,
+      popupView: { load: () => import('./dialogs/modal-box').then((m) => m.ModalBox) },
+      views: popupViews,
+    },
+    mountDialogs,
+  );
   const platform: Platform = {
     http: new FetchHttpClient(),
     store,
@@ -45,5 +51,5 @@ export function createBrowserPlatform(
     facebook: new DeferredFacebook(settings),
     alerts: deferredAlertDevice(),
   };
-  return { platform, DialogHost, preloadPopups };
+  return { platform, preloadPopups: preload };
 }

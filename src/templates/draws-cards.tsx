@@ -55,55 +55,71 @@ export function JackpotValue({ lotto, stacked = false }: { lotto: Lotto; stacked
   );
 }
 
-/** The inside of a Draws tab card: the next draw (draw face) or the latest result (results face). */
-const DrawCardBody = memo(({ lotto, drawFace, isUS }: { lotto: Lotto; drawFace: boolean; isUS: boolean }) => {
-  const name = lottoName(lotto);
-  if (!drawFace) {
+/**
+ * The inside of a Draws tab card: the next draw (draw face) or the latest result (results face). A
+ * placeholder has the shape of a card and no paint mark.
+ */
+export const DrawCardBody = memo(
+  ({
+    lotto,
+    drawFace,
+    isUS,
+    placeholder = false,
+  }: {
+    lotto: Lotto;
+    drawFace: boolean;
+    isUS: boolean;
+    placeholder?: boolean;
+  }) => {
+    const name = lottoName(lotto);
+    const mark = placeholder ? {} : PAINT_MARK;
+    if (!drawFace) {
+      return (
+        <>
+          <div class="draws-card-head">
+            <Img class="lotto-icon" src={lotto.favicon} fallback="img/placeholder.png" alt={name} />
+            <div class="draws-card-title">
+              <span class="lotto-name" aria-hidden="true" {...mark}>
+                {name}
+              </span>
+              <span class="draws-card-date">{text(lotto.result_date)}</span>
+            </div>
+            <button type="button" class="info-button" aria-label="Prize breakdown" data-act="info">
+              <img src="img/icinfoblue.png" alt="" width="28" height="28" />
+            </button>
+          </div>
+          <NumberLine
+            main={lotto.result_regular_numbers}
+            gold={lotto.result_bonus_numbers}
+            red={lotto.result_special_numbers}
+          />
+        </>
+      );
+    }
     return (
       <>
-        <div class="draws-card-head">
-          <Img class="lotto-icon" src={lotto.favicon} fallback="img/placeholder.png" alt={name} />
+        <div class="draws-card-left">
+          <Img class="lotto-icon" src={lotto.favicon} alt={name} />
           <div class="draws-card-title">
-            <span class="lotto-name" aria-hidden="true" {...PAINT_MARK}>
+            <span class="lotto-name" aria-hidden="true" {...mark}>
               {name}
             </span>
-            <span class="draws-card-date">{text(lotto.result_date)}</span>
+            <span class="draws-card-label">Next draw</span>
+            <span class="draws-card-date">{drawDay(lotto)}</span>
           </div>
-          <button type="button" class="info-button" aria-label="Prize breakdown" data-act="info">
-            <img src="img/icinfoblue.png" alt="" width="28" height="28" />
-          </button>
         </div>
-        <NumberLine
-          main={lotto.result_regular_numbers}
-          gold={lotto.result_bonus_numbers}
-          red={lotto.result_special_numbers}
-        />
+        <div class="draws-card-right">
+          <JackpotValue lotto={lotto} />
+          {isUS ? null : (
+            <button type="button" class="btn-primary buy-button" data-act="buy">
+              Buy A Ticket
+            </button>
+          )}
+        </div>
       </>
     );
-  }
-  return (
-    <>
-      <div class="draws-card-left">
-        <Img class="lotto-icon" src={lotto.favicon} alt={name} />
-        <div class="draws-card-title">
-          <span class="lotto-name" aria-hidden="true" {...PAINT_MARK}>
-            {name}
-          </span>
-          <span class="draws-card-label">Next draw</span>
-          <span class="draws-card-date">{drawDay(lotto)}</span>
-        </div>
-      </div>
-      <div class="draws-card-right">
-        <JackpotValue lotto={lotto} />
-        {isUS ? null : (
-          <button type="button" class="btn-primary buy-button" data-act="buy">
-            Buy A Ticket
-          </button>
-        )}
-      </div>
-    </>
-  );
-});
+  },
+);
 
 /**
  * A card of the Draws tab. The list item itself is made anew on each render (a search changes only its

@@ -173,13 +173,9 @@ export class ScreenStack<Ctx> implements Navigator {
     this.writeHistory('replace', home, {});
     const current = this.current.value;
     if (current?.name !== home.name || Object.keys(current.params).length > 0) {
-      await this.show(home, {}, 'forward');
-      // The start-up screen can never show again: a cached one goes.
-      for (const instance of [...this.instances.values()]) {
-        if (instance.route.name === this.defaultRoute && instance !== this.shown.value?.slot)
-          this.drop(instance);
-      }
-      this.cachedInstances.value = [...this.instances.values()];
+      // The start-up screen can never show again: a cached one goes as home shows, so that the first
+      // screens drawn hold home alone.
+      await this.show(home, {}, 'forward', true);
     }
     if (!opened || (opened.route === home && Object.keys(opened.params).length === 0)) return;
     const token = this.navToken;
@@ -394,7 +390,12 @@ export class ScreenStack<Ctx> implements Navigator {
     return def;
   }
 
-  private async show(route: StackRoute<Ctx>, params: RouteParams, direction: Direction): Promise<void> {
+  private async show(
+    route: StackRoute<Ctx>,
+    params: RouteParams,
+    direction: Direction,
+    endStartUp = false,
+  ): Promise<void> {
     const token = ++this.navToken;
     const parent = route.parent ? this.byName.get(route.parent) : undefined;
     let defs: [ScreenDef<Ctx, Controller>, ScreenDef<Ctx, Controller> | undefined];
@@ -436,6 +437,10 @@ export class ScreenStack<Ctx> implements Navigator {
 
     this.settledToken = token;
     slot.lastShown = ++this.clock;
+    const startUp = endStartUp
+      ? [...this.instances.values()].filter((i) => i.route.name === this.defaultRoute && i !== slot)
+      : [];
+    for (const instance of startUp) this.instances.delete(instance.key);
     this.current.value = { name: route.name, params };
     this.shown.value = { slot, child, direction, serial: ++this.serial };
     this.cachedInstances.value = [...this.instances.values()];
@@ -448,6 +453,7 @@ export class ScreenStack<Ctx> implements Navigator {
         if (!previous.slot.route.cached) this.drop(previous.slot);
       }
     }
+    for (const instance of startUp) this.drop(instance);
     this.hook(slot, 'onShow');
     if (child) this.hook(child, 'onShow');
     this.trimCache(slot);

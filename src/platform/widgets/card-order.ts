@@ -12,6 +12,15 @@
 const keys = new WeakMap<object, number>();
 let lastKey = 0;
 
+/**
+ * Numbers records from 1 again, as in a page that has just started: the server renders each first
+ * screen this way, so that its cards carry the keys the page's own first render gives them. Records
+ * keyed before keep their keys.
+ */
+export function numberKeysAfresh(): void {
+  lastKey = 0;
+}
+
 export function keyOf(record: object): number {
   let key = keys.get(record);
   if (key === undefined) {

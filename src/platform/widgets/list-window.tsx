@@ -6,6 +6,7 @@
  */
 import type { VNode } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { pageMarkup } from '../page-markup';
 
 /** Entries per batch: far above any list the backend means to send, so those render whole at once. */
 export const LIST_BATCH = 50;
@@ -51,7 +52,8 @@ export function useListWindow(total: number, options: ListWindowOptions = {}): L
   const [grown, setGrown] = useState<{ list: unknown; count: number } | undefined>(undefined);
   const count = grown && grown.list === list ? grown.count : start;
   const marker = useRef<Element | null>(null);
-  const observable = typeof IntersectionObserver === 'function';
+  // The page's markup is rendered where nothing scrolls: as the browser's first batch, not the whole list.
+  const observable = pageMarkup.matching || typeof IntersectionObserver === 'function';
   const complete = !observable || count >= total;
 
   useEffect(() => {

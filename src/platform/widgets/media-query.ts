@@ -1,10 +1,15 @@
 import { useEffect, useState } from 'preact/hooks';
+import { pageMarkup } from '../page-markup';
 
 function matches(query: string): boolean {
-  return typeof matchMedia === 'function' && matchMedia(query).matches;
+  return !pageMarkup.matching && typeof matchMedia === 'function' && matchMedia(query).matches;
 }
 
-/** Whether the window matches a media query, following its changes (a rotation, a resize). */
+/**
+ * Whether the window matches a media query, following its changes (a rotation, a resize). A render that
+ * takes over the page's markup starts from "no match", as the server rendered it, and follows the window
+ * right after.
+ */
 export function useMediaQuery(query: string): boolean {
   const [now, setNow] = useState(() => matches(query));
   useEffect(() => {

@@ -1,9 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PullToRefresh } from './pull-to-refresh';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadPullGesture, PullToRefresh } from './pull-to-refresh';
 import { RefreshState } from './refresh-state';
 
 afterEach(cleanup);
+// the pull's own code, which an app fetches after its first screen
+beforeAll(() => loadPullGesture());
 
 function setUp() {
   const state = new RefreshState();

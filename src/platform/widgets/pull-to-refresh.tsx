@@ -2,7 +2,7 @@
  * The scrolling area of a screen with pull-to-refresh: pulled down from the top (touch, or a mouse drag)
  * past a threshold and released, it calls `state.begin()` and `onRefresh()`, and shows "Refreshing!"
  * until the controller calls `state.complete()`. Keyboard users get a refresh button that shows only
- * while it has focus. The gesture moves the content by transform alone, from passive listeners.
+ * while it has focus. The pull itself is pull-gesture.ts, whose code comes after the first screen.
  */
 import { useSignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
@@ -10,13 +10,33 @@ import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import '../../styles/pull-to-refresh.css';
 import type { RefreshState } from './refresh-state';
 
-/** Pull distance, after damping, that arms a refresh on release. */
-export const PULL_THRESHOLD = 64;
-/** Height of the indicator, where the content rests while refreshing. */
+type Gesture = typeof import('./pull-gesture');
+
+let gesture: Gesture | undefined;
+let loading: Promise<Gesture> | undefined;
+
+/** The pull's code (pull-gesture.ts), fetched once; a failed fetch is tried again by the next touch. */
+export function loadPullGesture(): Promise<Gesture> {
+  loading ??= import('./pull-gesture').then(
+    (code) => {
+      gesture = code;
+      return code;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/**
+ * When the pull's code is fetched without a touch: as soon as the area is drawn, but a task later, so
+ * that the screen answers taps before it.
+ */
+const PRELOAD_AFTER_MS = 0;
+/** Where the content rests while refreshing (the indicator's height, as in pull-gesture.ts). */
 const INDICATOR_HEIGHT = 56;
-const MAX_PULL = 120;
-/** A finger moves further than the content does, which makes the pull feel elastic. */
-const DAMPING = 0.5;
 
 type Phase = 'idle' | 'pulling' | 'armed';
 
@@ -39,98 +59,45 @@ export function PullToRefresh({
   const latest = useRef({ state, onRefresh });
   latest.current = { state, onRefresh };
 
-  // Attached at commit rather than after paint, so that a pull right after the screen shows is seen.
+  // Attached at commit rather than after paint, so that a pull right after the screen shows is seen: a
+  // first touch before the pull's code is there fetches it and is taken up as the pull's start.
   useLayoutEffect(() => {
     const area = scroller.current;
     const layer = moving.current;
     if (!area || !layer) return;
-    let startY: number | undefined;
-    let distance = 0;
-    let mouseId: number | undefined;
-
-    const place = (offset: number, animate: boolean) => {
-      layer.classList.toggle('ptr-animate', animate);
-      layer.style.transform = offset > 0 ? `translate3d(0, ${offset}px, 0)` : '';
+    let live = true;
+    let pull: ReturnType<Gesture['attachPull']> | undefined;
+    let first: { y: number; pointerId?: number } | undefined;
+    const attach = (code: Gesture) => {
+      if (!live || pull) return;
+      stopWaking();
+      pull = code.attachPull({ area, layer, phase, latest });
+      if (first) pull.begin(first);
     };
-    const begin = (y: number) => {
-      if (latest.current.state.refreshing.value || area.scrollTop > 0) return;
-      startY = y;
-      distance = 0;
-    };
-    const move = (y: number) => {
-      if (startY === undefined) return;
-      if (area.scrollTop > 0) {
-        // Scrolled away from the top during the same gesture: the pull starts again from here.
-        startY = y;
-        return;
+    const wake = (event: TouchEvent | PointerEvent) => {
+      if ('touches' in event) first = event.touches[0] ? { y: event.touches[0].clientY } : undefined;
+      else if (event.pointerType !== 'touch' && event.button === 0) {
+        first = { y: event.clientY, pointerId: event.pointerId };
       }
-      distance = Math.min(MAX_PULL, Math.max(0, (y - startY) * DAMPING));
-      if (distance <= 0) {
-        if (phase.value !== 'idle') phase.value = 'idle';
-        place(0, false);
-        return;
-      }
-      phase.value = distance >= PULL_THRESHOLD ? 'armed' : 'pulling';
-      place(distance, false);
+      loadPullGesture().then(attach, () => {});
     };
-    const end = (cancelled: boolean) => {
-      if (startY === undefined) return;
-      const armed = !cancelled && distance >= PULL_THRESHOLD;
-      startY = undefined;
-      distance = 0;
-      phase.value = 'idle';
-      if (armed && !latest.current.state.refreshing.value) {
-        place(INDICATOR_HEIGHT, true);
-        latest.current.state.begin();
-        latest.current.onRefresh();
-      } else if (!latest.current.state.refreshing.value) {
-        place(0, true);
-      }
-    };
-
-    const onTouchStart = (e: TouchEvent) => {
-      if (e.touches.length === 1 && e.touches[0]) begin(e.touches[0].clientY);
-      else end(true);
-    };
-    const onTouchMove = (e: TouchEvent) => {
-      const touch = e.touches[0];
-      if (touch) move(touch.clientY);
-    };
-    const onTouchEnd = () => end(false);
-    const onTouchCancel = () => end(true);
-    const onPointerDown = (e: PointerEvent) => {
-      // Touch is handled by the touch events, which the browser does not cancel when it starts to pan.
-      if (e.pointerType === 'touch' || e.button !== 0) return;
-      mouseId = e.pointerId;
-      begin(e.clientY);
-    };
-    const onPointerMove = (e: PointerEvent) => {
-      if (e.pointerId === mouseId) move(e.clientY);
-    };
-    const onPointerUp = (e: PointerEvent) => {
-      if (e.pointerId !== mouseId) return;
-      mouseId = undefined;
-      end(e.type === 'pointercancel');
-    };
-
     const passive = { passive: true } as const;
-    area.addEventListener('touchstart', onTouchStart, passive);
-    area.addEventListener('touchmove', onTouchMove, passive);
-    area.addEventListener('touchend', onTouchEnd, passive);
-    area.addEventListener('touchcancel', onTouchCancel, passive);
-    area.addEventListener('pointerdown', onPointerDown, passive);
-    window.addEventListener('pointermove', onPointerMove, passive);
-    window.addEventListener('pointerup', onPointerUp, passive);
-    window.addEventListener('pointercancel', onPointerUp, passive);
+    const stopWaking = () => {
+      area.removeEventListener('touchstart', wake);
+      area.removeEventListener('pointerdown', wake);
+      clearTimeout(timer);
+    };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (gesture) attach(gesture);
+    else {
+      area.addEventListener('touchstart', wake, passive);
+      area.addEventListener('pointerdown', wake, passive);
+      timer = setTimeout(() => loadPullGesture().then(attach, () => {}), PRELOAD_AFTER_MS);
+    }
     return () => {
-      area.removeEventListener('touchstart', onTouchStart);
-      area.removeEventListener('touchmove', onTouchMove);
-      area.removeEventListener('touchend', onTouchEnd);
-      area.removeEventListener('touchcancel', onTouchCancel);
-      area.removeEventListener('pointerdown', onPointerDown);
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', onPointerUp);
-      window.removeEventListener('pointercancel', onPointerUp);
+      live = false;
+      stopWaking();
+      pull?.detach();
     };
   }, [phase]);
 

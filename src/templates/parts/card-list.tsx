@@ -5,8 +5,9 @@
  * the clicks of all its cards in one listener (`cardClicks`), which keeps thousands of cards cheap.
  */
 import type { ComponentChildren, VNode } from 'preact';
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { UnknownRouteError } from '../../platform/navigator';
+import { PAGE_VIEWPORT, pageMarkup } from '../../platform/page-markup';
 import { CardOrder } from '../../platform/widgets/card-order';
 import { type ListWindow, useListWindow } from '../../platform/widgets/list-window';
 import { byDrawDate, type Lotto } from '../../vo/lotto';
@@ -27,7 +28,10 @@ export function newCardOrder(): CardOrder<Lotto> {
  * so that a keystroke builds no more cards than it can show, even on a slow phone.
  */
 export function cardBatch(): number {
-  const area = (globalThis.innerWidth || 412) * (globalThis.innerHeight || 823);
+  const window = pageMarkup.matching
+    ? PAGE_VIEWPORT
+    : { width: globalThis.innerWidth, height: globalThis.innerHeight };
+  const area = (window.width || PAGE_VIEWPORT.width) * (window.height || PAGE_VIEWPORT.height);
   return Math.max(8, Math.min(40, Math.ceil(area / 40_000)));
 }
 
@@ -97,7 +101,11 @@ export function cardClicks(order: CardOrder<Lotto>, actions: CardActions) {
   };
 }
 
-/** A list of cards with one click listener for all of them (see `cardClicks`). */
+/**
+ * A list of cards with one click listener for all of them (see `cardClicks`). The listener is attached
+ * as the list is committed, so that a list taken over from the page's markup answers a tap as soon as
+ * the app's code has run, not after the next paint.
+ */
 export function CardList({
   class: className,
   'aria-label': label,
@@ -111,10 +119,8 @@ export function CardList({
 }) {
   const list = useRef<HTMLUListElement>(null);
   const latest = useRef(onCardClick);
+  latest.current = onCardClick;
   useLayoutEffect(() => {
-    latest.current = onCardClick;
-  });
-  useEffect(() => {
     const element = list.current;
     if (!element) return;
     const listener = (event: MouseEvent) => latest.current(event);
