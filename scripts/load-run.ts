@@ -106,7 +106,18 @@ export const SIGN_IN: LoadTarget = {
 export async function runLoad(
   origin: string,
   target: LoadTarget,
-  { seconds, rate, connections = 10 }: { seconds: number; rate: number; connections?: number },
+  {
+    seconds,
+    rate,
+    connections = 10,
+    proxied = false,
+  }: {
+    seconds: number;
+    rate: number;
+    connections?: number;
+    /** Behind a proxy, whose own error replies (502-504) carry none of the backend's headers. */
+    proxied?: boolean;
+  },
 ): Promise<LoadFigures> {
   let missingHeaders = 0;
   let checkedHeaders = 0;
@@ -123,7 +134,8 @@ export async function runLoad(
         path: `${API_PREFIX}${target.script}`,
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(target.body),
-        onResponse: (_status, _body, _context, headers) => {
+        onResponse: (status, _body, _context, headers) => {
+          if (proxied && status >= 502 && status <= 504) return;
           checkedHeaders++;
           if (securityHeaderFaults(headers).length > 0) missingHeaders++;
         },

@@ -4,7 +4,9 @@
  * errors, time-outs, non-2xx answers, replies without the security headers and memory before and
  * after; exits with 1 when a figure misses its bound.
  *
- * STRESS_SECONDS, STRESS_CATALOGUE_RATE and STRESS_SIGNIN_RATE change the run.
+ * STRESS_SECONDS, STRESS_CATALOGUE_RATE and STRESS_SIGNIN_RATE change the run. `--instances N` runs N
+ * servers on PostgreSQL behind HAProxy instead (stress-instances.ts; STRESS_PORT is the proxy's port,
+ * 8370, and the servers take the ones after it; STRESS_KILL=off kills none of them).
  */
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../server/app';
@@ -18,6 +20,29 @@ function setting(name: string, fallback: number): number {
 const seconds = setting('STRESS_SECONDS', 20);
 const catalogueRate = setting('STRESS_CATALOGUE_RATE', 500);
 const signInRate = setting('STRESS_SIGNIN_RATE', 100);
+
+/** `--instances N`: N servers on PostgreSQL behind HAProxy (stress-instances.ts) instead of one. */
+function instancesArgument(args: string[]): number {
+  const at = args.findIndex((a) => a === '--instances' || a.startsWith('--instances='));
+  if (at < 0) return 1;
+  const value = args[at]?.includes('=') ? args[at]?.split('=')[1] : args[at + 1];
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > 20) {
+    console.error('usage: npm run stress -- [--instances N]   (N from 1 to 20)');
+    process.exit(2);
+  }
+  return n;
+}
+
+const instances = instancesArgument(process.argv.slice(2));
+if (instances > 1) {
+  const { runInstances } = await import('./stress-instances');
+  const port = setting('STRESS_PORT', 8370);
+  const kill = !/^(0|false|no|off)$/i.test(process.env.STRESS_KILL?.trim() ?? '');
+  const ok = await runInstances({ instances, seconds, catalogueRate, signInRate, port, kill });
+  console.log(ok ? 'stress: all figures within their bounds' : 'stress: FAILED');
+  process.exit(ok ? 0 : 1);
+}
 
 const app = await buildServer({ env: {}, dbPath: ':memory:', staticDir: false });
 await app.listen({ port: 0, host: '127.0.0.1' });

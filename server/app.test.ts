@@ -6,6 +6,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX, BODY_LIMIT } from './api';
 import { buildServer } from './app';
+import { testStore } from './testing/test-store';
 
 const NOW = Date.UTC(2026, 11, 26, 23, 30); // a Saturday night
 const json = { 'content-type': 'application/json' };
@@ -28,7 +29,7 @@ let app: FastifyInstance;
 beforeAll(async () => {
   app = await buildServer({
     env: { REGION_FLAG: '1', CSP_CONNECT_SRC: 'https://graph.facebook.com bad;entry' },
-    dbPath: ':memory:',
+    ...(await testStore()),
     staticDir: staticFolder(),
     now: () => NOW,
     trustProxy: 1,
@@ -90,6 +91,16 @@ describe('lottery exchanges', () => {
       expect(reply.headers['content-type']).toMatch(/^image\/svg\+xml/);
       expect(reply.body).toMatch(/^<svg /);
     }
+  });
+});
+
+describe('the health check', () => {
+  it('answers 200 while the store answers, never from a cache, with the security headers', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/health' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ ok: true });
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
   });
 });
 
@@ -214,7 +225,7 @@ describe('without a built app', () => {
   it('says how to build it, and still serves the exchanges', async () => {
     const bare = await buildServer({
       env: {},
-      dbPath: ':memory:',
+      ...(await testStore()),
       staticDir: join(tmpdir(), 'no-such-dist-folder'),
     });
     try {

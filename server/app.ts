@@ -6,6 +6,7 @@
 import type { Server as HttpsServer } from 'node:https';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { sql } from 'kysely';
 import { HashGate, PasswordHasher } from './accounts/hash-gate';
 import { serverPasswordChecks } from './accounts/password-checks';
 import accountsPlugin from './accounts/plugin';
@@ -32,7 +33,7 @@ import { publicUrl } from './public-url';
 import { addSecurityHeaders, securityHeaders } from './security-headers';
 import { serveApp } from './static-files';
 import { ContentStore } from './store/content-store';
-import { openStore } from './store/database';
+import { databaseUrlSetting, openStore, poolSizeSetting, type Store } from './store/database';
 
 /** Vite's output folder, beside server/. */
 export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../dist', import.meta.url));
@@ -42,6 +43,8 @@ export interface BuildOptions {
   env?: NodeJS.ProcessEnv;
   /** SQLite file, or ':memory:'; DB_PATH or ./data/zandoria.db by default. */
   dbPath?: string;
+  /** A postgres:// database to use instead of SQLite; DATABASE_URL by default. */
+  databaseUrl?: string;
   /** Folder of the built app; false serves no app (the dev server serves it). */
   staticDir?: string | false;
   /** The present time in milliseconds. */
@@ -64,6 +67,22 @@ export interface BuildOptions {
     retryWaitsMs?: readonly number[];
     push?: PushTransport;
   };
+}
+
+/**
+ * `GET /health` for the load balancer's checks: 200 while this server can reach its store, 503 when it
+ * cannot, so that a proxy sends its requests to the other servers meanwhile.
+ */
+function healthRoute(app: FastifyInstance, store: Store): void {
+  app.get('/health', async (_request, reply) => {
+    void reply.header('cache-control', 'no-store');
+    try {
+      await sql`select 1`.execute(store.db);
+      return { ok: true };
+    } catch {
+      return reply.code(503).send({ ok: false });
+    }
+  });
 }
 
 /** SAMPLE_DATA=off (or 0, false, no) starts with an empty store instead of the sample catalogue. */
@@ -94,8 +113,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const now = options.now ?? Date.now;
   const dbPath = options.dbPath ?? env.DB_PATH ?? DEFAULT_DB_PATH;
+  const databaseUrl = options.databaseUrl ?? databaseUrlSetting(env.DATABASE_URL);
   const mail = options.mailer ?? createMailer(mailSettings(env, dbPath), app.log);
-  const store = await openStore(dbPath);
+  const store = await openStore(databaseUrl || dbPath, {
+    poolSize: poolSizeSetting(env),
+    onConnectionError: (error) =>
+      app.log.warn({ err: { message: error.message } }, 'database connection lost'),
+  });
   let snapshot: Snapshot | undefined;
   try {
     const content = new ContentStore(store, now);
@@ -155,6 +179,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     addSecurityHeaders(app, env);
     refuseUnreadableClients(app);
     setUpApi(app);
+    healthRoute(app, store);
     await lotteryRoutes(app, deps);
     // Each plugin in its own scope: its hooks and decorations stay its own.
     await app.register(async (scope) => accountsPlugin(scope, deps));

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Backoff, PASSWORD_BACKOFF, waitAfter } from './backoff';
 import { openStore, type Store } from './store/database';
 import { StoreFailureLog } from './store/limit-store';
+import { testStore } from './testing/test-store';
 
 let stores: Store[] = [];
 afterEach(async () => {
@@ -11,7 +12,7 @@ afterEach(async () => {
 });
 
 async function backoff(clock: { now: number }) {
-  const store = await openStore(':memory:');
+  const store = await openStore((await testStore()).address);
   stores.push(store);
   return new Backoff(new StoreFailureLog(store), () => clock.now);
 }
@@ -58,7 +59,7 @@ describe('Backoff', () => {
 
   it('forgets failures a day old', async () => {
     const clock = { now: 0 };
-    const store = await openStore(':memory:');
+    const store = await openStore((await testStore()).address);
     stores.push(store);
     const log = new StoreFailureLog(store);
     const b = new Backoff(log, () => clock.now);

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from './api';
 import { buildServer } from './app';
+import { testStore } from './testing/test-store';
 
 let app: FastifyInstance;
 let staticDir: string;
@@ -15,7 +16,7 @@ beforeAll(async () => {
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Zandoria</title>');
   writeFileSync(join(staticDir, 'app.js'), 'console.log("plain")');
   writeFileSync(join(staticDir, 'app.js.br'), 'brotli bytes');
-  app = await buildServer({ env: {}, dbPath: ':memory:', staticDir });
+  app = await buildServer({ env: {}, ...(await testStore()), staticDir });
 });
 afterAll(() => app.close());
 

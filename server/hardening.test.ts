@@ -14,11 +14,12 @@ import { MESSAGES } from './accounts/plugin';
 import { DEVICE } from './accounts/test-kit';
 import { API_PREFIX } from './api';
 import { buildServer } from './app';
+import { testStore } from './testing/test-store';
 
 let servers: FastifyInstance[] = [];
 
 async function server(env: NodeJS.ProcessEnv = {}, now?: () => number) {
-  const app = await buildServer({ env, dbPath: ':memory:', staticDir: false, now });
+  const app = await buildServer({ env, ...(await testStore()), staticDir: false, now });
   servers.push(app);
   return app;
 }
@@ -269,7 +270,7 @@ describe('the opener policy', () => {
   it('isolates the app page from the windows it opens', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'zandoria-page-'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Zandoria</title>');
-    const app = await buildServer({ env: {}, dbPath: ':memory:', staticDir: dir });
+    const app = await buildServer({ env: {}, ...(await testStore()), staticDir: dir });
     servers.push(app);
     const reply = await app.inject({ method: 'GET', url: '/' });
     expect(reply.statusCode).toBe(200);

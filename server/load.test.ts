@@ -24,12 +24,13 @@ import {
 } from '../scripts/load-run';
 import { API_PREFIX, BODY_LIMIT } from './api';
 import { buildServer } from './app';
+import { testStore } from './testing/test-store';
 
 let app: FastifyInstance;
 let origin: string;
 
 beforeAll(async () => {
-  app = await buildServer({ env: {}, dbPath: ':memory:', staticDir: false });
+  app = await buildServer({ env: {}, ...(await testStore()), staticDir: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 });
@@ -175,7 +176,7 @@ const tls = selfSignedCertificate();
 
 describe.skipIf(!tls)('over TLS', () => {
   it('adds HSTS to every reply besides the other security headers', async () => {
-    const secure = await buildServer({ env: {}, dbPath: ':memory:', staticDir: false, https: tls });
+    const secure = await buildServer({ env: {}, ...(await testStore()), staticDir: false, https: tls });
     await secure.listen({ port: 0, host: '127.0.0.1' });
     const port = (secure.server.address() as AddressInfo).port;
     const get = (method: string, path: string, body?: string) =>

@@ -1,7 +1,8 @@
 /**
- * A limit on attempts per key (a client address, see client-address.ts `limitKey`). This process's
- * memory holds the counts today; the same interface can be backed by the store, so that several
- * servers behind one proxy share them. Callers always await `take`.
+ * A limit on attempts per key (a client address, see client-address.ts `limitKey`). The server's limits
+ * keep their counts in the store (store/limit-store.ts `StoreWindowLimit`), so that several servers
+ * behind one proxy count as one; the in-memory one below does the same within one process. Callers
+ * always await `take`.
  */
 export interface AttemptLimit {
   /** Records an attempt; false when the key has used up its attempts. */

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { API_PREFIX } from './api';
 import { buildServer } from './app';
 import { countryList, regionSettings } from './region';
+import { testStore } from './testing/test-store';
 
 const PER_PLAYER = {
   REGION_COUNTRY_HEADER: 'CF-IPCountry',
@@ -54,7 +55,7 @@ describe('the region flag', () => {
   });
 
   it('is decided per request in the catalogue reply', async () => {
-    const app = await buildServer({ env: PER_PLAYER, dbPath: ':memory:', staticDir: false, pollMs: 0 });
+    const app = await buildServer({ env: PER_PLAYER, ...(await testStore()), staticDir: false, pollMs: 0 });
     try {
       const flagFor = async (country: string) =>
         (

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OCR_DIR } from '../src/platform/scan/ocr-files';
 import { buildServer } from './app';
+import { testStore } from './testing/test-store';
 
 const WORKER = 'importScripts("tesseract-core-simd-lstm.wasm.js");'.repeat(40);
 
@@ -18,7 +19,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, OCR_DIR, 'worker.min.js'), WORKER);
   writeFileSync(join(dir, OCR_DIR, 'worker.min.js.br'), brotliCompressSync(WORKER));
   writeFileSync(join(dir, OCR_DIR, 'eng.traineddata.gz'), Buffer.from([0x1f, 0x8b, 8, 0]));
-  app = await buildServer({ env: {}, dbPath: ':memory:', staticDir: dir });
+  app = await buildServer({ env: {}, ...(await testStore()), staticDir: dir });
 });
 afterAll(async () => {
   await app.close();

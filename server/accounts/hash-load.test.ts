@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { API_PREFIX } from '../api';
 import { buildServer } from '../app';
+import { testStore } from '../testing/test-store';
 import { MESSAGES } from './plugin';
 
 const running = vi.hoisted(() => ({ now: 0, peak: 0, calls: 0 }));
@@ -27,7 +28,7 @@ vi.mock('node:crypto', async (importOriginal) => {
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await buildServer({ env: {}, dbPath: ':memory:', staticDir: false });
+  app = await buildServer({ env: {}, ...(await testStore()), staticDir: false });
 });
 afterAll(() => app.close());
 

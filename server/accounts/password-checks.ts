@@ -6,10 +6,10 @@
  */
 import { createHash } from 'node:crypto';
 import { Backoff } from '../backoff';
-import { type AttemptLimit, limitSetting, SlidingWindowLimiter } from '../rate-limit';
+import { type AttemptLimit, limitSetting } from '../rate-limit';
 import { type AccountRow, AccountStore } from '../store/account-store';
 import type { Store } from '../store/database';
-import { StoreFailureLog } from '../store/limit-store';
+import { StoreFailureLog, StoreWindowLimit } from '../store/limit-store';
 import { BUSY, type PasswordHasher } from './hash-gate';
 import { decoyHash } from './password-hash';
 import { EMAIL, LIMITS } from './schemas';
@@ -73,7 +73,13 @@ export function serverPasswordChecks(
   now: () => number,
   passwords: PasswordHasher,
 ): PasswordChecks {
-  const perClient = new SlidingWindowLimiter(limitSetting(env.ACCOUNT_RATE_LIMIT, 10), 60_000, now);
+  const perClient = new StoreWindowLimit(
+    store,
+    'passwords',
+    limitSetting(env.ACCOUNT_RATE_LIMIT, 10),
+    60_000,
+    now,
+  );
   return new PasswordChecks(
     new AccountStore(store, now),
     perClient,

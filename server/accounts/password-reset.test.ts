@@ -11,6 +11,7 @@ import { resetLinkIn, SmtpSink } from '../../e2e/fakes/smtp-sink';
 import { API_PREFIX } from '../api';
 import { type BuildOptions, buildServer } from '../app';
 import { openStore } from '../store/database';
+import { testStore } from '../testing/test-store';
 import { MESSAGES, purgeAccountRecords } from './plugin';
 import { accountClient, DEVICE } from './test-kit';
 
@@ -37,7 +38,8 @@ interface Setup {
 async function server({ env, dbPath, clock, logger }: Setup = {}) {
   const app = await buildServer({
     env: env ?? { SMTP_URL: sink.url, MAIL_FROM: 'Zandoria <accounts@zandoria.test>' },
-    dbPath: dbPath ?? ':memory:',
+    // A test that reads the SQLite file itself names it; the others run on the store under test.
+    ...(dbPath ? { dbPath } : await testStore()),
     staticDir: false,
     now: clock ? () => clock.now : undefined,
     logger,
@@ -270,7 +272,7 @@ describe('without SMTP', () => {
 
 describe('upkeep', () => {
   it('purges expired tokens and reset requests older than a day, keeping the rest', async () => {
-    const store = await openStore(':memory:');
+    const store = await openStore((await testStore()).address);
     try {
       const db = store.db;
       const { id } = await db

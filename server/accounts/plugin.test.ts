@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FacebookFake, OTHER_APP_ID } from '../../e2e/fakes/facebook-fake';
 import { API_PREFIX } from '../api';
 import { buildServer } from '../app';
+import { testStore } from '../testing/test-store';
 import { MESSAGES } from './plugin';
 
 const APP = { appname: 'Zandoria', bundle: 'zandoria.lotto.app' };
@@ -28,7 +29,8 @@ let servers: FastifyInstance[] = [];
 async function server(options: { env?: NodeJS.ProcessEnv; dbPath?: string; now?: () => number } = {}) {
   const app = await buildServer({
     env: options.env ?? {},
-    dbPath: options.dbPath ?? ':memory:',
+    // A test that reads the SQLite file itself names it; the others run on the store under test.
+    ...(options.dbPath ? { dbPath: options.dbPath } : await testStore()),
     staticDir: false,
     now: options.now,
   });

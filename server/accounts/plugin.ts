@@ -20,9 +20,9 @@ import { Backoff } from '../backoff';
 import { limitKey } from '../client-address';
 import type { ServerDeps } from '../deps';
 import { appAddress, publicUrl } from '../public-url';
-import { limitSetting, SlidingWindowLimiter } from '../rate-limit';
+import { limitSetting } from '../rate-limit';
 import { type AccountRow, AccountStore, DuplicateEmailError } from '../store/account-store';
-import { StoreFailureLog } from '../store/limit-store';
+import { purgeLimitHits, StoreFailureLog, StoreWindowLimit } from '../store/limit-store';
 import { checkFacebookToken, type FacebookSettings, facebookSettings } from './facebook-check';
 import { BUSY } from './hash-gate';
 import { accountKey } from './password-checks';
@@ -123,9 +123,9 @@ export default async function accountsPlugin(app: FastifyInstance, deps: ServerD
   const store = new AccountStore(deps.store, now);
   const perMinute = limitSetting(deps.env.ACCOUNT_RATE_LIMIT, 10);
   const limiters = {
-    signup: new SlidingWindowLimiter(perMinute, MINUTE, now),
-    recover: new SlidingWindowLimiter(perMinute, MINUTE, now),
-    reset: new SlidingWindowLimiter(perMinute, MINUTE, now),
+    signup: new StoreWindowLimit(deps.store, 'signup', perMinute, MINUTE, now),
+    recover: new StoreWindowLimit(deps.store, 'recover', perMinute, MINUTE, now),
+    reset: new StoreWindowLimit(deps.store, 'reset', perMinute, MINUTE, now),
   };
   const backoff = new Backoff(new StoreFailureLog(deps.store), now);
   // The server's one check, whose count per client every exchange that checks a password shares.
@@ -319,4 +319,5 @@ export async function purgeAccountRecords(deps: Pick<ServerDeps, 'store'>, at: n
   await store.purge(at);
   await store.purgeResetRequests(at - 24 * HOUR);
   await new Backoff(new StoreFailureLog(deps.store), () => at).purge();
+  await purgeLimitHits(deps.store, at);
 }

@@ -18,6 +18,7 @@ import type { SavedTicket } from '../../src/services/ticket-store';
 import type { DrawResult } from '../../src/vo/draw-result';
 import { API_PREFIX } from '../api';
 import { runImport } from '../import/run-import';
+import { storeEnv } from '../testing/test-store';
 import {
   type AlertBackend,
   alertBackend,
@@ -231,7 +232,7 @@ describe('result and jackpot alerts', () => {
     );
     // The command in a process of its own, as an operator runs it: the server sends what it queued.
     const imported = await execFileAsync(process.execPath, [TSX, 'server/import/cli.ts', file], {
-      env: { ...process.env, DB_PATH: b.dbPath },
+      env: { ...process.env, ...storeEnv(b.store) },
     });
     expect(imported.stdout).toContain('imported 0 lotteries and 3 draws');
     const [only] = await push.waitFor(1, subscription);
@@ -248,7 +249,7 @@ describe('result and jackpot alerts', () => {
       ),
     );
     await device.save({ results: ['Powerball', 'EuroJackpot'] });
-    expect(await runImport([old], { DB_PATH: b.dbPath })).toBe(0);
+    expect(await runImport([old], storeEnv(b.store))).toBe(0);
     await settle();
     expect(push.to(subscription)).toHaveLength(1);
   });
@@ -266,12 +267,12 @@ describe('result and jackpot alerts', () => {
     await first.close();
     backends = backends.filter((x) => x !== first);
 
-    const second = await backend({ dbPath: first.dbPath });
+    const second = await backend({ store: first.store });
     await push.waitFor(2, subscription);
     await sink.waitFor((m) => m.to.includes(email) && /jackpot/.test(m.subject));
     await second.close();
     backends = backends.filter((x) => x !== second);
-    await backend({ dbPath: first.dbPath });
+    await backend({ store: first.store });
     await settle();
     expect(pushed(subscription).map((m) => m.kind)).toEqual(['result', 'jackpot']);
     expect(alertsTo(email).map((m) => m.subject)).toEqual([
@@ -529,7 +530,7 @@ describe('delivery faults', () => {
     await settle(800);
     sink.refuseWith = undefined;
     expect(alertsTo(email)).toHaveLength(0);
-    const rows = await (await import('../store/database')).openStore(b.dbPath).then(async (store) => {
+    const rows = await (await import('../store/database')).openStore(b.store.address).then(async (store) => {
       const found = await store.db
         .selectFrom('alert_outbox')
         .select(['channel', 'state', 'attempts', 'last_error'])
@@ -654,7 +655,7 @@ describe('choices and who may change them', () => {
     expect(deleted.json()).toMatchObject({ ok: true });
     expect((await device.prefs()).body).toMatchObject({ account: '', email: 'none', results: [] });
     const { openStore } = await import('../store/database');
-    const store = await openStore(b.dbPath);
+    const store = await openStore(b.store.address);
     const left = await store.db.selectFrom('alert_outbox').select(['channel']).execute();
     await store.close();
     expect(left.map((r) => r.channel)).toEqual(['push']);

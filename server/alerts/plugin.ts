@@ -21,8 +21,8 @@ import { limitKey } from '../client-address';
 import type { ServerDeps } from '../deps';
 import type { Pool } from '../lottery/records';
 import { appAddress, publicUrl } from '../public-url';
-import { SlidingWindowLimiter } from '../rate-limit';
 import { lotteryFrom } from '../store/content-rows';
+import { StoreWindowLimit } from '../store/limit-store';
 import { AlertStore, type DeviceRow } from './alert-store';
 import { confirmMail } from './alert-texts';
 import { readSignedRequest } from './device-proof';
@@ -60,7 +60,7 @@ export interface AlertPluginDeps
 export default async function alertsPlugin(app: FastifyInstance, deps: AlertPluginDeps): Promise<void> {
   const { now } = deps;
   const alerts = new AlertStore(deps.store, now);
-  const newDevices = new SlidingWindowLimiter(20, MINUTE, now);
+  const newDevices = new StoreWindowLimit(deps.store, 'new-devices', 20, MINUTE, now);
   const configuredAddress = publicUrl(deps.env.PUBLIC_URL);
 
   const refuse = (reply: FastifyReply, message: string) => reply.code(400).send({ ok: false, message });

@@ -15,6 +15,7 @@ import { API_PREFIX } from '../api';
 import { type BuildOptions, buildServer } from '../app';
 import { openStore } from '../store/database';
 import { OperatorStore } from '../store/operator-store';
+import { type TestStore, testStore } from '../testing/test-store';
 
 export const OPERATOR = { email: 'ops@example.com', password: 'correct horse battery' };
 
@@ -111,17 +112,24 @@ export async function operator(inject: Inject) {
 export interface AlertBackend {
   app: FastifyInstance;
   inject: Inject;
+  /** The SQLite file, or the folder's place beside which the outbox goes on PostgreSQL. */
   dbPath: string;
+  /** The store under test that it runs on. */
+  store: TestStore;
   close(): Promise<void>;
 }
 
-/** A backend on a store of its own (with the sample data and one operator), mail to `sink`. */
+/**
+ * A backend on a store of its own (with the sample data and one operator), mail to `sink`; on the
+ * store of another backend when `store` names it.
+ */
 export async function alertBackend(
   sink: SmtpSink,
-  options: Partial<BuildOptions> & { dbPath?: string } = {},
+  { store: given, ...options }: Partial<BuildOptions> & { store?: TestStore } = {},
 ): Promise<AlertBackend> {
-  const dbPath = options.dbPath ?? join(mkdtempSync(join(tmpdir(), 'zandoria-alerts-')), 'z.db');
-  const store = await openStore(dbPath);
+  const at = given ?? (await testStore(join(mkdtempSync(join(tmpdir(), 'zandoria-alerts-')), 'z.db')));
+  const { dbPath } = at;
+  const store = await openStore(at.address);
   await new OperatorStore(store, Date.now).save(OPERATOR.email, await hashPassword(OPERATOR.password));
   await store.close();
   const app = await buildServer({
@@ -135,11 +143,12 @@ export async function alertBackend(
       ...options.env,
     },
     dbPath,
+    databaseUrl: at.databaseUrl,
     staticDir: false,
   });
   await app.ready();
   const inject: Inject = (o) => app.inject({ remoteAddress: '127.0.0.1', ...o });
-  return { app, inject, dbPath, close: () => app.close() };
+  return { app, inject, dbPath, store: at, close: () => app.close() };
 }
 
 /** An SMTP sink and a push endpoint, started. */

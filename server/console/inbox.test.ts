@@ -10,6 +10,7 @@ import { API_PREFIX } from '../api';
 import { buildServer } from '../app';
 import { openStore } from '../store/database';
 import { OperatorStore } from '../store/operator-store';
+import { testStore } from '../testing/test-store';
 
 const OPERATOR = { email: 'ops@example.com', password: 'correct horse battery' };
 const MESSAGE = {
@@ -37,11 +38,17 @@ afterEach(async () => {
 });
 
 async function consoleServer(env: NodeJS.ProcessEnv) {
-  const dbPath = join(mkdtempSync(join(tmpdir(), 'zandoria-inbox-')), 'z.db');
-  const store = await openStore(dbPath);
+  const at = await testStore(join(mkdtempSync(join(tmpdir(), 'zandoria-inbox-')), 'z.db'));
+  const store = await openStore(at.address);
   await new OperatorStore(store, Date.now).save(OPERATOR.email, await hashPassword(OPERATOR.password));
   await store.close();
-  const app = await buildServer({ env, dbPath, staticDir: false, pollMs: 0 });
+  const app = await buildServer({
+    env,
+    dbPath: at.dbPath,
+    databaseUrl: at.databaseUrl,
+    staticDir: false,
+    pollMs: 0,
+  });
   apps.push(app);
   const inject = (options: InjectOptions) => app.inject({ remoteAddress: '127.0.0.1', ...options });
   const session = await inject({

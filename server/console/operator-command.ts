@@ -1,13 +1,12 @@
 /**
- * The operator command (`npm run operator -- add EMAIL`, started by operator-cli.ts): adds an operator of the console to the store of DB_PATH, or gives
+ * The operator command (`npm run operator -- add EMAIL`, started by operator-cli.ts): adds an operator of the console to the store of DATABASE_URL or DB_PATH, or gives
  * an existing one a new password (which ends that operator's sessions). The password is asked for
  * twice without echo at a terminal, or read from the first line of standard input for scripts:
  * `printf '%s\n' "$PASSWORD" | npm run operator -- add ops@example.com`. It is never taken from the
  * command line, where other users of the machine could read it.
  */
 import { hashPassword } from '../accounts/password-hash';
-import { DEFAULT_DB_PATH } from '../db';
-import { openStore } from '../store/database';
+import { openStore, storeAddress } from '../store/database';
 import { OperatorStore } from '../store/operator-store';
 
 export const MIN_PASSWORD = 12;
@@ -83,7 +82,7 @@ export async function runOperator(
     console.error('The password is too long.');
     return 1;
   }
-  const store = await openStore(env.DB_PATH?.trim() || DEFAULT_DB_PATH);
+  const store = await openStore(storeAddress(env), { poolSize: 2 });
   try {
     const added = await new OperatorStore(store, Date.now).save(email, await hashPassword(secret));
     console.log(

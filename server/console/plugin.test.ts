@@ -9,6 +9,7 @@ import { API_PREFIX } from '../api';
 import { buildServer } from '../app';
 import { openStore } from '../store/database';
 import { OperatorStore } from '../store/operator-store';
+import { testStore } from '../testing/test-store';
 
 const NOW = Date.UTC(2026, 11, 24, 12, 0);
 const OPERATOR = { email: 'ops@example.com', password: 'correct horse battery' };
@@ -25,12 +26,19 @@ afterEach(async () => {
 });
 
 async function consoleServer(env: NodeJS.ProcessEnv = {}) {
-  const dbPath = join(mkdtempSync(join(tmpdir(), 'zandoria-console-')), 'z.db');
-  const store = await openStore(dbPath);
+  const at = await testStore(join(mkdtempSync(join(tmpdir(), 'zandoria-console-')), 'z.db'));
+  const store = await openStore(at.address);
   await new OperatorStore(store, () => NOW).save(OPERATOR.email, await hashPassword(OPERATOR.password));
   await store.close();
   const clock = { now: NOW };
-  const app = await buildServer({ env, dbPath, staticDir: false, now: () => clock.now, pollMs: 0 });
+  const app = await buildServer({
+    env,
+    dbPath: at.dbPath,
+    databaseUrl: at.databaseUrl,
+    staticDir: false,
+    now: () => clock.now,
+    pollMs: 0,
+  });
   apps.push(app);
   const inject = (options: InjectOptions) => app.inject({ remoteAddress: '127.0.0.1', ...options });
   return { app, clock, inject };

@@ -33,9 +33,10 @@ import {
 } from '../lottery/results-schema';
 import { sanitizeRichText } from '../lottery/rich-text';
 import { addressList } from '../mail/mailer';
-import { limitSetting, SlidingWindowLimiter } from '../rate-limit';
+import { limitSetting } from '../rate-limit';
 import { type Actor, NotFoundError } from '../store/content-store';
 import { FeedbackStore } from '../store/feedback-store';
+import { StoreWindowLimit } from '../store/limit-store';
 import { type Operator, OperatorStore } from '../store/operator-store';
 import { checkIcon, ICON_MAX_BYTES } from './image-check';
 import {
@@ -80,7 +81,13 @@ function parse<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
 export default async function consolePlugin(app: FastifyInstance, deps: ServerDeps): Promise<void> {
   const { content, snapshot, now } = deps;
   const operators = new OperatorStore(deps.store, now);
-  const limiter = new SlidingWindowLimiter(limitSetting(deps.env.CONSOLE_RATE_LIMIT, 5), MINUTE, now);
+  const limiter = new StoreWindowLimit(
+    deps.store,
+    'console',
+    limitSetting(deps.env.CONSOLE_RATE_LIMIT, 5),
+    MINUTE,
+    now,
+  );
   const decoy = decoyHash();
 
   await app.register(fastifyCookie);

@@ -7,7 +7,8 @@ import { promisify } from 'node:util';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Snapshot } from '../lottery/snapshot';
 import { ContentStore } from '../store/content-store';
-import { openStore } from '../store/database';
+import { isPostgresAddress, openStore } from '../store/database';
+import { testStore } from '../testing/test-store';
 import { runImport } from './run-import';
 
 const EXAMPLE = 'server/examples/results.json';
@@ -25,6 +26,7 @@ function writeTemp(dir: string, name: string, data: unknown): string {
 }
 
 /** Runs the command in this process, with what it prints. */
+/** `dbPath`: the store's address, a SQLite file or a postgres:// database. */
 async function run(args: string[], dbPath: string) {
   const errors: string[] = [];
   const lines: string[] = [];
@@ -33,7 +35,8 @@ async function run(args: string[], dbPath: string) {
     .mockImplementation((...parts) => void errors.push(parts.join(' ')));
   const log = vi.spyOn(console, 'log').mockImplementation((...parts) => void lines.push(parts.join(' ')));
   try {
-    const code = await runImport(args, { DB_PATH: dbPath }, NOW);
+    const env = isPostgresAddress(dbPath) ? { DATABASE_URL: dbPath } : { DB_PATH: dbPath };
+    const code = await runImport(args, env, NOW);
     return { code, errors, lines };
   } finally {
     error.mockRestore();
@@ -64,7 +67,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('npm run import', () => {
   it('imports the example file into a fresh store, and the app is then served its draws', async () => {
-    const db = join(tempDir(), 'z.db');
+    const db = (await testStore(join(tempDir(), 'z.db'))).address;
     const { code, lines } = await run([EXAMPLE], db);
     expect(code).toBe(0);
     expect(lines.join('\n')).toMatch(/imported 3 lotteries and 6 draws/);
@@ -154,7 +157,7 @@ describe('npm run import', () => {
     ],
   ])('refuses %s, naming the place, and writes nothing', async (_case, spoil, fault) => {
     const dir = tempDir();
-    const db = join(dir, 'z.db');
+    const db = (await testStore(join(dir, 'z.db'))).address;
     expect((await run([EXAMPLE], db)).code).toBe(0);
     const before = await served(db);
     const file = example();
@@ -170,7 +173,7 @@ describe('npm run import', () => {
 
   it('replaces a draw imported again, from CSV, and writes nothing on a dry run', async () => {
     const dir = tempDir();
-    const db = join(dir, 'z.db');
+    const db = (await testStore(join(dir, 'z.db'))).address;
     await run([EXAMPLE], db);
     const csv =
       'lottery,date,numbers,bonus,additional,jackpot\n"Powerball",2026-12-21 22:59,1 2 3 4 5,,26,\n';
@@ -207,7 +210,7 @@ describe('npm run import', () => {
     ],
   ])('names the line of a CSV file with %s', async (_case, csv, fault) => {
     const dir = tempDir();
-    const db = join(dir, 'z.db');
+    const db = (await testStore(join(dir, 'z.db'))).address;
     await run([EXAMPLE], db);
     const { code, errors } = await run([writeTemp(dir, 'bad.csv', csv)], db);
     expect(code).toBe(1);
@@ -216,7 +219,12 @@ describe('npm run import', () => {
 
   it('runs as an npm script: exit 0 for the example, non-zero for a bad file', async () => {
     const dir = tempDir();
-    const env = { ...process.env, DB_PATH: join(dir, 'z.db') };
+    const { address } = await testStore(join(dir, 'z.db'));
+    const { DATABASE_URL: _shell, ...shell } = process.env;
+    const env = {
+      ...shell,
+      ...(isPostgresAddress(address) ? { DATABASE_URL: address } : { DB_PATH: address }),
+    };
     const exec = promisify(execFile);
     const good = await exec('npm', ['run', '--silent', 'import', '--', EXAMPLE], { env });
     expect(good.stdout).toMatch(/imported 3 lotteries and 6 draws/);

@@ -1,13 +1,12 @@
 /**
  * The import command (`npm run import -- FILE [--dry-run]`, started by cli.ts): checks a results file (JSON or CSV, server/IMPORT.md) and
- * writes it into the store of DB_PATH. Every fault is listed with its place, and a file with any fault
+ * writes it into the store of DATABASE_URL or DB_PATH. Every fault is listed with its place, and a file with any fault
  * writes nothing; --dry-run only checks. Exits 0 when the file is good, 1 when it is not, 2 on misuse.
  */
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
-import { DEFAULT_DB_PATH } from '../db';
 import { ContentStore } from '../store/content-store';
-import { openStore } from '../store/database';
+import { openStore, storeAddress } from '../store/database';
 import { planImport, writeImport } from './import-results';
 import { readResults } from './results-file';
 
@@ -28,7 +27,7 @@ export async function runImport(args: string[], env: NodeJS.ProcessEnv, now = Da
     console.error(`${file}: cannot be read (${(error as NodeJS.ErrnoException).code ?? String(error)})`);
     return 1;
   }
-  const store = await openStore(env.DB_PATH?.trim() || DEFAULT_DB_PATH);
+  const store = await openStore(storeAddress(env), { poolSize: 2 });
   try {
     const content = new ContentStore(store, () => now);
     const plan = await planImport(readResults(text), content, now);

@@ -6,6 +6,7 @@ import { WRITE_MESSAGE_MAX } from '../../src/screens/info/write-us-ctrl';
 import { setUpApi } from '../api';
 import { BackgroundWork } from '../background';
 import { openStore, type Store } from '../store/database';
+import { testStore } from '../testing/test-store';
 import { ABOUT_ICON_NAMES } from './about-icons';
 import { FEEDBACK_LIMITS } from './feedback';
 import infoPlugin from './plugin';
@@ -25,7 +26,7 @@ const GOOD = {
 let open: { app: FastifyInstance; store: Store }[] = [];
 
 async function server(env: NodeJS.ProcessEnv = {}) {
-  const store = await openStore(':memory:');
+  const store = await openStore((await testStore()).address);
   let time = 1_700_000_000_000;
   const app = Fastify();
   setUpApi(app);

@@ -15,8 +15,9 @@ import { limitKey } from '../client-address';
 import type { ServerDeps } from '../deps';
 import { addressList } from '../mail/mailer';
 import { serveSvgFiles } from '../media/svg-file';
-import { limitSetting, SlidingWindowLimiter } from '../rate-limit';
+import { limitSetting } from '../rate-limit';
 import { FeedbackStore } from '../store/feedback-store';
+import { StoreWindowLimit } from '../store/limit-store';
 import { aboutIcon } from './about-icons';
 import { checkFeedback, feedbackMail } from './feedback';
 
@@ -27,7 +28,13 @@ export default async function infoPlugin(
   deps: Pick<ServerDeps, 'store' | 'env' | 'now' | 'mail' | 'background'>,
 ): Promise<void> {
   const store = new FeedbackStore(deps.store);
-  const limiter = new SlidingWindowLimiter(limitSetting(deps.env.FEEDBACK_RATE_LIMIT, 10), MINUTE, deps.now);
+  const limiter = new StoreWindowLimit(
+    deps.store,
+    'feedback',
+    limitSetting(deps.env.FEEDBACK_RATE_LIMIT, 10),
+    MINUTE,
+    deps.now,
+  );
   const feedbackTo = addressList(deps.env.FEEDBACK_TO, 'FEEDBACK_TO');
 
   app.post<{ Body: Record<string, unknown> }>(`${API_PREFIX}sendfeedback.php`, async (request, reply) => {

@@ -18,7 +18,10 @@ export async function seedSampleData(content: ContentStore, now: number): Promis
   // it was removed since), the sample does not come back.
   if ((await content.version()) !== 1 || !(await content.isEmpty())) return false;
   const day = buildSampleDay(utcDay(now));
-  await content.change({ operatorId: null, name: 'sample data' }, async (writer) => {
+  return content.change({ operatorId: null, name: 'sample data' }, async (writer) => {
+    // Servers started together on one new database each got here; the change of the first one to
+    // commit is the sample, the others find it made and write nothing.
+    if (writer.versionBefore !== 1) return false;
     for (const game of GAMES) {
       const time = game.drawTime.slice(0, 5);
       const lotteryId = await writer.saveLottery(
@@ -87,6 +90,6 @@ export async function seedSampleData(content: ContentStore, now: number): Promis
     }
     await writer.saveBanner({ link: BANNER_LINK, label: '', published: true }, SAMPLE);
     await writer.audit('sample.write', 'sample data', { lotteries: GAMES.length });
+    return true;
   });
-  return true;
 }

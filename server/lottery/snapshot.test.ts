@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildSampleDay, utcDay } from '../data/sample-data';
 import { ContentStore } from '../store/content-store';
 import { openStore, type Store } from '../store/database';
+import { type TestStore, testStore } from '../testing/test-store';
 import { seedSampleData } from './sample-seed';
 import { Snapshot } from './snapshot';
 
@@ -19,14 +20,14 @@ afterEach(async () => {
   closing = [];
 });
 
-async function storeAt(file = ':memory:'): Promise<Store> {
-  const store = await openStore(file);
+async function storeAt(at?: TestStore): Promise<Store> {
+  const store = await openStore((at ?? (await testStore())).address);
   closing.push(() => store.close());
   return store;
 }
 
-async function seeded(clock: { now: number }, file?: string) {
-  const store = await storeAt(file);
+async function seeded(clock: { now: number }, at?: TestStore) {
+  const store = await storeAt(at);
   const content = new ContentStore(store, () => clock.now);
   await seedSampleData(content, SEEDED);
   const snapshot = await Snapshot.open(content, () => clock.now, 0);
@@ -90,7 +91,7 @@ describe('the sample data in the store', () => {
   });
 
   it('is written once: a store whose content was removed stays empty on the next start', async () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'zandoria-seed-')), 'z.db');
+    const file = await testStore(join(mkdtempSync(join(tmpdir(), 'zandoria-seed-')), 'z.db'));
     const first = await storeAt(file);
     const content = new ContentStore(first, () => SEEDED);
     expect(await seedSampleData(content, SEEDED)).toBe(true);
@@ -129,7 +130,7 @@ describe('changes', () => {
   });
 
   it('shows a change made by another process within the poll interval', async () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'zandoria-poll-')), 'z.db');
+    const file = await testStore(join(mkdtempSync(join(tmpdir(), 'zandoria-poll-')), 'z.db'));
     const store = await storeAt(file);
     const content = new ContentStore(store, () => SEEDED);
     await seedSampleData(content, SEEDED);

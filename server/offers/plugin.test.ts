@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { BANNER_LINK } from '../data/sample-data';
+import { testStore } from '../testing/test-store';
 
 const API = '/appservices/brisvaneapi/';
 const NOW = Date.parse('2025-03-10T12:00:00Z');
@@ -11,7 +12,7 @@ const REQUEST = { appname: 'Zandoria', type: 'casinos', os: 'android' };
 let open: FastifyInstance[] = [];
 
 async function server() {
-  const app = await buildServer({ env: {}, dbPath: ':memory:', staticDir: false, now: () => NOW });
+  const app = await buildServer({ env: {}, ...(await testStore()), staticDir: false, now: () => NOW });
   open.push(app);
   const post = async (script: string, payload: Record<string, unknown>) => {
     const reply = await app.inject({ method: 'POST', url: `${API}${script}`, payload });

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PAGE_START_ID, pageStartBlock } from '../../src/app/page-start';
 import { API_PREFIX } from '../api';
 import { buildServer } from '../app';
+import { testStore } from '../testing/test-store';
 import { PageCache, pageHtml, pageTemplate } from './app-page';
 
 const STYLE = '.app{color:#123}';
@@ -64,7 +65,7 @@ const catalogue = (app: FastifyInstance, headers: Record<string, string> = {}) =
 describe("the app's page", () => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await buildServer({ env: {}, dbPath: ':memory:', staticDir: buildDir(), pollMs: 0 });
+    app = await buildServer({ env: {}, ...(await testStore()), staticDir: buildDir(), pollMs: 0 });
   });
   afterAll(() => app.close());
 
@@ -130,7 +131,7 @@ describe('the page per region', () => {
   beforeAll(async () => {
     app = await buildServer({
       env: { REGION_COUNTRY_HEADER: 'cf-ipcountry', RESTRICTED_COUNTRIES: 'US' },
-      dbPath: ':memory:',
+      ...(await testStore()),
       staticDir: buildDir(),
       pollMs: 0,
     });

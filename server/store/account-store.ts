@@ -184,6 +184,7 @@ export class AccountStore implements ResetTokens {
     since: number,
   ): Promise<number> {
     return this.store.db.transaction().execute(async (trx) => {
+      await this.store.forms.hold(trx, `password-resets:${email.toLowerCase()}`);
       await trx
         .insertInto('password_resets')
         .values({ email, account_id: accountId, client_ip: clientIp, requested_at: this.now() })
@@ -209,6 +210,7 @@ export class AccountStore implements ResetTokens {
 
   async issue(accountId: number, tokenHash: string, expiresAt: number): Promise<void> {
     await this.store.db.transaction().execute(async (trx) => {
+      await this.store.forms.hold(trx, `reset-tokens:${accountId}`);
       await trx.deleteFrom('reset_tokens').where('account_id', '=', accountId).execute();
       await trx
         .insertInto('reset_tokens')
@@ -224,10 +226,11 @@ export class AccountStore implements ResetTokens {
 
   async redeem(tokenHash: string, password: PasswordHash, now: number): Promise<AccountRow | undefined> {
     const id = await this.store.db.transaction().execute(async (trx) => {
+      // Taken by deleting it: of two redeems of one token at once (two servers), one finds it gone.
       const token = await trx
-        .selectFrom('reset_tokens')
-        .select(['account_id', 'expires_at'])
+        .deleteFrom('reset_tokens')
         .where('token_hash', '=', tokenHash)
+        .returning(['account_id', 'expires_at'])
         .executeTakeFirst();
       if (!token) return undefined;
       await trx.deleteFrom('reset_tokens').where('account_id', '=', token.account_id).execute();

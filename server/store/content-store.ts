@@ -110,6 +110,8 @@ function noticeFrom(row: Record<string, unknown>, forms: SqlForms): Notice {
 
 /** The changes one transaction may make; each is recorded in the audit log by the caller's `audit`. */
 export class ContentWriter {
+  /** Tables that were given rows with ids of their own. */
+  readonly ownIds = new Set<'lotteries' | 'draws'>();
   /** Real draws and jackpots written, which alerts follow from when the transaction ends. */
   readonly recorded: Recorded = nothingRecorded();
 
@@ -118,6 +120,8 @@ export class ContentWriter {
     private readonly forms: SqlForms,
     private readonly actor: Actor,
     private readonly at: number,
+    /** The data version before this change: it tells whether another change came first. */
+    readonly versionBefore: number,
   ) {}
 
   async audit(action: string, subject: string, detail: unknown = {}): Promise<void> {
@@ -194,6 +198,7 @@ export class ContentWriter {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    if (options.id !== undefined) this.ownIds.add('lotteries');
     if (!options.sample) this.recorded.jackpots.set(id, input.jackpot);
     return id;
   }
@@ -261,6 +266,7 @@ export class ContentWriter {
       )
       .returning('id')
       .executeTakeFirstOrThrow();
+    if (input.id !== undefined) this.ownIds.add('draws');
     if (!sample) {
       const drawn = this.recorded.draws.get(lotteryId) ?? new Set<number>();
       drawn.add(id);
@@ -495,23 +501,29 @@ export class ContentStore {
     return row === undefined;
   }
 
-  /** Everything the replies need, read in one transaction so that it is of one data version. */
+  /**
+   * Everything the replies need, read in one transaction so that it is of one data version (on
+   * PostgreSQL that takes a snapshot of the whole transaction, not one per statement).
+   */
   async load(): Promise<Content> {
-    return this.store.db.transaction().execute(async (trx) => {
-      const reader = new ContentStore({ ...this.store, db: trx }, this.now);
-      const version = await reader.version();
-      const lotteries = await reader.lotteries();
-      const draws = new Map<number, Draw[]>();
-      for (const lottery of lotteries) draws.set(lottery.id, await reader.draws(lottery.id));
-      return {
-        version,
-        lotteries,
-        draws,
-        offers: await reader.offers(),
-        notices: await reader.notices(),
-        banner: await reader.banner(),
-      };
-    });
+    return this.store.db
+      .transaction()
+      .setIsolationLevel('repeatable read')
+      .execute(async (trx) => {
+        const reader = new ContentStore({ ...this.store, db: trx }, this.now);
+        const version = await reader.version();
+        const lotteries = await reader.lotteries();
+        const draws = new Map<number, Draw[]>();
+        for (const lottery of lotteries) draws.set(lottery.id, await reader.draws(lottery.id));
+        return {
+          version,
+          lotteries,
+          draws,
+          offers: await reader.offers(),
+          notices: await reader.notices(),
+          banner: await reader.banner(),
+        };
+      });
   }
 
   async audit(limit: number, beforeId?: number): Promise<AuditEntry[]> {
@@ -529,21 +541,25 @@ export class ContentStore {
   }
 
   /**
-   * Runs the changes in one transaction, with the data version stepped once at the end; the alerts that
-   * follow from them go into the outbox in the same transaction, so that none is lost or doubled.
+   * Runs the changes in one transaction with one step of the data version, and puts the alerts that
+   * follow from them into the outbox in the same transaction, so that none is lost or doubled. The step
+   * comes first: it holds the version's row, so changes from several servers at once run one after the
+   * other, each seeing what the one before wrote.
    */
   async change<T>(actor: Actor, work: (writer: ContentWriter) => Promise<T>): Promise<T> {
     let queued = 0;
     const result = await this.store.db.transaction().execute(async (trx) => {
-      const at = this.now();
-      const writer = new ContentWriter(trx, this.forms, actor, at);
-      const done = await work(writer);
-      queued = await enqueueAlerts(trx, this.forms, writer.recorded, at);
-      await trx
+      const stepped = await trx
         .updateTable('data_version')
         .set((eb) => ({ version: eb('version', '+', 1) }))
         .where('id', '=', 1)
-        .execute();
+        .returning('version')
+        .executeTakeFirstOrThrow();
+      const at = this.now();
+      const writer = new ContentWriter(trx, this.forms, actor, at, this.forms.whole(stepped.version) - 1);
+      const done = await work(writer);
+      for (const table of writer.ownIds) await this.forms.idsTaken(trx, table);
+      queued = await enqueueAlerts(trx, this.forms, writer.recorded, at);
       return done;
     });
     if (queued > 0) this.alertsQueued?.();

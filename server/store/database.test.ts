@@ -3,9 +3,12 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { testStore } from '../testing/test-store';
 import { AccountStore } from './account-store';
-import { openStore } from './database';
+import { databaseUrlSetting, openStore, storeAddress } from './database';
+import { migrationsFor } from './migrations';
 
 /** The tables as the server created them before the store had migrations. */
 const TABLES_BEFORE_MIGRATIONS = `
@@ -95,6 +98,7 @@ describe('the store', () => {
       '0002_lottery_content_and_console',
       '0003_password_resets_limits_and_inbox',
       '0004_alerts_and_outbox',
+      '0010_shared_limits',
     ]);
     expect(after.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'lotteries'").pluck().get()).toBe(
       1,
@@ -102,18 +106,19 @@ describe('the store', () => {
     after.close();
   });
 
-  it('migrates a new file once when two processes open it at the same moment', async () => {
-    const file = tempFile();
-    const stores = await Promise.all([openStore(file), openStore(file), openStore(file)]);
+  it('migrates a new store once when two processes open it at the same moment', async () => {
+    const { address } = await testStore(tempFile());
+    const stores = await Promise.all([openStore(address), openStore(address), openStore(address)]);
+    const [first] = stores;
+    const migrations = await sql<{ n: number }>`select count(*) as n from kysely_migration`.execute(first.db);
+    expect(Number(migrations.rows[0]?.n)).toBe(Object.keys(migrationsFor(first.forms)).length);
+    const versions = await first.db.selectFrom('data_version').select('version').execute();
+    expect(versions.map((v) => Number(v.version))).toEqual([1]);
     for (const store of stores) await store.close();
-    const db = new Database(file, { readonly: true });
-    expect(db.prepare('SELECT count(*) FROM kysely_migration').pluck().get()).toBe(4);
-    expect(db.prepare('SELECT version FROM data_version').pluck().all()).toEqual([1]);
-    db.close();
   });
 
-  it('creates the same account rules in a new file', async () => {
-    const store = await openStore(tempFile());
+  it('creates the same account rules in a new store', async () => {
+    const store = await openStore((await testStore(tempFile())).address);
     const accounts = new AccountStore(store, () => 1);
     const profile = { name: 'Bo', country: '', os: 'ios', ip: '' };
     const hash = { salt: Buffer.alloc(16), hash: Buffer.alloc(64) };
@@ -125,5 +130,23 @@ describe('the store', () => {
     await accounts.upsertFacebookAccount('fb-1', { ...profile, email: 'bo@example.com' });
     expect((await accounts.findByFacebookId('fb-1'))?.provider).toBe('facebook');
     await store.close();
+  });
+});
+
+describe('the settings of the store', () => {
+  it('takes DATABASE_URL only as a postgres:// address, and never repeats it when refusing it', () => {
+    const cases: [NodeJS.ProcessEnv, string][] = [
+      [{}, './data/zandoria.db'],
+      [{ DB_PATH: '/srv/z.db' }, '/srv/z.db'],
+      [{ DATABASE_URL: ' postgres://z:pw@db/z ', DB_PATH: '/srv/z.db' }, 'postgres://z:pw@db/z'],
+      [{ DATABASE_URL: 'postgresql://z@db/z' }, 'postgresql://z@db/z'],
+      [{ DATABASE_URL: '  ' }, './data/zandoria.db'],
+    ];
+    for (const [env, address] of cases) expect(storeAddress(env)).toBe(address);
+    for (const bad of ['mysql://z:hunter2@db/z', '/srv/z.db', 'postgres:/z']) {
+      expect(() => databaseUrlSetting(bad)).toThrow(
+        /^DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address$/,
+      );
+    }
   });
 });

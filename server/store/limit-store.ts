@@ -1,5 +1,11 @@
-/** The per-account failure counts of the password checks (see backoff.ts), in the store. */
+/**
+ * What the limits keep in the store, so that every server on the database counts alike: the
+ * per-account failure counts of the password checks (see backoff.ts), and the attempts per client of
+ * the sliding-window limits (rate-limit.ts).
+ */
+import { createHash } from 'node:crypto';
 import type { FailureLog, FailureRecord } from '../backoff';
+import type { AttemptLimit } from '../rate-limit';
 import type { Store } from './database';
 
 export class StoreFailureLog implements FailureLog {
@@ -39,4 +45,47 @@ export class StoreFailureLog implements FailureLog {
       .executeTakeFirst();
     return Number(result.numDeletedRows);
   }
+}
+
+/**
+ * A sliding-window limit per key in the store: at most `limit` attempts within any `windowMs`, counted
+ * across every server on the database. The attempts of one key are counted and recorded under a hold
+ * on that key, so attempts at the same moment on several servers are counted one after the other.
+ */
+export class StoreWindowLimit implements AttemptLimit {
+  constructor(
+    private readonly store: Store,
+    /** Which limit: each has counts of its own. */
+    private readonly name: string,
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  async take(client: string): Promise<boolean> {
+    const key = createHash('sha256').update(`${this.name}:${client}`).digest('hex');
+    const now = this.now();
+    const { forms } = this.store;
+    return this.store.db.transaction().execute(async (trx) => {
+      await forms.hold(trx, `limit:${key}`);
+      await trx.deleteFrom('limit_hits').where('key', '=', key).where('expires_at', '<=', now).execute();
+      const row = await trx
+        .selectFrom('limit_hits')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('key', '=', key)
+        .executeTakeFirstOrThrow();
+      if (forms.whole(row.n) >= this.limit) return false;
+      await trx
+        .insertInto('limit_hits')
+        .values({ key, expires_at: now + this.windowMs })
+        .execute();
+      return true;
+    });
+  }
+}
+
+/** Removes the attempts of every limit that have left their window; returns how many. */
+export async function purgeLimitHits(store: Store, now: number): Promise<number> {
+  const result = await store.db.deleteFrom('limit_hits').where('expires_at', '<=', now).executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

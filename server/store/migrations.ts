@@ -16,6 +16,7 @@ function accountsAndFeedback(forms: SqlForms): Migration {
   const { types } = forms;
   return {
     async up(db: Db) {
+      await forms.prepare(db);
       await db.schema
         .createTable('accounts')
         .ifNotExists()
@@ -385,6 +386,22 @@ function alertsAndOutbox(forms: SqlForms): Migration {
   };
 }
 
+/** The attempts that the limits per client count, shared by every server on the database. */
+function sharedLimits(forms: SqlForms): Migration {
+  return {
+    async up(db: Db) {
+      await db.schema
+        .createTable('limit_hits')
+        .addColumn('id', 'integer', (c) => forms.autoId(c))
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('expires_at', forms.types.time, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('limit_hits_key').on('limit_hits').columns(['key', 'expires_at']).execute();
+      await db.schema.createIndex('limit_hits_expiry').on('limit_hits').column('expires_at').execute();
+    },
+  };
+}
+
 /** Every migration by name; names sort in the order they run. */
 export function migrationsFor(forms: SqlForms): Record<string, Migration> {
   return {
@@ -392,5 +409,7 @@ export function migrationsFor(forms: SqlForms): Record<string, Migration> {
     '0002_lottery_content_and_console': contentAndConsole(forms),
     '0003_password_resets_limits_and_inbox': resetsLimitsAndInbox(forms),
     '0004_alerts_and_outbox': alertsAndOutbox(forms),
+    // Numbered well past the others: those being written meanwhile on other branches come before it.
+    '0010_shared_limits': sharedLimits(forms),
   };
 }

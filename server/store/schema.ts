@@ -1,9 +1,10 @@
 /**
  * The tables of the server's database, as Kysely sees them. Times are epoch milliseconds; lists and
- * records held in one column are JSON text, and yes/no columns are 0 or 1 (see sql-forms.ts, which
- * turns them into JavaScript values and back).
+ * records held in one column are JSON text, and yes/no columns are 0 or 1 in SQLite and booleans in
+ * PostgreSQL (see sql-forms.ts, which turns them into JavaScript values and back).
  */
 import type { ColumnType, Generated } from 'kysely';
+import type { Flag } from './sql-forms';
 
 /** A column the database fills in when a row is inserted without it. */
 type Auto<T> = ColumnType<T, T | undefined, T>;
@@ -105,7 +106,7 @@ export interface LotteriesTable {
   position: number;
   /** JSON record of the wire forms of the sample catalogue (numbers sent as texts and the like). */
   reply_forms: Auto<string>;
-  sample: Auto<number>;
+  sample: Auto<Flag>;
   updated_at: number;
 }
 
@@ -123,7 +124,7 @@ export interface DrawsTable {
   /** JSON list of { match, extra, prize, winners }. */
   divisions: string;
   draw_number: number | null;
-  sample: Auto<number>;
+  sample: Auto<Flag>;
   updated_at: number;
 }
 
@@ -143,8 +144,8 @@ export interface OffersTable {
   mindeposit: string;
   favicon: string;
   favbanner: string;
-  published: number;
-  sample: Auto<number>;
+  published: Flag;
+  sample: Auto<Flag>;
   updated_at: number;
 }
 
@@ -156,8 +157,8 @@ export interface NotificationsTable {
   date: string;
   msg2: string;
   link: string;
-  published: number;
-  sample: Auto<number>;
+  published: Flag;
+  sample: Auto<Flag>;
   updated_at: number;
 }
 
@@ -166,8 +167,8 @@ export interface BannerTable {
   id: number;
   link: string;
   label: string;
-  published: number;
-  sample: Auto<number>;
+  published: Flag;
+  sample: Auto<Flag>;
   updated_at: number;
 }
 
@@ -214,6 +215,16 @@ export interface DataVersionTable {
   version: number;
 }
 
+/**
+ * One attempt counted by a limit per client, until it leaves the limit's window. The key is a hash of
+ * the limit's name and the client, so the table holds no list of addresses.
+ */
+export interface LimitHitsTable {
+  id: Generated<number>;
+  key: string;
+  expires_at: number;
+}
+
 /** Keys the server makes for itself on first use (web push, signed links), by name. */
 export interface ServerKeysTable {
   name: string;
@@ -244,7 +255,7 @@ export interface AlertPrefsTable {
   device_id: Optional<number>;
   /** The jackpot a jackpot alert waits for, in whole units of each lottery's currency; null: none. */
   jackpot_amount: Optional<number>;
-  email_on: Auto<number>;
+  email_on: Auto<Flag>;
   /** When the account's address confirmed that it wants alert mail; null until then. */
   email_confirmed_at: Optional<number>;
   confirm_sent_at: Optional<number>;
@@ -339,4 +350,5 @@ export interface Tables {
   alert_tickets: AlertTicketsTable;
   alert_messages: AlertMessagesTable;
   alert_outbox: AlertOutboxTable;
+  limit_hits: LimitHitsTable;
 }
