@@ -15,26 +15,14 @@ import { MainBodyCtrl } from '../../src/app/main-body-ctrl';
 import { DEFAULT_ROUTE, ROUTES, type RouteDef } from '../../src/app/routes';
 import { defineScreen } from '../../src/app/screen';
 import { HOME_ROUTE, SplashCtrl } from '../../src/app/splash-ctrl';
+import { MemoryStore } from '../../src/platform/key-value-store';
 import { pageMarkup } from '../../src/platform/page-markup';
 import { ScreenHost } from '../../src/platform/stack/screen-host';
 import { ScreenStack, type StackWindow } from '../../src/platform/stack/screen-stack';
-import type { KeyValueStore, Platform, PopupHandle } from '../../src/platform/types';
+import type { Platform, PopupHandle } from '../../src/platform/types';
 import { numberKeysAfresh } from '../../src/platform/widgets/card-order';
 import { LotteryDrawsCtrl } from '../../src/screens/draws/lottery-draws-ctrl';
 import { DrawsFrame } from '../../src/templates/draws-frame';
-
-class PageStore implements KeyValueStore {
-  private readonly data = new Map<string, string>();
-  get(key: string): string | null {
-    return this.data.get(key) ?? null;
-  }
-  set(key: string, value: string): void {
-    this.data.set(key, value);
-  }
-  clear(): void {
-    this.data.clear();
-  }
-}
 
 const closed: PopupHandle = { close: () => {}, closed: true };
 
@@ -46,7 +34,7 @@ function pagePlatform(ready: boolean): Platform {
   const log = { log: () => {}, error: () => {} };
   return {
     http: { send: () => Promise.reject(new Error('the page render sends no request')) },
-    store: new PageStore(),
+    store: new MemoryStore(),
     dialogs: {
       popup: () => closed,
       alert: () => {},

@@ -27,6 +27,20 @@ function openLocalStorage(): Storage | undefined {
   }
 }
 
+/** Texts kept for the run only: a device that stores nothing (the page's render on the server, tests). */
+export class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  get(key: string): string | null {
+    return this.data.get(key) ?? null;
+  }
+  set(key: string, value: string): void {
+    this.data.set(key, value);
+  }
+  clear(): void {
+    this.data.clear();
+  }
+}
+
 /**
  * Texts in localStorage. Where the storage is missing or refuses a write (blocked, private mode, full),
  * the value is kept in memory for the rest of the run instead, so the app still works.

@@ -1,5 +1,6 @@
 /** Fakes of every platform facility, recording what the app asked of them. */
 import { signal } from '@preact/signals';
+import { MemoryStore } from '../key-value-store';
 import {
   type CurrentScreen,
   type Direction,
@@ -14,7 +15,6 @@ import type {
   HttpClient,
   HttpRequest,
   HttpResponse,
-  KeyValueStore,
   LoadingOverlay,
   Logger,
   Platform,
@@ -26,18 +26,7 @@ import type {
 } from '../types';
 import { FakeAlertDevice } from './fake-alert-device';
 
-export class MemoryStore implements KeyValueStore {
-  readonly data = new Map<string, string>();
-  get(key: string): string | null {
-    return this.data.get(key) ?? null;
-  }
-  set(key: string, value: string): void {
-    this.data.set(key, value);
-  }
-  clear(): void {
-    this.data.clear();
-  }
-}
+export { MemoryStore };
 
 export interface PendingRequest {
   request: HttpRequest;

@@ -1,5 +1,6 @@
 /** Test drivers of the alert exchanges: the requests the app signed, and the backend's reply of choices. */
 import { type FakePlatform, flush, type PendingRequest } from '../../platform/testing/fake-platform';
+import { NO_ALERTS } from '../../vo/alert-prefs';
 
 /** The `count`-th request to `script`, once the alerts service has signed and sent it. */
 export async function sentTo(platform: FakePlatform, script: string, count = 1): Promise<PendingRequest> {
@@ -16,12 +17,7 @@ export const signedOf = (request: PendingRequest) =>
 /** The backend's reply of kept choices: none, with `change` over them. */
 export const keptChoices = (change: Record<string, unknown> = {}) => ({
   ok: true,
-  results: [],
-  jackpot: { lotteries: [], amount: null },
-  email: 'none',
-  account: '',
-  push: false,
-  tickets: [],
+  ...NO_ALERTS,
   pushKey: 'BServerKey',
   ...change,
 });
