@@ -1,17 +1,8 @@
 /** Fakes of every platform facility, recording what the app asked of them. */
-import { signal } from '@preact/signals';
 import { MemoryStore } from '../key-value-store';
-import {
-  type CurrentScreen,
-  type Direction,
-  type Navigator,
-  type StackLayer,
-  UnknownRouteError,
-} from '../navigator';
 import type {
   Device,
   Dialogs,
-  FacebookSignIn,
   HttpClient,
   HttpRequest,
   HttpResponse,
@@ -25,7 +16,10 @@ import type {
   Toast,
 } from '../types';
 import { FakeAlertDevice } from './fake-alert-device';
+import { FakeFacebook } from './fake-facebook';
 
+export { FakeFacebook } from './fake-facebook';
+export { FakeNavigator } from './fake-navigator';
 export { MemoryStore };
 
 export interface PendingRequest {
@@ -202,115 +196,6 @@ export class FakeLog implements Logger {
   }
   error(...args: unknown[]): void {
     this.errors.push(args);
-  }
-}
-
-export class FakeFacebook implements FacebookSignIn {
-  available = true;
-  readonly calls: string[] = [];
-  loginResult: { ok: true; userID: string } | { ok: false; error: unknown } = { ok: true, userID: 'fb-1' };
-  tokenResult: { ok: true; token: string } | { ok: false; error: unknown } = { ok: true, token: 'fb-token' };
-  profileResult: { ok: true; profile: Record<string, unknown> } | { ok: false; error: unknown } = {
-    ok: true,
-    profile: {
-      id: 'fb-1',
-      name: 'Test User',
-      first_name: 'Test',
-      last_name: 'User',
-      email: 'fb@example.com',
-    },
-  };
-
-  init(appId: string): void {
-    this.calls.push(`init:${appId}`);
-  }
-  login(
-    permissions: string[],
-    success: (response: { authResponse: { userID: string } }) => void,
-    failure: (error: unknown) => void,
-  ): void {
-    this.calls.push(`login:${permissions.join(',')}`);
-    const r = this.loginResult;
-    if (r.ok) success({ authResponse: { userID: r.userID } });
-    else failure(r.error);
-  }
-  getAccessToken(success: (token: string) => void, failure: (error: unknown) => void): void {
-    this.calls.push('token');
-    const r = this.tokenResult;
-    if (r.ok) success(r.token);
-    else failure(r.error);
-  }
-  api(
-    path: string,
-    _permissions: string[],
-    success: (profile: Record<string, unknown>) => void,
-    failure: (error: unknown) => void,
-  ): void {
-    this.calls.push(`api:${path}`);
-    const r = this.profileResult;
-    if (r.ok) success(r.profile);
-    else failure(r.error);
-  }
-}
-
-/** A navigator that records moves; it knows the route names it is given. */
-export class FakeNavigator implements Navigator {
-  readonly moves: { name: string; params: Record<string, string>; direction: Direction }[] = [];
-  readonly backs: Direction[] = [];
-  /** Parameters written over the current history entry, in order (only while its route is current). */
-  readonly replaced: Record<string, string>[] = [];
-  readonly current = signal<CurrentScreen | undefined>(undefined);
-  direction: Direction = 'forward';
-  constructor(private readonly routeNames: ReadonlySet<string>) {}
-
-  go(name: string, params: Record<string, unknown> = {}): void {
-    if (!this.routeNames.has(name)) throw new UnknownRouteError(name);
-    const textParams: Record<string, string> = {};
-    for (const [key, value] of Object.entries(params)) {
-      if (value !== undefined && value !== null) textParams[key] = String(value);
-    }
-    this.moves.push({ name, params: textParams, direction: this.direction });
-    this.current.value = { name, params: textParams };
-    // a move takes an open layer with it, as the screen stack does
-    for (const layer of this.layers.splice(0)) layer.onClose();
-    this.direction = 'forward';
-  }
-  back(): void {
-    this.backs.push(this.direction);
-    this.direction = 'forward';
-  }
-  setDirection(direction: Direction): void {
-    this.direction = direction;
-  }
-  /** Start-up's way out, recorded as a move to `home`. */
-  leaveStartUp(home: string): void {
-    this.go(home);
-  }
-  /** Layers opened and not yet closed (by the app, a move, or `deviceBack`). */
-  readonly layers: { onClose: () => void }[] = [];
-  openLayer(onClose: () => void): StackLayer {
-    const layer = { onClose };
-    this.layers.push(layer);
-    const drop = () => {
-      const at = this.layers.indexOf(layer);
-      if (at >= 0) this.layers.splice(at, 1);
-      return at >= 0;
-    };
-    return { close: () => void drop() };
-  }
-  /** The device's back: closes the top layer, if one is open (else it is a back move). */
-  deviceBack(): void {
-    const layer = this.layers.pop();
-    if (layer) layer.onClose();
-    else this.back();
-  }
-  replaceParams(name: string, params: Record<string, unknown>): void {
-    const current = this.current.value;
-    if (current?.name !== name) return;
-    const textParams: Record<string, string> = {};
-    for (const [key, value] of Object.entries(params)) textParams[key] = String(value);
-    this.replaced.push(textParams);
-    this.current.value = { name, params: textParams };
   }
 }
 
