@@ -5,89 +5,48 @@
  * form of `ticketLines`. The player checks a line (it goes into the number entry screen's slots) or
  * saves the chosen lines as tickets kept on the device.
  *
+ * This class holds the screen together; the camera and its frames' loop, the offered lines, the
+ * saving and the route's ticket each have a module of their own beside it.
+ *
  * Route parameters: those of the number entry screen (the lottery and the shape of its ticket).
  */
-import { batch, signal } from '@preact/signals';
+import { batch, type Signal, signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
 import type { Controller } from '../../app/screen';
 import type { RouteParams } from '../../platform/navigator';
 import { BrowserScanDevice } from '../../platform/scan/browser-scan-device';
-import {
-  CameraError,
-  type CameraFeed,
-  type CameraProblem,
-  type ScanDevice,
-  type TextReader,
-} from '../../platform/scan/scan-device';
+import type { CameraFeed, CameraProblem, ScanDevice, TextReader } from '../../platform/scan/scan-device';
 import { ScreenTimers } from '../../platform/timers';
-import { keepTicket } from '../../services/ticket-check';
-import { SAVE_NEEDS_DRAWS, type TicketLottery, TicketStore } from '../../services/ticket-store';
+import { SAVE_NEEDS_DRAWS, TicketStore } from '../../services/ticket-store';
 import { type DrawResult, readDrawResults } from '../../vo/draw-result';
-import { text, wholeNumber } from '../../vo/fields';
+import { text } from '../../vo/fields';
+import { keepLines, tellKept } from './keep-lines';
+import { chosenUnsaved, markedSaved, type OfferedLine, toggledChosen, withFound } from './offered-lines';
+import { ScanCamera } from './scan-camera';
 import { handLine, takeOpener } from './scan-handoff';
-import { ADDITIONAL_SLOTS, MAIN_SLOTS } from './ticket-entry';
-import { lineKey, type TicketLine, type TicketShape, ticketLines } from './ticket-lines';
+import {
+  CAMERA_PROBLEMS,
+  CANNOT_SCAN,
+  GETTING_READY,
+  HOLD_TICKET,
+  NO_NUMBERS,
+  READER_FAILED,
+  READING_PHOTO,
+} from './scan-notices';
+import { shapeOf, ticketLotteryOf } from './scan-route';
+import { type TicketLine, type TicketShape, ticketLines } from './ticket-lines';
 
-export const NO_NUMBERS = 'No numbers found. Try more light and hold the ticket flat.';
-export const HOLD_TICKET = 'Hold the ticket flat inside the frame.';
-export const READING_PHOTO = 'Reading the photo…';
-export const GETTING_READY = 'Getting the number reader ready…';
-export const READER_FAILED = 'The number reader could not be loaded. Check the connection, then try again.';
-export const CANNOT_SCAN =
-  "This lottery's tickets cannot be scanned. Enter the numbers on the keypads instead.";
-
-/** Why the camera is not there, as the player reads it above "Choose a photo". */
-export const CAMERA_PROBLEMS: Record<CameraProblem, string> = {
-  denied:
-    'The camera is not allowed for this app. Choose a photo of the ticket instead, or allow the camera in the browser’s settings and open the scan again.',
-  missing: 'This device has no camera that the app can use. Choose a photo of the ticket instead.',
-  failed:
-    'The camera could not be started (another app may be using it). Choose a photo of the ticket instead.',
-};
-
-/** Frames that must read a line alike before it is offered. */
-export const FRAMES_TO_AGREE = 2;
-/** Rest between two frames, so that the preview and the rest of the phone keep their share of it. */
-const FRAME_REST_MS = 120;
-/** Wait before trying again when the camera has no picture yet. */
-const NO_PICTURE_MS = 250;
-
-export interface OfferedLine extends TicketLine {
-  key: string;
-  /** The player wants it saved. */
-  chosen: boolean;
-  /** Saved as a ticket (from this screen). */
-  saved: boolean;
-}
-
-/** Counts in how many frames each line was read; a line is confirmed once enough agree. */
-class FrameTally {
-  private readonly counts = new Map<string, number>();
-
-  constructor(private readonly needed: number) {}
-
-  /** The lines of one frame that this frame confirms. */
-  add(lines: readonly TicketLine[]): TicketLine[] {
-    const confirmed: TicketLine[] = [];
-    for (const line of lines) {
-      const key = lineKey(line);
-      const count = (this.counts.get(key) ?? 0) + 1;
-      this.counts.set(key, count);
-      if (count === this.needed) confirmed.push(line);
-    }
-    return confirmed;
-  }
-}
-
-function shapeOf(params: RouteParams): TicketShape | undefined {
-  const n = (name: string) => wholeNumber(params[name]);
-  const main = { count: n('guesscount') ?? 0, start: n('gstart') ?? 1, end: n('gend') ?? 0 };
-  const additional = { count: n('addcount') ?? 0, start: n('addstart') ?? 1, end: n('addend') ?? 0 };
-  if (main.count < 1 || main.count > MAIN_SLOTS || main.start > main.end) return undefined;
-  if (additional.count < 0 || additional.count > ADDITIONAL_SLOTS) return undefined;
-  if (additional.count > 0 && additional.start > additional.end) return undefined;
-  return { main, additional };
-}
+export type { OfferedLine } from './offered-lines';
+export { FRAMES_TO_AGREE } from './scan-camera';
+export {
+  CAMERA_PROBLEMS,
+  CANNOT_SCAN,
+  GETTING_READY,
+  HOLD_TICKET,
+  NO_NUMBERS,
+  READER_FAILED,
+  READING_PHOTO,
+} from './scan-notices';
 
 export class ScanTicketCtrl implements Controller {
   readonly lottoname: string;
@@ -96,9 +55,9 @@ export class ScanTicketCtrl implements Controller {
   readonly shape: TicketShape | undefined;
 
   /** The camera: being asked for, running, or off (refused, missing, or stopped for a photo). */
-  readonly camera = signal<'starting' | 'on' | 'off'>('starting');
-  readonly cameraProblem = signal<CameraProblem | undefined>(undefined);
-  readonly feed = signal<CameraFeed | undefined>(undefined);
+  readonly camera: Signal<'starting' | 'on' | 'off'>;
+  readonly cameraProblem: Signal<CameraProblem | undefined>;
+  readonly feed: Signal<CameraFeed | undefined>;
   /** The recogniser's code and data: loading, ready, or failed to load. */
   readonly engine = signal<'loading' | 'ready' | 'failed'>('loading');
   /** A photo is being read. */
@@ -114,8 +73,8 @@ export class ScanTicketCtrl implements Controller {
   private readonly fromEntry: boolean;
   private readonly timers: ScreenTimers;
   private readonly abort = new AbortController();
+  private readonly cam: ScanCamera;
   private reader: TextReader | undefined;
-  private readonly tally = new FrameTally(FRAMES_TO_AGREE);
   private disposed = false;
 
   constructor(
@@ -128,6 +87,24 @@ export class ScanTicketCtrl implements Controller {
     this.favicon = text(params.favicon);
     this.shape = shapeOf(params);
     this.timers = new ScreenTimers(app.platform.timers);
+    this.cam = new ScanCamera({
+      device: this.device,
+      timers: this.timers,
+      abort: this.abort.signal,
+      shape: this.shape,
+      closed: () => this.disposed,
+      reader: () => this.reader,
+      cameraOn: () => {
+        if (this.lines.value.length === 0) this.notice.value = HOLD_TICKET;
+      },
+      frameRead: (found, confirmed) => {
+        this.offer(confirmed);
+        if (this.lines.value.length === 0) this.notice.value = found.length === 0 ? NO_NUMBERS : HOLD_TICKET;
+      },
+    });
+    this.camera = this.cam.state;
+    this.cameraProblem = this.cam.problem;
+    this.feed = this.cam.feed;
     const opener = takeOpener(app, this.lottoname);
     this.fromEntry = opener !== undefined;
     if (opener?.draws) this.draws.value = opener.draws;
@@ -162,85 +139,17 @@ export class ScanTicketCtrl implements Controller {
     if (this.disposed || !this.shape || this.engine.value !== 'failed') return;
     this.reader?.dispose();
     this.loadReader();
-    const feed = this.feed.value;
-    if (feed) void this.readFrames(feed);
+    this.cam.readAgain();
   }
 
   /** Asks for the camera again (after a photo, or after the player allowed it in the settings). */
   startCamera(): void {
-    if (this.disposed || !this.shape || this.feed.value) return;
-    batch(() => {
-      this.camera.value = 'starting';
-      this.cameraProblem.value = undefined;
-    });
-    this.device.openCamera().then(
-      (feed) => {
-        if (this.disposed || this.camera.value !== 'starting') {
-          feed.stop();
-          return;
-        }
-        batch(() => {
-          this.feed.value = feed;
-          this.camera.value = 'on';
-          if (this.lines.value.length === 0) this.notice.value = HOLD_TICKET;
-        });
-        void this.readFrames(feed);
-      },
-      (error: unknown) => {
-        if (this.disposed) return;
-        batch(() => {
-          this.camera.value = 'off';
-          this.cameraProblem.value = error instanceof CameraError ? error.problem : 'failed';
-        });
-      },
-    );
+    this.cam.start();
   }
 
   /** Turns the camera off (its light goes out); the lines found stay. */
   stopCamera(): void {
-    const feed = this.feed.value;
-    batch(() => {
-      this.feed.value = undefined;
-      this.camera.value = 'off';
-    });
-    feed?.stop();
-  }
-
-  private pause(ms: number): Promise<void> {
-    return new Promise((resolve) => this.timers.after(ms, resolve));
-  }
-
-  private async readFrames(feed: CameraFeed): Promise<void> {
-    const reader = this.reader;
-    const shape = this.shape;
-    if (!reader || !shape) return;
-    try {
-      await reader.ready();
-    } catch {
-      return;
-    }
-    while (!this.disposed && this.feed.value === feed && this.reader === reader) {
-      const frame = await feed.grab();
-      if (this.disposed || this.feed.value !== feed) {
-        frame?.close();
-        return;
-      }
-      if (!frame) {
-        await this.pause(NO_PICTURE_MS);
-        continue;
-      }
-      let found: TicketLine[];
-      try {
-        found = ticketLines(await reader.read(frame, this.abort.signal), shape);
-      } catch {
-        if (this.disposed) return;
-        found = [];
-      }
-      if (this.disposed || this.feed.value !== feed) return;
-      this.offer(this.tally.add(found));
-      if (this.lines.value.length === 0) this.notice.value = found.length === 0 ? NO_NUMBERS : HOLD_TICKET;
-      await this.pause(FRAME_REST_MS);
-    }
+    this.cam.stop();
   }
 
   /** "Choose a photo": reads the picture the player chose (the camera goes off meanwhile). */
@@ -268,23 +177,17 @@ export class ScanTicketCtrl implements Controller {
   }
 
   private offer(found: readonly TicketLine[]): void {
-    if (found.length === 0) return;
-    const known = new Set(this.lines.value.map((l) => l.key));
-    const added = found
-      .map((line) => ({ ...line, key: lineKey(line), chosen: true, saved: false }))
-      .filter((line) => !known.has(line.key));
-    if (added.length === 0) return;
+    const lines = withFound(this.lines.value, found);
+    if (!lines) return;
     batch(() => {
-      this.lines.value = [...this.lines.value, ...added];
+      this.lines.value = lines;
       this.notice.value = '';
     });
   }
 
   /** The player picks or drops a line for "Save". */
   toggleChosen(key: string): void {
-    this.lines.value = this.lines.value.map((l) =>
-      l.key === key && !l.saved ? { ...l, chosen: !l.chosen } : l,
-    );
+    this.lines.value = toggledChosen(this.lines.value, key);
   }
 
   /** "Check": the line goes into the number entry screen's slots, which shows next. */
@@ -299,12 +202,12 @@ export class ScanTicketCtrl implements Controller {
 
   /** The lines chosen and not yet saved. */
   chosenCount(): number {
-    return this.lines.value.filter((l) => l.chosen && !l.saved).length;
+    return chosenUnsaved(this.lines.value).length;
   }
 
   /** "Save": keeps the chosen lines as tickets on the device, marked with the draws already out. */
   saveChosen(): void {
-    const chosen = this.lines.value.filter((l) => l.chosen && !l.saved);
+    const chosen = chosenUnsaved(this.lines.value);
     if (chosen.length === 0) return;
     const draws = this.draws.value;
     if (!draws) {
@@ -313,27 +216,10 @@ export class ScanTicketCtrl implements Controller {
       return;
     }
     const store = new TicketStore(this.app.platform.store);
-    const lottery = this.ticketLottery();
-    const now = this.app.platform.timers.now();
-    const savedKeys = new Set<string>();
-    let already = 0;
-    let full: string | undefined;
-    for (const line of chosen) {
-      const kept = keepTicket(store, lottery, line, draws, now);
-      if (kept.kept === 'full') {
-        full = kept.message;
-        break;
-      }
-      if (kept.kept === 'twin') already++;
-      savedKeys.add(line.key);
-    }
-    this.lines.value = this.lines.value.map((l) =>
-      savedKeys.has(l.key) ? { ...l, saved: true, chosen: false } : l,
-    );
-    const saved = savedKeys.size - already;
-    if (full) this.app.state.msgPopup(full);
-    else if (saved > 0) this.app.state.showToast(saved === 1 ? 'Ticket saved' : `${saved} tickets saved`);
-    else if (already > 0) this.app.state.showToast('Already in your tickets');
+    const lottery = ticketLotteryOf(this.params, this.shape!);
+    const kept = keepLines(store, lottery, chosen, draws, this.app.platform.timers.now());
+    this.lines.value = markedSaved(this.lines.value, kept.keys);
+    tellKept(this.app, kept);
   }
 
   /** Why there is no camera, for the player; undefined while there is one (or it is being asked for). */
@@ -361,24 +247,6 @@ export class ScanTicketCtrl implements Controller {
     this.timers.stop();
     this.feed.value?.stop();
     this.reader?.dispose();
-  }
-
-  private ticketLottery(): TicketLottery {
-    const shape = this.shape!;
-    const p = this.params;
-    return {
-      lottoname: this.lottoname,
-      favicon: this.favicon,
-      currency: text(p.currency),
-      jackpot: text(p.jackpot),
-      link: text(p.link),
-      guesscount: shape.main.count,
-      gstart: shape.main.start,
-      gend: shape.main.end,
-      addcount: shape.additional.count,
-      addstart: shape.additional.start,
-      addend: shape.additional.end,
-    };
   }
 
   private requestDraws(): void {

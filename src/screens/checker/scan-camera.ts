@@ -1,0 +1,156 @@
+/**
+ * The scan screen's camera and the loop that reads its frames. A line is passed on once enough frames
+ * read it alike, so that one blurred frame cannot put a wrong number before the player; each frame
+ * rests the loop a little, so that the preview and the rest of the phone keep their share of it. The
+ * loop ends when the screen closes, the feed is stopped, or another reader is loaded (which starts a
+ * loop of its own).
+ */
+import { batch, signal } from '@preact/signals';
+import {
+  CameraError,
+  type CameraFeed,
+  type CameraProblem,
+  type ScanDevice,
+  type TextReader,
+} from '../../platform/scan/scan-device';
+import type { ScreenTimers } from '../../platform/timers';
+import { lineKey, type TicketLine, type TicketShape, ticketLines } from './ticket-lines';
+
+/** Frames that must read a line alike before it is offered. */
+export const FRAMES_TO_AGREE = 2;
+/** Rest between two frames, so that the preview and the rest of the phone keep their share of it. */
+const FRAME_REST_MS = 120;
+/** Wait before trying again when the camera has no picture yet. */
+const NO_PICTURE_MS = 250;
+
+/** Counts in how many frames each line was read; a line is confirmed once enough agree. */
+class FrameTally {
+  private readonly counts = new Map<string, number>();
+
+  constructor(private readonly needed: number) {}
+
+  /** The lines of one frame that this frame confirms. */
+  add(lines: readonly TicketLine[]): TicketLine[] {
+    const confirmed: TicketLine[] = [];
+    for (const line of lines) {
+      const key = lineKey(line);
+      const count = (this.counts.get(key) ?? 0) + 1;
+      this.counts.set(key, count);
+      if (count === this.needed) confirmed.push(line);
+    }
+    return confirmed;
+  }
+}
+
+/** What the camera needs of the screen it reads for. */
+export interface CameraHost {
+  readonly device: ScanDevice;
+  readonly timers: ScreenTimers;
+  /** Aborts a read in progress when the screen closes. */
+  readonly abort: AbortSignal;
+  /** Undefined when the route's ticket cannot be scanned (and so the camera is never asked for). */
+  readonly shape: TicketShape | undefined;
+  /** The screen was closed. */
+  closed(): boolean;
+  /** The recogniser now loaded, if any. */
+  reader(): TextReader | undefined;
+  /** The feed came on; called in the same batch as the feed and the camera's state. */
+  cameraOn(): void;
+  /** One frame read: the lines it holds, and those that it confirms. */
+  frameRead(found: readonly TicketLine[], confirmed: readonly TicketLine[]): void;
+}
+
+export class ScanCamera {
+  /** Being asked for, running, or off (refused, missing, or stopped for a photo). */
+  readonly state = signal<'starting' | 'on' | 'off'>('starting');
+  readonly problem = signal<CameraProblem | undefined>(undefined);
+  readonly feed = signal<CameraFeed | undefined>(undefined);
+
+  private readonly tally = new FrameTally(FRAMES_TO_AGREE);
+
+  constructor(private readonly host: CameraHost) {}
+
+  /** Asks for the camera, unless it is on already. */
+  start(): void {
+    const host = this.host;
+    if (host.closed() || !host.shape || this.feed.value) return;
+    batch(() => {
+      this.state.value = 'starting';
+      this.problem.value = undefined;
+    });
+    host.device.openCamera().then(
+      (feed) => {
+        if (host.closed() || this.state.value !== 'starting') {
+          feed.stop();
+          return;
+        }
+        batch(() => {
+          this.feed.value = feed;
+          this.state.value = 'on';
+          host.cameraOn();
+        });
+        void this.readFrames(feed);
+      },
+      (error: unknown) => {
+        if (host.closed()) return;
+        batch(() => {
+          this.state.value = 'off';
+          this.problem.value = error instanceof CameraError ? error.problem : 'failed';
+        });
+      },
+    );
+  }
+
+  /** Turns the camera off (its light goes out). */
+  stop(): void {
+    const feed = this.feed.value;
+    batch(() => {
+      this.feed.value = undefined;
+      this.state.value = 'off';
+    });
+    feed?.stop();
+  }
+
+  /** Reads the running feed's frames with the reader just loaded. */
+  readAgain(): void {
+    const feed = this.feed.value;
+    if (feed) void this.readFrames(feed);
+  }
+
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => this.host.timers.after(ms, resolve));
+  }
+
+  private async readFrames(feed: CameraFeed): Promise<void> {
+    const host = this.host;
+    const reader = host.reader();
+    const shape = host.shape;
+    if (!reader || !shape) return;
+    try {
+      await reader.ready();
+    } catch {
+      return;
+    }
+    while (!host.closed() && this.feed.value === feed && host.reader() === reader) {
+      const frame = await feed.grab();
+      if (host.closed() || this.feed.value !== feed) {
+        frame?.close();
+        return;
+      }
+      if (!frame) {
+        await this.pause(NO_PICTURE_MS);
+        continue;
+      }
+      let found: TicketLine[];
+      try {
+        found = ticketLines(await reader.read(frame, host.abort), shape);
+      } catch {
+        if (host.closed()) return;
+        found = [];
+      }
+      if (host.closed() || this.feed.value !== feed) return;
+      host.frameRead(found, this.tally.add(found));
+      await this.pause(FRAME_REST_MS);
+    }
+  }
+}
