@@ -4,6 +4,7 @@ import type { JackportAlertsCtrl } from '../screens/info/jackport-alerts-ctrl';
 import { text } from '../vo/fields';
 import { AlertChannelsBlock } from './parts/alert-channels';
 import '../styles/info.css';
+import '../styles/alerts.css';
 
 /** The jackpot alert: its lotteries, one amount of five (or none), kept by "Save". */
 export function JackportAlert({ ctrl, app }: ScreenProps<JackportAlertsCtrl>) {

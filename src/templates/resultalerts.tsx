@@ -6,6 +6,7 @@ import { text } from '../vo/fields';
 import { AlertChannelsBlock } from './parts/alert-channels';
 import '../styles/switch.css';
 import '../styles/info.css';
+import '../styles/alerts.css';
 
 /** The result alert switches, one per lottery of the catalogue, and where the alerts go. */
 export function ResultAlerts({ ctrl, app }: ScreenProps<ResultAlertsCtrl>) {

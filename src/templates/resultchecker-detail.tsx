@@ -9,6 +9,7 @@ import { text } from '../vo/fields';
 import { CIRCLE } from '../vo/jackpot';
 import { CircleRun } from './parts/number-circles';
 import '../styles/number-entry.css';
+import '../styles/number-entry-keypad.css';
 import { ICON, StrokeIcon } from './parts/stroke-icon';
 import { TOOL_ICON } from './parts/tool-icons';
 

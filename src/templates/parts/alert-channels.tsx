@@ -2,6 +2,7 @@ import type { AlertChannels } from '../../screens/info/alert-channels';
 import type { PushState } from '../../services/alerts-service';
 import { FormInput } from './form-input';
 import '../../styles/switch.css';
+import '../../styles/alerts.css';
 
 const PUSH_TEXTS: Record<PushState, string> = {
   on: 'On: the alerts you turn on show on this device.',
