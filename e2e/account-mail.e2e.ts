@@ -5,52 +5,36 @@
  * FEEDBACK_TO, and an answer from the console's inbox reaches the player. Both servers take port 0.
  */
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
-import { hashPassword } from '../server/accounts/password-hash';
-import { buildServer } from '../server/app';
-import { openStore } from '../server/store/database';
-import { OperatorStore } from '../server/store/operator-store';
 import { resetLinkIn, SmtpSink } from './fakes/smtp-sink';
 import { expectSignedIn, fillSignIn, signIn, signOutQuietly, signUp, submitSignIn } from './support/accounts';
 import { expect, expectTab, go, openApp, shown, test } from './support/app';
+import { OPERATOR } from './support/console';
 import { expectNoSecretsKept } from './support/kept';
+import { type OwnBackend, startOwnBackend } from './support/own-backend';
 
 const FEEDBACK_TO = 'help@zandoria.test';
-const OPERATOR = { email: 'ops@zandoria.test', password: 'correct horse battery staple' };
 
 test.describe.configure({ mode: 'serial' });
 
 let sink: SmtpSink;
-let server: FastifyInstance;
+let backend: OwnBackend | undefined;
 let origin: string;
-let dir: string;
 
 test.beforeAll(async () => {
   sink = new SmtpSink();
   await sink.start();
-  dir = mkdtempSync(join(tmpdir(), 'zandoria-mail-e2e-'));
-  const dbPath = join(dir, 'mail.db');
-  const store = await openStore(dbPath);
-  await new OperatorStore(store, Date.now).save(OPERATOR.email, await hashPassword(OPERATOR.password));
-  await store.close();
-  server = await buildServer({
+  backend = await startOwnBackend({
+    name: 'mail',
     env: { SMTP_URL: sink.url, MAIL_FROM: 'Zandoria <no-reply@zandoria.test>', FEEDBACK_TO },
-    dbPath,
-    staticDir: resolve(process.env.E2E_STATIC_DIR ?? 'dist'),
+    operator: OPERATOR,
   });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  origin = backend.origin;
 });
 
 test.afterAll(async () => {
-  await server?.close();
+  await backend?.close();
   await sink?.stop();
-  if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
 const freshAddress = () => `mail-${randomUUID().slice(0, 12)}@example.com`;

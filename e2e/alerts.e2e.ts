@@ -6,63 +6,47 @@
  * delivered to the service worker through the DevTools protocol (ServiceWorker.deliverPushMessage),
  * whose notification is tapped as a player would.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
-import { hashPassword } from '../server/accounts/password-hash';
 import { OPERATOR, operator } from '../server/alerts/test-kit';
-import { buildServer } from '../server/app';
-import { openStore } from '../server/store/database';
-import { OperatorStore } from '../server/store/operator-store';
 import { PushEndpoint, type TestSubscription } from './fakes/push-endpoint';
 import { SmtpSink } from './fakes/smtp-sink';
 import { expectSignedIn, signIn, signUp } from './support/accounts';
 import { expect, go, openApp, shown, tab, test } from './support/app';
 import { enterTicket } from './support/checker';
+import { type OwnBackend, startOwnBackend } from './support/own-backend';
 
 test.describe.configure({ mode: 'serial' });
 test.use({ serviceWorkers: 'allow' });
 
 let sink: SmtpSink;
 let push: PushEndpoint;
-let server: FastifyInstance;
+let backend: OwnBackend;
 let origin: string;
-let dir: string;
 
 test.beforeAll(async () => {
   sink = new SmtpSink();
   push = new PushEndpoint();
   await Promise.all([sink.start(), push.start()]);
-  dir = mkdtempSync(join(tmpdir(), 'zandoria-alerts-e2e-'));
-  const dbPath = join(dir, 'alerts.db');
-  const store = await openStore(dbPath);
-  await new OperatorStore(store, Date.now).save(OPERATOR.email, await hashPassword(OPERATOR.password));
-  await store.close();
-  server = await buildServer({
+  backend = await startOwnBackend({
+    name: 'alerts',
     env: {
       SMTP_URL: sink.url,
       MAIL_FROM: 'Zandoria <alerts@zandoria.test>',
       PUSH_LOOPBACK_ENDPOINTS: 'on',
       CONSOLE_RATE_LIMIT: '50',
     },
-    dbPath,
-    staticDir: resolve(process.env.E2E_STATIC_DIR ?? 'dist'),
+    operator: OPERATOR,
   });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  origin = backend.origin;
 });
 
 test.afterAll(async () => {
-  await server?.close();
+  await backend?.close();
   await Promise.all([sink?.stop(), push?.stop()]);
-  if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
 const inject: Parameters<typeof operator>[0] = (options) =>
-  server.inject({ remoteAddress: '127.0.0.1', ...options });
+  backend.server.inject({ remoteAddress: '127.0.0.1', ...options });
 
 /**
  * A local date and time about `daysAgo` days back, at 22:59: a time every zone has passed (two days

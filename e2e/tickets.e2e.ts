@@ -5,15 +5,12 @@
  * draw that the saved ticket wins has come out.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server/app';
 import { expect, expectTab, openApp, shown, tab, test } from './support/app';
 import { type Draw, enterTicket, openChecker, pastDraws, slotNumbers } from './support/checker';
+import { type OwnBackend, startOwnBackend } from './support/own-backend';
 
 /** Longest wait for the check of the saved tickets after a start (it waits for the page's load). */
 const AFTER_START_UP = 20_000;
@@ -133,24 +130,17 @@ test.describe('saved tickets', () => {
 });
 
 test.describe('a saved ticket and a new draw', () => {
-  let server: FastifyInstance;
+  let backend: OwnBackend | undefined;
   let origin: string;
   let dir: string;
 
   test.beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'zandoria-tickets-e2e-'));
-    server = await buildServer({
-      env: {},
-      dbPath: join(dir, 'tickets.db'),
-      staticDir: resolve(process.env.E2E_STATIC_DIR ?? 'dist'),
-    });
-    await server.listen({ port: 0, host: '127.0.0.1' });
-    origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+    backend = await startOwnBackend({ name: 'tickets' });
+    ({ origin, dir } = backend);
   });
 
   test.afterAll(async () => {
-    await server?.close();
-    if (dir) rmSync(dir, { recursive: true, force: true });
+    await backend?.close();
   });
 
   /** Writes a Powerball draw into the backend's store with the import command, as an operator's feed would. */
@@ -179,7 +169,7 @@ test.describe('a saved ticket and a new draw', () => {
     };
     writeFileSync(file, JSON.stringify({ draws: [draw] }));
     execFileSync('npm', ['run', '--silent', 'import', '--', file], {
-      env: { ...process.env, DB_PATH: join(dir, 'tickets.db') },
+      env: { ...process.env, DB_PATH: backend?.dbPath },
       stdio: 'pipe',
     });
   }

@@ -3,16 +3,9 @@
  * changes (a real result removes a lottery's sample draws) must not reach the shared backend that the
  * other suites read. The port comes from E2E_CONSOLE_PORT (8790 by default).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
-import { hashPassword } from '../../server/accounts/password-hash';
-import { buildServer } from '../../server/app';
-import { openStore } from '../../server/store/database';
-import { OperatorStore } from '../../server/store/operator-store';
 import { expect } from './app';
+import { startOwnBackend } from './own-backend';
 
 export const CONSOLE_PORT = Number(process.env.E2E_CONSOLE_PORT ?? 8790);
 export const CONSOLE_ORIGIN = `http://127.0.0.1:${CONSOLE_PORT}`;
@@ -23,25 +16,14 @@ export interface ConsoleBackend {
 }
 
 /** The built app and console on CONSOLE_PORT, with a fresh store holding the sample data and one operator. */
-export async function startConsoleBackend(): Promise<ConsoleBackend> {
-  const dir = mkdtempSync(join(tmpdir(), 'zandoria-console-e2e-'));
-  const dbPath = join(dir, 'console.db');
-  const store = await openStore(dbPath);
-  await new OperatorStore(store, Date.now).save(OPERATOR.email, await hashPassword(OPERATOR.password));
-  await store.close();
-  const server: FastifyInstance = await buildServer({
-    // Each test signs in anew, all from one address.
+export function startConsoleBackend(): Promise<ConsoleBackend> {
+  // Each test signs in anew, all from one address.
+  return startOwnBackend({
+    name: 'console',
     env: { CONSOLE_RATE_LIMIT: '50' },
-    dbPath,
-    staticDir: resolve(process.env.E2E_STATIC_DIR ?? 'dist'),
+    operator: OPERATOR,
+    port: CONSOLE_PORT,
   });
-  await server.listen({ port: CONSOLE_PORT, host: '127.0.0.1' });
-  return {
-    async close() {
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
 }
 
 /** Opens the console and signs in; waits for its navigation. */
