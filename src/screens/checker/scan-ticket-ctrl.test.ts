@@ -6,7 +6,8 @@ import { MAX_TICKETS, SAVE_NEEDS_DRAWS, TicketStore } from '../../services/ticke
 import { marked, params, view } from './entry-test-kit';
 import { ResultCheckerDetailCtrl } from './result-checker-detail-ctrl';
 import { SCAN_ROUTE, scanParams } from './scan-handoff';
-import { CANNOT_SCAN, HOLD_TICKET, NO_NUMBERS, READER_FAILED, ScanTicketCtrl } from './scan-ticket-ctrl';
+import { CANNOT_SCAN, HOLD_TICKET, NO_NUMBERS, READER_FAILED } from './scan-notices';
+import { ScanTicketCtrl } from './scan-ticket-ctrl';
 
 const EURO = params({ n: 5, main: [1, 50], a: 2, add: [1, 12] });
 const DRAWS = [

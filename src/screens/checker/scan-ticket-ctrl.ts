@@ -37,16 +37,6 @@ import { shapeOf, ticketLotteryOf } from './scan-route';
 import { type TicketLine, type TicketShape, ticketLines } from './ticket-lines';
 
 export type { OfferedLine } from './offered-lines';
-export { FRAMES_TO_AGREE } from './scan-camera';
-export {
-  CAMERA_PROBLEMS,
-  CANNOT_SCAN,
-  GETTING_READY,
-  HOLD_TICKET,
-  NO_NUMBERS,
-  READER_FAILED,
-  READING_PHOTO,
-} from './scan-notices';
 
 export class ScanTicketCtrl implements Controller {
   readonly lottoname: string;
