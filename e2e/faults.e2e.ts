@@ -151,7 +151,14 @@ async function draws(page: Page): Promise<void> {
 
 /** The refresh of a list screen that holds the catalogue (the Draws and Results tabs, the tablet home). */
 const refreshOf = (where: 'Draws' | 'Results' | 'tablet home'): Exchange => {
-  const screen = where === 'tablet home' ? '.home-ipad:visible' : '.draws-tab:visible';
+  // The Results tab's own list: until its code has loaded, the Draws tab (whose refresh would go with
+  // it) is the one in view.
+  const screen =
+    where === 'tablet home'
+      ? '.home-ipad:visible'
+      : where === 'Results'
+        ? '.results-tab:visible'
+        : '.draws-tab:visible';
   const cards = (page: Page) => page.locator(`${screen} li.card:not([hidden])`);
   return {
     name: `catalogue on the ${where} refresh`,
