@@ -9,7 +9,7 @@ import { Backoff } from '../backoff';
 import { type AttemptLimit, limitSetting } from '../rate-limit';
 import { type AccountRow, AccountStore } from '../store/account-store';
 import type { Store } from '../store/database';
-import { StoreFailureLog, StoreWindowLimit } from '../store/limit-store';
+import { limitRefused, StoreFailureLog, StoreWindowLimit } from '../store/limit-store';
 import { BUSY, type PasswordHasher } from './hash-gate';
 import { decoyHash } from './password-hash';
 import { EMAIL, LIMITS } from './schemas';
@@ -21,6 +21,9 @@ export function accountKey(email: string): string {
   return createHash('sha256').update(`account:${email.trim().toLowerCase()}`).digest('hex');
 }
 
+/** The limit's name under which a password check turned away by a full hash queue is counted. */
+export const PASSWORD_QUEUE = 'password-queue';
+
 export class PasswordChecks {
   private readonly decoy = decoyHash();
 
@@ -29,6 +32,8 @@ export class PasswordChecks {
     private readonly perClient: AttemptLimit,
     private readonly backoff: Backoff,
     private readonly passwords: PasswordHasher,
+    /** Told which limit turned an attempt away, beyond the per-client one (which reports itself). */
+    private readonly refused: (limit: string) => void = () => {},
   ) {}
 
   async check(email: string, password: string, client: string): Promise<PasswordCheck> {
@@ -37,7 +42,10 @@ export class PasswordChecks {
     if (!EMAIL.test(email) || email.length > LIMITS.email) return { ok: false, reason: 'wrong' };
     if (password === '' || password.length > LIMITS.password) return { ok: false, reason: 'wrong' };
     const attempt = await this.backoff.begin(accountKey(email));
-    if (!attempt) return { ok: false, reason: 'too-many' };
+    if (!attempt) {
+      this.refused('account-backoff');
+      return { ok: false, reason: 'too-many' };
+    }
     try {
       const account = await this.store.findByEmail(email);
       const stored =
@@ -47,6 +55,7 @@ export class PasswordChecks {
       const matches = await this.passwords.verify(password, stored);
       if (matches === BUSY) {
         attempt.abandon();
+        this.refused(PASSWORD_QUEUE);
         return { ok: false, reason: 'too-many' };
       }
       if (!account || stored === this.decoy || !matches) {
@@ -85,5 +94,6 @@ export function serverPasswordChecks(
     perClient,
     new Backoff(new StoreFailureLog(store), now),
     passwords,
+    (limit) => limitRefused(store, limit),
   );
 }
