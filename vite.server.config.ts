@@ -14,6 +14,8 @@ export const SERVER_ENTRIES = {
   main: 'server/main.ts',
   import: 'server/import/cli.ts',
   operator: 'server/console/operator-cli.ts',
+  backup: 'server/store/backup-cli.ts',
+  restore: 'server/store/restore-cli.ts',
 };
 
 const builtins = new Set(builtinModules.flatMap((name) => [name, `node:${name}`]));
