@@ -277,20 +277,28 @@ function writeResults(dir: string, draws: unknown[]): string {
   return file;
 }
 
-/** The rule group in server/DEPLOY.md, as an operator would copy it. */
-function deployAlertRules(): string {
+/** The YAML block of server/DEPLOY.md that begins with `start`, as an operator would copy it. */
+function deployYaml(start: string): string {
   const deploy = readFileSync('server/DEPLOY.md', 'utf8');
-  const block = /```yaml\n(groups:[\s\S]*?)```/.exec(deploy)?.[1];
-  if (!block) throw new Error('server/DEPLOY.md has no ```yaml block of alert rules');
+  const block = new RegExp(`\`\`\`yaml\n(${start}[\\s\\S]*?)\`\`\``).exec(deploy)?.[1];
+  if (!block) throw new Error(`server/DEPLOY.md has no \`\`\`yaml block beginning ${start}`);
   return block;
 }
 
 // The rules do not depend on the store: checked once, in the SQLite run.
 describe.runIf(promtool && storeUnderTest() === 'sqlite')('the example alert rules', () => {
-  it('are valid, and fire on a backed-up outbox, a late feed and 5xx replies but not on a quiet day', () => {
+  it('are valid with the scrape configuration, and fire on a backed-up outbox, a late feed and 5xx replies but not on a quiet day', () => {
     const dir = mkdtempSync(join(tmpdir(), 'zandoria-rules-'));
-    writeFileSync(join(dir, 'rules.yml'), deployAlertRules());
+    writeFileSync(join(dir, 'rules.yml'), deployYaml('groups:'));
     execFileSync('promtool', ['check', 'rules', join(dir, 'rules.yml')], { encoding: 'utf8' });
+    // The scrape configuration beside them, with its token file where this test keeps one.
+    writeFileSync(join(dir, 'token'), TOKEN);
+    const scrape = deployYaml('scrape_configs:').replace(
+      '/etc/prometheus/zandoria-token',
+      join(dir, 'token'),
+    );
+    writeFileSync(join(dir, 'prometheus.yml'), `rule_files: [rules.yml]\n${scrape}`);
+    execFileSync('promtool', ['check', 'config', join(dir, 'prometheus.yml')], { encoding: 'utf8' });
     writeFileSync(join(dir, 'tests.yml'), RULE_TESTS);
     const result = spawnSync('promtool', ['test', 'rules', join(dir, 'tests.yml')], { encoding: 'utf8' });
     expect(`${result.stdout}${result.stderr}`).toMatch(/SUCCESS/);
@@ -328,6 +336,8 @@ tests:
         alertname: ZandoriaOutboxBackedUp
         exp_alerts:
           - exp_labels: { severity: warning }
+            exp_annotations:
+              summary: An alert has waited in the outbox for over 10 minutes (push service or mail server down?)
       - eval_time: 8m
         alertname: ZandoriaServerErrors
         exp_alerts: []
@@ -335,6 +345,7 @@ tests:
         alertname: ZandoriaServerErrors
         exp_alerts:
           - exp_labels: { severity: critical, instance: a }
+            exp_annotations: { summary: 'a: over 1 % of its replies are server errors' }
       - eval_time: 1h
         alertname: ZandoriaResultsLate
         exp_alerts: []
@@ -342,16 +353,17 @@ tests:
         alertname: ZandoriaResultsLate
         exp_alerts:
           - exp_labels: { severity: warning, lottery: Powerball }
+            exp_annotations: { summary: 'Powerball: no result recorded 3 hours after its draw' }
       - eval_time: 2h
         alertname: ZandoriaFeedSilent
         exp_alerts: []
   # No results at all for more than a day, from any source.
-  - interval: 1h
+  - interval: 1m
     input_series:
       - series: 'zandoria_feed_last_success_timestamp_seconds{instance="a",source="import"}'
-        values: '0x40'
+        values: '0x1900'
       - series: 'zandoria_feed_last_success_timestamp_seconds{instance="a",source="console"}'
-        values: '3600x40'
+        values: '3600x1900'
     alert_rule_test:
       - eval_time: 24h
         alertname: ZandoriaFeedSilent
@@ -360,4 +372,5 @@ tests:
         alertname: ZandoriaFeedSilent
         exp_alerts:
           - exp_labels: { severity: warning }
+            exp_annotations: { summary: 'No results have come in for over a day, from the import or the console' }
 `;
