@@ -18,6 +18,7 @@ import {
   closeSync,
   existsSync,
   mkdirSync,
+  mkdtempSync,
   openSync,
   readSync,
   renameSync,
@@ -25,7 +26,8 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { isPostgresAddress } from './database';
@@ -324,8 +326,10 @@ async function postgresRestore(file: string, url: string, force: boolean): Promi
         .filter((line) => !/^\d+; \d+ \d+ (SCHEMA|COMMENT) - /.test(line) || !line.includes(` ${schema} `))
         .join('\n')
     : list;
-  const listFile = partialBeside(`${file}.list`);
-  writeFileSync(listFile, entries);
+  // Beside nothing of the operator's: the backup may sit on a read-only mount.
+  const listDir = mkdtempSync(join(tmpdir(), 'zandoria-restore-'));
+  const listFile = join(listDir, 'entries.list');
+  writeFileSync(listFile, entries, { mode: 0o600 });
   try {
     const sqlText = runPg(
       'pg_restore',
@@ -349,7 +353,7 @@ async function postgresRestore(file: string, url: string, force: boolean): Promi
     if (applied.status === 'rejected') throw applied.reason;
     if (written.status === 'rejected') throw written.reason;
   } finally {
-    rmSync(listFile, { force: true });
+    rmSync(listDir, { recursive: true, force: true });
   }
   return withClient(url, async (client) => {
     const counts = {} as StoreCounts;
