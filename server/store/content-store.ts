@@ -4,7 +4,7 @@
  * version, which tells every server process (and the import command's) that the replies must be built
  * anew.
  */
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import { enqueueAlerts, nothingRecorded, type Recorded } from '../alerts/triggers';
 import type {
   Banner,
@@ -400,6 +400,20 @@ export class NotFoundError extends Error {
 /** How many of a lottery's newest draws the replies hold. */
 export const DRAWS_SERVED = 100;
 
+/** Lotteries whose draws one query of the snapshot's read brings: about 2,000 rows, a few ms. */
+const LOTTERIES_A_BATCH = 20;
+
+/** One lottery and its newest draws, newest first. */
+export interface LotteryDraws {
+  lottery: Lottery;
+  draws: Draw[];
+}
+
+/** Lets the event loop serve what waits before the next piece of a long job. */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
 export class ContentStore {
   private alertsQueued: (() => void) | undefined;
 
@@ -506,24 +520,79 @@ export class ContentStore {
    * PostgreSQL that takes a snapshot of the whole transaction, not one per statement).
    */
   async load(): Promise<Content> {
-    return this.store.db
+    const draws = new Map<number, Draw[]>();
+    const head = await this.readContent((batch) => {
+      for (const { lottery, draws: newest } of batch) draws.set(lottery.id, newest);
+    });
+    return { ...head, draws };
+  }
+
+  /**
+   * The same as `load`, read without holding anything up: on the store's reader (a connection of its
+   * own on a SQLite file), the lotteries, offers, notices and banner in a query each, and the draws
+   * in one query per batch of lotteries, each batch handed to `each` with a turn of the event loop
+   * before the next, so that requests go on being served while a large store is read.
+   */
+  async readContent(
+    each: (batch: LotteryDraws[]) => void | Promise<void>,
+    options: { batch?: number; limit?: number } = {},
+  ): Promise<Omit<Content, 'draws'>> {
+    const size = options.batch ?? LOTTERIES_A_BATCH;
+    const limit = options.limit ?? DRAWS_SERVED;
+    const db = this.store.reader ?? this.store.db;
+    return db
       .transaction()
       .setIsolationLevel('repeatable read')
       .execute(async (trx) => {
         const reader = new ContentStore({ ...this.store, db: trx }, this.now);
         const version = await reader.version();
         const lotteries = await reader.lotteries();
-        const draws = new Map<number, Draw[]>();
-        for (const lottery of lotteries) draws.set(lottery.id, await reader.draws(lottery.id));
+        for (let at = 0; at < lotteries.length; at += size) {
+          const slice = lotteries.slice(at, at + size);
+          const byLottery = await reader.newestDraws(
+            slice.map((l) => l.id),
+            limit,
+          );
+          await each(slice.map((lottery) => ({ lottery, draws: byLottery.get(lottery.id) ?? [] })));
+          await nextTurn();
+        }
         return {
           version,
           lotteries,
-          draws,
           offers: await reader.offers(),
           notices: await reader.notices(),
           banner: await reader.banner(),
         };
       });
+  }
+
+  /** The newest `limit` draws of each of the lotteries, newest first, in one query. */
+  private async newestDraws(lotteryIds: number[], limit: number): Promise<Map<number, Draw[]>> {
+    const byLottery = new Map<number, Draw[]>();
+    if (lotteryIds.length === 0) return byLottery;
+    const rows = await this.store.db
+      .selectFrom((eb) =>
+        eb
+          .selectFrom('draws')
+          .selectAll()
+          .select(
+            sql<number>`row_number() over (partition by lottery_id order by drawn_at_ms desc)`.as('rank'),
+          )
+          .where('lottery_id', 'in', lotteryIds)
+          .as('ranked'),
+      )
+      .selectAll()
+      .where('rank', '<=', limit)
+      .orderBy('lottery_id')
+      .orderBy('rank')
+      .execute();
+    for (const row of rows) {
+      const draw = drawFrom(row, this.forms);
+      const list = byLottery.get(draw.lotteryId);
+      if (list) list.push(draw);
+      else byLottery.set(draw.lotteryId, [draw]);
+    }
+    return byLottery;
   }
 
   async audit(limit: number, beforeId?: number): Promise<AuditEntry[]> {

@@ -15,7 +15,7 @@ import {
   sql,
 } from 'kysely';
 import pg from 'pg';
-import { DEFAULT_DB_PATH, openDatabase } from '../db';
+import { DEFAULT_DB_PATH, openDatabase, openReader } from '../db';
 import { limitSetting } from '../rate-limit';
 import { migrationsFor } from './migrations';
 import type { Tables } from './schema';
@@ -82,6 +82,11 @@ class StoreSqliteDialect extends SqliteDialect {
 
 export interface Store {
   readonly db: Kysely<Tables>;
+  /**
+   * Where long reads go (the snapshot's): a read-only second connection on a SQLite file, so that they
+   * hold up nothing else; absent where `db` serves them as well (PostgreSQL's pool, SQLite in memory).
+   */
+  readonly reader?: Kysely<Tables>;
   readonly forms: SqlForms;
   close(): Promise<void>;
 }
@@ -105,7 +110,19 @@ export async function openStore(address: string, options: StoreOptions = {}): Pr
 function sqliteStore(path: string): Store {
   const sqlite: BetterSqlite3.Database = openDatabase(path);
   const db = new Kysely<Tables>({ dialect: new StoreSqliteDialect({ database: sqlite }) });
-  return { db, forms: SQLITE_FORMS, close: () => db.destroy() };
+  const second = openReader(path);
+  const reader = second
+    ? new Kysely<Tables>({ dialect: new StoreSqliteDialect({ database: second }) })
+    : undefined;
+  return {
+    db,
+    ...(reader ? { reader } : {}),
+    forms: SQLITE_FORMS,
+    close: async () => {
+      await reader?.destroy();
+      await db.destroy();
+    },
+  };
 }
 
 function postgresStore(address: string, options: StoreOptions): Store {
