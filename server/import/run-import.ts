@@ -3,12 +3,13 @@
  * writes it into the store of DATABASE_URL or DB_PATH. Every fault is listed with its place, and a file with any fault
  * writes nothing; --dry-run only checks. Exits 0 when the file is good, 1 when it is not, 2 on misuse.
  */
-import { readFileSync } from 'node:fs';
+import { constants } from 'node:fs';
+import { access, stat } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { ContentStore } from '../store/content-store';
 import { openStore, storeAddress } from '../store/database';
 import { planImport, writeImport } from './import-results';
-import { readResults } from './results-file';
+import { readResultsFile } from './results-file';
 
 const USAGE = 'usage: npm run import -- FILE [--dry-run]';
 
@@ -20,9 +21,10 @@ export async function runImport(args: string[], env: NodeJS.ProcessEnv, now = Da
     console.error(USAGE);
     return 2;
   }
-  let text: string;
+  const records = () => readResultsFile(file);
   try {
-    text = readFileSync(file, 'utf8');
+    if ((await stat(file)).isDirectory()) throw Object.assign(new Error('a folder'), { code: 'EISDIR' });
+    await access(file, constants.R_OK);
   } catch (error) {
     console.error(`${file}: cannot be read (${(error as NodeJS.ErrnoException).code ?? String(error)})`);
     return 1;
@@ -30,20 +32,23 @@ export async function runImport(args: string[], env: NodeJS.ProcessEnv, now = Da
   const store = await openStore(storeAddress(env), { poolSize: 2 });
   try {
     const content = new ContentStore(store, () => now);
-    const plan = await planImport(readResults(text), content, now);
-    if (plan.faults.length > 0) {
+    const plan = await planImport(records, content, now);
+    if (plan.faultCount > 0) {
       for (const fault of plan.faults) console.error(`${file}: ${fault.place}: ${fault.message}`);
+      if (plan.faultCount > plan.faults.length) {
+        console.error(`${file}: ... and ${plan.faultCount - plan.faults.length} more`);
+      }
       console.error(
-        `${file}: ${plan.faults.length} fault${plan.faults.length === 1 ? '' : 's'}; nothing was written`,
+        `${file}: ${plan.faultCount} fault${plan.faultCount === 1 ? '' : 's'}; nothing was written`,
       );
       return 1;
     }
-    const counts = `${plan.lotteries.length} lotter${plan.lotteries.length === 1 ? 'y' : 'ies'} and ${plan.draws.length} draw${plan.draws.length === 1 ? '' : 's'}`;
+    const counts = `${plan.lotteries.length} lotter${plan.lotteries.length === 1 ? 'y' : 'ies'} and ${plan.draws} draw${plan.draws === 1 ? '' : 's'}`;
     if (dryRun) {
       console.log(`${file}: ${counts}, no faults (dry run: nothing was written)`);
       return 0;
     }
-    await writeImport(plan, content, basename(file));
+    await writeImport(plan, records, content, basename(file), now);
     console.log(`${file}: imported ${counts}`);
     return 0;
   } finally {

@@ -114,6 +114,8 @@ export class ContentWriter {
   readonly ownIds = new Set<'lotteries' | 'draws'>();
   /** Real draws and jackpots written, which alerts follow from when the transaction ends. */
   readonly recorded: Recorded = nothingRecorded();
+  /** Lotteries whose sample draws this transaction removed. */
+  private readonly samplesGone = new Set<number>();
 
   constructor(
     private readonly trx: Trx,
@@ -225,15 +227,25 @@ export class ContentWriter {
    * Records a draw, replacing the one of the same lottery and date. A real result never stands among
    * invented ones: the lottery's sample draws go when its first real draw comes.
    */
-  async saveDraw(lotteryId: number, input: DrawInput, options: { sample?: boolean } = {}): Promise<number> {
+  async saveDraw(
+    lotteryId: number,
+    input: DrawInput,
+    options: {
+      sample?: boolean;
+      /** Lotteries whose sample draws are gone already: a long import removes them once, not per draw. */
+      samplesGone?: Set<number>;
+    } = {},
+  ): Promise<number> {
     const { forms } = this;
     const sample = options.sample ?? false;
-    if (!sample) {
+    const samplesGone = options.samplesGone ?? this.samplesGone;
+    if (!sample && !samplesGone.has(lotteryId)) {
       await this.trx
         .deleteFrom('draws')
         .where('lottery_id', '=', lotteryId)
         .where('sample', '=', forms.bool(true))
         .execute();
+      samplesGone.add(lotteryId);
     }
     const values = {
       lottery_id: lotteryId,
