@@ -3,9 +3,10 @@
  * nothing is wrong, writes it: a lottery of the same name is changed, a draw of the same lottery and
  * date replaced. One fault anywhere and nothing is written.
  *
- * The file is read as a stream, three times: its lotteries first (a draw may come before the lottery
- * it belongs to), then every draw is checked against them, and only then, with no fault found, read
- * again and written in transactions of a few thousand draws. What is kept in between is small: the
+ * The file is read as a stream, twice: once to check it, record by record, and then, with no fault
+ * found, again to write it in transactions of a few thousand draws. A draw is checked once every
+ * lottery of the file is known: in a JSON file whose draws come before its lotteries (or that has no
+ * lotteries), on one more reading. What is kept in between is small: the
  * lotteries, the faults to list, and the keys of the draws seen (to find one given twice), on disk.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -141,7 +142,7 @@ export class ImportCheck {
   }
 }
 
-/** Checks every record of the file: its lotteries on a first reading, its draws on a second. */
+/** Checks every record of the file; the draws that came before the file's lotteries on a second reading. */
 export async function planImport(
   records: RecordSource,
   content: ContentStore,
@@ -152,14 +153,20 @@ export async function planImport(
   const check = new ImportCheck(shapes, now);
   try {
     // The file's own faults (its form, records that are not of theirs) come on the first reading.
+    let early = false;
     for await (const chunk of records()) {
       for (const record of chunk) {
         if (record.kind === 'lottery') check.lottery(record.lottery);
         else if (record.kind === 'fault') check.fault(record.fault);
+        else if (record.afterLotteries) check.draw(record.draw);
+        else early = true;
       }
     }
-    for await (const chunk of records()) {
-      for (const record of chunk) if (record.kind === 'draw') check.draw(record.draw);
+    if (early) {
+      for await (const chunk of records()) {
+        for (const record of chunk)
+          if (record.kind === 'draw' && !record.afterLotteries) check.draw(record.draw);
+      }
     }
     return {
       lotteries: check.lotteries,

@@ -35,7 +35,12 @@ const fileSchema = z.strictObject({
 /** One thing read from a file, in file order. */
 export type ResultsRecord =
   | { kind: 'lottery'; lottery: Placed<LotteryForm> }
-  | { kind: 'draw'; draw: Placed<DrawForm> }
+  | {
+      kind: 'draw';
+      draw: Placed<DrawForm>;
+      /** Whether every lottery of the file was read before it (always so in CSV, which has none). */
+      afterLotteries: boolean;
+    }
   | { kind: 'fault'; fault: Fault };
 
 const TOP_MEMBERS = Object.keys(fileSchema.shape);
@@ -48,9 +53,9 @@ export function lotteryRecord(entry: unknown, place: string): ResultsRecord[] {
 }
 
 /** A draw of a JSON file, checked against its schema. */
-export function drawRecord(entry: unknown, place: string): ResultsRecord[] {
+export function drawRecord(entry: unknown, place: string, afterLotteries = true): ResultsRecord[] {
   const parsed = drawSchema.safeParse(entry);
-  if (parsed.success) return [{ kind: 'draw', draw: { place, value: parsed.data } }];
+  if (parsed.success) return [{ kind: 'draw', draw: { place, value: parsed.data }, afterLotteries }];
   return faultsOf(parsed.error, place).map((fault) => ({ kind: 'fault', fault }));
 }
 
@@ -67,6 +72,7 @@ async function* jsonRecords(chunks: AsyncIterable<Buffer>): AsyncGenerator<Resul
   let member: string | undefined;
   let expectKey = false;
   let afterColon = false;
+  let lotteriesRead = false;
   const fault = (place: string, message: string) => out.push({ kind: 'fault', fault: { place, message } });
   tokens.onToken = (info) => {
     const { token } = info;
@@ -86,7 +92,10 @@ async function* jsonRecords(chunks: AsyncIterable<Buffer>): AsyncGenerator<Resul
     if (token === TokenType.LEFT_BRACE || token === TokenType.LEFT_BRACKET) {
       depth++;
       if (depth === 1) expectKey = token === TokenType.LEFT_BRACE;
-    } else if (token === TokenType.RIGHT_BRACE || token === TokenType.RIGHT_BRACKET) depth--;
+    } else if (token === TokenType.RIGHT_BRACE || token === TokenType.RIGHT_BRACKET) {
+      depth--;
+      if (depth === 1 && member === 'lotteries') lotteriesRead = true;
+    }
     values.write(info);
   };
   values.onValue = ({ value, key, stack }: ParsedElementInfo) => {
@@ -94,7 +103,7 @@ async function* jsonRecords(chunks: AsyncIterable<Buffer>): AsyncGenerator<Resul
     if (typeof key !== 'number') return;
     const list = stack[1]?.key;
     if (list === 'lotteries') out.push(...lotteryRecord(value, `lotteries[${key}]`));
-    else if (list === 'draws') out.push(...drawRecord(value, `draws[${key}]`));
+    else if (list === 'draws') out.push(...drawRecord(value, `draws[${key}]`, lotteriesRead));
   };
   let broken: string | undefined;
   const stop = (error: Error) => {
@@ -178,7 +187,7 @@ export function csvLineRecord(line: string, number: number): ResultsRecord[] {
     additional: balls(additional),
     jackpot: jackpotValue,
   });
-  if (parsed.success) return [{ kind: 'draw', draw: { place, value: parsed.data } }];
+  if (parsed.success) return [{ kind: 'draw', draw: { place, value: parsed.data }, afterLotteries: true }];
   return faultsOf(parsed.error, place, 'field').map((fault) => ({ kind: 'fault', fault }));
 }
 
