@@ -69,6 +69,14 @@ export const changePasswordSchema = z.object({
 
 export const deleteAccountSchema = z.object({ email, password: currentPassword });
 
+/** A name as kept and mailed: one line, without control or format characters. */
+export function cleanName(value: string): string {
+  return value
+    .replace(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]+/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
 /** The first fault of a form, as the message the user sees. */
 export function firstFault(error: z.ZodError): string {
   return error.issues[0]?.message ?? 'Invalid request.';

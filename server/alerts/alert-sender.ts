@@ -11,6 +11,7 @@
  * by which the push service and mail programs can tell a repeat).
  */
 import type { FastifyBaseLogger } from 'fastify';
+import { deliveredTo } from '../accounts/mail-address';
 import type { Mailer } from '../mail/mailer';
 import type { Store } from '../store/database';
 import { AlertStore } from './alert-store';
@@ -210,7 +211,8 @@ export class AlertSender {
       .select(['a.id', 'a.email', 'p.email_on', 'p.email_confirmed_at', 'p.app_address'])
       .where('a.id', '=', row.accountId)
       .executeTakeFirst();
-    if (!account?.email) return { ok: false, retry: false, reason: 'no address' };
+    const to = deliveredTo(account?.email);
+    if (!account?.email || !to) return { ok: false, retry: false, reason: 'no address' };
     if (!store.forms.isTrue(account.email_on) || account.email_confirmed_at === null) {
       return { ok: false, retry: false, reason: 'alert mail turned off' };
     }
@@ -228,7 +230,7 @@ export class AlertSender {
     const { subject, text } = alertMail(message, { open, unsubscribe });
     try {
       await this.deps.mail.send({
-        to: account.email,
+        to: to.address,
         subject,
         text,
         headers: {

@@ -326,41 +326,57 @@ export class AlertStore {
   /** The device no longer follows its account, and keeps a copy of the account's choices for push. */
   async unfollow(device: DeviceRow): Promise<DeviceRow> {
     if (device.accountId === null) return device;
-    await this.store.db.transaction().execute(async (trx) => {
-      const ofAccount = await this.holder(device, trx);
-      await trx.updateTable('alert_devices').set({ account_id: null }).where('id', '=', device.id).execute();
-      if (!ofAccount) return;
-      await trx.deleteFrom('alert_prefs').where('device_id', '=', device.id).execute();
-      const { id } = await trx
-        .insertInto('alert_prefs')
-        .values({ device_id: device.id, jackpot_amount: ofAccount.jackpotAmount, updated_at: this.now() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const choices = await trx
-        .selectFrom('alert_choices')
-        .select(['lottery_id', 'kind'])
-        .where('prefs_id', '=', ofAccount.id)
-        .execute();
-      if (choices.length > 0) {
-        await trx
-          .insertInto('alert_choices')
-          .values(choices.map((c) => ({ prefs_id: id, lottery_id: c.lottery_id, kind: c.kind })))
-          .execute();
-      }
-      // What the account was alerted for, this device was too.
-      const alerted = await trx
-        .selectFrom('jackpot_alerted')
-        .select(['lottery_id', 'amount'])
-        .where('prefs_id', '=', ofAccount.id)
-        .execute();
-      if (alerted.length > 0) {
-        await trx
-          .insertInto('jackpot_alerted')
-          .values(alerted.map((a) => ({ prefs_id: id, lottery_id: a.lottery_id, amount: a.amount })))
-          .execute();
-      }
-    });
+    await this.store.db.transaction().execute((trx) => this.unfollowIn(trx, device));
     return { ...device, accountId: null };
+  }
+
+  /**
+   * No device follows the account any more (its password changed): each keeps a copy of the choices as
+   * they stand, as after a sign-out, and sees none of the account's from now on. Runs in `trx`, the
+   * transaction that changes the password.
+   */
+  async endFollowing(trx: Transaction<Tables>, accountId: number): Promise<void> {
+    const rows = await trx
+      .selectFrom('alert_devices')
+      .selectAll()
+      .where('account_id', '=', accountId)
+      .execute();
+    for (const row of rows) await this.unfollowIn(trx, this.deviceFrom(row));
+  }
+
+  private async unfollowIn(trx: Transaction<Tables>, device: DeviceRow): Promise<void> {
+    const ofAccount = await this.holder(device, trx);
+    await trx.updateTable('alert_devices').set({ account_id: null }).where('id', '=', device.id).execute();
+    if (!ofAccount) return;
+    await trx.deleteFrom('alert_prefs').where('device_id', '=', device.id).execute();
+    const { id } = await trx
+      .insertInto('alert_prefs')
+      .values({ device_id: device.id, jackpot_amount: ofAccount.jackpotAmount, updated_at: this.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const choices = await trx
+      .selectFrom('alert_choices')
+      .select(['lottery_id', 'kind'])
+      .where('prefs_id', '=', ofAccount.id)
+      .execute();
+    if (choices.length > 0) {
+      await trx
+        .insertInto('alert_choices')
+        .values(choices.map((c) => ({ prefs_id: id, lottery_id: c.lottery_id, kind: c.kind })))
+        .execute();
+    }
+    // What the account was alerted for, this device was too.
+    const alerted = await trx
+      .selectFrom('jackpot_alerted')
+      .select(['lottery_id', 'amount'])
+      .where('prefs_id', '=', ofAccount.id)
+      .execute();
+    if (alerted.length > 0) {
+      await trx
+        .insertInto('jackpot_alerted')
+        .values(alerted.map((a) => ({ prefs_id: id, lottery_id: a.lottery_id, amount: a.amount })))
+        .execute();
+    }
   }
 
   /** Keeps a ticket for win alerts (replacing the device's ticket of that id); false for an unknown lottery. */

@@ -15,6 +15,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
+import { deliveredTo } from '../accounts/mail-address';
 import { MESSAGES } from '../accounts/plugin';
 import { API_PREFIX } from '../api';
 import { limitKey } from '../client-address';
@@ -116,10 +117,11 @@ export default async function alertsPlugin(app: FastifyInstance, deps: AlertPlug
 
   async function mailConfirmation(accountId: number, address: string, log: FastifyRequest['log']) {
     const email = await alerts.accountEmail(accountId);
-    if (!email) return;
+    const to = deliveredTo(email);
+    if (!email || !to) return;
     const token = signLink(await deps.linkKey(), 'confirm', accountId, email, now());
     await deps.mail.send({
-      to: email,
+      to: to.address,
       ...confirmMail(new URL(`alerts/confirm?token=${encodeURIComponent(token)}`, address).href),
     });
     log.info('alert mail confirmation sent');
