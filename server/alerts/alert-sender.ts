@@ -14,7 +14,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { deliveredTo } from '../accounts/mail-address';
 import type { Mailer } from '../mail/mailer';
 import type { Store } from '../store/database';
-import { AlertStore } from './alert-store';
+import { AlertStore, DEVICE_KEPT_MS } from './alert-store';
 import { alertMail } from './alert-texts';
 import { type Claimed, OUTBOX_KEPT_MS, Outbox, type StoredMessage } from './outbox';
 import type { PushOutcome, PushTransport } from './push-transport';
@@ -250,5 +250,6 @@ export class AlertSender {
     if (at - this.lastPurge < 3600_000) return;
     this.lastPurge = at;
     await this.outbox.purge(at - OUTBOX_KEPT_MS);
+    await this.alerts.purgeDevices(at - DEVICE_KEPT_MS);
   }
 }

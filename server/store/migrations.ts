@@ -433,7 +433,12 @@ function addressKeys(): Migration {
       for (const table of ['accounts', 'operators'] as const) {
         await db.schema.alterTable(table).addColumn('email_key', 'text').execute();
         await fillAddressKeys(db, table);
-        await db.schema.createIndex(`${table}_address_key_unique`).unique().on(table).column('email_key').execute();
+        await db.schema
+          .createIndex(`${table}_address_key_unique`)
+          .unique()
+          .on(table)
+          .column('email_key')
+          .execute();
       }
       await db.schema.dropIndex('accounts_email_unique').execute();
       await db.schema.alterTable('password_resets').addColumn('address_key', 'text').execute();
