@@ -11,6 +11,7 @@ import { plainAddress } from '../accounts/mail-address';
 import { hashPassword } from '../accounts/password-hash';
 import { openStore, storeAddress } from '../store/database';
 import { OperatorStore } from '../store/operator-store';
+import { printable } from '../terminal-text';
 
 export const MIN_PASSWORD = 12;
 /** zxcvbn's score a console password must reach: 3 is "safely unguessable" to an online attacker and more. */
@@ -95,7 +96,7 @@ export async function runOperator(
   }
   const plain = plainAddress(email);
   if (!plain) {
-    console.error(`${JSON.stringify(email)} is not one plain email address`);
+    console.error(`"${printable(email)}" is not one plain email address`);
     return 1;
   }
   const secret = await password();

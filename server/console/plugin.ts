@@ -302,16 +302,22 @@ export default async function consolePlugin(app: FastifyInstance, deps: ServerDe
       const current = await content.lottery(id);
       if (!current) return sendError(reply, 404, 'No such lottery');
       const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-      const checked = checkIcon(bytes);
+      const checked = await checkIcon(bytes);
       if (!checked.ok)
         return reply
           .code(400)
           .send({ message: checked.message, faults: [{ place: 'icon', message: checked.message }] });
       const icon = await change(request, async (w) => {
-        const iconId = await w.saveIcon(checked.contentType, bytes);
+        // What is kept is the image encoded anew from its pixels, never the upload's own bytes.
+        const iconId = await w.saveIcon(checked.contentType, checked.bytes);
         const address = `media/icons/${iconId}.${checked.contentType === 'image/png' ? 'png' : 'webp'}`;
         await w.setLotteryIcon(id, address);
-        await w.audit('lottery.icon', current.name, { icon: address, bytes: bytes.length });
+        await w.audit('lottery.icon', current.name, {
+          icon: address,
+          bytes: checked.bytes.length,
+          width: checked.width,
+          height: checked.height,
+        });
         return address;
       });
       return { icon };
