@@ -596,6 +596,12 @@ describe('choices and who may change them', () => {
       'https://localhost/push/x',
       'https://[::1]/push/x',
       'https://push.example.com:8443/x',
+      // POST savealerts.php { push: { endpoint: <each of these>, keys } }
+      'https://[::127.0.0.1]/p',
+      'https://[::ffff:0:127.0.0.1]/p',
+      'https://[fec0::1]/p',
+      'https://localhost./p',
+      'https://printer.local./p',
     ]) {
       const refused = await device.subscribe({
         ...push.subscribe(),
