@@ -4,8 +4,9 @@
  * An operator signs in with the address and password given to `npm run operator -- add`; the session
  * lives in the database and its cookie is HttpOnly, SameSite=Strict, limited to /admin, and Secure
  * unless the console is opened over plain HTTP on this machine's loopback address. A session unused
- * for 30 minutes ends. Every change needs the session's CSRF token in the X-CSRF-Token header, sign-in
- * attempts are limited per client address, and a player's account (another table) never signs in here.
+ * for 30 minutes ends, and any session 12 hours after sign-in. Every change needs the session's CSRF
+ * token in the X-CSRF-Token header, sign-in attempts are limited per client address and backed off per
+ * operator, and a player's account (another table) never signs in here.
  *
  * Each change is written with its audit entry in one transaction, and the app's replies are rebuilt
  * before the answer goes out.
