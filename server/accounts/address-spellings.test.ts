@@ -4,6 +4,9 @@
  * letters, display names and lists. Each request is shown as the exchange gets it. These run on both
  * stores: PostgreSQL's case-blind collation ignores invisible characters, SQLite's does not.
  */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
@@ -57,7 +60,7 @@ async function server(options: { store?: TestStore; now?: () => number; env?: No
 
 /** A store holding accounts made before addresses had to be plain (the server of that time took these). */
 async function storeWithOlderAccounts(emails: string[]): Promise<TestStore> {
-  const at = await testStore();
+  const at = await testStore(join(mkdtempSync(join(tmpdir(), 'zandoria-spellings-')), 'z.db'));
   const older = await openStore(at.address, { migrateTo: '0010_shared_limits' });
   await older.db
     .insertInto('accounts')
