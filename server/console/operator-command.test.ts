@@ -46,7 +46,7 @@ describe('npm run operator -- add', () => {
     const { code, printed } = await add(email, 'correct horse battery staple');
     expect(code).toBe(1);
     expect(printed).toMatch(/is not one plain email address/);
-    expect(printed).not.toMatch(/[\u0000-\u001f\u00ad]/);
+    expect(printed).not.toMatch(/[\p{Cc}\p{Cf}]/u);
   });
 
   it('adds an operator with a password that is long and not guessable, under its plain address', async () => {

@@ -205,7 +205,7 @@ describe('npm run import', () => {
     expect(code).toBe(1);
     const printed = errors.join('\n');
     expect(printed).toContain('"Nowhere\\x1b[2J\\x1b]0;pwned\\x07\\u{202e}evil" is no lottery');
-    expect(printed).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202e]/);
+    for (const line of errors) expect(line).not.toMatch(/[\p{Cc}\p{Cf}]/u);
   });
 
   it('takes a draw of this very minute', async () => {
