@@ -194,6 +194,18 @@ describe('reset mails', () => {
     expect(mail?.text).not.toMatch(/[\r\u202E]/);
   });
 
+  it('keeps the joiners that names in some scripts and emoji need', async () => {
+    const s = await server();
+    // Persian with a zero-width non-joiner, and a woman technologist (woman, ZWJ, laptop).
+    const name = 'می\u200Cخواهم \u{1F469}\u200D\u{1F4BB}';
+    const created = await s.post('createacc.php', {
+      name,
+      email: 'sara@example.com',
+      password: 'secret-123',
+    });
+    expect(created.body.name).toBe(name);
+  });
+
   it('counts no request that sends no mail, so that the owner’s own request still gets one', async () => {
     // Without PUBLIC_URL only a request to a loopback name gets a link.
     const s = await server({ env: { PUBLIC_URL: '' } });

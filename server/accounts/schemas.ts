@@ -69,10 +69,14 @@ export const changePasswordSchema = z.object({
 
 export const deleteAccountSchema = z.object({ email, password: currentPassword });
 
-/** A name as kept and mailed: one line, without control or format characters. */
+/**
+ * A name as kept and mailed: one line, without control characters or the marks that turn the
+ * direction of text around (which can make a line read otherwise). Joiners stay: some scripts and
+ * emoji need them.
+ */
 export function cleanName(value: string): string {
   return value
-    .replace(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]+/gu, ' ')
+    .replace(/[\p{Cc}\p{Zl}\p{Zp}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]+/gu, ' ')
     .replace(/\s+/g, ' ')
     .trim();
 }
