@@ -29,6 +29,7 @@ import { lotteryRoutes } from './lottery-routes';
 import { createMailer, type Mailer, mailSettings } from './mail/mailer';
 import { lottoIcon } from './media/lotto-icons';
 import { serveSvgFiles } from './media/svg-file';
+import { metricsToken, ServerMetrics, serveMetrics } from './metrics/server-metrics';
 import offersPlugin from './offers/plugin';
 import { publicUrl } from './public-url';
 import { limitSetting } from './rate-limit';
@@ -120,6 +121,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   );
 
   const now = options.now ?? Date.now;
+  const scrapeToken = metricsToken(env.METRICS_TOKEN);
   const dbPath = options.dbPath ?? env.DB_PATH ?? DEFAULT_DB_PATH;
   const databaseUrl = options.databaseUrl ?? databaseUrlSetting(env.DATABASE_URL);
   const mail = options.mailer ?? createMailer(mailSettings(env, dbPath), app.log);
@@ -134,6 +136,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     if (sampleDataWanted(env.SAMPLE_DATA)) await seedSampleData(content, now());
     snapshot = await Snapshot.open(content, now, options.pollMs ?? POLL_MS);
     const opened = snapshot;
+    const metrics = scrapeToken ? new ServerMetrics(store, now, app.log) : undefined;
+    metrics?.watch(snapshot);
     const background = new BackgroundWork(app.log);
     app.addHook('onClose', async () => {
       opened.close();
@@ -156,6 +160,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       background,
       passwords,
       passwordChecks,
+      ...(metrics ? { metrics } : {}),
     };
     // The keys are made on the first start, so that every later start and process signs with the same.
     const vapid = await vapidKeys(store, now());
@@ -188,6 +193,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     refuseUnreadableClients(app);
     setUpApi(app);
     healthRoute(app, store);
+    if (metrics && scrapeToken) {
+      metrics.observe(app);
+      serveMetrics(app, metrics, scrapeToken);
+    }
     await lotteryRoutes(app, deps);
     // Each plugin in its own scope: its hooks and decorations stay its own.
     await app.register(async (scope) => accountsPlugin(scope, deps));

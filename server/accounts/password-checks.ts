@@ -9,7 +9,7 @@ import { Backoff } from '../backoff';
 import { type AttemptLimit, limitSetting } from '../rate-limit';
 import { type AccountRow, AccountStore } from '../store/account-store';
 import type { Store } from '../store/database';
-import { StoreFailureLog, StoreWindowLimit } from '../store/limit-store';
+import { limitRefused, StoreFailureLog, StoreWindowLimit } from '../store/limit-store';
 import { BUSY, type PasswordHasher } from './hash-gate';
 import { plainAddress } from './mail-address';
 import { decoyHash } from './password-hash';
@@ -27,6 +27,9 @@ export function accountKey(who: { accountId: number } | { address: string }): st
   return createHash('sha256').update(name).digest('hex');
 }
 
+/** The limit's name under which a password check turned away by a full hash queue is counted. */
+export const PASSWORD_QUEUE = 'password-queue';
+
 export class PasswordChecks {
   private readonly decoy = decoyHash();
 
@@ -35,6 +38,8 @@ export class PasswordChecks {
     private readonly perClient: AttemptLimit,
     private readonly backoff: Backoff,
     private readonly passwords: PasswordHasher,
+    /** Told which limit turned an attempt away, beyond the per-client one (which reports itself). */
+    private readonly refused: (limit: string) => void = () => {},
   ) {}
 
   async check(email: string, password: string, client: string): Promise<PasswordCheck> {
@@ -50,7 +55,10 @@ export class PasswordChecks {
     const attempt = await this.backoff.begin(
       accountKey(account ? { accountId: account.id } : { address: plain?.key ?? '' }),
     );
-    if (!attempt) return { ok: false, reason: 'too-many' };
+    if (!attempt) {
+      this.refused('account-backoff');
+      return { ok: false, reason: 'too-many' };
+    }
     try {
       const stored =
         account?.password_salt && account.password_hash
@@ -59,6 +67,7 @@ export class PasswordChecks {
       const matches = await this.passwords.verify(password, stored);
       if (matches === BUSY) {
         attempt.abandon();
+        this.refused(PASSWORD_QUEUE);
         return { ok: false, reason: 'too-many' };
       }
       if (!account || stored === this.decoy || !matches) {
@@ -97,5 +106,6 @@ export function serverPasswordChecks(
     perClient,
     new Backoff(new StoreFailureLog(store), now),
     passwords,
+    (limit) => limitRefused(store, limit),
   );
 }

@@ -23,11 +23,11 @@ import type { ServerDeps } from '../deps';
 import { appAddress, publicUrl } from '../public-url';
 import { limitSetting } from '../rate-limit';
 import { type AccountRow, AccountStore, DuplicateEmailError } from '../store/account-store';
-import { purgeLimitHits, StoreFailureLog, StoreWindowLimit } from '../store/limit-store';
+import { limitRefused, purgeLimitHits, StoreFailureLog, StoreWindowLimit } from '../store/limit-store';
 import { checkFacebookToken, type FacebookSettings, facebookSettings } from './facebook-check';
 import { BUSY } from './hash-gate';
 import { deliveredTo, plainAddress } from './mail-address';
-import { accountKey } from './password-checks';
+import { accountKey, PASSWORD_QUEUE } from './password-checks';
 import {
   newResetToken,
   RESET_MAILS_PER_HOUR,
@@ -157,7 +157,10 @@ export default async function accountsPlugin(app: FastifyInstance, deps: ServerD
     if (name.length > LIMITS.name) return refusal(MESSAGES.longName);
     if (await store.findByEmail(email)) return refusal(MESSAGES.duplicate);
     const hash = await passwords.hash(password);
-    if (hash === BUSY) return refusal(MESSAGES.tooMany);
+    if (hash === BUSY) {
+      limitRefused(deps.store, PASSWORD_QUEUE);
+      return refusal(MESSAGES.tooMany);
+    }
     try {
       const account = await store.createEmailAccount(
         {
@@ -204,14 +207,17 @@ export default async function accountsPlugin(app: FastifyInstance, deps: ServerD
   app.post<{ Body: Body }>(`${API_PREFIX}createacc.php`, async (request) => {
     if (!(await limiters.signup.take(clientOf(request)))) return refusal(MESSAGES.tooMany);
     const ip = addressOf(request);
-    if (request.body.Provider === 'Facebook') return facebookSignIn(request.body, ip, request);
-    return createEmailAccount(request.body, ip);
+    if (request.body.Provider !== 'Facebook') return createEmailAccount(request.body, ip);
+    const signedIn = await facebookSignIn(request.body, ip, request);
+    deps.metrics?.signIn('facebook', signedIn.uid === -1 ? 'refused' : 'ok');
+    return signedIn;
   });
 
   const loginHandler = async (request: FastifyRequest<{ Body: Body }>) => {
     const email = textOf(request.body.email);
     const password = textOf(request.body.password, false);
     const checked = await checks.check(email, password, clientOf(request));
+    deps.metrics?.signIn('email', checked.ok ? 'ok' : checked.reason === 'too-many' ? 'limited' : 'refused');
     if (!checked.ok) return refusal(checked.reason === 'too-many' ? MESSAGES.tooMany : MESSAGES.invalidLogin);
     const ip = addressOf(request);
     await store.recordSignIn(checked.account.id, ip);

@@ -39,7 +39,7 @@ import { addressList } from '../mail/mailer';
 import { limitSetting } from '../rate-limit';
 import { type Actor, NotFoundError } from '../store/content-store';
 import { FeedbackStore } from '../store/feedback-store';
-import { StoreFailureLog, StoreWindowLimit } from '../store/limit-store';
+import { limitRefused, StoreFailureLog, StoreWindowLimit } from '../store/limit-store';
 import { type Operator, OperatorStore } from '../store/operator-store';
 import { checkIcon, ICON_MAX_BYTES } from './image-check';
 import {
@@ -201,6 +201,7 @@ export default async function consolePlugin(app: FastifyInstance, deps: ServerDe
       operatorKey(found ? { operatorId: found.operator.id } : { address: keyOfStored(form.email) }),
     );
     if (!attempt) {
+      limitRefused(deps.store, 'console-backoff');
       return reply
         .code(429)
         .header('retry-after', '60')
