@@ -18,6 +18,7 @@ import { linkKey, vapidKeys } from './alerts/server-keys';
 import { BODY_LIMIT, clientErrors, frameworkErrors, setUpApi } from './api';
 import { BackgroundWork } from './background';
 import { fastifyTrust, type ProxyTrust, proxyTrust, refuseUnreadableClients } from './client-address';
+import { capConnections, DEFAULT_CONNECTIONS_PER_CLIENT, trustedPeer } from './connection-cap';
 import consolePlugin from './console/plugin';
 import { DEFAULT_DB_PATH } from './db';
 import type { ServerDeps } from './deps';
@@ -31,6 +32,7 @@ import { serveSvgFiles } from './media/svg-file';
 import { metricsToken, ServerMetrics, serveMetrics } from './metrics/server-metrics';
 import offersPlugin from './offers/plugin';
 import { publicUrl } from './public-url';
+import { limitSetting } from './rate-limit';
 import { addSecurityHeaders, securityHeaders } from './security-headers';
 import { serveApp } from './static-files';
 import { ContentStore } from './store/content-store';
@@ -99,10 +101,11 @@ function mailDomain(from: string): string {
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const env = options.env ?? process.env;
   const { headers } = securityHeaders(env);
+  const trust = options.trustProxy ?? proxyTrust(env.TRUST_PROXY);
   const base: FastifyServerOptions = {
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: fastifyTrust(options.trustProxy ?? proxyTrust(env.TRUST_PROXY)),
+    trustProxy: fastifyTrust(trust),
     requestTimeout: 30_000,
     frameworkErrors: frameworkErrors(headers),
     clientErrorHandler: clientErrors(headers),
@@ -111,6 +114,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const app = (options.https
     ? Fastify({ ...base, https: options.https } as FastifyHttpsOptions<HttpsServer>)
     : Fastify(base)) as unknown as FastifyInstance;
+  capConnections(
+    app.server,
+    limitSetting(env.CONNECTIONS_PER_CLIENT, DEFAULT_CONNECTIONS_PER_CLIENT),
+    trustedPeer(trust),
+  );
 
   const now = options.now ?? Date.now;
   const scrapeToken = metricsToken(env.METRICS_TOKEN);

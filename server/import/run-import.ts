@@ -8,6 +8,7 @@ import { access, stat } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { ContentStore } from '../store/content-store';
 import { openStore, storeAddress } from '../store/database';
+import { printable } from '../terminal-text';
 import { planImport, writeImport } from './import-results';
 import { readResultsFile } from './results-file';
 
@@ -34,12 +35,15 @@ export async function runImport(args: string[], env: NodeJS.ProcessEnv, now = Da
     const content = new ContentStore(store, () => now);
     const plan = await planImport(records, content, now);
     if (plan.faultCount > 0) {
-      for (const fault of plan.faults) console.error(`${file}: ${fault.place}: ${fault.message}`);
+      // A fault quotes the file's own text: escape sequences in it must not reach the terminal.
+      for (const fault of plan.faults) {
+        console.error(printable(`${file}: ${fault.place}: ${fault.message}`));
+      }
       if (plan.faultCount > plan.faults.length) {
-        console.error(`${file}: ... and ${plan.faultCount - plan.faults.length} more`);
+        console.error(`${printable(file)}: ... and ${plan.faultCount - plan.faults.length} more`);
       }
       console.error(
-        `${file}: ${plan.faultCount} fault${plan.faultCount === 1 ? '' : 's'}; nothing was written`,
+        `${printable(file)}: ${plan.faultCount} fault${plan.faultCount === 1 ? '' : 's'}; nothing was written`,
       );
       return 1;
     }
