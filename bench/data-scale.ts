@@ -19,17 +19,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CATALOGUE, runLoad } from '../scripts/load-run';
 import { startThrowawayPostgres } from '../scripts/throwaway-postgres';
+import { type GeneratedSize, writeResults } from './results-generator';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const quick = process.argv.includes('--quick');
 const port = Number(process.env.BENCH_PORT ?? 8950) + 10;
 const TOKEN = 'bench-data-scale-metrics-token';
 
-interface Size {
-  name: string;
-  lotteries: number;
-  draws: number;
-}
+type Size = GeneratedSize & { name: string };
 /** The sample store (no import), then four generated ones: the draws per lottery and their count both grow. */
 const SIZES: Size[] = [
   { name: 'sample', lotteries: 0, draws: 0 },
@@ -46,55 +43,11 @@ interface Figures {
   importPeakMb?: number;
   rebuildMs: number;
   pauseMs: number;
+  longestWaitMs: number;
   p99Ms: number;
   failed: number;
   renderMs: number;
   rssMb: number;
-}
-
-/** A results file of `size` (lotteries named "Lotto N", daily draws going back from yesterday), streamed to disk. */
-async function writeResults(path: string, size: Size): Promise<void> {
-  const out = createWriteStream(path);
-  const write = async (text: string) => {
-    if (!out.write(text)) await once(out, 'drain');
-  };
-  await write('{"lotteries":[');
-  for (let l = 0; l < size.lotteries; l++) {
-    await write(
-      `${l ? ',' : ''}${JSON.stringify({
-        name: `Lotto ${l + 1}`,
-        currency: '$',
-        main: { count: 6, from: 1, to: 49 },
-        bonus: 1,
-        additional: { count: 1, from: 1, to: 10 },
-        schedule: { days: ['Mon', 'Wed', 'Sat'], time: '20:00', zone: 'Europe/London' },
-        jackpot: 1_000_000 + l * 1000,
-        link: 'https://example.com/buy',
-      })}`,
-    );
-  }
-  await write('],"draws":[');
-  const today = Date.UTC(2027, 0, 1);
-  let first = true;
-  for (let l = 0; l < size.lotteries; l++) {
-    for (let d = 1; d <= size.draws; d++) {
-      const date = new Date(today - d * 86_400_000).toISOString().slice(0, 10);
-      const balls = new Set<number>();
-      for (let k = 0; balls.size < 7; k++) balls.add(((l * 31 + d * 17 + k * 13 + k * k) % 49) + 1);
-      const [bonus, ...main] = [...balls];
-      await write(
-        `${first ? '' : ','}{"lottery":"Lotto ${l + 1}","date":"${date}T20:00","numbers":[${main.join(',')}],` +
-          `"bonus":[${bonus}],"additional":[${(d % 10) + 1}],"jackpot":${1_000_000 + d},"divisions":[` +
-          '{"match":"6","extra":0,"prize":1000000,"winners":0},{"match":"5","extra":1,"prize":50000,"winners":2},' +
-          '{"match":"5","extra":0,"prize":1000,"winners":40},{"match":"4","extra":0,"prize":50,"winners":2000},' +
-          '{"match":"3","extra":0,"prize":10,"winners":40000}]}',
-      );
-      first = false;
-    }
-  }
-  await write(']}\n');
-  out.end();
-  await once(out, 'finish');
 }
 
 function storeEnv(store: { dbPath: string; url?: string }): NodeJS.ProcessEnv {
@@ -195,6 +148,17 @@ async function measure(size: Size, store: { dbPath: string; url?: string }, dir:
     const before = await metrics(origin);
     const versionBefore = before.get('zandoria_data_version') ?? 0;
     const rebuildsBefore = before.get('zandoria_snapshot_rebuild_duration_seconds_sum') ?? 0;
+    // The longest a request waits while the change is taken in: /health asked back to back, from outside.
+    let probing = true;
+    let longestWaitMs = 0;
+    const probe = (async () => {
+      while (probing) {
+        const sent = performance.now();
+        await (await fetch(`${origin}/health`)).text();
+        longestWaitMs = Math.max(longestWaitMs, performance.now() - sent);
+        await new Promise((resolve) => setTimeout(resolve, 2));
+      }
+    })();
     // The event loop's pauses from now on (prom-client's lag figures start again after each scrape).
     const lottery = size.lotteries > 0 ? 'Lotto 1' : 'UK Lotto';
     if (size.lotteries === 0) {
@@ -210,6 +174,8 @@ async function measure(size: Size, store: { dbPath: string; url?: string }, dir:
       await new Promise((resolve) => setTimeout(resolve, 100));
       after = await metrics(origin);
     }
+    probing = false;
+    await probe;
     const rebuildMs =
       ((after.get('zandoria_snapshot_rebuild_duration_seconds_sum') ?? 0) - rebuildsBefore) * 1000;
     const pauseMs = (after.get('nodejs_eventloop_lag_max_seconds') ?? 0) * 1000;
@@ -227,6 +193,7 @@ async function measure(size: Size, store: { dbPath: string; url?: string }, dir:
       ...(imported ? { importSeconds: imported.seconds, importPeakMb: imported.peakMb } : {}),
       rebuildMs,
       pauseMs,
+      longestWaitMs,
       p99Ms: load.p99,
       failed: load.errors + load.timeouts + load.non2xx,
       renderMs,
@@ -245,8 +212,8 @@ function table(kind: string, rows: Figures[]): string {
   const lines = [
     `### ${kind}`,
     '',
-    '| store | draws | import | import peak | rebuild | longest pause | catalogue p99 at 500/s | page render | RSS |',
-    '| --- | --- | --- | --- | --- | --- | --- | --- | --- |',
+    '| store | draws | import | import peak | rebuild | longest pause | longest wait | catalogue p99 at 500/s | page render | RSS |',
+    '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
   ];
   for (const r of rows) {
     const perDraw =
@@ -254,7 +221,7 @@ function table(kind: string, rows: Figures[]): string {
     lines.push(
       `| ${r.size} | ${r.draws.toLocaleString('en-GB')} | ${r.importSeconds?.toFixed(1) ?? '-'} s${perDraw} | ` +
         `${r.importPeakMb?.toFixed(0) ?? '-'} MB | ${r.rebuildMs.toFixed(0)} ms (${ratio(r.rebuildMs, base.rebuildMs)}) | ` +
-        `${r.pauseMs.toFixed(1)} ms (${ratio(r.pauseMs, base.pauseMs)}) | ${r.p99Ms} ms (${ratio(r.p99Ms, base.p99Ms)})` +
+        `${r.pauseMs.toFixed(1)} ms (${ratio(r.pauseMs, base.pauseMs)}) | ${r.longestWaitMs.toFixed(1)} ms (${ratio(r.longestWaitMs, base.longestWaitMs)}) | ${r.p99Ms} ms (${ratio(r.p99Ms, base.p99Ms)})` +
         `${r.failed ? `, ${r.failed} failed` : ''} | ${r.renderMs.toFixed(0)} ms (${ratio(r.renderMs, base.renderMs)}) | ` +
         `${r.rssMb.toFixed(0)} MB (${ratio(r.rssMb, base.rssMb)}) |`,
     );
@@ -295,8 +262,9 @@ async function main(): Promise<void> {
     `Run of ${new Date().toISOString().slice(0, 10)}, ${Math.round((Date.now() - started) / 1000)} s. ` +
       'Generated stores (lotteries x draws each) against the sample store, each on a fresh store; the server ' +
       'held to 2 cores (taskset -c 0,1); the change is one draw imported by another process; the pause is ' +
-      "the event loop's longest (prom-client's nodejs_eventloop_lag_max_seconds) from before the change " +
-      'until its rebuild is served; ratios are to the sample store of the same run.',
+      "the event loop's longest (prom-client's nodejs_eventloop_lag_max_seconds, the /metrics scrapes " +
+      'included) from before the change until its rebuild is served, the wait the longest of /health ' +
+      'requests sent back to back from outside meanwhile; ratios are to the sample store of the same run.',
     '',
     sections.join('\n\n'),
     '<!-- data-scale:end -->',

@@ -17,6 +17,8 @@ export interface LoadTarget {
   name: string;
   script: string;
   body: Record<string, unknown>;
+  /** Request headers besides the content type. */
+  headers?: Record<string, string>;
 }
 
 export interface LoadFigures {
@@ -60,6 +62,8 @@ export const CATALOGUE: LoadTarget = {
   name: 'catalogue',
   script: 'fetchalllottos.php',
   body: { appname: 'Zandoria', os: 'browser' },
+  // What a browser sends: the reply comes compressed, as the app gets it.
+  headers: { 'accept-encoding': 'gzip, deflate, br, zstd' },
 };
 
 export const SIGN_IN: LoadTarget = {
@@ -135,7 +139,7 @@ export async function runLoad(
         {
           method: 'POST',
           agent,
-          headers: { 'content-type': 'application/json', 'content-length': body.length },
+          headers: { ...target.headers, 'content-type': 'application/json', 'content-length': body.length },
         },
         (res) => {
           res.on('data', () => {});

@@ -3,11 +3,11 @@
  * nothing is wrong, writes it: a lottery of the same name is changed, a draw of the same lottery and
  * date replaced. One fault anywhere and nothing is written.
  *
- * The file is read as a stream, twice: once to check it, record by record, and then, with no fault
- * found, again to write it in transactions of a few thousand draws. A draw is checked once every
- * lottery of the file is known: in a JSON file whose draws come before its lotteries (or that has no
- * lotteries), on one more reading. What is kept in between is small: the
- * lotteries, the faults to list, and the keys of the draws seen (to find one given twice), on disk.
+ * The file is read once, as a stream, and checked record by record; each draw that passes is put, as
+ * checked, into a staging file on disk (which also finds a draw given twice). A draw is checked once
+ * every lottery of the file is known: in a JSON file whose draws come before its lotteries (or that
+ * has none), on one more reading. With no fault found, the staged draws are written into the store in
+ * transactions of a few thousand. What is kept in memory is small: the lotteries and the faults to list.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -34,11 +34,13 @@ export const FAULTS_LISTED = 1000;
 /** Draws written in one transaction. */
 export const DRAWS_A_TRANSACTION = 5000;
 
-/** Reads a file's records again from its start, a chunk at a time. */
+/** Reads a file's records from its start, a chunk at a time. */
 export type RecordSource = () => AsyncIterable<ResultsRecord[]>;
 
 export interface ImportPlan {
   lotteries: LotteryInput[];
+  /** The checked draws, until `close`. */
+  stage: DrawStage;
   /** How many draws the file holds. */
   draws: number;
   /** The first FAULTS_LISTED faults. */
@@ -53,32 +55,45 @@ export function defaultIcon(name: string): string {
   return game ? iconPath(game) : 'img/placeholder.png';
 }
 
-/** The keys of the draws seen so far (lottery and date) with the place of each, in a file of its own. */
-class DrawKeys {
+/** The draws checked so far, by lottery and date, with the place of each, in a file of their own. */
+class DrawStage {
   private readonly dir = mkdtempSync(join(tmpdir(), 'zandoria-import-'));
-  private readonly db = new Database(join(this.dir, 'draw-keys.db'));
+  private readonly db = new Database(join(this.dir, 'draws.db'));
   private readonly insert;
   private readonly earlier;
+  private closed = false;
 
   constructor() {
     this.db.pragma('journal_mode = OFF');
     this.db.pragma('synchronous = OFF');
-    this.db.pragma('cache_size = -8000');
+    this.db.pragma('cache_size = -16000');
     this.db.exec(
-      'create table draw_keys (lottery text, date text, place text, primary key (lottery, date)) without rowid',
+      'create table draws (lottery text, date text, place text, draw text, primary key (lottery, date)) without rowid',
     );
-    this.insert = this.db.prepare('insert into draw_keys values (?, ?, ?) on conflict do nothing');
-    this.earlier = this.db.prepare('select place from draw_keys where lottery = ? and date = ?');
+    this.insert = this.db.prepare('insert into draws values (?, ?, ?, ?) on conflict do nothing');
+    this.earlier = this.db.prepare('select place from draws where lottery = ? and date = ?');
     this.db.exec('begin');
   }
 
-  /** Notes a draw's key; the place where it was given before, when it was. */
-  add(lottery: string, date: string, place: string): string | undefined {
-    if (this.insert.run(lottery, date, place).changes > 0) return undefined;
+  /** Stages a draw (undefined: one with faults, kept only as given); the place where it was given before, when it was. */
+  add(lottery: string, date: string, place: string, draw: DrawInput | undefined): string | undefined {
+    if (this.insert.run(lottery, date, place, draw ? JSON.stringify(draw) : null).changes > 0)
+      return undefined;
     return (this.earlier.get(lottery, date) as { place: string } | undefined)?.place;
   }
 
+  /** The staged draws, a lottery's together. */
+  *draws(): Generator<{ lottery: string; input: DrawInput }> {
+    this.db.exec('commit');
+    const rows = this.db.prepare('select lottery, draw from draws where draw is not null').iterate();
+    for (const row of rows as Iterable<{ lottery: string; draw: string }>) {
+      yield { lottery: row.lottery, input: JSON.parse(row.draw) as DrawInput };
+    }
+  }
+
   close(): void {
+    if (this.closed) return;
+    this.closed = true;
     this.db.close();
     rmSync(this.dir, { recursive: true, force: true });
   }
@@ -91,7 +106,7 @@ export class ImportCheck {
   faultCount = 0;
   draws = 0;
   private readonly namedAt = new Map<string, string>();
-  private readonly keys = new DrawKeys();
+  readonly stage = new DrawStage();
 
   constructor(
     /** The ticket shape of every lottery of the store, and then of the file, by name. */
@@ -124,7 +139,8 @@ export class ImportCheck {
       });
       return;
     }
-    const earlier = this.keys.add(value.lottery, value.date, place);
+    const checked = checkDraw(value, shape, this.now, place);
+    const earlier = this.stage.add(value.lottery, value.date, place, checked.input);
     if (earlier) {
       this.fault({
         place: `${place}.date`,
@@ -132,17 +148,15 @@ export class ImportCheck {
       });
       return;
     }
-    const checked = checkDraw(value, shape, this.now, place);
     for (const fault of checked.faults) this.fault(fault);
     if (checked.input) this.draws++;
   }
-
-  close(): void {
-    this.keys.close();
-  }
 }
 
-/** Checks every record of the file; the draws that came before the file's lotteries on a second reading. */
+/**
+ * Checks every record of the file, the draws that came before the file's lotteries on a second
+ * reading. The plan holds the checked draws on disk until it is closed.
+ */
 export async function planImport(
   records: RecordSource,
   content: ContentStore,
@@ -152,7 +166,6 @@ export async function planImport(
   for (const lottery of await content.lotteries()) shapes.set(lottery.name, shapeOf(lottery));
   const check = new ImportCheck(shapes, now);
   try {
-    // The file's own faults (its form, records that are not of theirs) come on the first reading.
     let early = false;
     for await (const chunk of records()) {
       for (const record of chunk) {
@@ -168,35 +181,32 @@ export async function planImport(
           if (record.kind === 'draw' && !record.afterLotteries) check.draw(record.draw);
       }
     }
-    return {
-      lotteries: check.lotteries,
-      draws: check.draws,
-      faults: check.faults,
-      faultCount: check.faultCount,
-    };
-  } finally {
-    check.close();
+  } catch (error) {
+    check.stage.close();
+    throw error;
   }
+  return {
+    lotteries: check.lotteries,
+    stage: check.stage,
+    draws: check.draws,
+    faults: check.faults,
+    faultCount: check.faultCount,
+  };
 }
 
 /**
- * Writes a file whose plan has no faults, reading its draws again: the lotteries and the first draws in
- * one transaction, then a transaction every DRAWS_A_TRANSACTION draws, the last with the import's entry
- * of the audit log. Each lottery's sample draws go once, with its first real draw. Returns how many
- * lotteries and draws it wrote.
+ * Writes a plan without faults: the lotteries and the first draws in one transaction, then a
+ * transaction every DRAWS_A_TRANSACTION draws, the last with the import's entry of the audit log.
+ * Each lottery's sample draws go once, with its first real draw. Returns how many lotteries and draws
+ * it wrote.
  */
 export async function writeImport(
   plan: ImportPlan,
-  records: RecordSource,
   content: ContentStore,
   source: string,
-  now: number,
 ): Promise<{ lotteries: number; draws: number }> {
   if (plan.faultCount > 0) throw new Error('a plan with faults is not written');
   const actor = { operatorId: null, name: 'import' };
-  const shapes = new Map<string, Shape>();
-  for (const lottery of await content.lotteries()) shapes.set(lottery.name, shapeOf(lottery));
-  for (const lottery of plan.lotteries) shapes.set(lottery.name, shapeOf(lottery));
   const ids = new Map<string, number>();
   const samplesGone = new Set<number>();
   let pending: { lottery: string; input: DrawInput }[] = [];
@@ -218,14 +228,20 @@ export async function writeImport(
           ids.set(lottery.name, id);
         }
       }
-      for (const { lottery, input } of batch) {
+      // The staged draws come a lottery's together: each run of them is written at once.
+      for (let at = 0; at < batch.length; ) {
+        const lottery = batch[at]?.lottery as string;
+        let end = at;
+        while (end < batch.length && batch[end]?.lottery === lottery) end++;
         let id = ids.get(lottery);
         if (id === undefined) {
           id = (await writer.lotteryByName(lottery))?.id;
           if (id === undefined) throw new Error(`the lottery ${lottery} went away during the import`);
           ids.set(lottery, id);
         }
-        await writer.saveDraw(id, input, { samplesGone });
+        const inputs = batch.slice(at, end).map((d) => d.input);
+        await writer.saveDraws(id, inputs, { samplesGone });
+        at = end;
       }
       if (last) {
         await writer.audit('import', source, {
@@ -238,18 +254,9 @@ export async function writeImport(
     written += batch.length;
   };
 
-  for await (const chunk of records()) {
-    for (const record of chunk) {
-      if (record.kind !== 'draw') continue;
-      const { place, value } = record.draw;
-      const shape = shapes.get(value.lottery);
-      const checked = shape ? checkDraw(value, shape, now, place) : undefined;
-      // The file changed since it was checked: stop rather than write what was not checked.
-      if (!checked?.input)
-        throw new Error(`${place} is not what was checked: the file changed during the import`);
-      pending.push({ lottery: value.lottery, input: checked.input });
-      if (pending.length >= DRAWS_A_TRANSACTION) await flush(false);
-    }
+  for (const draw of plan.stage.draws()) {
+    pending.push(draw);
+    if (pending.length >= DRAWS_A_TRANSACTION) await flush(false);
   }
   await flush(true);
   return { lotteries: plan.lotteries.length, draws: written };

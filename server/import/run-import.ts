@@ -9,7 +9,7 @@ import { basename } from 'node:path';
 import { ContentStore } from '../store/content-store';
 import { openStore, storeAddress } from '../store/database';
 import { printable } from '../terminal-text';
-import { planImport, writeImport } from './import-results';
+import { type ImportPlan, planImport, writeImport } from './import-results';
 import { readResultsFile } from './results-file';
 
 const USAGE = 'usage: npm run import -- FILE [--dry-run]';
@@ -34,6 +34,16 @@ export async function runImport(args: string[], env: NodeJS.ProcessEnv, now = Da
   try {
     const content = new ContentStore(store, () => now);
     const plan = await planImport(records, content, now);
+    try {
+      return await report(plan, content, file);
+    } finally {
+      plan.stage.close();
+    }
+  } finally {
+    await store.close();
+  }
+
+  async function report(plan: ImportPlan, content: ContentStore, file: string): Promise<number> {
     if (plan.faultCount > 0) {
       // A fault quotes the file's own text: escape sequences in it must not reach the terminal.
       for (const fault of plan.faults) {
@@ -52,10 +62,8 @@ export async function runImport(args: string[], env: NodeJS.ProcessEnv, now = Da
       console.log(`${file}: ${counts}, no faults (dry run: nothing was written)`);
       return 0;
     }
-    await writeImport(plan, records, content, basename(file), now);
+    await writeImport(plan, content, basename(file));
     console.log(`${file}: imported ${counts}`);
     return 0;
-  } finally {
-    await store.close();
   }
 }

@@ -230,15 +230,30 @@ export class ContentWriter {
   async saveDraw(
     lotteryId: number,
     input: DrawInput,
+    options: { sample?: boolean; samplesGone?: Set<number> } = {},
+  ): Promise<number> {
+    const [id] = await this.saveDraws(lotteryId, [input], options);
+    if (id === undefined) throw new Error('the draw was not written');
+    return id;
+  }
+
+  /**
+   * Records draws of one lottery, each of another date, as `saveDraw` does one, a few hundred to a
+   * statement (a bulk import writes thousands). Returns their ids.
+   */
+  async saveDraws(
+    lotteryId: number,
+    inputs: DrawInput[],
     options: {
       sample?: boolean;
       /** Lotteries whose sample draws are gone already: a long import removes them once, not per draw. */
       samplesGone?: Set<number>;
     } = {},
-  ): Promise<number> {
+  ): Promise<number[]> {
     const { forms } = this;
     const sample = options.sample ?? false;
     const samplesGone = options.samplesGone ?? this.samplesGone;
+    if (inputs.length === 0) return [];
     if (!sample && !samplesGone.has(lotteryId)) {
       await this.trx
         .deleteFrom('draws')
@@ -247,7 +262,8 @@ export class ContentWriter {
         .execute();
       samplesGone.add(lotteryId);
     }
-    const values = {
+    const rows = inputs.map((input) => ({
+      ...(input.id !== undefined ? { id: input.id } : {}),
       lottery_id: lotteryId,
       draw_at: input.date,
       drawn_at_ms: input.at,
@@ -259,32 +275,35 @@ export class ContentWriter {
       draw_number: input.drawNumber ?? null,
       sample: forms.bool(sample),
       updated_at: this.at,
-    };
-    const { id } = await this.trx
-      .insertInto('draws')
-      .values({ ...values, ...(input.id !== undefined ? { id: input.id } : {}) })
-      .onConflict((oc) =>
-        oc.columns(['lottery_id', 'draw_at']).doUpdateSet({
-          drawn_at_ms: values.drawn_at_ms,
-          numbers: values.numbers,
-          bonus_numbers: values.bonus_numbers,
-          additional_numbers: values.additional_numbers,
-          jackpot: values.jackpot,
-          divisions: values.divisions,
-          draw_number: values.draw_number,
-          sample: values.sample,
-          updated_at: values.updated_at,
-        }),
-      )
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    if (input.id !== undefined) this.ownIds.add('draws');
+    }));
+    // A row of a lottery and date already there takes the new values, its id and key staying.
+    const kept = new Set(['id', 'lottery_id', 'draw_at']);
+    const changed = Object.keys(rows[0] ?? {}).filter(
+      (column) => !kept.has(column),
+    ) as (keyof (typeof rows)[0])[];
+    const ids: number[] = [];
+    for (let at = 0; at < rows.length; at += DRAWS_A_STATEMENT) {
+      const written = await this.trx
+        .insertInto('draws')
+        .values(rows.slice(at, at + DRAWS_A_STATEMENT))
+        .onConflict((oc) =>
+          oc
+            .columns(['lottery_id', 'draw_at'])
+            .doUpdateSet((eb) =>
+              Object.fromEntries(changed.map((column) => [column, eb.ref(`excluded.${column}`)])),
+            ),
+        )
+        .returning('id')
+        .execute();
+      for (const row of written) ids.push(row.id);
+    }
+    if (inputs.some((input) => input.id !== undefined)) this.ownIds.add('draws');
     if (!sample) {
       const drawn = this.recorded.draws.get(lotteryId) ?? new Set<number>();
-      drawn.add(id);
+      for (const id of ids) drawn.add(id);
       this.recorded.draws.set(lotteryId, drawn);
     }
-    return id;
+    return ids;
   }
 
   async deleteDraw(id: number): Promise<Draw | undefined> {
@@ -411,6 +430,9 @@ export class NotFoundError extends Error {
 
 /** How many of a lottery's newest draws the replies hold. */
 export const DRAWS_SERVED = 100;
+
+/** Draws one statement of `saveDraws` writes: 12 values each, far below either database's limit. */
+const DRAWS_A_STATEMENT = 200;
 
 /** Lotteries whose draws one query of the snapshot's read brings: about 2,000 rows, a few ms. */
 const LOTTERIES_A_BATCH = 20;

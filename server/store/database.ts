@@ -11,6 +11,7 @@ import {
   Migrator,
   PostgresDialect,
   SqliteAdapter,
+  type SqliteDatabase,
   SqliteDialect,
   sql,
 } from 'kysely';
@@ -109,12 +110,38 @@ export async function openStore(address: string, options: StoreOptions = {}): Pr
   return store;
 }
 
+/** Prepared statements kept for a connection, the most recently used. */
+const STATEMENTS_KEPT = 500;
+
+/**
+ * A SQLite connection that keeps its prepared statements: Kysely prepares every query it runs anew,
+ * which costs more than many a query itself (a bulk import runs the same few thousands of times).
+ * SQLite prepares a kept statement again by itself when the tables change.
+ */
+function keepingStatements(db: BetterSqlite3.Database): SqliteDatabase {
+  const kept = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => db.close(),
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    prepare(query: string) {
+      let statement = kept.get(query);
+      if (statement) kept.delete(query);
+      else statement = db.prepare(query);
+      kept.set(query, statement);
+      if (kept.size > STATEMENTS_KEPT) kept.delete(kept.keys().next().value as string);
+      return statement;
+    },
+  };
+}
+
 function sqliteStore(path: string): Store {
   const sqlite: BetterSqlite3.Database = openDatabase(path);
-  const db = new Kysely<Tables>({ dialect: new StoreSqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Tables>({ dialect: new StoreSqliteDialect({ database: keepingStatements(sqlite) }) });
   const second = openReader(path);
   const reader = second
-    ? new Kysely<Tables>({ dialect: new StoreSqliteDialect({ database: second }) })
+    ? new Kysely<Tables>({ dialect: new StoreSqliteDialect({ database: keepingStatements(second) }) })
     : undefined;
   return {
     db,
