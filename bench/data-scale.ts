@@ -12,7 +12,7 @@
  *   npm run bench:data                    every size on both stores
  *   npm run bench:data -- --quick         the two smallest sizes, SQLite only
  */
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createWriteStream, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -56,25 +56,22 @@ function storeEnv(store: { dbPath: string; url?: string }): NodeJS.ProcessEnv {
 }
 
 /** Runs the import command (a process of its own): its time and peak resident memory, from /usr/bin/time. */
-function runImport(file: string, env: NodeJS.ProcessEnv): { seconds: number; peakMb: number } {
+async function runImport(file: string, env: NodeJS.ProcessEnv): Promise<{ seconds: number; peakMb: number }> {
   const started = performance.now();
-  const child = spawnSyncTimed(file, env);
-  return { seconds: (performance.now() - started) / 1000, peakMb: child.peakKb / 1024 };
-}
-
-function spawnSyncTimed(file: string, env: NodeJS.ProcessEnv): { peakKb: number } {
-  try {
-    execFileSync(
-      '/usr/bin/time',
-      ['-o', `${file}.time`, '-f', '%M', process.execPath, '--import', 'tsx', 'server/import/cli.ts', file],
-      { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'pipe'] },
-    );
-  } catch (error) {
-    throw new Error(
-      `the import of ${file} failed: ${String((error as { stderr?: Buffer }).stderr ?? error)}`,
-    );
-  }
-  return { peakKb: Number(readFileSync(`${file}.time`, 'utf8').trim().split('\n').at(-1)) };
+  // Not a synchronous call: this process's own probes go on meanwhile.
+  const child = spawn(
+    '/usr/bin/time',
+    ['-o', `${file}.time`, '-f', '%M', process.execPath, '--import', 'tsx', 'server/import/cli.ts', file],
+    { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  let said = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    said += chunk.toString();
+  });
+  const [code] = (await once(child, 'exit')) as [number | null];
+  if (code !== 0) throw new Error(`the import of ${file} failed: ${said}`);
+  const peakKb = Number(readFileSync(`${file}.time`, 'utf8').trim().split('\n').at(-1));
+  return { seconds: (performance.now() - started) / 1000, peakMb: peakKb / 1024 };
 }
 
 async function startServer(env: NodeJS.ProcessEnv, at: number): Promise<ChildProcess> {
@@ -137,7 +134,7 @@ async function measure(size: Size, store: { dbPath: string; url?: string }, dir:
     const file = join(dir, 'results.json');
     await writeResults(file, size);
     console.log(`  ${size.name}: ${(statSync(file).size / 2 ** 20).toFixed(0)} MB of JSON, importing ...`);
-    imported = runImport(file, env);
+    imported = await runImport(file, env);
     rmSync(file);
   }
   const at = port;
@@ -167,8 +164,8 @@ async function measure(size: Size, store: { dbPath: string; url?: string }, dir:
         join(dir, 'change.csv'),
         'lottery,date,numbers,bonus,additional,jackpot\n"UK Lotto",2026-12-31T19:45,1 2 3 4 5 6,7,,\n',
       );
-      runImport(join(dir, 'change.csv'), env);
-    } else runImport(changeFile(dir, lottery), env);
+      await runImport(join(dir, 'change.csv'), env);
+    } else await runImport(changeFile(dir, lottery), env);
     let after = await metrics(origin);
     for (let i = 0; (after.get('zandoria_data_version') ?? 0) <= versionBefore && i < 600; i++) {
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -181,7 +178,7 @@ async function measure(size: Size, store: { dbPath: string; url?: string }, dir:
     const pauseMs = (after.get('nodejs_eventloop_lag_max_seconds') ?? 0) * 1000;
     const load = await runLoad(origin, CATALOGUE, { seconds: 10, rate: 500, connections: 20 });
     // The page of a new version is rendered on its first request.
-    runImport(join(dir, 'change.csv'), env);
+    await runImport(join(dir, 'change.csv'), env);
     await new Promise((resolve) => setTimeout(resolve, 2500));
     const started = performance.now();
     await (await fetch(`${origin}/`)).text();

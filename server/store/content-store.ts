@@ -4,7 +4,7 @@
  * version, which tells every server process (and the import command's) that the replies must be built
  * anew.
  */
-import { sql, type Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import { enqueueAlerts, nothingRecorded, type Recorded } from '../alerts/triggers';
 import type {
   Banner,
@@ -600,32 +600,39 @@ export class ContentStore {
       });
   }
 
-  /** The newest `limit` draws of each of the lotteries, newest first, in one query. */
+  /**
+   * The newest `limit` draws of each of the lotteries, newest first, in one query: one part per lottery,
+   * each reading its newest rows from the index on (lottery, time), so that the query costs what it
+   * returns, however long the lotteries' history.
+   */
   private async newestDraws(lotteryIds: number[], limit: number): Promise<Map<number, Draw[]>> {
     const byLottery = new Map<number, Draw[]>();
-    if (lotteryIds.length === 0) return byLottery;
-    const rows = await this.store.db
-      .selectFrom((eb) =>
-        eb
-          .selectFrom('draws')
-          .selectAll()
-          .select(
-            sql<number>`row_number() over (partition by lottery_id order by drawn_at_ms desc)`.as('rank'),
-          )
-          .where('lottery_id', 'in', lotteryIds)
-          .as('ranked'),
-      )
-      .selectAll()
-      .where('rank', '<=', limit)
-      .orderBy('lottery_id')
-      .orderBy('rank')
-      .execute();
-    for (const row of rows) {
+    const newest = (id: number, as: string) =>
+      this.store.db
+        .selectFrom((eb) =>
+          eb
+            .selectFrom('draws')
+            .selectAll()
+            .where('lottery_id', '=', id)
+            .orderBy('drawn_at_ms', 'desc')
+            .limit(limit)
+            .as(as),
+        )
+        .selectAll();
+    const [first, ...rest] = lotteryIds;
+    if (first === undefined) return byLottery;
+    let query = newest(first, 'd0');
+    rest.forEach((id, i) => {
+      query = query.unionAll(newest(id, `d${i + 1}`));
+    });
+    for (const row of await query.execute()) {
       const draw = drawFrom(row, this.forms);
       const list = byLottery.get(draw.lotteryId);
       if (list) list.push(draw);
       else byLottery.set(draw.lotteryId, [draw]);
     }
+    // Each part keeps its order in SQLite and PostgreSQL alike only by chance: order them here.
+    for (const list of byLottery.values()) list.sort((x, y) => y.at - x.at);
     return byLottery;
   }
 
