@@ -157,8 +157,11 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
 
   /** "Quick pick": every slot gets a different random number of its keypad, and the keys are marked. */
   quickPick(): void {
+    // each pool in ascending order, as tickets print them
     const pick = (keys: readonly KeypadKey[], count: number) =>
-      pickDistinct(count, 0, keys.length - 1, this.randomBelow).map((i) => (keys[i] as KeypadKey).index);
+      pickDistinct(count, 0, keys.length - 1, this.randomBelow)
+        .map((i) => (keys[i] as KeypadKey).index)
+        .sort((a, b) => a - b);
     enterLine(this, this.app.state, {
       main: pick(this.app.state.rangeArray.value, this.NumberLength),
       additional: pick(this.app.state.orangeArray.value, this.SpecialNumberLength),

@@ -126,11 +126,11 @@ describe('result matching: one draw against one ticket', () => {
       lit: { numbers: [], bonus: [], special: [] },
     },
     {
-      name: '"07" does not count for an entered 7, but its circle lights up',
+      name: '"07" counts for an entered 7, as its circle lights up; "17" does not',
       main: [7, 1],
       additional: [7],
       draw: { numbers: ['07', '17', '1'], special_numbers: ['07'] },
-      msg: 'You Guessed 1 number',
+      msg: 'You Guessed 2 number and 1 additional number',
       lit: { numbers: [0, 2], bonus: [], special: [0] },
     },
     {
@@ -158,7 +158,7 @@ describe('result matching: one draw against one ticket', () => {
       lit: { numbers: [], bonus: [], special: [] },
     },
     {
-      name: 'lists the draw lacks are empty; numbers sent as JSON numbers compare as their text',
+      name: 'lists the draw lacks are empty; numbers sent as JSON numbers compare alike',
       main: [7, 8],
       additional: [2],
       draw: { numbers: [7, 18] },
@@ -166,11 +166,11 @@ describe('result matching: one draw against one ticket', () => {
       lit: { numbers: [0], bonus: [], special: [] },
     },
     {
-      name: 'a drawn element that is no number never counts nor lights up',
+      name: 'a drawn number written with a blank counts as its circle lights up; one that is no number never does',
       main: [7],
       additional: [],
       draw: { numbers: ['7 ', 'x', null], bonus_numbers: 'abc' },
-      msg: '',
+      msg: 'You Guessed 1 number',
       lit: { numbers: [0], bonus: [], special: [] },
     },
   ];
