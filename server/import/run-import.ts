@@ -38,6 +38,7 @@ export async function runImport(args: string[], env: NodeJS.ProcessEnv, now = Da
       );
       return 1;
     }
+    for (const note of plan.notes) console.error(`${file}: ${note.place}: note: ${note.message}`);
     const counts = `${plan.lotteries.length} lotter${plan.lotteries.length === 1 ? 'y' : 'ies'} and ${plan.draws.length} draw${plan.draws.length === 1 ? '' : 's'}`;
     if (dryRun) {
       console.log(`${file}: ${counts}, no faults (dry run: nothing was written)`);
