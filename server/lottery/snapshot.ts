@@ -18,6 +18,7 @@ export class Snapshot {
   private timer: ReturnType<typeof setInterval> | undefined;
   private reloading: Promise<void> | undefined;
   private version = 0;
+  private readonly listeners = new Set<(version: number) => void>();
 
   private constructor(
     private readonly store: ContentStore,
@@ -64,6 +65,18 @@ export class Snapshot {
     this.content = content;
     this.replies = staticReplies(content);
     this.catalogue = this.catalogueNow();
+    for (const listener of this.listeners) listener(content.version);
+  }
+
+  /** The store's data version that the replies are built from (the same on every server of one store). */
+  get dataVersion(): number {
+    return this.content.version;
+  }
+
+  /** Calls `listener` with the new data version each time the replies are built from changed data. */
+  onData(listener: (version: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   close(): void {
@@ -95,6 +108,7 @@ export class Snapshot {
         (bannerlink !== undefined ? `,"bannerlink":${JSON.stringify(bannerlink)}` : '') +
         `,"flag":${flag}` +
         (sample ? ',"sample":true' : '') +
+        `,"version":${this.content.version}` +
         '}';
       this.catalogue.byFlag.set(flag, json);
     }

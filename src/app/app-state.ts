@@ -46,6 +46,11 @@ export class AppState {
   readonly isUS = signal(false);
   /** The catalogue came marked as sample data (not real results). */
   readonly sample = signal(false);
+  /**
+   * The backend's data version of the catalogue held (its reply's `version`, or what the live results
+   * stream said); undefined until known. When it moves, the screens that hold past draws ask for them again.
+   */
+  readonly dataVersion = signal<number | undefined>(undefined);
   readonly user = signal<UserVO | undefined>(undefined);
   readonly rating = signal<{ max: number } | undefined>(undefined);
   readonly rangeArray = signal<KeypadKey[]>([]);

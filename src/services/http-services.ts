@@ -39,6 +39,8 @@ export const SCRIPTS = {
   saveAlerts: 'savealerts.php',
   alertAccount: 'alertaccount.php',
   ticketAlert: 'ticketalert.php',
+  /** The live results stream (GET, Server-Sent Events): not an exchange of this client's. */
+  liveResults: 'liveresults.php',
 } as const;
 
 /** The alert exchanges: signed by the device, sent without the loading overlay (a switch answers at once). */
