@@ -124,10 +124,14 @@ export function catalogueEntry(lottery: Lottery, latest: Draw | undefined, now: 
   };
 }
 
-/** An offer as the app reads it; offers are numbered 1, 2, 3 ... in list order (the app finds one by id - 1). */
+/**
+ * An offer as the app reads it; offers are numbered 1, 2, 3 ... in list order (the app finds one by
+ * id - 1), and `key` stays with the offer while positions move (the wish list keeps it).
+ */
 function offerRecord(offer: Offer, position: number): Entry {
   return {
     id: position,
+    key: String(offer.id),
     label: offer.label,
     labelz: offer.labelz,
     offer: offer.offer,

@@ -13,6 +13,8 @@ export interface KeypadKey {
 /** An entry of the wish list's sources (`slots`, `brands`). */
 export interface WishEntry {
   id: string;
+  /** What the stored list keeps for it, when not its id (an offer's key). */
+  wishKey?: string;
   tab?: string;
   isfav: boolean;
   favicon?: unknown;
@@ -61,6 +63,8 @@ export class AppState {
   readonly ticketWins = signal(0);
   /** The latest news of such a win, until it is tapped or dismissed. */
   readonly winBanner = signal<WinBanner | undefined>(undefined);
+  /** Moves each time a check of the saved tickets wrote changes into them ("My tickets" shows them anew). */
+  readonly ticketsChecked = signal(0);
   /** The ticket "My tickets" shows first when it opens next (a tapped banner's). */
   focusTicket: string | undefined;
   loginPopup: PopupHandle | undefined;
