@@ -137,6 +137,7 @@ export class MyTicketsCtrl implements Controller {
       const byMail = reply.prefs.account !== '' && reply.prefs.email === 'on';
       if (push === 'blocked') this.app.state.showToast(ALERT_MESSAGES.blocked);
       else if (push === 'unsupported' && !byMail) this.app.state.showToast(ALERT_MESSAGES.unsupported);
+      else if (this.alerts.pushFault) this.app.state.showToast(this.alerts.pushFault);
     } finally {
       this.busy(id, false);
     }

@@ -206,6 +206,12 @@ export class LotteryDrawsCtrl implements Controller {
     );
   }
 
+  /** A tap on a Draws card: the countdown of its lottery, by its catalogue position. */
+  openCountdownFor(lotto: Lotto): void {
+    const position = (this.app.state.lottos.value ?? []).indexOf(lotto);
+    if (position >= 0) this.quickPickDraw(position);
+  }
+
   /** Opens the countdown of the lottery at a catalogue position. */
   quickPickDraw(position: number): void {
     this.app.state.stateChange('drawdetail', { id: position });
