@@ -1,17 +1,18 @@
 /**
- * The operator command (`npm run operator -- add EMAIL`, started by operator-cli.ts): adds an operator of the console to the store of DATABASE_URL or DB_PATH, or gives
- * an existing one a new password (which ends that operator's sessions). The password is asked for
+ * The operator command (`npm run operator -- add EMAIL [--create]`, started by operator-cli.ts): adds an operator of the console to the store of DATABASE_URL or DB_PATH,
+ * which it names first (and makes only with --create), or gives an existing one a new password (which ends that operator's sessions). The password is asked for
  * twice without echo at a terminal, or read from the first line of standard input for scripts:
  * `printf '%s\n' "$PASSWORD" | npm run operator -- add ops@example.com`. It is never taken from the
  * command line, where other users of the machine could read it.
  */
 import { hashPassword } from '../accounts/password-hash';
-import { openStore, storeAddress } from '../store/database';
+import { CREATE_FLAG, openCommandStore } from '../store/command-store';
 import { OperatorStore } from '../store/operator-store';
 
 export const MIN_PASSWORD = 12;
 const EMAIL = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
-const USAGE = 'usage: npm run operator -- add EMAIL   (the password from a prompt or standard input)';
+const USAGE =
+  'usage: npm run operator -- add EMAIL [--create]   (the password from a prompt or standard input)';
 
 /** One line typed at the terminal without echo. */
 function askHidden(question: string): Promise<string> {
@@ -64,7 +65,8 @@ export async function runOperator(
   env: NodeJS.ProcessEnv,
   password: () => Promise<string>,
 ): Promise<number> {
-  const [command, email, ...rest] = args;
+  const create = args.includes(CREATE_FLAG);
+  const [command, email, ...rest] = args.filter((a) => a !== CREATE_FLAG);
   if (command !== 'add' || !email || rest.length > 0) {
     console.error(USAGE);
     return 2;
@@ -73,17 +75,19 @@ export async function runOperator(
     console.error(`"${email}" is not an email address`);
     return 1;
   }
-  const secret = await password();
-  if ([...secret].length < MIN_PASSWORD) {
-    console.error(`The password must have at least ${MIN_PASSWORD} characters.`);
-    return 1;
-  }
-  if (secret.length > 1024) {
-    console.error('The password is too long.');
-    return 1;
-  }
-  const store = await openStore(storeAddress(env), { poolSize: 2 });
+  // the store first: no password is asked for a store that is not there
+  const store = await openCommandStore(env, create);
+  if (!store) return 1;
   try {
+    const secret = await password();
+    if ([...secret].length < MIN_PASSWORD) {
+      console.error(`The password must have at least ${MIN_PASSWORD} characters.`);
+      return 1;
+    }
+    if (secret.length > 1024) {
+      console.error('The password is too long.');
+      return 1;
+    }
     const added = await new OperatorStore(store, Date.now).save(email, await hashPassword(secret));
     console.log(
       added ? `Operator ${email} added.` : `Operator ${email} has a new password; their sessions have ended.`,

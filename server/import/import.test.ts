@@ -69,7 +69,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('npm run import', () => {
   it('imports the example file into a fresh store, and the app is then served its draws', async () => {
     const db = (await testStore(join(tempDir(), 'z.db'))).address;
-    const { code, lines } = await run([EXAMPLE], db);
+    const { code, lines } = await run([EXAMPLE, '--create'], db);
     expect(code).toBe(0);
     expect(lines.join('\n')).toMatch(/imported 3 lotteries and 6 draws/);
     const { catalogue, draws } = await served(db);
@@ -159,7 +159,7 @@ describe('npm run import', () => {
   ])('refuses %s, naming the place, and writes nothing', async (_case, spoil, fault) => {
     const dir = tempDir();
     const db = (await testStore(join(dir, 'z.db'))).address;
-    expect((await run([EXAMPLE], db)).code).toBe(0);
+    expect((await run([EXAMPLE, '--create'], db)).code).toBe(0);
     const before = await served(db);
     const file = example();
     spoil(file);
@@ -175,14 +175,17 @@ describe('npm run import', () => {
   it('replaces a draw imported again, from CSV, and writes nothing on a dry run', async () => {
     const dir = tempDir();
     const db = (await testStore(join(dir, 'z.db'))).address;
-    await run([EXAMPLE], db);
+    await run([EXAMPLE, '--create'], db);
     const csv =
       'lottery,date,numbers,bonus,additional,jackpot\n"Powerball",2026-12-21 22:59,1 2 3 4 5,,26,\n';
     const file = writeTemp(dir, 'again.csv', csv);
     const dry = await run([file, '--dry-run'], db);
     expect(dry).toMatchObject({
       code: 0,
-      lines: [expect.stringMatching(/0 lotteries and 1 draw, no faults \(dry run/)],
+      lines: [
+        expect.stringMatching(/^Store: the (SQLite file .*z\.db|PostgreSQL database .+)$/),
+        expect.stringMatching(/0 lotteries and 1 draw, no faults \(dry run/),
+      ],
     });
     expect((await served(db)).draws('Powerball')[0]?.numbers).toEqual(['3', '17', '29', '44', '58']);
     expect((await run([file], db)).code).toBe(0);
@@ -212,7 +215,7 @@ describe('npm run import', () => {
   ])('names the line of a CSV file with %s', async (_case, csv, fault) => {
     const dir = tempDir();
     const db = (await testStore(join(dir, 'z.db'))).address;
-    await run([EXAMPLE], db);
+    await run([EXAMPLE, '--create'], db);
     const { code, errors } = await run([writeTemp(dir, 'bad.csv', csv)], db);
     expect(code).toBe(1);
     expect(errors.join('\n')).toMatch(fault);
@@ -269,7 +272,7 @@ describe('npm run import', () => {
           ),
         ],
       };
-      const { code, errors } = await run([writeTemp(dir, 'primitiva.json', file)], db);
+      const { code, errors } = await run([writeTemp(dir, 'primitiva.json', file), '--create'], db);
       expect(code).toBe(0);
       expect(errors).toEqual([
         expect.stringMatching(/draws\[1\]\.divisions\[0\]\.extra: note: extra 1 does not say whether/),
@@ -302,7 +305,7 @@ describe('npm run import', () => {
           delete div.bonus;
           delete div.additional;
         }
-      expect((await run([writeTemp(tempDir(), 'old.json', file)], db)).code).toBe(0);
+      expect((await run([writeTemp(tempDir(), 'old.json', file), '--create'], db)).code).toBe(0);
       const { draws } = await served(db);
       const told = (name: string) => draws(name)[0]?.pbfrom as unknown[] | undefined;
       expect(told('Powerball')?.slice(0, 2)).toEqual([
@@ -335,7 +338,7 @@ describe('npm run import', () => {
       const dir = tempDir();
       const db = (await testStore(join(dir, 'z.db'))).address;
       const file = { lotteries: [PRIMITIVA], draws: [drawOf('2025-12-06T21:40', [bad])] };
-      const { code, errors } = await run([writeTemp(dir, 'bad.json', file)], db);
+      const { code, errors } = await run([writeTemp(dir, 'bad.json', file), '--create'], db);
       expect(code).toBe(1);
       expect(errors.join('\n')).toMatch(fault);
     });
@@ -343,7 +346,7 @@ describe('npm run import', () => {
     it('reads them from a CSV column of their own, naming the line of a fault', async () => {
       const dir = tempDir();
       const db = (await testStore(join(dir, 'z.db'))).address;
-      await run([writeTemp(dir, 'lottery.json', { lotteries: [PRIMITIVA] })], db);
+      await run([writeTemp(dir, 'lottery.json', { lotteries: [PRIMITIVA] }), '--create'], db);
       const header = 'lottery,date,numbers,bonus,additional,jackpot,divisions\n';
       const good = `${header}La Primitiva,2025-12-06T21:40,3 4 26 28 30 33,43,1,,"6/0/1/0/0; 6/0/0/0/0; 5/1/0/50188.59/4; 5/0/0/2217.17/166; 4/0/0/51.61; 3/0/0/8; 0/0/1/1"\n`;
       expect((await run([writeTemp(dir, 'good.csv', good)], db)).code).toBe(0);
@@ -360,6 +363,23 @@ describe('npm run import', () => {
     });
   });
 
+  it('names the store it writes to, and makes a new one only when told to', async () => {
+    const db = (await testStore(join(tempDir(), 'z.db'))).address;
+    const refused = await run([EXAMPLE], db);
+    expect(refused.code).toBe(1);
+    expect(refused.lines).toEqual([]);
+    expect(refused.errors.join('\n')).toMatch(
+      /^There is no store at the .+ add --create to make a new one\.$/,
+    );
+    // nothing was made meanwhile: the same run is refused again
+    expect((await run([EXAMPLE], db)).code).toBe(1);
+    const made = await run([EXAMPLE, '--create'], db);
+    expect(made.lines[0]).toMatch(/^Store: the .+ \(new\)$/);
+    const again = await run([EXAMPLE, '--dry-run'], db);
+    expect(again.lines[0]).toMatch(/^Store: the .+[^)]$/);
+    expect(again.lines.join('\n')).not.toMatch(/password|@/);
+  });
+
   it('runs as an npm script: exit 0 for the example, non-zero for a bad file', async () => {
     const dir = tempDir();
     const { address } = await testStore(join(dir, 'z.db'));
@@ -369,7 +389,7 @@ describe('npm run import', () => {
       ...(isPostgresAddress(address) ? { DATABASE_URL: address } : { DB_PATH: address }),
     };
     const exec = promisify(execFile);
-    const good = await exec('npm', ['run', '--silent', 'import', '--', EXAMPLE], { env });
+    const good = await exec('npm', ['run', '--silent', 'import', '--', EXAMPLE, '--create'], { env });
     expect(good.stdout).toMatch(/imported 3 lotteries and 6 draws/);
     const bad = example();
     bad.draws[0].numbers[0] = 0;
