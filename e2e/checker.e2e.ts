@@ -181,6 +181,16 @@ test.describe('result checker', () => {
     }
   });
 
+  test('"Check Numbers!" for a lottery without results says so, instead of nothing', async ({ page }) => {
+    await page.route(`**${API}prizebreakresult.php`, (route) => route.fulfill({ json: [] }));
+    await openChecker(page);
+    await page.getByRole('button', { name: 'EuroMillions', exact: true }).click();
+    await enterTicket(page, [3, 7, 12, 25, 44], [2, 9]);
+    await page.getByRole('button', { name: 'Check Numbers!' }).click();
+    await expect(page.getByRole('status')).toHaveText('No results yet for EuroMillions');
+    await expect(page.getByRole('article')).toHaveCount(0);
+  });
+
   test('a 1-90 keypad fits a 412 px wide phone without sideways scrolling', async ({ page }) => {
     await openChecker(page);
     await page.getByRole('button', { name: 'SuperEnalotto' }).click();

@@ -59,6 +59,8 @@ export class AppState {
   readonly orangeArray = signal<KeypadKey[]>([]);
   readonly slots = signal<WishEntry[]>([]);
   readonly brands = signal<WishEntry[]>([]);
+  /** The data version the offers in `brands` came with: older ones are asked for again before they show. */
+  brandsVersion: number | undefined;
   /** Wins of the saved tickets in new draws that the player has not opened yet (the Checker tab's badge). */
   readonly ticketWins = signal(0);
   /** The latest news of such a win, until it is tapped or dismissed. */

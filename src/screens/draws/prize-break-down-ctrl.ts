@@ -121,7 +121,7 @@ export class PrizeBreakDownCtrl implements Controller {
     const key = shown ? drawKey(shown) : undefined;
     const at = key === undefined ? -1 : draws.findIndex((d) => drawKey(d) === key);
     this.lottoresults.value = draws;
-    this.showAt(at < 0 ? 0 : at);
+    this.showAt(Math.max(at, 0));
   }
 
   /** Shows the draw at `i` with the labels of its neighbours. */

@@ -23,8 +23,13 @@ export function partnersRequest(app: AppContext): RequestRecord {
   return { appname: app.state.strings.APPNAME, type: 'casinos', os: app.state.platform.value };
 }
 
-export function sendPartnersRequest(app: AppContext, success: ReplyCallback, failure?: ReplyCallback): void {
-  app.http.fetchPartners(partnersRequest(app), success, failure);
+export function sendPartnersRequest(
+  app: AppContext,
+  success: ReplyCallback,
+  failure?: ReplyCallback,
+  options?: { overlay?: boolean },
+): void {
+  app.http.fetchPartners(partnersRequest(app), success, failure, options);
 }
 
 /**
@@ -95,6 +100,7 @@ export function publishBrands(app: AppContext, partners: readonly PartnerEntry[]
     const wishKey = wishKeyOf(partner);
     return { ...partner, id, wishKey, isfav: id !== '' && marked.has(wishKey) };
   });
+  app.state.brandsVersion = app.state.dataVersion.peek();
   app.events.emit('wishlist');
 }
 
