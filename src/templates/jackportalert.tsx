@@ -30,11 +30,6 @@ export function JackportAlert({ ctrl, app }: ScreenProps<JackportAlertsCtrl>) {
           in your preferences.
         </p>
         <AlertChannelsBlock channels={ctrl.channels} />
-        {ctrl.unsaved.value ? (
-          <p class="jackpot-unsaved" role="status">
-            {ctrl.texts.unsaved}
-          </p>
-        ) : null}
         <fieldset class="jackpot-box card">
           <legend class="jackpot-head">Jackpot amount</legend>
           {ctrl.amounts.map((choice) => (
@@ -69,6 +64,11 @@ export function JackportAlert({ ctrl, app }: ScreenProps<JackportAlertsCtrl>) {
           </fieldset>
         ) : null}
       </div>
+      {ctrl.unsaved.value ? (
+        <p class="jackpot-unsaved" role="status">
+          {ctrl.texts.unsaved}
+        </p>
+      ) : null}
     </section>
   );
 }
