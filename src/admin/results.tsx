@@ -23,9 +23,7 @@ function divisionColumns(lottery: Lottery): Column[] {
   return [
     ['match', 'match', 'text', 'Match'],
     ...(lottery.bonus > 0 ? [['bonus', 'bonus balls', 'numeric', 'Bonus balls'] as Column] : []),
-    ...(lottery.additional
-      ? [['additional', 'additional numbers', 'numeric', 'Additional numbers'] as Column]
-      : []),
+    ...(lottery.additional ? [['additional', 'additional', 'numeric', 'Additional numbers'] as Column] : []),
     ['prize', 'payout', 'decimal', 'Payout'],
     ['winners', 'winners', 'numeric', 'Winners'],
   ];
