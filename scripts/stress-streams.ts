@@ -1,7 +1,7 @@
 /**
  * The load run of the live results stream (`npm run stress -- --streams 10000`): one server in a process
  * of its own (so that its processor time is its own) on a SQLite store in a temporary folder, that many
- * open streams from this process, and, over a window of STRESS_SECONDS (60), a new draw written into the
+ * open streams from this process (a hundred from each of as many loopback addresses), and, over a window of STRESS_SECONDS (60), a new draw written into the
  * store by another connection every 20 s, as the import command does. Prints the server's processor time
  * over the window as a share of one core, its memory, and how long each change took to reach every
  * stream; exits with 1 when the server used a core or more, or a stream missed a change or got it later
@@ -80,10 +80,19 @@ function startServer(port: number, dbPath: string): Promise<{ child: ChildProces
   });
 }
 
-function openStream(origin: string, agent: http.Agent): Promise<Stream> {
+/** Loopback addresses of their own for the streams, this many each: players, not one client (whose connections the server caps). */
+const STREAMS_PER_ADDRESS = 100;
+
+function localAddress(i: number): string {
+  const n = Math.floor(i / STREAMS_PER_ADDRESS);
+  return `127.1.${Math.floor(n / 250)}.${(n % 250) + 1}`;
+}
+
+function openStream(origin: string, agent: http.Agent, from: string): Promise<Stream> {
   return new Promise((resolve, reject) => {
     const versions: Stream['versions'] = [];
-    const request = http.get(`${origin}${API_PREFIX}${LIVE_SCRIPT}`, { agent }, (response) => {
+    const url = `${origin}${API_PREFIX}${LIVE_SCRIPT}`;
+    const request = http.get(url, { agent, localAddress: from }, (response) => {
       if (response.statusCode !== 200) {
         reject(new Error(`a stream was answered ${response.statusCode}`));
         response.resume();
@@ -156,7 +165,11 @@ export async function runStreams(run: StreamsRun): Promise<boolean> {
     const connecting = Date.now();
     for (let opened = 0; opened < run.streams; opened += BATCH) {
       const batch = Math.min(BATCH, run.streams - opened);
-      streams.push(...(await Promise.all(Array.from({ length: batch }, () => openStream(origin, agent)))));
+      streams.push(
+        ...(await Promise.all(
+          Array.from({ length: batch }, (_, k) => openStream(origin, agent, localAddress(opened + k))),
+        )),
+      );
     }
     const connected = usage(pid);
     console.log(
