@@ -45,6 +45,10 @@ export interface ImportPlan {
   draws: number;
   /** The first FAULTS_LISTED faults. */
   faults: Fault[];
+  /** What is written all the same but says less than it could (a division that does not name its extra ball): the first FAULTS_LISTED. */
+  notes: Fault[];
+  /** How many notes there are in all. */
+  noteCount: number;
   /** How many faults there are in all. */
   faultCount: number;
 }
@@ -104,6 +108,8 @@ export class ImportCheck {
   readonly lotteries: LotteryInput[] = [];
   readonly faults: Fault[] = [];
   faultCount = 0;
+  readonly notes: Fault[] = [];
+  noteCount = 0;
   draws = 0;
   private readonly namedAt = new Map<string, string>();
   readonly stage = new DrawStage();
@@ -149,6 +155,10 @@ export class ImportCheck {
       return;
     }
     for (const fault of checked.faults) this.fault(fault);
+    for (const note of checked.notes) {
+      this.noteCount++;
+      if (this.notes.length < FAULTS_LISTED) this.notes.push(note);
+    }
     if (checked.input) this.draws++;
   }
 }
@@ -191,6 +201,8 @@ export async function planImport(
     draws: check.draws,
     faults: check.faults,
     faultCount: check.faultCount,
+    notes: check.notes,
+    noteCount: check.noteCount,
   };
 }
 

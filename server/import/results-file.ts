@@ -1,7 +1,8 @@
 /**
  * Reading a results file: JSON `{ "lotteries": [...], "draws": [...] }`, or CSV of draws with the header
- * `lottery,date,numbers,bonus,additional,jackpot` (numbers separated by blanks, fields quoted as in RFC
- * 4180 when they hold a comma). The file is read as a stream, a chunk at a time, and handed on a record
+ * `lottery,date,numbers,bonus,additional,jackpot` and optionally `divisions` (numbers separated by
+ * blanks; divisions separated by ";", each `match/bonus/additional/prize` with `/winners` if known; fields
+ * quoted as in RFC 4180 when they hold a comma). The file is read as a stream, a chunk at a time, and handed on a record
  * at a time, so that a file of any size is read in little memory. What is read is checked against its
  * schema here; the check against the lotteries (shape, pools, known names) is import-results.ts's.
  */
@@ -26,6 +27,9 @@ export interface Placed<T> {
 }
 
 export const CSV_HEADER = ['lottery', 'date', 'numbers', 'bonus', 'additional', 'jackpot'] as const;
+
+/** The column a CSV file may add after the others: the draw's prize table. */
+export const CSV_DIVISIONS = 'divisions';
 
 const fileSchema = z.strictObject({
   lotteries: z.array(z.unknown()).default([]),
@@ -161,21 +165,49 @@ export function csvFields(line: string): string[] | undefined {
 
 const balls = (text: string) => (text.trim() === '' ? [] : text.trim().split(/\s+/));
 
-/** One line of a CSV file after its header (`number` counts from 1): a draw, a fault, or nothing when blank. */
-export function csvLineRecord(line: string, number: number): ResultsRecord[] {
+/** A number field as the schema should see it: a number when it reads as one, else the text (which it refuses). */
+function numberField(text: string): number | string {
+  const t = text.trim();
+  return /^\d+(\.\d+)?$/.test(t) ? Number(t) : t;
+}
+
+/** The divisions field: `match/bonus/additional/prize[/winners]`, separated by ";"; a piece of another form stays text for the schema to refuse. */
+function csvDivisions(text: string): unknown[] {
+  return text
+    .split(';')
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '')
+    .map((piece) => {
+      const parts = piece.split('/').map((p) => p.trim());
+      if (parts.length < 4 || parts.length > 5) return piece;
+      const [match = '', bonus = '', additional = '', prize = '', winners = ''] = parts;
+      return {
+        match,
+        bonus: numberField(bonus),
+        additional: numberField(additional),
+        prize: numberField(prize),
+        winners: winners === '' ? null : numberField(winners),
+      };
+    });
+}
+
+/**
+ * One line of a CSV file after its header (`number` counts from 1): a draw, a fault, or nothing when
+ * blank. `withDivisions`: the header has the divisions column.
+ */
+export function csvLineRecord(line: string, number: number, withDivisions = false): ResultsRecord[] {
   const place = `line ${number}`;
   if (line.trim() === '') return [];
   const fields = csvFields(line);
   if (!fields) return [{ kind: 'fault', fault: { place, message: 'a quote is not closed' } }];
-  if (fields.length !== CSV_HEADER.length) {
+  const columns = CSV_HEADER.length + (withDivisions ? 1 : 0);
+  if (fields.length !== columns) {
     return [
-      {
-        kind: 'fault',
-        fault: { place, message: `has ${fields.length} fields, the header ${CSV_HEADER.length}` },
-      },
+      { kind: 'fault', fault: { place, message: `has ${fields.length} fields, the header ${columns}` } },
     ];
   }
-  const [lottery = '', date = '', numbers = '', bonus = '', additional = '', jackpot = ''] = fields;
+  const [lottery = '', date = '', numbers = '', bonus = '', additional = '', jackpot = '', divisions = ''] =
+    fields;
   const jackpotText = jackpot.trim();
   const jackpotValue =
     jackpotText === '' ? null : /^\d+(\.\d+)?$/.test(jackpotText) ? Number(jackpotText) : jackpotText;
@@ -186,6 +218,7 @@ export function csvLineRecord(line: string, number: number): ResultsRecord[] {
     bonus: balls(bonus),
     additional: balls(additional),
     jackpot: jackpotValue,
+    ...(withDivisions ? { divisions: csvDivisions(divisions) } : {}),
   });
   if (parsed.success) return [{ kind: 'draw', draw: { place, value: parsed.data }, afterLotteries: true }];
   return faultsOf(parsed.error, place, 'field').map((fault) => ({ kind: 'fault', fault }));
@@ -196,52 +229,49 @@ async function* csvRecords(chunks: AsyncIterable<Buffer>): AsyncGenerator<Result
   const decoder = new StringDecoder('utf8');
   let rest = '';
   let number = 0;
-  const lines = function* (text: string, last: boolean): Generator<string> {
+  let withDivisions: boolean | undefined;
+  /** The records of the whole lines of `text` (all of it when `last`); undefined: the header is wrong. */
+  const read = (text: string, last: boolean): ResultsRecord[] | undefined => {
     rest += text;
-    let at = rest.indexOf('\n');
-    let from = 0;
-    while (at !== -1) {
-      yield rest.slice(from, at).replace(/\r$/, '');
-      from = at + 1;
-      at = rest.indexOf('\n', from);
+    const lines = rest.split('\n');
+    rest = last ? '' : (lines.pop() ?? '');
+    const out: ResultsRecord[] = [];
+    for (const raw of lines) {
+      const line = raw.replace(/\r$/, '');
+      number++;
+      if (number === 1) {
+        const header = csvFields(line.replace(/^\uFEFF/, ''))
+          ?.map((f) => f.trim().toLowerCase())
+          .join(',');
+        if (header === CSV_HEADER.join(',')) withDivisions = false;
+        else if (header === [...CSV_HEADER, CSV_DIVISIONS].join(',')) withDivisions = true;
+        else return undefined;
+        continue;
+      }
+      out.push(...csvLineRecord(line, number, withDivisions));
     }
-    rest = rest.slice(from);
-    if (last && rest !== '') {
-      yield rest.replace(/\r$/, '');
-      rest = '';
-    }
-  };
-  const read = (line: string): ResultsRecord[] | 'bad header' => {
-    number++;
-    if (number > 1) return csvLineRecord(line, number);
-    const header = csvFields(line.replace(/^\uFEFF/, ''))?.map((f) => f.trim().toLowerCase());
-    return header?.join(',') === CSV_HEADER.join(',') ? [] : 'bad header';
+    return out;
   };
   const badHeader: ResultsRecord[] = [
-    { kind: 'fault', fault: { place: 'line 1', message: `the header must be ${CSV_HEADER.join(',')}` } },
+    {
+      kind: 'fault',
+      fault: {
+        place: 'line 1',
+        message: `the header must be ${CSV_HEADER.join(',')}, optionally followed by ,${CSV_DIVISIONS}`,
+      },
+    },
   ];
-  const take = function* (text: string, last: boolean): Generator<ResultsRecord[] | 'bad header'> {
-    for (const line of lines(text, last)) yield read(line);
-  };
-  let ended = false;
-  const pass = function* (text: string, last: boolean): Generator<ResultsRecord[]> {
-    const out: ResultsRecord[] = [];
-    for (const records of take(text, last)) {
-      if (records === 'bad header') {
-        ended = true;
-        yield badHeader;
-        return;
-      }
-      out.push(...records);
-    }
-    if (out.length > 0) yield out;
-  };
   for await (const chunk of chunks) {
-    yield* pass(decoder.write(chunk), false);
-    if (ended) return;
+    const records = read(decoder.write(chunk), false);
+    if (!records) {
+      yield badHeader;
+      return;
+    }
+    if (records.length > 0) yield records;
   }
-  yield* pass(decoder.end(), true);
-  if (number === 0 && !ended) yield badHeader;
+  const records = read(decoder.end(), true);
+  if (!records || withDivisions === undefined) yield badHeader;
+  else if (records.length > 0) yield records;
 }
 
 /** How much of a file tells JSON from CSV. */

@@ -48,6 +48,7 @@ export class Snapshot {
   private versions = 0;
   /** The region flags asked for so far: their catalogue replies are made ready before they are swapped in. */
   private readonly flags = new Set<number>();
+  private readonly listeners = new Set<(version: number) => void>();
   private rebuilt: (seconds: number) => void = () => {};
   private firstBuildSeconds = 0;
   private closed = false;
@@ -116,6 +117,7 @@ export class Snapshot {
     this.upcoming = undefined;
     this.prepareUpcoming();
     this.rebuilt((performance.now() - started) / 1000);
+    for (const listener of this.listeners) listener(replies.version);
   }
 
   /** Tells `listener` how long each build of the replies took (in seconds), the first one at once. */
@@ -124,9 +126,15 @@ export class Snapshot {
     listener(this.firstBuildSeconds);
   }
 
-  /** The data version of the store whose content the replies are built from. */
+  /** The data version of the store whose content the replies are built from (the same on every server of one store). */
   get dataVersion(): number {
     return this.replies.version;
+  }
+
+  /** Calls `listener` with the new data version each time the replies are built from changed data. */
+  onData(listener: (version: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   close(): void {
@@ -187,6 +195,7 @@ export class Snapshot {
           (bannerlink !== undefined ? `,"bannerlink":${JSON.stringify(bannerlink)}` : '') +
           `,"flag":${flag}` +
           (sample ? ',"sample":true' : '') +
+          `,"version":${replies.version}` +
           '}',
       );
       catalogue.byFlag.set(flag, reply);

@@ -91,6 +91,7 @@ export class TicketWatch {
     // The tickets as they are now: the player may have renamed or deleted some while the replies came.
     const { changed, wins } = checkTickets(store.list(), draws);
     store.updateAll(changed);
+    if (changed.length > 0) this.app.state.ticketsChecked.value++;
     this.app.state.ticketWins.value = store.unseenWins();
     const banner = winBanner(wins);
     if (banner) this.app.state.winBanner.value = banner;
@@ -98,11 +99,15 @@ export class TicketWatch {
 
   private pastDraws(lottoname: string): Promise<DrawResult[] | undefined> {
     return new Promise((resolve) => {
-      pastDrawsOf(this.app).fetch(
-        lottoname,
-        (body, status) => resolve(readDrawResults(acceptedList(body, status))),
-        () => resolve(undefined),
-      );
+      // an empty list is an answer: the lottery has no draws (any more), and its tickets follow that;
+      // it is no list the service keeps, so it comes as a failure, read the same way
+      const read = (body: unknown, status: number) =>
+        resolve(
+          status === 200 && Array.isArray(body)
+            ? (readDrawResults(acceptedList(body, status)) ?? [])
+            : undefined,
+        );
+      pastDrawsOf(this.app).fetch(lottoname, read, read);
     });
   }
 }
