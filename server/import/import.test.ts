@@ -466,7 +466,7 @@ describe('a large or awkward file', () => {
   it('reads a CSV file of many chunks line by line and writes it in several transactions, with one audit entry', async () => {
     const dir = tempDir();
     const db = (await testStore(join(dir, 'z.db'))).address;
-    await run([EXAMPLE], db);
+    await run([EXAMPLE, '--create'], db);
     const before = await served(db);
     const count = 6_100; // over one chunk of the file, and over one transaction of draws
     const { code, lines } = await run([writeTemp(dir, 'history.csv', powerballCsv(count))], db);
@@ -501,7 +501,7 @@ describe('a large or awkward file', () => {
     const db = (await testStore(join(dir, 'z.db'))).address;
     const { draws, lotteries } = example();
     const text = `\uFEFF{"draws": ${JSON.stringify(draws)}, "lotteries": ${JSON.stringify(lotteries)}}`;
-    const { code, lines } = await run([writeTemp(dir, 'turned.json', text)], db);
+    const { code, lines } = await run([writeTemp(dir, 'turned.json', text), '--create'], db);
     expect(code).toBe(0);
     expect(lines.join('\n')).toMatch(/imported 3 lotteries and 6 draws/);
     expect((await served(db)).draws('UK Lotto')).toHaveLength(2);
@@ -524,7 +524,7 @@ describe('a large or awkward file', () => {
     const dir = tempDir();
     const db = (await testStore(join(dir, 'z.db'))).address;
     const { code, errors } = await run(
-      [writeTemp(dir, 'bad.json', spoil(readFileSync(EXAMPLE, 'utf8')))],
+      [writeTemp(dir, 'bad.json', spoil(readFileSync(EXAMPLE, 'utf8'))), '--create'],
       db,
     );
     expect(code).toBe(1);
@@ -536,7 +536,7 @@ describe('a large or awkward file', () => {
   it('lists the first thousand faults of a file full of them, and counts them all', async () => {
     const dir = tempDir();
     const db = (await testStore(join(dir, 'z.db'))).address;
-    await run([EXAMPLE], db);
+    await run([EXAMPLE, '--create'], db);
     const bad = ['lottery,date,numbers,bonus,additional,jackpot'];
     for (let i = 0; i < 1500; i++) bad.push(`Nowhere,2026-01-01T10:00,1 2 3,,,`);
     const { code, errors } = await run([writeTemp(dir, 'bad.csv', bad.join('\n'))], db);
