@@ -399,8 +399,12 @@ const EXCHANGES: readonly Exchange[] = [
       }).toPass();
       await expect(page.getByText('Current Jackpot')).toBeVisible();
     },
+    // The app keeps a list of draws it could use for the data version it came in (10,000 entries too):
+    // a new visit of the app asks again, and gets the healthy reply.
     again: async (page) => {
-      await page.getByRole('button', { name: 'Back' }).first().click();
+      await openApp(page);
+      await tab(page, 'Checker').click();
+      await page.locator('.rc-picker:visible').getByRole('searchbox').fill('EuroMillions');
       await page.getByRole('button', { name: 'EuroMillions' }).click();
     },
     failsOn: ['object for list'],
