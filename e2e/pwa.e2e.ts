@@ -49,7 +49,7 @@ test.describe('installable app', () => {
       start_url: './',
       scope: './',
       display: 'standalone',
-      orientation: 'portrait',
+      orientation: 'any',
       theme_color: '#4677c3',
       background_color: '#f2f4f8',
     });
