@@ -1,4 +1,4 @@
-import { JSDOM } from 'jsdom';
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { alertMail } from './alert-texts';
 
@@ -9,7 +9,7 @@ describe('an alert mail', () => {
       { title, body: 'Drawn <b>today</b>' },
       { open: 'https://z.example/#/x?a=1&b="2"', unsubscribe: 'https://z.example/alerts/unsubscribe?t=1' },
     );
-    const { document } = new JSDOM(mail.html).window;
+    const document = new DOMParser().parseFromString(mail.html, 'text/html');
     expect(document.querySelectorAll('img, b, script')).toHaveLength(0);
     expect(document.querySelector('h1')?.textContent).toBe(title);
     expect(document.title).toBe(title);

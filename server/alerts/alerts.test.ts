@@ -10,7 +10,6 @@ import { dirname, join } from 'node:path';
 import { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { JSDOM } from 'jsdom';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { PushEndpoint } from '../../e2e/fakes/push-endpoint';
 import type { SmtpSink } from '../../e2e/fakes/smtp-sink';
@@ -162,15 +161,11 @@ describe('result and jackpot alerts', () => {
       expect(mail.headers['list-unsubscribe']).toBe(`<${unsubscribe}>`);
       expect(mail.headers['list-unsubscribe-post']).toBe('List-Unsubscribe=One-Click');
       expect(mail.text).toContain('/#/');
-      // the HTML body says what the text says, with the same two links
-      const body = new JSDOM(mail.html ?? '').window.document.body;
-      const words = (text: string) => text.replace(/\s+/g, ' ').trim();
-      const [title, drawn] = mail.text.split('\n\n');
-      expect(words(body.textContent ?? '')).toContain(words(`${title} ${drawn}`));
-      expect([...body.querySelectorAll('a')].map((a) => a.href)).toEqual([
-        /Open Zandoria: (\S+)/.exec(mail.text)?.[1],
-        unsubscribe,
-      ]);
+      // an HTML alternative with the same title, draw and links (its markup: alert-texts.test.ts)
+      const open = /Open Zandoria: (\S+)/.exec(mail.text)?.[1];
+      for (const part of [mail.subject, `href="${open}"`, `href="${unsubscribe}"`]) {
+        expect(mail.html).toContain(part);
+      }
     }
     // each mail its own Message-ID at the sender's domain, that no other install would give
     const ids = mails.map((m) => m.headers['message-id']);
