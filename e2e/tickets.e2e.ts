@@ -44,7 +44,11 @@ test.describe('the prize of each checked draw', () => {
     await enterTicket(page, main, powerball);
     await shown(page).getByRole('button', { name: 'Check Numbers!' }).click();
     await expect(prizeOf(page, 0)).toHaveText(`Prize: Division 1, ${dollars(latest.prizes?.[0])}`);
-    await expect(shown(page).getByRole('status')).toHaveText(/^Prizes in \d+ of \d+ draws$/);
+    await expect(shown(page).locator('.rc-summary')).toHaveText(/^Prizes in \d+ of \d+ draws$/);
+    // and a screen reader hears it
+    await expect(page.getByRole('status').filter({ hasText: /^Prizes in/ })).toHaveText(
+      /^Prizes in \d+ of \d+ draws$/,
+    );
 
     await shown(page).getByRole('button', { name: 'Clear' }).click();
     await enterTicket(page, [...main.slice(0, 4), spare[0] as number], powerball);

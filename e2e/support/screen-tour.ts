@@ -157,6 +157,15 @@ export function screenTour(origin = ''): Shot[] {
         await shown(page).getByRole('heading', { name: 'My tickets' }).waitFor();
       },
     },
+    {
+      name: 'my-tickets-confirm',
+      before: keep,
+      reach: async (page) => {
+        await go(page, '/mytickets');
+        await shown(page).getByRole('button', { name: 'Delete Birthdays' }).click();
+        await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).waitFor();
+      },
+    },
     { name: 'my-tickets-empty', reach: byAddress('/mytickets') },
     {
       name: 'statistics',
@@ -181,6 +190,24 @@ export function screenTour(origin = ''): Shot[] {
     { name: 'syndicates', reach: byAddress('/syndicates/0') },
     { name: 'welcome', reach: byAddress('/welcome') },
     { name: 'login', reach: byAddress('/login') },
+    {
+      name: 'login-toast',
+      reach: async (page) => {
+        await go(page, '/login');
+        await shown(page).getByPlaceholder('Email / Username').fill('nobody@example.com');
+        await shown(page).getByPlaceholder('Password').fill('not-the-password');
+        await shown(page).getByRole('button', { name: 'Login', exact: true }).click();
+        await page.locator('.toast').first().waitFor();
+      },
+    },
+    {
+      name: 'login-popup',
+      reach: async (page) => {
+        await go(page, '/login');
+        await shown(page).getByRole('button', { name: 'Forgot Password?' }).click();
+        await page.getByRole('dialog').getByRole('button', { name: 'Click Here' }).waitFor();
+      },
+    },
     { name: 'signup', reach: byAddress('/signup') },
     { name: 'my-account', reach: byAddress('/myaccount') },
     { name: 'my-profile', reach: byAddress('/myprofile') },
@@ -216,6 +243,14 @@ export function screenTour(origin = ''): Shot[] {
     { name: 'about-us', reach: byAddress('/aboutus') },
     { name: 'play-responsibly', reach: byAddress('/playresponsibly') },
     { name: 'write-us', reach: byAddress('/writeus') },
+    {
+      name: 'write-us-alert',
+      reach: async (page) => {
+        await go(page, '/writeus');
+        await shown(page).getByRole('button', { name: 'Send' }).click();
+        await page.getByRole('dialog').waitFor();
+      },
+    },
     { name: 'result-alerts', reach: byAddress('/resultalerts') },
     { name: 'jackpot-alerts', reach: byAddress('/jackpotalerts') },
     {

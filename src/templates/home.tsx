@@ -66,9 +66,8 @@ export function Home({ ctrl, outlet, children, app }: ScreenProps<HomeCtrl>) {
                 <img src={tab.icon} alt="" width="26" height="26" />
                 <span class="tab-title">{tab.title}</span>
                 {tab.route === 'home.resultchecker' && wins > 0 ? (
-                  <span class="tab-badge" aria-hidden="true">
-                    {wins > 99 ? '99+' : wins}
-                  </span>
+                  // the count is in the tab's name; the eye sees it drawn from data-count
+                  <span class="tab-badge" aria-hidden="true" data-count={wins > 99 ? '99+' : String(wins)} />
                 ) : null}
               </button>
             );

@@ -61,6 +61,18 @@ function Keypad({
   );
 }
 
+/**
+ * A slot's number, for a screen reader as the slot's description (its name stays "Main number 1"...);
+ * the eye sees the same number drawn from the slot's `data-value`.
+ */
+function SlotValue({ id, value }: { id: string; value: string }) {
+  return (
+    <span id={id} class="visually-hidden">
+      {value}
+    </span>
+  );
+}
+
 /** The row of slots: main slots 1 to N, then additional slots 9 to 8 + A. */
 function Slots({ ctrl }: { ctrl: Ctrl }) {
   const id = useId();
@@ -79,9 +91,10 @@ function Slots({ ctrl }: { ctrl: Ctrl }) {
             aria-label={`Main number ${k}`}
             aria-current={current ? 'true' : undefined}
             aria-describedby={`${id}-${k}`}
+            data-value={shown(ctrl.slot(k).value)}
             onClick={() => ctrl.TextBoxSelected(undefined, k)}
           >
-            <span id={`${id}-${k}`}>{shown(ctrl.slot(k).value)}</span>
+            <SlotValue id={`${id}-${k}`} value={shown(ctrl.slot(k).value)} />
           </button>
         );
       })}
@@ -92,9 +105,10 @@ function Slots({ ctrl }: { ctrl: Ctrl }) {
           class="rc-slot txt-number-add"
           aria-label={`Additional number ${j}`}
           aria-describedby={`${id}-${8 + j}`}
+          data-value={shown(ctrl.slot(ctrl.additionalSlotNumber(j)).value)}
           onClick={() => ctrl.OrangeTextBoxSelected(undefined, ctrl.additionalSlotNumber(j))}
         >
-          <span id={`${id}-${8 + j}`}>{shown(ctrl.slot(ctrl.additionalSlotNumber(j)).value)}</span>
+          <SlotValue id={`${id}-${8 + j}`} value={shown(ctrl.slot(ctrl.additionalSlotNumber(j)).value)} />
         </button>
       ))}
     </div>
@@ -134,11 +148,7 @@ function Summary({ ctrl }: { ctrl: Ctrl }) {
   const hint = ctrl.prizeHint();
   const summary = hint === undefined ? ctrl.summary.value : undefined;
   if (summary === undefined && hint === undefined) return null;
-  return (
-    <p class={hint ? 'rc-summary rc-summary-hint' : 'rc-summary'} role="status">
-      {summary ?? hint}
-    </p>
-  );
+  return <p class={hint ? 'rc-summary rc-summary-hint' : 'rc-summary'}>{summary ?? hint}</p>;
 }
 
 /** The number entry screen: its own grey bar, the slots and buttons, the result area, the two keypads. */

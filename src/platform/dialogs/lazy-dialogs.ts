@@ -7,7 +7,16 @@
  * mounted (or, if it never is, as a plain alert).
  */
 import type { JSX } from 'preact';
-import type { Dialogs, LoadingOverlay, Logger, PopupHandle, PopupOptions, Timers, Toast } from '../types';
+import type {
+  Announcer,
+  Dialogs,
+  LoadingOverlay,
+  Logger,
+  PopupHandle,
+  PopupOptions,
+  Timers,
+  Toast,
+} from '../types';
 import type { BrowserDialogSet } from './dialog-host';
 import type { PopupViewSource, PopupViews } from './dialog-model';
 
@@ -56,6 +65,7 @@ export function createLazyDialogSet(
     log?: Logger;
     popupView: PopupViewSource;
     views?: PopupViews;
+    announcer?: Announcer;
   },
   mount: (host: () => JSX.Element) => void,
   load: () => Promise<typeof import('./dialog-host')> = () => import('./dialog-host'),

@@ -144,6 +144,9 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
       this.lastCheck = basis;
       this.isChecked.value = unchanged ? !this.isChecked.value : true;
     });
+    // the cards are for the eye; a screen reader hears what they add up to
+    const said = this.isChecked.value ? (this.prizeHint() ?? this.summary.value) : undefined;
+    if (said !== undefined) this.app.platform.announcer.announce(said);
   }
 
   /** Shown above the cards in the summary's place while numbers are missing: their prizes are not known. */
