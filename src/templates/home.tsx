@@ -1,3 +1,4 @@
+import type { TargetedKeyboardEvent } from 'preact';
 import { useId } from 'preact/hooks';
 import type { HomeCtrl } from '../app/home-ctrl';
 import { HOME_TABS } from '../app/home-tabs';
@@ -6,6 +7,25 @@ import { HeaderBand } from './parts/header-band';
 import { Menu, MenuButton, useMenuRail } from './parts/menu-button';
 import { SampleStrip } from './parts/sample-strip';
 import '../styles/home.css';
+
+/** The tab bar's keys: the arrows, Home and End move to a tab and select it (the tabs pattern). */
+function tabKeys(event: TargetedKeyboardEvent<HTMLDivElement>, ctrl: HomeCtrl): void {
+  const tabs = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')];
+  const at = tabs.findIndex((t) => t === document.activeElement);
+  if (at < 0) return;
+  const last = tabs.length - 1;
+  const to = {
+    ArrowRight: at === last ? 0 : at + 1,
+    ArrowLeft: at === 0 ? last : at - 1,
+    Home: 0,
+    End: last,
+  }[event.key as 'Home'];
+  const tab = to === undefined ? undefined : HOME_TABS[to];
+  if (!tab || to === undefined) return;
+  event.preventDefault();
+  tabs[to]?.focus();
+  if (to !== at) ctrl.selectTab(tab);
+}
 
 /**
  * The home frame: header band with the Menu button, the selected tab's screen in its outlet (the menu
@@ -43,13 +63,14 @@ export function Home({ ctrl, outlet, children, app }: ScreenProps<HomeCtrl>) {
           data-outlet={outlet}
           id={outlet ? `outlet-${outlet}` : undefined}
           role="tabpanel"
+          aria-labelledby={outlet ? `tab-${outlet}` : undefined}
         >
           {children}
         </div>
       </div>
       <SampleStrip shown={ctrl.sampleData} />
       <nav class="tab-bar" aria-label="Home">
-        <div role="tablist" class="tab-list">
+        <div role="tablist" class="tab-list" onKeyDown={(event) => tabKeys(event, ctrl)}>
           {HOME_TABS.map((tab) => {
             const selected = tab.outlet === outlet;
             return (
@@ -57,6 +78,8 @@ export function Home({ ctrl, outlet, children, app }: ScreenProps<HomeCtrl>) {
                 key={tab.route}
                 type="button"
                 role="tab"
+                id={`tab-${tab.outlet}`}
+                tabIndex={selected ? 0 : -1}
                 class={selected ? 'tab tab-selected' : 'tab'}
                 aria-selected={selected ? 'true' : 'false'}
                 aria-controls={selected ? `outlet-${tab.outlet}` : undefined}

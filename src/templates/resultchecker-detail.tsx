@@ -1,4 +1,5 @@
-import { useId } from 'preact/hooks';
+import type { TargetedKeyboardEvent } from 'preact';
+import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import type { KeypadKey } from '../app/app-state';
 import type { ScreenProps } from '../app/screen';
 import { Img } from '../platform/widgets/image';
@@ -39,8 +40,35 @@ function Keypad({
   onKey: (index: number, isactive: boolean) => void;
   onClose: () => void;
 }) {
+  const ref = useRef<HTMLFieldSetElement>(null);
+  useLayoutEffect(() => {
+    // Opened from a slot, or by the hand-over from the other keypad (whose key, focused, has gone):
+    // focus goes on to this keypad's first key.
+    const active = document.activeElement;
+    if (active === document.body || active?.classList.contains('rc-slot')) {
+      ref.current?.querySelector<HTMLElement>('.rc-key')?.focus({ preventScroll: true });
+    }
+  }, []);
+  const onKeyDown = (event: TargetedKeyboardEvent<HTMLFieldSetElement>) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      const slot = event.currentTarget.closest('.rc-detail')?.querySelector<HTMLElement>('.rc-slot');
+      const current = event.currentTarget
+        .closest('.rc-detail')
+        ?.querySelector<HTMLElement>(kind === 'main' ? '.rc-slot[aria-current="true"]' : '.txt-number-add');
+      onClose();
+      (current ?? slot)?.focus({ preventScroll: true });
+      return;
+    }
+    const buttons = [...event.currentTarget.querySelectorAll<HTMLElement>('.rc-key')];
+    const at = buttons.indexOf(document.activeElement as HTMLElement);
+    const to = keypadMove(buttons, at, event.key);
+    if (to === undefined) return;
+    event.preventDefault();
+    buttons[to]?.focus();
+  };
   return (
-    <fieldset class={`rc-keypad rc-keypad-${kind}`} aria-label={label}>
+    <fieldset ref={ref} class={`rc-keypad rc-keypad-${kind}`} aria-label={label} onKeyDown={onKeyDown}>
       <button type="button" class="rc-keypad-close" aria-label="Close" onClick={onClose}>
         <span aria-hidden="true">×</span>
       </button>
@@ -59,6 +87,35 @@ function Keypad({
       </div>
     </fieldset>
   );
+}
+
+/**
+ * The key an arrow key moves to in a keypad laid out in wrapping rows: left and right along the keys,
+ * up and down to the key of the row above or below that stands nearest, Home and End to the ends.
+ */
+function keypadMove(buttons: HTMLElement[], at: number, key: string): number | undefined {
+  if (at < 0) return undefined;
+  const last = buttons.length - 1;
+  if (key === 'ArrowRight') return Math.min(at + 1, last);
+  if (key === 'ArrowLeft') return Math.max(at - 1, 0);
+  if (key === 'Home') return 0;
+  if (key === 'End') return last;
+  if (key !== 'ArrowDown' && key !== 'ArrowUp') return undefined;
+  const from = (buttons[at] as HTMLElement).getBoundingClientRect();
+  let best: number | undefined;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  buttons.forEach((button, i) => {
+    const box = button.getBoundingClientRect();
+    const below = box.top > from.top + from.height / 2;
+    const above = box.bottom < from.bottom - from.height / 2;
+    if (key === 'ArrowDown' ? !below : !above) return;
+    const distance = Math.abs(box.top - from.top) * 1000 + Math.abs(box.left - from.left);
+    if (distance < bestDistance) {
+      bestDistance = distance;
+      best = i;
+    }
+  });
+  return best ?? at;
 }
 
 /**

@@ -5,6 +5,7 @@
  */
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { isShown, playerHasActed, screenFocusTarget, screenName } from '../focus';
 import type { Direction } from '../navigator';
 import type { ScreenInstance, ScreenStack } from './screen-stack';
 
@@ -16,6 +17,7 @@ function MountedScreen<Ctx>({
   serial,
   child,
   slide,
+  appTitle,
 }: {
   instance: ScreenInstance<Ctx>;
   app: Ctx;
@@ -25,8 +27,25 @@ function MountedScreen<Ctx>({
   child?: ScreenInstance<Ctx>;
   /** Whether showing it slides (not for the first screen the app draws: there is nothing to leave). */
   slide: boolean;
+  /** The app's name, after the screen's in the page's title. */
+  appTitle: string;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  /** What had focus in this screen last: back to it when a back move shows the screen again. */
+  const lastFocus = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || !current) return;
+    const name = screenName(el);
+    document.title = name && name !== appTitle ? `${name} – ${appTitle}` : appTitle;
+    // A move the player made: focus goes to the new screen (its heading, or where it was on a back
+    // move), unless it is in this screen already (the tab bar keeps it while the tabs change).
+    const active = document.activeElement;
+    if (!playerHasActed() || (isShown(active) && el.contains(active))) return;
+    if (active?.closest('dialog[open]')) return;
+    const back = direction === 'back' && isShown(lastFocus.current) ? lastFocus.current : undefined;
+    (back ?? screenFocusTarget(el))?.focus({ preventScroll: true });
+  }, [current, serial]);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || !current || !slide) return;
@@ -50,6 +69,9 @@ function MountedScreen<Ctx>({
       hidden={!current}
       aria-hidden={current ? undefined : 'true'}
       data-route={child ? child.route.name : instance.route.name}
+      onFocusIn={(event) => {
+        lastFocus.current = event.target as Element;
+      }}
     >
       <View ctrl={instance.ctrl} app={app} outlet={child?.route.outlet}>
         {inner}
@@ -59,7 +81,15 @@ function MountedScreen<Ctx>({
 }
 
 /** Renders the stack: every held screen mounted, only the current one visible. */
-export function ScreenHost<Ctx>({ stack, app }: { stack: ScreenStack<Ctx>; app: Ctx }) {
+export function ScreenHost<Ctx>({
+  stack,
+  app,
+  appTitle = 'Zandoria',
+}: {
+  stack: ScreenStack<Ctx>;
+  app: Ctx;
+  appTitle?: string;
+}) {
   const shown = stack.shown.value;
   const cached = stack.cachedInstances.value;
   const drawnBefore = useRef(false);
@@ -82,6 +112,7 @@ export function ScreenHost<Ctx>({ stack, app }: { stack: ScreenStack<Ctx>; app: 
             serial={isCurrent ? shown.serial : 0}
             child={isCurrent ? shown.child : undefined}
             slide={drawnBefore.current}
+            appTitle={appTitle}
           />
         );
       })}
