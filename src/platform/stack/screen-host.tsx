@@ -31,8 +31,8 @@ function MountedScreen<Ctx>({
   appTitle: string;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  /** What had focus in this screen last: back to it when a back move shows the screen again. */
-  const lastFocus = useRef<Element | null>(null);
+  /** What had focus in this screen lately, newest last: a back move returns to the newest still shown. */
+  const focused = useRef<Element[]>([]);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || !current) return;
@@ -43,7 +43,7 @@ function MountedScreen<Ctx>({
     const active = document.activeElement;
     if (!playerHasActed() || (isShown(active) && el.contains(active))) return;
     if (active?.closest('dialog[open]')) return;
-    const back = direction === 'back' && isShown(lastFocus.current) ? lastFocus.current : undefined;
+    const back = direction === 'back' ? focusedBefore(el, focused.current) : undefined;
     (back ?? screenFocusTarget(el))?.focus({ preventScroll: true });
   }, [current, serial]);
   useLayoutEffect(() => {
@@ -70,7 +70,9 @@ function MountedScreen<Ctx>({
       aria-hidden={current ? undefined : 'true'}
       data-route={child ? child.route.name : instance.route.name}
       onFocusIn={(event) => {
-        lastFocus.current = event.target as Element;
+        const list = focused.current.filter((e) => e !== event.target);
+        list.push(event.target as Element);
+        focused.current = list.slice(-6);
       }}
     >
       <View ctrl={instance.ctrl} app={app} outlet={child?.route.outlet}>
@@ -78,6 +80,24 @@ function MountedScreen<Ctx>({
       </View>
     </div>
   );
+}
+
+/**
+ * Where focus was in a screen before it was left: the newest of its focused elements still shown, or in a
+ * tab drawn anew, the one control of the same name.
+ */
+function focusedBefore(slot: Element, focused: readonly Element[]): HTMLElement | undefined {
+  for (const el of [...focused].reverse()) {
+    if (isShown(el)) return el;
+    const name = el.getAttribute('aria-label') ?? el.textContent?.trim();
+    if (!name) continue;
+    // only a name that one control has: "Buy A Ticket" of another card is not where the player was
+    const twins = [...slot.querySelectorAll('a[href], button, input, [role="tab"]')].filter(
+      (c) => c !== el && (c.getAttribute('aria-label') ?? c.textContent?.trim()) === name,
+    );
+    if (twins.length === 1 && isShown(twins[0] ?? null)) return twins[0] as HTMLElement;
+  }
+  return undefined;
 }
 
 /** Renders the stack: every held screen mounted, only the current one visible. */
