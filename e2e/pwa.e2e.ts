@@ -1,6 +1,11 @@
 /** The installable app: its manifest, its service worker, and what the worker keeps (code, never replies). */
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { API, expect, expectTab, openApp, tab, test } from './support/app';
+import { API, appTookOver, expect, expectTab, openApp, shown, tab, test } from './support/app';
+import { type OwnBackend, startOwnBackend } from './support/own-backend';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -98,5 +103,62 @@ test.describe('installable app', () => {
     await page.reload();
     await expect(page.getByText(STARTUP_FAILURE_TEXT)).toBeVisible();
     await context.setOffline(false);
+  });
+});
+
+test.describe('a new version', () => {
+  /** A help line that only the second build shows on "Play responsibly". */
+  const NEW_LINE = 'Second build help line 0800 123 456';
+  let folder = '';
+  let next = '';
+  let backend: OwnBackend | undefined;
+
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    // the deployed folder starts as the browser tests' build; the next build waits beside it
+    folder = mkdtempSync(join(tmpdir(), 'zandoria-deployed-'));
+    cpSync(resolve(process.env.E2E_STATIC_DIR ?? 'dist'), folder, { recursive: true });
+    next = mkdtempSync(join(tmpdir(), 'zandoria-next-build-'));
+    execFileSync(
+      process.execPath,
+      ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', next, '--emptyOutDir'],
+      {
+        env: { ...process.env, VITE_HELP_LINES: NEW_LINE },
+        stdio: 'ignore',
+      },
+    );
+    backend = await startOwnBackend({ name: 'update', staticDir: folder });
+  });
+  test.afterAll(async () => {
+    await backend?.close();
+    for (const dir of [folder, next]) if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('deployed under an open page, is announced, and "Reload" brings it at the same place', async ({
+    page,
+  }) => {
+    const origin = backend?.origin ?? '';
+    await page.goto(`${origin}/#/playresponsibly`);
+    await appTookOver(page);
+    const helpLines = () => shown(page).locator('.play-help li');
+    await expect(shown(page).getByRole('heading', { name: 'Play responsibly', level: 1 })).toBeVisible();
+    await controlledBySW(page);
+    await expect(page).toHaveURL(/#\/playresponsibly$/);
+    await expect(helpLines().first()).toBeVisible();
+    await expect(helpLines().filter({ hasText: NEW_LINE })).toHaveCount(0);
+
+    // the release: the new files beside the old ones, the new worker's manifest in place
+    cpSync(next, folder, { recursive: true });
+    // the open app asks again when it comes back into view (and every hour)
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    const notice = page.getByRole('complementary', { name: 'New version' });
+    await expect(notice).toContainText('A new version is ready', { timeout: 20_000 });
+    // until the player says so, the page keeps the code it started with
+    await expect(helpLines().filter({ hasText: NEW_LINE })).toHaveCount(0);
+
+    await notice.getByRole('button', { name: 'Reload' }).click();
+    await expect(shown(page).locator('.play-help li').filter({ hasText: NEW_LINE })).toBeVisible();
+    await expect(page).toHaveURL(/#\/playresponsibly$/);
+    await expect(page.getByRole('complementary', { name: 'New version' })).toHaveCount(0);
   });
 });

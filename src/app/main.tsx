@@ -150,7 +150,12 @@ afterStartUp(() => {
     (error: unknown) => platform.log.log('The saved tickets are checked at the next start:', error),
   );
   void import('./sw-register').then(
-    (m) => m.registerServiceWorker(),
+    (m) =>
+      m.registerServiceWorker(undefined, undefined, (apply) => {
+        void import('../platform/update-notice').then((notice) =>
+          notice.showUpdateNotice(apply, platform.announcer),
+        );
+      }),
     // Offline before its code arrived: the app runs on without it, and the next start tries again.
     (error: unknown) => platform.log.log('The offline start is not set up yet:', error),
   );
