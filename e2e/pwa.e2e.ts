@@ -93,16 +93,49 @@ test.describe('installable app', () => {
     expect(cached.filter((u) => u.includes('/appservices/'))).toEqual([]);
   });
 
-  test('offline, a repeat visit starts from the cache and tells that the server is out of reach', async ({
+  test('offline, a repeat visit starts from the kept data with the offline line, and "Try again" takes the backend\'s', async ({
     page,
     context,
   }) => {
     await openApp(page);
     await controlledBySW(page);
+    // a prize breakdown seen on this visit
+    await tab(page, 'Results').click();
+    await shown(page).getByRole('button', { name: 'Prize breakdown' }).first().click();
+    await expect(shown(page).locator('.pb-panel')).toBeVisible();
+    const drawn = await shown(page).locator('.pb-panel .circles').first().textContent();
+    await page.goto('/#/home/homedraw');
+    await expect(tab(page, 'Draws')).toBeVisible();
+    const firstCard = await shown(page).locator('.draws-card').first().textContent();
+
     await context.setOffline(true);
     await page.reload();
-    await expect(page.getByText(STARTUP_FAILURE_TEXT)).toBeVisible();
+    await expectTab(page, 'Draws');
+    const line = page.locator('.offline-strip');
+    await expect(line).toContainText(/^Offline: results as of \d{1,2}:\d{2}/);
+    await expect(shown(page).locator('.draws-card').first()).toHaveText(firstCard ?? '');
+    await expect(page.getByText(STARTUP_FAILURE_TEXT)).toHaveCount(0);
+    // the past draws it saw are there too, with the same line
+    await tab(page, 'Results').click();
+    await shown(page).getByRole('button', { name: 'Prize breakdown' }).first().click();
+    await expect(shown(page).locator('.pb-panel .circles').first()).toHaveText(drawn ?? '');
+    await expect(shown(page).locator('.offline-strip')).toContainText('Offline: results as of');
+    await shown(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(shown(page).locator('.offline-strip')).toBeVisible();
+
     await context.setOffline(false);
+    await shown(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(shown(page).locator('.offline-strip')).toHaveCount(0);
+    await shown(page).getByRole('button', { name: 'Back' }).click();
+    await expectTab(page, 'Results');
+    await page.locator('.offline-strip').getByRole('button', { name: 'Try again' }).click();
+    await expect(page.locator('.offline-strip')).toHaveCount(0);
+  });
+
+  test('a device that never had the data shows the start-up failure', async ({ page }) => {
+    await page.route(`**${API}fetchalllottos.php`, (route) => route.abort('internetdisconnected'));
+    await page.goto('/index.html');
+    await expect(page.getByText(STARTUP_FAILURE_TEXT)).toBeVisible();
   });
 });
 

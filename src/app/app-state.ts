@@ -46,6 +46,8 @@ export class AppState {
   readonly isUS = signal(false);
   /** The catalogue came marked as sample data (not real results). */
   readonly sample = signal(false);
+  /** Counts the catalogues taken in after the backend could not be reached: the tabs then show the new one. */
+  readonly catalogueTaken = signal(0);
   readonly user = signal<UserVO | undefined>(undefined);
   readonly rating = signal<{ max: number } | undefined>(undefined);
   readonly rangeArray = signal<KeypadKey[]>([]);

@@ -4,6 +4,7 @@ import type { Platform } from '../platform/types';
 import { resolveBackendOrigin } from '../services/backend-url';
 import { Constants } from '../services/constants';
 import { HttpServices } from '../services/http-services';
+import { KeptReplies } from '../services/kept-replies';
 import { LocalStorage } from '../services/local-storage';
 import { SessionFactory } from '../services/session-factory';
 import type { AppContext } from './app-context';
@@ -42,7 +43,15 @@ export function createAppContext(
   const storage = new LocalStorage(platform.store);
   return {
     state: new AppState(),
-    http: new HttpServices(platform.http, platform.loader, platform.toast, platform.log, origin),
+    http: new HttpServices(
+      platform.http,
+      platform.loader,
+      platform.toast,
+      platform.log,
+      origin,
+      undefined,
+      new KeptReplies(platform.store),
+    ),
     storage,
     constants: new Constants(),
     session: new SessionFactory(storage),

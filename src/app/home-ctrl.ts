@@ -1,7 +1,10 @@
 import { signal } from '@preact/signals';
 import type { StackLayer } from '../platform/navigator';
+import { CATALOGUE_COPY } from '../services/kept-replies';
 import { DIRECT_KEYS, isRegionFlag } from '../services/local-storage';
+import { acceptedObject } from '../services/reply';
 import { text } from '../vo/fields';
+import { isSampleCatalogue, readLottos } from '../vo/lotto';
 import type { UserVO } from '../vo/user-vo';
 import type { AppContext } from './app-context';
 import type { HomeTab } from './home-tabs';
@@ -70,6 +73,28 @@ export class HomeCtrl {
         stopFollowingAccount(app);
       }),
     ];
+  }
+
+  /** When the tabs show the kept catalogue because the backend could not be reached: since when it is. */
+  get offlineSince(): number | undefined {
+    return this.app.http.kept.shownFromCopy.value[CATALOGUE_COPY];
+  }
+
+  /**
+   * "Try again" of the offline line: asks for the catalogue; when the backend answers, its catalogue
+   * replaces the kept one in the tabs and the line goes.
+   */
+  tryAgain(): void {
+    const { state, storage, http } = this.app;
+    http.fetchAllLottos({ appname: state.strings.APPNAME, os: state.platform.value }, (body, status) => {
+      const reply = acceptedObject(body, status);
+      if (!reply || http.kept.shownFromCopy.peek()[CATALOGUE_COPY] !== undefined) return;
+      state.lottos.value = readLottos(reply.lottos);
+      state.sample.value = isSampleCatalogue(reply);
+      storage.setFlag(reply.flag as string | number | undefined);
+      state.isUS.value = isRegionFlag(storage.getFlag());
+      state.catalogueTaken.value++;
+    });
   }
 
   /** Opens the menu drawer; the device's back, Escape, a tap outside or an entry closes it. */

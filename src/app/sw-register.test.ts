@@ -128,7 +128,8 @@ describe('a new version', () => {
     const rig = updateRig({ controlled: true });
     expect(rig.win.setInterval).toHaveBeenCalledWith(expect.any(Function), UPDATE_CHECK_MS);
     for (const run of rig.win.visible) run();
-    (rig.win.setInterval.mock.calls[0]?.[0] as () => void)();
+    const hourly = rig.win.setInterval.mock.calls[0]?.[0] as () => void;
+    hourly();
     await Promise.resolve();
     expect(rig.registration.updates).toBe(2);
   });

@@ -5,6 +5,7 @@ import { HOME_TABS } from '../app/home-tabs';
 import type { ScreenProps } from '../app/screen';
 import { HeaderBand } from './parts/header-band';
 import { Menu, MenuButton, useMenuRail } from './parts/menu-button';
+import { OfflineStrip } from './parts/offline-strip';
 import { SampleStrip } from './parts/sample-strip';
 import '../styles/home.css';
 
@@ -69,6 +70,7 @@ export function Home({ ctrl, outlet, children, app }: ScreenProps<HomeCtrl>) {
         </div>
       </div>
       <SampleStrip shown={ctrl.sampleData} />
+      <OfflineStrip since={ctrl.offlineSince} onRetry={() => ctrl.tryAgain()} />
       <nav class="tab-bar" aria-label="Home">
         <div role="tablist" class="tab-list" onKeyDown={(event) => tabKeys(event, ctrl)}>
           {HOME_TABS.map((tab) => {

@@ -4,6 +4,7 @@ import { NavBar } from '../platform/widgets/nav-bar';
 import type { PrizeBreakDownCtrl } from '../screens/draws/prize-break-down-ctrl';
 import { text } from '../vo/fields';
 import { NumberLine } from './draws-cards';
+import { OfflineStrip } from './parts/offline-strip';
 import { StrokeIcon } from './parts/stroke-icon';
 import { TOOL_ICON } from './parts/tool-icons';
 import '../styles/prize-breakdown.css';
@@ -17,6 +18,7 @@ export function PrizeBreakdown({ ctrl, app }: ScreenProps<PrizeBreakDownCtrl>) {
   return (
     <section class="screen prize-breakdown">
       <NavBar title="Prize Break Down" onBack={() => app.state.back()} />
+      <OfflineStrip since={ctrl.offlineSince} onRetry={() => ctrl.tryAgain()} />
       <div class="screen-body">
         <div class="pb-dates">
           <button

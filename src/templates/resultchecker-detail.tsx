@@ -9,6 +9,7 @@ import type { DrawResult } from '../vo/draw-result';
 import { text } from '../vo/fields';
 import { CIRCLE } from '../vo/jackpot';
 import { CircleRun } from './parts/number-circles';
+import { OfflineStrip } from './parts/offline-strip';
 import '../styles/number-entry.css';
 import '../styles/number-entry-keypad.css';
 import { ICON, StrokeIcon } from './parts/stroke-icon';
@@ -247,6 +248,7 @@ export function ResultCheckerDetail({ ctrl, app }: ScreenProps<Ctrl>) {
           </button>
         </span>
       </header>
+      <OfflineStrip since={ctrl.offlineSince} onRetry={() => ctrl.tryAgain()} />
 
       <div class="rc-entry">
         <div class="rc-choose">

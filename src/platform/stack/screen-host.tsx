@@ -105,10 +105,13 @@ export function ScreenHost<Ctx>({
   stack,
   app,
   appTitle = 'Zandoria',
+  announce,
 }: {
   stack: ScreenStack<Ctx>;
   app: Ctx;
   appTitle?: string;
+  /** Says a text through the page's live region. */
+  announce?: (text: string) => void;
 }) {
   const shown = stack.shown.value;
   const cached = stack.cachedInstances.value;
@@ -116,6 +119,10 @@ export function ScreenHost<Ctx>({
   useEffect(() => {
     if (shown) drawnBefore.current = true;
   });
+  const failure = stack.loadFailure.value;
+  useEffect(() => {
+    if (failure) announce?.(LOAD_FAILURE_TEXT);
+  }, [failure]);
   if (!shown) return null;
   const slots = cached.includes(shown.slot) ? cached : [...cached, shown.slot];
   return (
@@ -136,6 +143,16 @@ export function ScreenHost<Ctx>({
           />
         );
       })}
+      {failure ? (
+        <div class="load-failure">
+          <p class="load-failure-text">{LOAD_FAILURE_TEXT}</p>
+          <button type="button" class="load-failure-retry" onClick={failure.retry}>
+            Try again
+          </button>
+        </div>
+      ) : null}
     </div>
   );
 }
+
+export const LOAD_FAILURE_TEXT = 'This screen could not be opened: check the connection.';

@@ -20,6 +20,19 @@ export class ResultCheckerCtrl implements Controller, CheckerSearchState {
   constructor(private readonly app: AppContext) {
     this.lottocheckers.value = app.state.lottos.value ?? [];
     this.ticketCount = new TicketStore(app.platform.store).list().length;
+    // a catalogue taken in once the backend answers again, after the kept one showed
+    const taken = app.state.catalogueTaken.peek();
+    this.unfollow = app.state.catalogueTaken.subscribe((n) => {
+      if (n === taken) return;
+      if (this.searchDraw.peek() === undefined) this.lottocheckers.value = app.state.lottos.value ?? [];
+      else this.SearchChecker();
+    });
+  }
+
+  private readonly unfollow: () => void;
+
+  dispose(): void {
+    this.unfollow();
   }
 
   /** "My tickets": the tickets kept on the device. */

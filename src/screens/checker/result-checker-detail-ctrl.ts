@@ -6,6 +6,7 @@ import type { Controller } from '../../app/screen';
 import { split } from '../../app/split';
 import type { RouteParams } from '../../platform/navigator';
 import { cryptoRandomBelow, type RandomBelow } from '../../platform/random';
+import { drawsCopy } from '../../services/kept-replies';
 import {
   type DrawPrize,
   divisionRules,
@@ -84,6 +85,16 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
     const scanned = takeLine(app, this.lottoname);
     if (scanned) enterLine(this, app.state, scanned);
 
+    this.askDraws();
+  }
+
+  /** While the draws checked against are the kept ones, the backend being out of reach: since when. */
+  get offlineSince(): number | undefined {
+    return this.app.http.kept.shownFromCopy.value[drawsCopy(this.lottoname)];
+  }
+
+  /** "Try again" of the offline line: the draws are asked for again. */
+  tryAgain(): void {
     this.askDraws();
   }
 

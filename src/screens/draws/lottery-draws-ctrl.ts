@@ -60,7 +60,14 @@ export class LotteryDrawsCtrl implements Controller {
   ) {
     this.timers = new ScreenTimers(app.platform.timers);
     this.Mainlottos.value = this.catalogue();
+    // a catalogue taken in once the backend answers again, after the kept one showed
+    const taken = app.state.catalogueTaken.peek();
+    this.unfollow = app.state.catalogueTaken.subscribe((n) => {
+      if (n !== taken) this.takeNewCatalogue();
+    });
   }
+
+  private readonly unfollow: () => void;
 
   /** A copy of the whole catalogue in catalogue order; empty when none is held. */
   protected catalogue(): Lotto[] {
@@ -218,5 +225,6 @@ export class LotteryDrawsCtrl implements Controller {
   /** The timers are not stopped: a refresh still waiting must still send its request (see doRefresh). */
   dispose(): void {
     this.inView = false;
+    this.unfollow();
   }
 }

@@ -3,6 +3,7 @@ import type { AppContext } from '../../app/app-context';
 import type { Controller } from '../../app/screen';
 import type { RouteParams } from '../../platform/navigator';
 import { paramsAgree } from '../../platform/stack/param-check';
+import { drawsCopy } from '../../services/kept-replies';
 import { payoutText } from '../../services/prize';
 import { acceptedList } from '../../services/reply';
 import { type DrawResult, drawDate, readDrawResults } from '../../vo/draw-result';
@@ -67,6 +68,16 @@ export class PrizeBreakDownCtrl implements Controller {
   /** Shown again while it holds no draws: the request that failed is sent once more. */
   onShow(): void {
     if (!this.asking && this.lottoresults.value === undefined) this.ask();
+  }
+
+  /** While the draws shown are the kept ones, the backend being out of reach: since when they are. */
+  get offlineSince(): number | undefined {
+    return this.app.http.kept.shownFromCopy.value[drawsCopy(this.lottoname)];
+  }
+
+  /** "Try again" of the offline line: the draws are asked for again, and the backend's replace the kept ones. */
+  tryAgain(): void {
+    this.ask();
   }
 
   private ask(): void {
