@@ -32,7 +32,10 @@ export class SplashCtrl {
         // The page came with the catalogue its first screen shows: that is this start's reply, read
         // into the app's own records; the reply itself is not kept.
         this.app.page = undefined;
-        if (acceptedObject(page.catalogue, 200)) this.app.http.kept.keep(CATALOGUE_COPY, page.catalogue);
+        const pageReply = acceptedObject(page.catalogue, 200);
+        if (Array.isArray(pageReply?.lottos) && pageReply.lottos.length > 0) {
+          this.app.http.kept.keep(CATALOGUE_COPY, page.catalogue);
+        }
         this.onReply(page.catalogue, 200);
         return;
       }

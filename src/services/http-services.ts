@@ -47,6 +47,15 @@ export type AlertOperation = 'alertPrefs' | 'saveAlerts' | 'alertAccount' | 'tic
 
 const nonEmptyList = (body: unknown, status: number) => (acceptedList(body, status)?.length ?? 0) > 0;
 
+/** A catalogue worth keeping: one with lotteries in it. */
+const catalogueWithLotteries = (body: unknown, status: number) => {
+  const reply = acceptedObject(body, status);
+  return Array.isArray(reply?.lottos) && reply.lottos.length > 0;
+};
+
+/** No reply, or a gateway's word that the backend behind it did not answer. */
+const UNREACHED: ReadonlySet<number> = new Set([0, 502, 503, 504]);
+
 /**
  * The app's only client of its backend: one operation per exchange, each with a request record, a
  * success callback and an optional failure callback, both given the body and the status.
@@ -68,8 +77,9 @@ export class HttpServices {
 
   /**
    * The callbacks of an exchange whose usable replies are kept: a reply that came is kept; when the
-   * backend cannot be reached (no reply, or a server error of the backend or a proxy in front), the
-   * success callback gets the kept copy instead, with status 200, and the copy counts as shown.
+   * backend cannot be reached (no reply, or a proxy in front saying so: 502, 503, 504), the success
+   * callback gets the kept copy instead, with status 200, and the copy counts as shown. A backend that
+   * answers with an error of its own is reached: its failure goes to the caller as before.
    */
   private keeping(
     key: string,
@@ -84,7 +94,7 @@ export class HttpServices {
         success(body, status);
       },
       (body, status) => {
-        const copy = status === 0 || status >= 500 ? kept.copy(key) : undefined;
+        const copy = UNREACHED.has(status) ? kept.copy(key) : undefined;
         if (copy && usable(copy.body, 200)) {
           kept.showing(key, copy.at);
           success(copy.body as ReplyBody, 200);
@@ -124,12 +134,7 @@ export class HttpServices {
     { overlay = true }: { overlay?: boolean } = {},
   ): void {
     this.setHeaders(CONTROLL);
-    const [ok, failed] = this.keeping(
-      CATALOGUE_COPY,
-      (b, s) => acceptedObject(b, s) !== undefined,
-      success,
-      failure,
-    );
+    const [ok, failed] = this.keeping(CATALOGUE_COPY, catalogueWithLotteries, success, failure);
     if (overlay) this.doPost(this.url(SCRIPTS.fetchAllLottos), req, ok, failed);
     else this.doPostWithoutLoader(this.url(SCRIPTS.fetchAllLottos), req, ok, failed);
   }

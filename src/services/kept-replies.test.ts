@@ -38,8 +38,10 @@ const CATALOGUE = { lottos: [{ draw_lottoname: 'Powerball' }], flag: 0 };
 describe('the kept lottery data', () => {
   it.each([
     ['no reply', 0, true],
-    ['a server error', 503, true],
-    ['a gateway error of a proxy', 502, true],
+    ['a proxy whose backend is down', 503, true],
+    ['a proxy that got no answer', 502, true],
+    ['a proxy that waited in vain', 504, true],
+    ['an error of the backend itself', 500, false],
     ['a refusal of the request', 400, false],
     ['an unknown script', 404, false],
   ])('after %s gives the kept copy: %s', async (_case, status, fromCopy) => {
@@ -58,7 +60,9 @@ describe('the kept lottery data', () => {
   it('keeps only usable replies, and the next reply of the backend ends the copy shown', async () => {
     const t = setup();
     t.catalogue();
-    await t.http.last().respond(200, {});
+    await t.http.last().respond(200, { flag: 0 });
+    t.catalogue();
+    await t.http.last().respond(200, { lottos: [], flag: 0 });
     t.catalogue();
     await t.http.last().respond(0);
     expect(t.calls.at(-1)?.[0]).toBe('failed');
