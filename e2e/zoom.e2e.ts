@@ -21,19 +21,25 @@ function losses(page: Page): Promise<string[]> {
     const slot = [...document.querySelectorAll<HTMLElement>('.screen-slot')].find((s) => !s.hidden);
     const layers = [...document.querySelectorAll<HTMLElement>('dialog[open], .update-notice, .load-failure')];
     const roots = [...(slot ? [slot] : []), ...layers];
+    // text for screen readers only: inside a box of one pixel, clipped (visually-hidden)
+    const hiddenForTheEye = (el: Element) => {
+      for (let up: Element | null = el; up; up = up.parentElement) {
+        const r = up.getBoundingClientRect();
+        if (r.width <= 1 || r.height <= 1 || getComputedStyle(up).clipPath === 'inset(50%)') return true;
+      }
+      return false;
+    };
     const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`;
     const found: string[] = [];
     if (document.documentElement.scrollWidth > width + 1)
       found.push(`the page scrolls sideways (${document.documentElement.scrollWidth}px)`);
     for (const root of roots) {
       for (const el of root.querySelectorAll<HTMLElement>('*')) {
-        if (
-          el.getClientRects().length === 0 ||
-          el.closest('.ipad-row, .scroll-row, .visually-hidden, .live-region')
-        )
-          continue;
+        if (el.getClientRects().length === 0 || hiddenForTheEye(el)) continue;
         const box = el.getBoundingClientRect();
-        if (box.right > width + 1) found.push(`${name(el)} ends at ${Math.round(box.right)}`);
+        // a row that scrolls aside holds more than the window by design; what is in it must still fit itself
+        const aside = el.closest('.ipad-row, .scroll-row') !== null;
+        if (!aside && box.right > width + 1) found.push(`${name(el)} ends at ${Math.round(box.right)}`);
         const style = getComputedStyle(el);
         const hasText = [...el.childNodes].some(
           (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
@@ -45,6 +51,40 @@ function losses(page: Page): Promise<string[]> {
           found.push(`${name(el)} cut at its side: "${el.textContent?.trim()}"`);
         if (hidesY && el.scrollHeight > el.clientHeight + 2)
           found.push(`${name(el)} cut below: "${el.textContent?.trim()}"`);
+        // a box around it that hides what passes its edges (a card, a button of fixed size); a box that
+        // scrolls on that side holds it in reach
+        // where its own text is drawn, which may pass the element's box (a word wider than a button)
+        const words = document.createRange();
+        words.selectNodeContents(el);
+        const ink = words.getBoundingClientRect();
+        if (ink.right > box.right + 1 || ink.left < box.left - 1) {
+          if (/hidden|clip/.test(style.overflowX))
+            found.push(`${name(el)} cut at its side: "${el.textContent?.trim()}"`);
+        }
+        let sideways = true;
+        let downwards = true;
+        for (let up = el.parentElement; up && up !== root && (sideways || downwards); up = up.parentElement) {
+          const around = getComputedStyle(up);
+          const edge = up.getBoundingClientRect();
+          if (sideways && /auto|scroll/.test(around.overflowX)) sideways = false;
+          if (downwards && /auto|scroll/.test(around.overflowY)) downwards = false;
+          // paint containment (content-visibility: auto) clips as overflow: hidden does
+          const contained =
+            /paint|strict|content/.test(around.contain) || around.contentVisibility === 'auto';
+          if (sideways && (contained || /hidden|clip/.test(around.overflowX))) {
+            sideways = false;
+            if (
+              Math.max(box.right, ink.right) > edge.right + 1 ||
+              Math.min(box.left, ink.left) < edge.left - 1
+            )
+              found.push(`${name(el)} cut at the side by ${name(up)}: "${el.textContent?.trim()}"`);
+          }
+          if (downwards && (contained || /hidden|clip/.test(around.overflowY))) {
+            downwards = false;
+            if (box.bottom > edge.bottom + 1 && box.top < edge.bottom)
+              found.push(`${name(el)} cut below by ${name(up)}: "${el.textContent?.trim()}"`);
+          }
+        }
       }
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {

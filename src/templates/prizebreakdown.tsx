@@ -19,7 +19,7 @@ export function PrizeBreakdown({ ctrl, app }: ScreenProps<PrizeBreakDownCtrl>) {
     <section class="screen prize-breakdown">
       <NavBar title="Prize Break Down" onBack={() => app.state.back()} />
       <OfflineStrip since={ctrl.offlineSince} onRetry={() => ctrl.tryAgain()} />
-      <div class="screen-body">
+      <div class="screen-body pb-body">
         <div class="pb-dates">
           <button
             type="button"
