@@ -13,7 +13,7 @@ test('the page lets the player zoom', async ({ page }) => {
 /**
  * What a screen at large text loses: an element that reaches past the window's edge (rows meant to scroll
  * aside excepted), a text cut off by its box (it overflows a box that hides the overflow, or ends in an
- * ellipsis), and a number broken over two lines.
+ * ellipsis), and a number or a word broken over two lines although it would fit a line of its own.
  */
 function losses(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -89,14 +89,20 @@ function losses(page: Page): Promise<string[]> {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = node.textContent ?? '';
-        for (const match of text.matchAll(/\d[\d,.]*\d/g)) {
+        // a number, or a word: neither is broken while it fits a line of its own
+        for (const match of text.matchAll(/[\p{L}\d][\p{L}\d,.]*[\p{L}\d]/gu)) {
           const range = document.createRange();
           range.setStart(node, match.index ?? 0);
           range.setEnd(node, (match.index ?? 0) + match[0].length);
-          const lines = new Set(
-            [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
-          );
-          if (lines.size > 1)
+          const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+          const lines = new Set(rects.map((r) => Math.round(r.top)));
+          // the width the line has: its box less the padding (a word wider than that has to break)
+          const holder = node.parentElement as HTMLElement;
+          const pad = getComputedStyle(holder);
+          const room =
+            holder.clientWidth - Number.parseFloat(pad.paddingLeft) - Number.parseFloat(pad.paddingRight);
+          const wide = rects.reduce((sum, r) => sum + r.width, 0);
+          if (lines.size > 1 && wide <= room)
             found.push(
               `${name(node.parentElement as Element)}: "${match[0]}" broken over ${lines.size} lines`,
             );
