@@ -193,9 +193,10 @@ describe('result and jackpot alerts', () => {
       [90_000_000, 0],
       [120_000_000, 1],
       [150_000_000, 1],
+      [100_000_000, 1], // back to exactly the amount: not won, still reached
       [20_000_000, 1], // won
       [80_000_000, 1],
-      [110_000_000, 2],
+      [100_000_000, 2], // exactly the amount reaches it
     ];
     for (const [jackpot, expected] of steps) {
       await ops.setJackpot('Powerball', jackpot);
@@ -213,7 +214,7 @@ describe('result and jackpot alerts', () => {
     await settle(200);
     expect(pushed(subscription).map((m) => m.title)).toEqual([
       'Powerball jackpot: $ 120,000,000',
-      'Powerball jackpot: $ 110,000,000',
+      'Powerball jackpot: $ 100,000,000',
       'Powerball jackpot: $ 155,000,000',
     ]);
     // "No jackpot alert": nothing more.
@@ -506,9 +507,9 @@ describe('delivery faults', () => {
     await device.save({ results: ['Powerball'] });
     push.statusOf.set(subscription.endpoint.split('/').pop() ?? '', 503);
     await (await operator(b.inject)).recordDraw(powerball(1));
-    await settle(1000);
-    const dropped = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'alert dropped');
-    expect(dropped).toEqual([
+    const dropped = () => lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'alert dropped');
+    await expect.poll(dropped, { timeout: 5000 }).toHaveLength(1);
+    expect(dropped()).toEqual([
       expect.objectContaining({
         channel: 'push',
         attempts: 3,
@@ -537,18 +538,20 @@ describe('delivery faults', () => {
     await device.save({ results: ['Powerball'] });
     sink.refuseWith = 'mailbox full';
     await (await operator(b.inject)).recordDraw(powerball(1));
-    await settle(800);
+    const store = await (await import('../store/database')).openStore(b.store.address);
+    const mailRows = async () =>
+      (
+        await store.db
+          .selectFrom('alert_outbox')
+          .select(['channel', 'state', 'attempts', 'last_error'])
+          .execute()
+      ).filter((r) => r.channel === 'email');
+    await expect.poll(async () => (await mailRows())[0]?.state, { timeout: 5000 }).toBe('dropped');
+    const rows = await mailRows();
+    await store.close();
     sink.refuseWith = undefined;
     expect(alertsTo(email)).toHaveLength(0);
-    const rows = await (await import('../store/database')).openStore(b.store.address).then(async (store) => {
-      const found = await store.db
-        .selectFrom('alert_outbox')
-        .select(['channel', 'state', 'attempts', 'last_error'])
-        .execute();
-      await store.close();
-      return found;
-    });
-    expect(rows.filter((r) => r.channel === 'email')).toEqual([
+    expect(rows).toEqual([
       { channel: 'email', state: 'dropped', attempts: 1, last_error: 'mail refused (550)' },
     ]);
   });
@@ -606,6 +609,12 @@ describe('choices and who may change them', () => {
       'https://localhost/push/x',
       'https://[::1]/push/x',
       'https://push.example.com:8443/x',
+      // POST savealerts.php { push: { endpoint: <each of these>, keys } }
+      'https://[::127.0.0.1]/p',
+      'https://[::ffff:0:127.0.0.1]/p',
+      'https://[fec0::1]/p',
+      'https://localhost./p',
+      'https://printer.local./p',
     ]) {
       const refused = await device.subscribe({
         ...push.subscribe(),

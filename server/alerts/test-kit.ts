@@ -140,6 +140,7 @@ export async function alertBackend(
       PUSH_LOOPBACK_ENDPOINTS: 'on',
       CONSOLE_RATE_LIMIT: '100',
       ACCOUNT_RATE_LIMIT: '100',
+      ALERT_RATE_LIMIT: '1000',
       ...options.env,
     },
     dbPath,

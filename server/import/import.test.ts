@@ -126,6 +126,31 @@ describe('npm run import', () => {
       /draws\[5\]\.additional: additional numbers: 1 given, the lottery draws 0/,
     ],
     [
+      'an additional number drawn twice',
+      (f) => (f.draws[2].additional = [3, 3]),
+      /draws\[2\]\.additional\[1\]: 3 is drawn twice/,
+    ],
+    [
+      'the same lottery twice',
+      (f) => f.lotteries.push({ ...f.lotteries[0] }),
+      /lotteries\[3\]\.name: "Powerball" is already given at lotteries\[0\]/,
+    ],
+    [
+      'a pool smaller than its count',
+      (f) => (f.lotteries[1].additional = { count: 2, from: 1, to: 1 }),
+      /lotteries\[1\]\.additional\.to: the pool 1 to 1 holds fewer than 2 numbers/,
+    ],
+    [
+      'more main and bonus numbers than the main pool holds',
+      (f) => (f.lotteries[2].main = { count: 6, from: 1, to: 6 }),
+      /lotteries\[2\]\.bonus: the main pool holds too few numbers for the main and bonus numbers/,
+    ],
+    [
+      'a draw later today',
+      (f) => (f.draws[3].date = '2026-12-24T21:00'),
+      /draws\[3\]\.date: 2026-12-24T21:00 in Europe\/Paris has not come yet/,
+    ],
+    [
       'an unknown time zone',
       (f) => (f.lotteries[1].schedule.zone = 'Europe/Pariss'),
       /lotteries\[1\]\.schedule\.zone: is not a known IANA time zone/,
@@ -169,6 +194,27 @@ describe('npm run import', () => {
     const after = await served(db);
     expect(after.version).toBe(before.version);
     expect(after.catalogue).toEqual(before.catalogue);
+  });
+
+  it('prints the text of a fault with its control characters escaped', async () => {
+    const dir = tempDir();
+    const db = (await testStore(join(dir, 'z.db'))).address;
+    const file = example();
+    file.draws[0].lottery = 'Nowhere\u001b[2J\u001b]0;pwned\u0007\u202Eevil';
+    const { code, errors } = await run([writeTemp(dir, 'bad.json', file)], db);
+    expect(code).toBe(1);
+    const printed = errors.join('\n');
+    expect(printed).toContain('"Nowhere\\x1b[2J\\x1b]0;pwned\\x07\\u{202e}evil" is no lottery');
+    for (const line of errors) expect(line).not.toMatch(/[\p{Cc}\p{Cf}]/u);
+  });
+
+  it('takes a draw of this very minute', async () => {
+    const dir = tempDir();
+    const db = (await testStore(join(dir, 'z.db'))).address;
+    const file = example();
+    // 13:00 in Paris is NOW (12:00 UTC).
+    file.draws[3].date = '2026-12-24T13:00';
+    expect((await run([writeTemp(dir, 'now.json', file)], db)).code).toBe(0);
   });
 
   it('replaces a draw imported again, from CSV, and writes nothing on a dry run', async () => {

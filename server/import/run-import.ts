@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { ContentStore } from '../store/content-store';
 import { openStore, storeAddress } from '../store/database';
+import { printable } from '../terminal-text';
 import { planImport, writeImport } from './import-results';
 import { readResults } from './results-file';
 
@@ -32,9 +33,12 @@ export async function runImport(args: string[], env: NodeJS.ProcessEnv, now = Da
     const content = new ContentStore(store, () => now);
     const plan = await planImport(readResults(text), content, now);
     if (plan.faults.length > 0) {
-      for (const fault of plan.faults) console.error(`${file}: ${fault.place}: ${fault.message}`);
+      // A fault quotes the file's own text: escape sequences in it must not reach the terminal.
+      for (const fault of plan.faults) {
+        console.error(printable(`${file}: ${fault.place}: ${fault.message}`));
+      }
       console.error(
-        `${file}: ${plan.faults.length} fault${plan.faults.length === 1 ? '' : 's'}; nothing was written`,
+        `${printable(file)}: ${plan.faults.length} fault${plan.faults.length === 1 ? '' : 's'}; nothing was written`,
       );
       return 1;
     }

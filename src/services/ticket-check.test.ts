@@ -69,6 +69,24 @@ describe('checking a saved ticket', () => {
     expect(checkTicket(checked.ticket, [draw(4, [4, 18, 27, 39, 55], 12)]).newWins).toHaveLength(1);
   });
 
+  it('remembers the newest 200 draws it has seen, letting the oldest go', () => {
+    const old = Array.from({ length: 200 }, (_, i) => `id:${1000 - i}`);
+    const fresh = [
+      draw(1003, [1, 2, 3, 5, 6], 7),
+      draw(1002, [1, 2, 3, 5, 6], 7),
+      draw(1001, [1, 2, 3, 5, 6], 7),
+    ];
+    const checked = checkTicket({ ...makeTicket('a'), seen: old }, fresh);
+    expect(checked.ticket.seen).toHaveLength(200);
+    expect(checked.ticket.seen.slice(0, 4)).toEqual(['id:1003', 'id:1002', 'id:1001', 'id:1000']);
+    expect(checked.ticket.seen.at(-1)).toBe('id:804');
+    // Saved with more draws out than that: the newest 200 are marked.
+    const many = Array.from({ length: 250 }, (_, i) => draw(500 - i, [1, 2, 3, 5, 6], 7));
+    const saved = markSeen(makeTicket('b'), many);
+    expect(saved.seen).toHaveLength(200);
+    expect([saved.seen[0], saved.seen.at(-1)]).toEqual(['id:500', 'id:301']);
+  });
+
   it('a miss becomes the last result without a win', () => {
     const checked = checkTicket(makeTicket('a'), [MISS]);
     expect(checked.ticket.last).toMatchObject({ line: 'No prize in this draw', won: false });
