@@ -23,6 +23,7 @@ import consolePlugin from './console/plugin';
 import { DEFAULT_DB_PATH } from './db';
 import type { ServerDeps } from './deps';
 import infoPlugin from './info/plugin';
+import { type LiveSettings, liveRoute, liveStreams } from './lottery/live-stream';
 import { seedSampleData } from './lottery/sample-seed';
 import { POLL_MS, Snapshot } from './lottery/snapshot';
 import { lotteryRoutes } from './lottery-routes';
@@ -63,6 +64,8 @@ export interface BuildOptions {
   mailer?: Mailer;
   /** How many password hashes run at once and how many may wait (2 and 32 by default). */
   hashGate?: HashGate;
+  /** The live results stream's heartbeat and most streams (HEARTBEAT_MS, LIVE_STREAMS_MAX by default). */
+  live?: LiveSettings;
   /** The sending of alerts: off (`send: false`) for tests that look at the outbox, its waits, its transport. */
   alerts?: {
     send?: boolean;
@@ -198,6 +201,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       serveMetrics(app, metrics, scrapeToken);
     }
     await lotteryRoutes(app, deps);
+    liveRoute(app, liveStreams(snapshot, env, options.live));
     // Each plugin in its own scope: its hooks and decorations stay its own.
     await app.register(async (scope) => accountsPlugin(scope, deps));
     await app.register(async (scope) => offersPlugin(scope, deps));

@@ -392,6 +392,16 @@ describe('the server and the app agree on what a ticket won', () => {
     ['5', 0, 1_750],
     ['3', 0, 30],
   ]);
+  // bonus balls and additional numbers both: each division names which it needs
+  const PRIMITIVA = (
+    [
+      ['6', 0, 1, 0],
+      ['6', 0, 0, 928_249.25],
+      ['5', 1, 0, 75_263.46],
+      ['5', 0, 0, 1_957.21],
+      ['3', 0, 0, 8],
+    ] as const
+  ).map(([match, bonus, additional, prize]) => ({ match, bonus, additional, prize, winners: 1 }));
   // lottery, shape (main, additional), the draw (numbers, bonus, additional, divisions), the ticket
   const CASES: [string, [number, number], [number[], number[], number[], object[]], [number[], number[]]][] =
     [
@@ -429,6 +439,8 @@ describe('the server and the app agree on what a ticket won', () => {
       ['UK Lotto', [6, 0], [[2, 8, 19, 31, 40, 52], [27], [], UK_LOTTO], [[2, 8, 19, 31, 40, 27], []]],
       ['UK Lotto', [6, 0], [[2, 8, 19, 31, 40, 52], [27], [], UK_LOTTO], [[2, 8, 19, 31, 40, 1], []]],
       ['UK Lotto', [6, 0], [[2, 8, 19, 31, 40, 52], [27], [], UK_LOTTO], [[2, 8, 3, 4, 5, 6], []]],
+      ['La Primitiva', [6, 1], [[4, 5, 13, 29, 30, 36], [9], [4], PRIMITIVA], [[4, 5, 13, 29, 30, 9], [0]]],
+      ['La Primitiva', [6, 1], [[4, 5, 13, 29, 30, 36], [9], [4], PRIMITIVA], [[4, 5, 13, 29, 36, 40], [4]]],
     ];
 
   it('announces exactly the prize the app shows for the same draw, on a table of tickets', async () => {
@@ -484,8 +496,9 @@ describe('the server and the app agree on what a ticket won', () => {
     }
     expect(announced).toEqual(expected);
     // the table holds wins of several kinds, and losses
-    expect(expected.filter(Boolean)).toHaveLength(7);
-    expect(expected).toContain('Your ticket won € 352,121 in EuroMillions');
+    expect(expected.filter(Boolean)).toHaveLength(9);
+    expect(expected).toContain('Your ticket won € 75,263.46 in La Primitiva');
+    expect(expected).toContain('Your ticket won € 352,120.50 in EuroMillions');
     expect(expected).toContain('Your ticket won £ 1,000,000 in UK Lotto');
     expect(expected).toContain('Your ticket won the jackpot in Powerball');
   });

@@ -10,13 +10,55 @@ import { runOperator } from './operator-command';
 
 afterEach(() => vi.restoreAllMocks());
 
+async function run(args: string[], env: NodeJS.ProcessEnv, asked: string[]) {
+  const out: string[] = [];
+  const errors: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((...parts) => void out.push(parts.join(' ')));
+  vi.spyOn(console, 'error').mockImplementation((...parts) => void errors.push(parts.join(' ')));
+  const code = await runOperator(args, env, async () => {
+    asked.push('password');
+    return 'correct horse battery staple';
+  });
+  vi.restoreAllMocks();
+  return { code, out, errors };
+}
+
+describe('npm run operator', () => {
+  it('names the store, asks no password for a store that is not there, and makes one only with --create', async () => {
+    const at = await testStore(join(mkdtempSync(join(tmpdir(), 'zandoria-operator-')), 'z.db'));
+    const env = storeEnv(at);
+    const asked: string[] = [];
+    const refused = await run(['add', 'ops@example.com'], env, asked);
+    expect([refused.code, asked, refused.out]).toEqual([1, [], []]);
+    expect(refused.errors[0]).toMatch(/^There is no store at the .+add --create to make a new one\.$/);
+
+    const made = await run(['add', 'ops@example.com', '--create'], env, asked);
+    expect(made.code).toBe(0);
+    expect(made.out).toEqual([
+      expect.stringMatching(/^Store: the .+ \(new\)$/),
+      'Operator ops@example.com added.',
+    ]);
+    const again = await run(['add', 'ops@example.com'], env, asked);
+    expect(again.out[0]).toMatch(/^Store: the [^()]+$/);
+    expect(asked).toHaveLength(2);
+
+    const store = await openStore(at.address);
+    try {
+      expect(await new OperatorStore(store, Date.now).findByEmail('ops@example.com')).toBeDefined();
+    } finally {
+      await store.close();
+    }
+  });
+});
+
 /** `npm run operator -- add EMAIL` with the password typed, and what it printed. */
 async function add(email: string, password: string) {
   const at = await testStore(join(mkdtempSync(join(tmpdir(), 'zandoria-operator-')), 'z.db'));
   const printed: string[] = [];
   vi.spyOn(console, 'error').mockImplementation((...parts) => void printed.push(parts.join(' ')));
   vi.spyOn(console, 'log').mockImplementation((...parts) => void printed.push(parts.join(' ')));
-  const code = await runOperator(['add', email], storeEnv(at), async () => password);
+  // a store of its own each time, made for the test
+  const code = await runOperator(['add', email, '--create'], storeEnv(at), async () => password);
   return { code, printed: printed.join('\n'), at };
 }
 

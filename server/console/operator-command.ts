@@ -1,6 +1,6 @@
 /**
- * The operator command (`npm run operator -- add EMAIL`, started by operator-cli.ts): adds an operator of the console to the store of DATABASE_URL or DB_PATH, or gives
- * an existing one a new password (which ends that operator's sessions). The password is asked for
+ * The operator command (`npm run operator -- add EMAIL [--create]`, started by operator-cli.ts): adds an operator of the console to the store of DATABASE_URL or DB_PATH,
+ * which it names first (and makes only with --create), or gives an existing one a new password (which ends that operator's sessions). The password is asked for
  * twice without echo at a terminal, or read from the first line of standard input for scripts:
  * `printf '%s\n' "$PASSWORD" | npm run operator -- add ops@example.com`. It is never taken from the
  * command line, where other users of the machine could read it.
@@ -9,7 +9,7 @@ import { ZxcvbnFactory } from '@zxcvbn-ts/core';
 import { adjacencyGraphs, dictionary } from '@zxcvbn-ts/language-common';
 import { plainAddress } from '../accounts/mail-address';
 import { hashPassword } from '../accounts/password-hash';
-import { openStore, storeAddress } from '../store/database';
+import { CREATE_FLAG, openCommandStore } from '../store/command-store';
 import { OperatorStore } from '../store/operator-store';
 import { printable } from '../terminal-text';
 
@@ -36,7 +36,8 @@ export function passwordFault(password: string, email: string): string | undefin
   }
   return undefined;
 }
-const USAGE = 'usage: npm run operator -- add EMAIL   (the password from a prompt or standard input)';
+const USAGE =
+  'usage: npm run operator -- add EMAIL [--create]   (the password from a prompt or standard input)';
 
 /** One line typed at the terminal without echo. */
 function askHidden(question: string): Promise<string> {
@@ -89,7 +90,8 @@ export async function runOperator(
   env: NodeJS.ProcessEnv,
   password: () => Promise<string>,
 ): Promise<number> {
-  const [command, email, ...rest] = args;
+  const create = args.includes(CREATE_FLAG);
+  const [command, email, ...rest] = args.filter((a) => a !== CREATE_FLAG);
   if (command !== 'add' || !email || rest.length > 0) {
     console.error(USAGE);
     return 2;
@@ -99,14 +101,16 @@ export async function runOperator(
     console.error(`"${printable(email)}" is not one plain email address`);
     return 1;
   }
-  const secret = await password();
-  const fault = passwordFault(secret, plain.address);
-  if (fault) {
-    console.error(fault);
-    return 1;
-  }
-  const store = await openStore(storeAddress(env), { poolSize: 2 });
+  // the store first: no password is asked for a store that is not there
+  const store = await openCommandStore(env, create);
+  if (!store) return 1;
   try {
+    const secret = await password();
+    const fault = passwordFault(secret, plain.address);
+    if (fault) {
+      console.error(fault);
+      return 1;
+    }
     const added = await new OperatorStore(store, Date.now).save(plain.address, await hashPassword(secret));
     console.log(
       added

@@ -351,7 +351,7 @@ export default async function consolePlugin(app: FastifyInstance, deps: ServerDe
       });
       return saved;
     });
-    return { id };
+    return { id, notes: checked.notes };
   });
 
   app.delete(`${API}/draws/:id`, { preHandler: checkedChange }, async (request, reply) => {

@@ -18,6 +18,7 @@ export class Snapshot {
   private timer: ReturnType<typeof setInterval> | undefined;
   private reloading: Promise<void> | undefined;
   private version = 0;
+  private readonly listeners = new Set<(version: number) => void>();
   private rebuilt: (seconds: number) => void = () => {};
   private firstBuildSeconds = 0;
 
@@ -70,6 +71,7 @@ export class Snapshot {
     this.replies = staticReplies(content);
     this.catalogue = this.catalogueNow();
     this.rebuilt((performance.now() - started) / 1000);
+    for (const listener of this.listeners) listener(content.version);
   }
 
   /** Tells `listener` how long each build of the replies took (in seconds), the first one at once. */
@@ -78,9 +80,15 @@ export class Snapshot {
     listener(this.firstBuildSeconds);
   }
 
-  /** The data version of the store whose content the replies are built from. */
+  /** The data version of the store whose content the replies are built from (the same on every server of one store). */
   get dataVersion(): number {
     return this.content.version;
+  }
+
+  /** Calls `listener` with the new data version each time the replies are built from changed data. */
+  onData(listener: (version: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   close(): void {
@@ -112,6 +120,7 @@ export class Snapshot {
         (bannerlink !== undefined ? `,"bannerlink":${JSON.stringify(bannerlink)}` : '') +
         `,"flag":${flag}` +
         (sample ? ',"sample":true' : '') +
+        `,"version":${this.content.version}` +
         '}';
       this.catalogue.byFlag.set(flag, json);
     }

@@ -4,9 +4,9 @@ import { CATALOGUE_COPY } from '../services/kept-replies';
 import { DIRECT_KEYS, isRegionFlag } from '../services/local-storage';
 import { acceptedObject } from '../services/reply';
 import { text } from '../vo/fields';
-import { isSampleCatalogue, readLottos } from '../vo/lotto';
 import type { UserVO } from '../vo/user-vo';
 import type { AppContext } from './app-context';
+import { takeCatalogue } from './catalogue-reply';
 import type { HomeTab } from './home-tabs';
 import { logoutApp } from './logout';
 
@@ -85,15 +85,12 @@ export class HomeCtrl {
    * replaces the kept one in the tabs and the line goes.
    */
   tryAgain(): void {
-    const { state, storage, http } = this.app;
+    const { state, http } = this.app;
     http.fetchAllLottos({ appname: state.strings.APPNAME, os: state.platform.value }, (body, status) => {
       const reply = acceptedObject(body, status);
       if (!reply || http.kept.shownFromCopy.peek()[CATALOGUE_COPY] !== undefined) return;
-      state.lottos.value = readLottos(reply.lottos);
-      state.sample.value = isSampleCatalogue(reply);
-      storage.setFlag(reply.flag as string | number | undefined);
-      state.isUS.value = isRegionFlag(storage.getFlag());
-      state.catalogueTaken.value++;
+      // the tabs follow the catalogue held, as they follow the live results
+      takeCatalogue(this.app, reply);
     });
   }
 

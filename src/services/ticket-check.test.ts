@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/testing/fake-platform';
 import type { DrawResult } from '../vo/draw-result';
 import { makeTicket } from './testing/make-ticket';
-import { checkTicket, checkTickets, drawKey, keepTicket, markSeen } from './ticket-check';
+import { checkTicket, checkTickets, DRAWS_LISTED, drawKey, keepTicket, markSeen } from './ticket-check';
 import { TicketStore } from './ticket-store';
 
 const DIVISIONS = {
@@ -91,6 +91,35 @@ describe('checking a saved ticket', () => {
     const checked = checkTicket(makeTicket('a'), [MISS]);
     expect(checked.ticket.last).toMatchObject({ line: 'No prize in this draw', won: false });
     expect(checked.ticket.unseenWins).toEqual([]);
+  });
+});
+
+describe('what the device kept follows the backend', () => {
+  const JACKPOT = draw(3, [4, 18, 27, 39, 55], 12);
+  const won = () => checkTicket(markSeen(makeTicket('a'), [MISS]), [JACKPOT, MISS]).ticket;
+
+  it('drops the last result and the wins of draws that are gone (the sample data removed)', () => {
+    const ticket = won();
+    expect([ticket.last?.draw, ticket.unseenWins.map((w) => w.draw)]).toEqual(['id:3', ['id:3']]);
+    const gone = checkTicket(ticket, []).ticket;
+    expect([gone.last, gone.unseenWins]).toEqual([undefined, []]);
+    // another draw in their place: the last result is that one's
+    const replaced = checkTicket(ticket, [draw(9, [1, 2, 3, 5, 6], 7, '2026-12-30')]).ticket;
+    expect(replaced.last).toMatchObject({ draw: 'id:9', line: 'No prize in this draw' });
+    expect(replaced.unseenWins).toEqual([]);
+  });
+
+  it('works a changed draw out again, and keeps the win of a draw older than the list', () => {
+    const ticket = won();
+    const corrected = { ...JACKPOT, numbers: ['4', '18', '27', '39', '60'] };
+    const after = checkTicket(ticket, [corrected, MISS]).ticket;
+    expect(after.last).toMatchObject({ draw: 'id:3', line: 'Prize: Division 3, $ 50,000' });
+    expect(after.unseenWins.map((w) => w.line)).toEqual(['Prize: Division 3, $ 50,000']);
+    // a full list moved on past it: the win stays
+    const newer = Array.from({ length: DRAWS_LISTED }, (_, i) =>
+      draw(100 + i, [1, 2, 3, 5, 6], 7, `2027-${i}`),
+    );
+    expect(checkTicket(ticket, newer).ticket.unseenWins.map((w) => w.draw)).toEqual(['id:3']);
   });
 });
 

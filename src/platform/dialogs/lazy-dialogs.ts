@@ -9,6 +9,7 @@
 import type { JSX } from 'preact';
 import type {
   Announcer,
+  BackLayer,
   Dialogs,
   LoadingOverlay,
   Logger,
@@ -72,10 +73,12 @@ export function createLazyDialogSet(
 ): LazyDialogSet {
   let set: BrowserDialogSet | undefined;
   let loading: Promise<BrowserDialogSet> | undefined;
+  let backLayer: BackLayer | undefined;
   const code = (): Promise<BrowserDialogSet> => {
     loading ??= load().then(
       (m) => {
         set = m.createDialogSet(options);
+        if (backLayer) set.dialogs.useBackLayer?.(backLayer);
         mount(set.DialogHost);
         return set;
       },
@@ -95,6 +98,10 @@ export function createLazyDialogSet(
   let overlay: { dim?: boolean } | undefined;
 
   const dialogs: Dialogs = {
+    useBackLayer(layer) {
+      backLayer = layer;
+      set?.dialogs.useBackLayer?.(layer);
+    },
     popup(popup: PopupOptions): PopupHandle {
       if (set) return set.dialogs.popup(popup);
       const waiting = new WaitingPopup(popup.onClose);

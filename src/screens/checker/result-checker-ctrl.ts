@@ -4,7 +4,7 @@ import type { Controller } from '../../app/screen';
 import { TicketStore } from '../../services/ticket-store';
 import type { Lotto } from '../../vo/lotto';
 import { type CheckResultsArgs, checkerParams, checkResultsArgs } from './checker-params';
-import { type CheckerSearchState, searchChecker } from './checker-search';
+import { type CheckerSearchState, followCatalogueSearch, searchChecker } from './checker-search';
 
 /** The Checker tab: the catalogue by icon, narrowed by a search on the name; a tap opens the number entry. */
 export class ResultCheckerCtrl implements Controller, CheckerSearchState {
@@ -16,20 +16,13 @@ export class ResultCheckerCtrl implements Controller, CheckerSearchState {
   readonly searchDraw = signal<string | undefined>(undefined);
   /** How many tickets the device keeps ("My tickets"). */
   readonly ticketCount: number;
+  private readonly unfollow: () => void;
 
   constructor(private readonly app: AppContext) {
     this.lottocheckers.value = app.state.lottos.value ?? [];
     this.ticketCount = new TicketStore(app.platform.store).list().length;
-    // a catalogue taken in once the backend answers again, after the kept one showed
-    const taken = app.state.catalogueTaken.peek();
-    this.unfollow = app.state.catalogueTaken.subscribe((n) => {
-      if (n === taken) return;
-      if (this.searchDraw.peek() === undefined) this.lottocheckers.value = app.state.lottos.value ?? [];
-      else this.SearchChecker();
-    });
+    this.unfollow = followCatalogueSearch(this, app.state.lottos);
   }
-
-  private readonly unfollow: () => void;
 
   dispose(): void {
     this.unfollow();
