@@ -92,7 +92,7 @@ test.describe('the prize of each checked draw', () => {
       );
       await expect(cards(page).first().locator('.rc-card-msg')).toHaveText('You Guessed 6 number');
       // every sample draw names its extra balls: each could be checked
-      await expect(shown(page).getByRole('status')).toHaveText(
+      await expect(shown(page).locator('.rc-summary')).toHaveText(
         /^(Prizes in \d+ of|No prize in the last) \d+ draws$/,
       );
     });

@@ -306,9 +306,7 @@ export function ResultCheckerDetail({ ctrl, app }: ScreenProps<Ctrl>) {
             <div class="rc-end-space" />
           </>
         ) : ctrl.noResults.value && !ctrl.isClear.value ? (
-          <p class="rc-summary" role="status">
-            {ctrl.noResults.value}
-          </p>
+          <p class="rc-summary">{ctrl.noResults.value}</p>
         ) : null}
       </div>
 

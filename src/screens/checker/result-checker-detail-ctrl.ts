@@ -148,7 +148,8 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
       this.isChecked.value = unchanged ? !this.isChecked.value : true;
     });
     // the cards are for the eye; a screen reader hears what they add up to
-    const said = this.isChecked.value ? (this.prizeHint() ?? this.summary.value) : undefined;
+    const said =
+      this.noResults.value ?? (this.isChecked.value ? (this.prizeHint() ?? this.summary.value) : undefined);
     if (said !== undefined) this.app.platform.announcer.announce(said);
   }
 
