@@ -18,6 +18,17 @@ export interface Shot {
 const byAddress = (path: string) => (page: Page) => go(page, path);
 
 /**
+ * A screen that asks for its list a moment after it shows, under the loading overlay: reached once the
+ * reply has come and the overlay has gone.
+ */
+const listedAt = (path: string, script: string) => async (page: Page) => {
+  const listed = page.waitForResponse((r) => r.url().endsWith(`/${script}`));
+  await go(page, path);
+  await listed;
+  await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'hidden' });
+};
+
+/**
  * Three tickets kept on the device before the app starts: a Powerball one that wins in a draw it has
  * not seen (the start-up check then finds it), and two that saw every draw, one with a name.
  */
@@ -185,7 +196,7 @@ export function screenTour(origin = ''): Shot[] {
     },
     { name: 'tablet-home', reach: byAddress('/homeipad') },
     { name: 'draw-detail', reach: byAddress('/drawdetail/0') },
-    { name: 'latest-results', reach: byAddress('/results') },
+    { name: 'latest-results', reach: listedAt('/results', 'latestresults.php') },
     { name: 'result-detail', reach: byAddress('/resultdetail/0') },
     { name: 'syndicates', reach: byAddress('/syndicates/0') },
     { name: 'welcome', reach: byAddress('/welcome') },
@@ -230,16 +241,16 @@ export function screenTour(origin = ''): Shot[] {
       reach: byAddress('/resetpassword/Zk3vQ9wX2pL7mN4bR8tY1cF6hJ0dS5aE3gU9iO2kM7q'),
     },
     { name: 'reset-password-spent', reach: byAddress('/resetpassword/') },
-    { name: 'partners', reach: byAddress('/partners') },
+    { name: 'partners', reach: listedAt('/partners', 'partners.php') },
     {
       name: 'partner-info',
       reach: async (page) => {
-        await byAddress('/partners')(page);
+        await listedAt('/partners', 'partners.php')(page);
         await shown(page).getByRole('button', { name: 'READ REVIEW' }).first().click();
       },
     },
     { name: 'wish-list', reach: byAddress('/wishlist') },
-    { name: 'notifications', reach: byAddress('/notifications') },
+    { name: 'notifications', reach: listedAt('/notifications', 'notifications.php') },
     { name: 'about-us', reach: byAddress('/aboutus') },
     { name: 'play-responsibly', reach: byAddress('/playresponsibly') },
     { name: 'write-us', reach: byAddress('/writeus') },
