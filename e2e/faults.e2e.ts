@@ -100,7 +100,8 @@ const RECOVERY_SENT =
 /** Neither a popup nor a toast. */
 async function expectNoMessage(page: Page): Promise<void> {
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect(page.locator('.toast')).toHaveCount(0);
+  await expect(page.locator('.live-region')).toHaveText('');
 }
 
 /** After an odd account reply: signed in at home or still on the form, and no secret kept. */
@@ -538,7 +539,8 @@ const EXCHANGES: readonly Exchange[] = [
       // no message; the popup stays open
       await expect(loginPopup(page)).toBeVisible();
       await expect(page.getByRole('dialog')).toHaveCount(1);
-      await expect(page.getByRole('status')).toHaveCount(0);
+      await expect(page.locator('.toast')).toHaveCount(0);
+      await expect(page.locator('.live-region')).toHaveText('');
     },
     rendered: async (page) => {
       await expect(page.getByRole('dialog').first()).toBeVisible();
