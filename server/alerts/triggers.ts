@@ -17,9 +17,8 @@ import type { Transaction } from 'kysely';
 import { drawPrize } from '../../src/services/prize';
 import { drawKey } from '../../src/services/ticket-check';
 import type { AlertMessage } from '../../src/vo/alert-message';
-import type { DrawResult } from '../../src/vo/draw-result';
+import { prizeDraw } from '../lottery/prize-draw';
 import type { Draw, Lottery } from '../lottery/records';
-import { drawRecord } from '../lottery/replies';
 import { drawFrom, lotteryFrom } from '../store/content-rows';
 import type { Tables } from '../store/schema';
 import type { SqlForms } from '../store/sql-forms';
@@ -194,8 +193,9 @@ async function winAlerts(
   draw: Draw,
   at: number,
 ): Promise<number> {
-  const record = drawRecord(lottery, draw) as DrawResult;
-  const key = drawKey(record);
+  // the key the app gives the draw, so that a ticket's seen draws are the same on both sides
+  const key = drawKey({ id: draw.id, draw_date: draw.date.replace('T', ' ') });
+  const drawn = prizeDraw(lottery, draw);
   if (key === undefined) return 0;
   const tickets = await trx
     .selectFrom('alert_tickets as t')
@@ -208,7 +208,7 @@ async function winAlerts(
     const seen =
       (forms.fromJson(ticket.seen) as unknown[] | undefined)?.filter((s) => typeof s === 'string') ?? [];
     if (seen.includes(key)) continue;
-    const prize = drawPrize(record, {
+    const prize = drawPrize(drawn, {
       main: numberList(ticket.main, forms),
       additional: numberList(ticket.additional, forms),
       size: { main: lottery.main.count, additional: lottery.additional?.count ?? 0 },

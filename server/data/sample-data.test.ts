@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { drawPrize, prizeLine } from '../../src/services/prize';
+import { prizeDraw } from '../../src/services/prize-divisions';
 import type { DrawResult } from '../../src/vo/draw-result';
 import { LOTTO_DECLARED_FIELDS } from '../../src/vo/lotto';
 import { LOTTO_READ_FIELDS } from '../../test/lotto-fields';
@@ -151,12 +152,12 @@ describe('sample data across days', () => {
         [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].find((n) => !draw.special_numbers.includes(String(n))) ?? 0;
       const main = [...draw.numbers.slice(0, 5), ...draw.bonus_numbers].map(Number);
       const ticket = { main, additional: [missed], size: { main: 6, additional: 1 } };
-      expect(prizeLine(drawPrize(draw as unknown as DrawResult, ticket)), draw.draw_date).toMatch(
+      expect(prizeLine(drawPrize(prizeDraw(draw as unknown as DrawResult), ticket)), draw.draw_date).toMatch(
         new RegExp(`^${line}, `),
       );
       const { pbfrom: _told, ...old } = draw;
       // without pbfrom the same draw does not say, and the checker claims nothing
-      expect(drawPrize(old as unknown as DrawResult, ticket)).toBeUndefined();
+      expect(drawPrize(prizeDraw(old as unknown as DrawResult), ticket)).toBeUndefined();
     }
   });
 

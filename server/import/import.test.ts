@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { drawPrize } from '../../src/services/prize';
+import { prizeDraw } from '../../src/services/prize-divisions';
 import { Snapshot } from '../lottery/snapshot';
 import { ContentStore } from '../store/content-store';
 import { isPostgresAddress, openStore } from '../store/database';
@@ -338,8 +339,12 @@ describe('npm run import', () => {
         null,
       ]);
       const ticket = { main: [3, 4, 26, 28, 30, 43], additional: [5], size: { main: 6, additional: 1 } };
-      expect(drawPrize(told ?? {}, ticket)).toEqual({ won: true, division: 3, payout: '€ 50,188.59' });
-      expect(drawPrize(untold ?? {}, ticket)).toBeUndefined();
+      expect(drawPrize(prizeDraw(told ?? {}), ticket)).toEqual({
+        won: true,
+        division: 3,
+        payout: '€ 50,188.59',
+      });
+      expect(drawPrize(prizeDraw(untold ?? {}), ticket)).toBeUndefined();
     });
 
     it('gives the older form its kind where the lottery draws only one kind of extra ball', async () => {

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { DrawResult } from '../vo/draw-result';
-import { divisionRule, drawPrize, prizeLine, prizeSummary, type Ticket } from './prize';
+import {
+  type DrawPrize,
+  drawPrize,
+  type PrizeDivision,
+  type PrizeDraw,
+  prizeLine,
+  prizeSummary,
+  type Ticket,
+} from './prize';
+import { prizeDraw } from './prize-divisions';
 import {
   draw,
   EUROMILLIONS,
@@ -12,6 +21,9 @@ import {
   ticket,
   UK_LOTTO,
 } from './testing/prize-games';
+
+/** The prize of a draw as the backend's reply gives it. */
+const prizeOf = (d: DrawResult, t: Ticket): DrawPrize | undefined => drawPrize(prizeDraw(d), t);
 
 type Case = [h: number, e: number, line: string];
 
@@ -105,7 +117,7 @@ describe.each<[string, Game, Case[]]>([
   ],
 ])('%s', (_name, game, cases) => {
   it.each(cases)('%i main and %i extra: %s', (h, e, line) => {
-    expect(prizeLine(drawPrize(draw(game), ticket(game, h, e)))).toBe(line);
+    expect(prizeLine(prizeOf(draw(game), ticket(game, h, e)))).toBe(line);
   });
 });
 
@@ -113,12 +125,12 @@ describe('reading a draw', () => {
   it('compares numbers as whole numbers: a drawn "07" is a 7 on the ticket', () => {
     const zeros = draw(POWERBALL, (n) => String(n).padStart(2, '0'));
     expect(zeros.numbers).toContain('04');
-    expect(prizeLine(drawPrize(zeros, ticket(POWERBALL, 5, 1)))).toBe('Prize: Division 1, Jackpot');
+    expect(prizeLine(prizeOf(zeros, ticket(POWERBALL, 5, 1)))).toBe('Prize: Division 1, Jackpot');
   });
 
   it('gives no prize when H lies beyond every division', () => {
     const upToFour: Game = { ...POWERBALL, divisions: POWERBALL.divisions.slice(2) };
-    expect(prizeLine(drawPrize(draw(upToFour), ticket(upToFour, 5, 1)))).toBe('No prize in this draw');
+    expect(prizeLine(prizeOf(draw(upToFour), ticket(upToFour, 5, 1)))).toBe('No prize in this draw');
   });
 
   it.each<[string, Partial<DrawResult>]>([
@@ -140,18 +152,18 @@ describe('reading a draw', () => {
     ['a Powerball that is no number', { special_numbers: [''] }],
   ])('shows no prize line at all for a draw with %s', (_case, change) => {
     const broken = { ...draw(POWERBALL), ...change };
-    expect(drawPrize(broken, ticket(POWERBALL, 5, 1))).toBeUndefined();
-    expect(prizeLine(drawPrize(broken, ticket(POWERBALL, 0, 0)))).toBeUndefined();
+    expect(prizeOf(broken, ticket(POWERBALL, 5, 1))).toBeUndefined();
+    expect(prizeLine(prizeOf(broken, ticket(POWERBALL, 0, 0)))).toBeUndefined();
   });
 
   it('tells 5 from 5 + bonus only with the bonus ball drawn', () => {
     const withoutBonus = { ...draw(UK_LOTTO), bonus_numbers: [] };
-    expect(drawPrize(withoutBonus, ticket(UK_LOTTO, 5, 0))).toBeUndefined();
+    expect(prizeOf(withoutBonus, ticket(UK_LOTTO, 5, 0))).toBeUndefined();
     // a division that needs no bonus ball is decided all the same
-    expect(prizeLine(drawPrize(withoutBonus, ticket(UK_LOTTO, 3, 0)))).toBe('Prize: Division 5, £ 30');
+    expect(prizeLine(prizeOf(withoutBonus, ticket(UK_LOTTO, 3, 0)))).toBe('Prize: Division 5, £ 30');
     // with no division asking for an extra ball, none is needed
     const plain: Game = { ...UK_LOTTO, divisions: UK_LOTTO.divisions.filter((d) => d[1] === 0) };
-    expect(prizeLine(drawPrize({ ...draw(plain), bonus_numbers: [] }, ticket(plain, 4, 0)))).toBe(
+    expect(prizeLine(prizeOf({ ...draw(plain), bonus_numbers: [] }, ticket(plain, 4, 0)))).toBe(
       'Prize: Division 3, £ 140',
     );
   });
@@ -164,21 +176,7 @@ describe('reading a draw', () => {
     ['1,000', 'Prize: Division 2'],
   ])('a division paying %j reads %j', (payout, line) => {
     const prizes = [0, payout, ...POWERBALL.divisions.slice(2).map((d) => d[2])];
-    expect(prizeLine(drawPrize({ ...draw(POWERBALL), prizes }, ticket(POWERBALL, 5, 0)))).toBe(line);
-  });
-
-  it.each<[string, unknown, { main: number; extra: number } | undefined]>([
-    ['5 + 2 Stars', 0, { main: 5, extra: 2 }],
-    ['Match 4 + 1', '', { main: 4, extra: 1 }],
-    ['Match 4 + 1', 1, { main: 4, extra: 1 }],
-    ['5', 1, { main: 5, extra: 1 }],
-    ['5', '0', { main: 5, extra: 0 }],
-    ['5 + Bonus', 1, { main: 5, extra: 1 }],
-    ['5 + 2', 1, undefined],
-    ['Jackpot', 0, undefined],
-    ['5', -1, undefined],
-  ])('the rule of %j with pb %j', (wmatch, pb, rule) => {
-    expect(divisionRule(wmatch, pb)).toEqual(rule);
+    expect(prizeLine(prizeOf({ ...draw(POWERBALL), prizes }, ticket(POWERBALL, 5, 0)))).toBe(line);
   });
 });
 
@@ -212,7 +210,7 @@ describe('divisions that say which extra ball they need (pbfrom)', () => {
     [0, 928_249.25, 75_263.46, 1_957.21, 52.8, 8, 1],
   );
   const line = (d: DrawResult, main: number[], reintegro: number) =>
-    prizeLine(drawPrize(d, { main, additional: [reintegro], size: { main: 6, additional: 1 } }));
+    prizeLine(prizeOf(d, { main, additional: [reintegro], size: { main: 6, additional: 1 } }));
 
   it.each<[DrawResult, number[], number, string]>([
     [DEC_6_2025, [3, 4, 26, 28, 30, 43], 5, 'Prize: Division 3, € 50,188.59'],
@@ -268,9 +266,7 @@ describe('divisions that say which extra ball they need (pbfrom)', () => {
     [[1, 2, 3, 4, 6, 19], 6, 'No prize in this draw'],
   ])('SuperEnalotto: %j + SuperStar %i is %j', (main, star, expected) => {
     expect(
-      prizeLine(
-        drawPrize(SUPERENALOTTO_STAR, { main, additional: [star], size: { main: 6, additional: 1 } }),
-      ),
+      prizeLine(prizeOf(SUPERENALOTTO_STAR, { main, additional: [star], size: { main: 6, additional: 1 } })),
     ).toBe(expected);
   });
 
@@ -281,7 +277,7 @@ describe('divisions that say which extra ball they need (pbfrom)', () => {
     ['no list', { pbfrom: { bonus: 0 } }],
   ])('shows no prize line for a pbfrom with %s', (_case, change) => {
     expect(
-      drawPrize(
+      prizeOf(
         { ...DEC_6_2025, ...change },
         { main: [3, 4, 26, 28, 30, 33], additional: [1], size: { main: 6, additional: 1 } },
       ),
@@ -299,7 +295,7 @@ describe('a ticket that lacks numbers', () => {
     // no division pays for no main number, whatever the stars
     ['both stars, with no main hit', { main: [60, 61, 62, 63, 64], additional: [] }, 'No prize in this draw'],
   ])('claims only what the numbers it lacks could not change: %s', (_case, change, line) => {
-    expect(prizeLine(drawPrize(draw(EUROMILLIONS), { ...complete, ...change }))).toBe(line);
+    expect(prizeLine(prizeOf(draw(EUROMILLIONS), { ...complete, ...change }))).toBe(line);
   });
 });
 
@@ -328,7 +324,7 @@ describe('a lottery with bonus balls and additional numbers both (La Primitiva)'
     [[1, 2, 4, 6, 7, 9], 5, undefined],
   ])('%j + %i: %j', (main, reintegro, line) => {
     expect(
-      prizeLine(drawPrize(PRIMITIVA, { main, additional: [reintegro], size: { main: 6, additional: 1 } })),
+      prizeLine(prizeOf(PRIMITIVA, { main, additional: [reintegro], size: { main: 6, additional: 1 } })),
     ).toBe(line);
   });
 });
@@ -355,5 +351,37 @@ describe('the summary above the cards', () => {
     ['no draws', [], undefined],
   ])('%s: %j', (_case, prizes, summary) => {
     expect(prizeSummary(prizes)).toBe(summary);
+  });
+});
+
+describe('divisions given as they are (the backend passes its own)', () => {
+  // La Primitiva of 6 December 2025, its divisions by kind of extra ball
+  const told = (bonus: number, additional: number) => ({ bonus, additional });
+  const primitiva = (third: PrizeDivision['extra'] = told(1, 0)): PrizeDraw => ({
+    divisions: [
+      { main: 6, extra: told(0, 1), prize: 0 },
+      { main: 6, extra: told(0, 0), prize: 0 },
+      { main: 5, extra: third, prize: 50_188.59 },
+      { main: 5, extra: told(0, 0), prize: '2217.17' },
+      { main: 4, extra: told(0, 0), prize: 51.61 },
+      { main: 3, extra: told(0, 0), prize: 8 },
+      { main: 0, extra: told(0, 1), prize: 1 },
+    ],
+    numbers: ['03', '04', '26', '28', '30', '33'],
+    bonus: ['43'],
+    additional: ['1'],
+    currency: '€',
+  });
+  it.each<[string, PrizeDraw, number[], number, string | undefined]>([
+    ['told', primitiva(), [3, 4, 26, 28, 30, 43], 5, 'Prize: Division 3, € 50,188.59'],
+    ['told', primitiva(), [3, 4, 26, 28, 30, 44], 1, 'Prize: Division 4, € 2,217.17'],
+    ['told', primitiva(), [1, 2, 5, 6, 7, 9], 1, 'Prize: Division 7, € 1'],
+    // only how many: 5 + 1 may be the complementario or the reintegro
+    ['counted', primitiva(1), [3, 4, 26, 28, 30, 43], 5, undefined],
+    ['no divisions', { ...primitiva(), divisions: undefined }, [3, 4, 26, 28, 30, 43], 5, undefined],
+    ['an empty list', { ...primitiva(), divisions: [] }, [3, 4, 26, 28, 30, 43], 5, undefined],
+  ])('%s: %j + %i is %j', (_case, d, main, reintegro, line) => {
+    const prize = drawPrize(d, { main, additional: [reintegro], size: { main: 6, additional: 1 } });
+    expect(prizeLine(prize)).toBe(line);
   });
 });

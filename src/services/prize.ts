@@ -1,48 +1,58 @@
 /**
- * Which prize a ticket won in a past draw, read from the draw's own divisions (`prizes`, `wmatch`,
- * `pb`, `pbfrom`), best first.
+ * Which prize a ticket won in a past draw, from the draw's prize divisions (best first) and its drawn
+ * numbers. The rule reads divisions as they are, `{ main, extra, prize }`: the app reads the backend's
+ * texts into that shape once (prize-divisions.ts), and the reference backend passes its own divisions.
  *
- * Hits: H counts the main numbers of the ticket found among the draw's `numbers`; B the main numbers
- * found among its `bonus_numbers` (bonus balls drawn from the main pool); A the additional numbers found
- * among its `special_numbers`. Numbers compare as whole numbers, so "07" is 7.
+ * Hits: H counts the main numbers of the ticket found among the draw's main numbers; B the main numbers
+ * found among its bonus balls (drawn from the main pool); A the additional numbers found among its
+ * additional numbers. Numbers compare as whole numbers, so "07" is 7. The prize won is the first
+ * division whose main count is H and whose bonus and additional counts are at most B and A.
  *
- * A division's rule is read from its match text, `pb` and `pbfrom`: the first whole number of the text
- * is the main count; a "+" and a whole number right after it give the extra count ("5 + 2 Stars",
- * "Match 4 + 1"), otherwise `pb` does (0 when it reads as zero). `pbfrom` says how many of those extra
- * balls are bonus balls and how many additional numbers (`{ "bonus": 1, "additional": 0 }`); the two
- * must add up to the extra count. The prize won is the first division whose main count is H and whose
- * bonus and additional counts are at most B and A.
+ * A division that says only how many extra balls it needs, not which (data written before divisions
+ * said it), is read as before: its extra balls are the additional numbers when the lottery has
+ * additional numbers, otherwise the bonus balls. A lottery that draws bonus balls and has additional
+ * numbers too (La Primitiva: its complementario and reintegro) then does not say which of the two a
+ * division's extra ball is, and such a draw gives a prize (or none) only where both readings agree.
  *
- * A division without `pbfrom` (data written before divisions said it) is read as before: its extra
- * balls are the additional numbers when the lottery has additional numbers, otherwise the bonus balls.
- * A lottery that draws bonus balls and has additional numbers too (La Primitiva: its complementario and
- * reintegro) then does not say which of the two a division's extra ball is, and such a draw gives a
- * prize (or none) only where both readings agree.
- *
- * The app claims neither a prize nor its absence on a draw it cannot read: a division that cannot be
- * read (or whose "+ K" disagrees with a non-zero `pb`, or whose `pbfrom` disagrees with either), main
- * numbers that are no whole numbers or none at all, or extra balls that a division asks for and the draw
- * does not give. Likewise a ticket must hold all its main numbers, and one that lacks additional numbers
- * gives a prize (or none) only where no value of those could change it.
+ * The app claims neither a prize nor its absence on a draw it cannot read: divisions that cannot be
+ * read (none, or one of them), main numbers that are no whole numbers or none at all, or extra balls
+ * that a division asks for and the draw does not give. Likewise a ticket must hold all its main
+ * numbers, and one that lacks additional numbers gives a prize (or none) only where no value of those
+ * could change it.
  */
 import { moneyText } from '../platform/format';
-import type { DrawResult } from '../vo/draw-result';
-import { isRecord, numeric, text, textList, wholeNumber } from '../vo/fields';
+import { numeric, text, textList, wholeNumber } from '../vo/fields';
 
 /** A slot's content: a whole number, or undefined when empty (0 is a number, never "empty"). */
 export type Slot = number | undefined;
 
-export interface DivisionRule {
-  main: number;
-  /** Extra balls to match besides the main numbers. */
-  extra: number;
-  /** Of the extra balls, how many are bonus balls and how many additional numbers; absent when the data does not say. */
-  from?: ExtraBalls;
-}
-
+/** Of a division's extra balls, how many are bonus balls and how many additional numbers. */
 export interface ExtraBalls {
   bonus: number;
   additional: number;
+}
+
+/** One prize division, as the prize rule reads it. */
+export interface PrizeDivision {
+  /** Main numbers to match. */
+  main: number;
+  /** Extra balls to match besides: by kind, or only how many where the data does not say which. */
+  extra: ExtraBalls | number;
+  /** What it pays: a number or number text; 0, "" or nothing is the jackpot. */
+  prize: unknown;
+}
+
+/** A past draw as the prize rule reads it. */
+export interface PrizeDraw {
+  /** Best first; undefined when the draw's divisions cannot be read. */
+  divisions: readonly PrizeDivision[] | undefined;
+  /** The drawn numbers: lists of whole numbers (numbers or number texts). */
+  numbers: unknown;
+  /** Bonus balls, drawn from the main pool after the main numbers. */
+  bonus: unknown;
+  additional: unknown;
+  /** The currency the payouts are in. */
+  currency: unknown;
 }
 
 /** The numbers of a ticket, and how many main and additional numbers a ticket of its lottery has. */
@@ -56,72 +66,10 @@ export interface Ticket {
 export type DrawPrize =
   { won: true; division: number; payout: 'jackpot' | string | undefined } | { won: false };
 
-const FIRST_NUMBER = /\d+/;
-const PLUS_COUNT = /^\s*\+\s*(\d+)/;
-
 /** A payout as the prize breakdown writes it: the currency, a blank, the prize as paid (cents only when it has them); blank when it is not a number. */
 export function payoutText(currency: unknown, prize: unknown): string {
   const amount = numeric(prize);
   return `${text(currency)} ${amount === undefined ? '' : moneyText(amount)}`;
-}
-
-/** A `pb` element as a count: absent, empty or zero is 0; a text that is no whole number cannot be read. */
-function extraCount(pb: unknown): number | undefined {
-  if (pb === undefined || pb === null || (typeof pb === 'string' && pb.trim() === '')) return 0;
-  const n = wholeNumber(pb);
-  return n !== undefined && n >= 0 ? n : undefined;
-}
-
-/** A `pbfrom` element: undefined when absent (the old form), 'bad' when present and not of its form. */
-function extraBalls(element: unknown): ExtraBalls | undefined | 'bad' {
-  if (element === undefined || element === null) return undefined;
-  if (!isRecord(element)) return 'bad';
-  const bonus = element.bonus === undefined ? 0 : wholeNumber(element.bonus);
-  const additional = element.additional === undefined ? 0 : wholeNumber(element.additional);
-  if (bonus === undefined || additional === undefined || bonus < 0 || additional < 0) return 'bad';
-  return { bonus, additional };
-}
-
-/**
- * The rule of one division, or undefined when it cannot be read. A "+ K" of the match text counts only
- * where `pb` reads as zero; with `pbfrom` the text is a name ("5+1 ★" may need the Jolly and the SuperStar).
- */
-export function divisionRule(wmatch: unknown, pb: unknown, pbfrom?: unknown): DivisionRule | undefined {
-  const match = text(wmatch);
-  const first = FIRST_NUMBER.exec(match);
-  if (!first) return undefined;
-  const main = Number.parseInt(first[0], 10);
-  const fromPb = extraCount(pb);
-  const from = extraBalls(pbfrom);
-  if (fromPb === undefined || from === 'bad') return undefined;
-  const plus = PLUS_COUNT.exec(match.slice(first.index + first[0].length));
-  const counted = plus ? Number.parseInt(plus[1] ?? '', 10) : undefined;
-  if (from) {
-    const told = from.bonus + from.additional;
-    const agrees = fromPb === 0 ? (counted ?? 0) === told : fromPb === told;
-    return agrees ? { main, extra: told, from } : undefined;
-  }
-  if (counted !== undefined) {
-    return fromPb !== 0 && fromPb !== counted ? undefined : { main, extra: counted };
-  }
-  return { main, extra: fromPb };
-}
-
-/** The rules of a draw's divisions in list order; undefined when it has none or one cannot be read. */
-export function divisionRules(draw: DrawResult): DivisionRule[] | undefined {
-  const prizes = draw.prizes;
-  if (!Array.isArray(prizes) || prizes.length === 0) return undefined;
-  const wmatch = Array.isArray(draw.wmatch) ? draw.wmatch : [];
-  const pb = Array.isArray(draw.pb) ? draw.pb : [];
-  const pbfrom: unknown[] = Array.isArray(draw.pbfrom) ? draw.pbfrom : [];
-  if (draw.pbfrom !== undefined && draw.pbfrom !== null && !Array.isArray(draw.pbfrom)) return undefined;
-  const rules: DivisionRule[] = [];
-  for (let i = 0; i < prizes.length; i++) {
-    const rule = divisionRule(wmatch[i], pb[i], pbfrom[i]);
-    if (!rule) return undefined;
-    rules.push(rule);
-  }
-  return rules;
 }
 
 /**
@@ -160,42 +108,43 @@ interface Range {
 const UNKNOWN: Range = { low: 0, high: Number.POSITIVE_INFINITY };
 
 /** The readings of a division's extra balls: one when the data says which they are, else those the old form allows. */
-function readings(rule: DivisionRule, ticket: Ticket, bonusDrawn: boolean): ExtraBalls[] {
-  if (rule.from) return [rule.from];
-  if (rule.extra === 0) return [{ bonus: 0, additional: 0 }];
-  if (ticket.size.additional === 0) return [{ bonus: rule.extra, additional: 0 }];
-  const out = [{ bonus: 0, additional: rule.extra }];
+function readings(division: PrizeDivision, ticket: Ticket, bonusDrawn: boolean): ExtraBalls[] {
+  const extra = division.extra;
+  if (typeof extra !== 'number') return [extra];
+  if (extra === 0) return [{ bonus: 0, additional: 0 }];
+  if (ticket.size.additional === 0) return [{ bonus: extra, additional: 0 }];
+  const out = [{ bonus: 0, additional: extra }];
   // a bonus reading needs room on the ticket for the bonus balls besides the main hits
-  if (bonusDrawn && rule.main + rule.extra <= ticket.size.main)
-    out.push({ bonus: rule.extra, additional: 0 });
+  if (bonusDrawn && division.main + extra <= ticket.size.main) out.push({ bonus: extra, additional: 0 });
   return out;
 }
 
 /** What a division pays: "jackpot" for 0 or nothing, the payout text, or undefined when it is no number. */
-function payoutOf(draw: DrawResult, prize: unknown): 'jackpot' | string | undefined {
+function payoutOf(currency: unknown, prize: unknown): 'jackpot' | string | undefined {
   if (prize === undefined || prize === null || (typeof prize === 'string' && prize.trim() === '')) {
     return 'jackpot';
   }
   const amount = numeric(prize);
   if (amount === undefined) return undefined;
-  return amount === 0 ? 'jackpot' : payoutText(draw.currency, prize).trim();
+  return amount === 0 ? 'jackpot' : payoutText(currency, prize).trim();
 }
 
 /** The prize a ticket won in a draw; undefined when the draw or the ticket cannot tell (see the module's header). */
-export function drawPrize(draw: DrawResult, ticket: Ticket): DrawPrize | undefined {
-  const rules = divisionRules(draw);
+export function drawPrize(draw: PrizeDraw, ticket: Ticket): DrawPrize | undefined {
+  const divisions = draw.divisions;
   const main = drawn(draw.numbers);
-  if (!rules || !main || main.size === 0 || filled(ticket.main) < ticket.size.main) return undefined;
+  if (!divisions || divisions.length === 0 || !main || main.size === 0) return undefined;
+  if (filled(ticket.main) < ticket.size.main) return undefined;
   const hits = hitsIn(ticket.main, main);
 
-  const bonusList = drawn(draw.bonus_numbers);
+  const bonusList = drawn(draw.bonus);
   const bonusDrawn = bonusList !== undefined && bonusList.size > 0;
   const bonus: Range = bonusDrawn
     ? { low: hitsIn(ticket.main, bonusList), high: hitsIn(ticket.main, bonusList) }
     : UNKNOWN;
   let additional: Range = { low: 0, high: 0 };
   if (ticket.size.additional > 0) {
-    const special = drawn(draw.special_numbers);
+    const special = drawn(draw.additional);
     if (special && special.size > 0) {
       const low = hitsIn(ticket.additional, special);
       // additional numbers not entered may hit or not
@@ -203,15 +152,11 @@ export function drawPrize(draw: DrawResult, ticket: Ticket): DrawPrize | undefin
     } else additional = UNKNOWN;
   }
 
-  for (let at = 0; at < rules.length; at++) {
-    const rule = rules[at] as DivisionRule;
-    if (rule.main !== hits) continue;
-    const ways = readings(rule, ticket, bonusDrawn);
+  for (const [at, division] of divisions.entries()) {
+    if (division.main !== hits) continue;
+    const ways = readings(division, ticket, bonusDrawn);
     const surely = ways.every((w) => w.bonus <= bonus.low && w.additional <= additional.low);
-    if (surely) {
-      const prizes = draw.prizes as unknown[];
-      return { won: true, division: at + 1, payout: payoutOf(draw, prizes[at]) };
-    }
+    if (surely) return { won: true, division: at + 1, payout: payoutOf(draw.currency, division.prize) };
     const maybe = ways.some((w) => w.bonus <= bonus.high && w.additional <= additional.high);
     if (maybe) return undefined;
   }

@@ -9,6 +9,7 @@
 import type { DrawResult } from '../vo/draw-result';
 import { text } from '../vo/fields';
 import { drawPrize, prizeLine, prizeWon, type Ticket } from './prize';
+import { prizeDraw } from './prize-divisions';
 import type { SavedTicket, TicketLottery, TicketResult, TicketStore } from './ticket-store';
 
 /** How many draws a ticket remembers as seen: far more than the backend ever lists for a lottery. */
@@ -35,7 +36,7 @@ export function ticketNumbers(ticket: SavedTicket): Ticket {
 /** What one draw gave the ticket, when the draw can be read. */
 export function resultIn(ticket: SavedTicket, draw: DrawResult): TicketResult | undefined {
   const key = drawKey(draw);
-  const prize = drawPrize(draw, ticketNumbers(ticket));
+  const prize = drawPrize(prizeDraw(draw), ticketNumbers(ticket));
   const line = prizeLine(prize);
   if (key === undefined || !prize || line === undefined) return undefined;
   const result: TicketResult = { draw: key, date: text(draw.draw_date), line, won: prize.won };

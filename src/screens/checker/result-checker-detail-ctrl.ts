@@ -10,14 +10,8 @@ import type { RouteParams } from '../../platform/navigator';
 import { cryptoRandomBelow, type RandomBelow } from '../../platform/random';
 import { drawsCopy } from '../../services/kept-replies';
 import { pastDrawsOf } from '../../services/past-draws';
-import {
-  type DrawPrize,
-  divisionRules,
-  drawPrize,
-  prizeLine,
-  prizeSummary,
-  type Ticket,
-} from '../../services/prize';
+import { type DrawPrize, drawPrize, prizeLine, prizeSummary, type Ticket } from '../../services/prize';
+import { drawDivisions, prizeDraw } from '../../services/prize-divisions';
 import { acceptedList } from '../../services/reply';
 import { keepTicket } from '../../services/ticket-check';
 import { SAVE_NEEDS_DRAWS, type TicketLottery, TicketStore } from '../../services/ticket-store';
@@ -167,7 +161,7 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
       const counts = drawMatches(draw, main, additional);
       draw.msg = matchMessage(counts.main, counts.additional);
       checked.push(draw);
-      prizes.push(drawPrize(draw, ticket));
+      prizes.push(drawPrize(prizeDraw(draw), ticket));
     }
     this.newCheckResults.value = checked;
     this.prizeLines.value = prizes.map(prizeLine);
@@ -180,7 +174,7 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
 
   /** Shown above the cards in the summary's place while numbers are missing: their prizes are not known. */
   prizeHint(): string | undefined {
-    if (!this.newCheckResults.value.some((draw) => divisionRules(draw) !== undefined)) return undefined;
+    if (!this.newCheckResults.value.some((draw) => drawDivisions(draw) !== undefined)) return undefined;
     const ticket = this.ticket();
     const missing =
       ticket.main.some((n) => n === undefined) || ticket.additional.some((n) => n === undefined);
