@@ -8,10 +8,10 @@
 import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { API, expect, tab, test } from './support/app';
+import { freePort } from './support/ports';
 
 const DEPLOY = readFileSync('server/DEPLOY.md', 'utf8');
 const TOKEN = 'release-scrape-1d3b5f7a9c';
@@ -29,17 +29,6 @@ function deployBlock(language: string, marker: string): string {
 const UNIT = deployBlock('ini', 'dist-server/main.js');
 const unitValues = (key: string) =>
   UNIT.split('\n').flatMap((line) => (line.startsWith(`${key}=`) ? [line.slice(key.length + 1)] : []));
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Without the variables of the `npm test` that runs this (they would steer the inner npm). */
 function cleanEnv(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
