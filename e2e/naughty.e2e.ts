@@ -563,7 +563,7 @@ test('the login popup: its sign-in and its password recovery, and their messages
   await expect(popup).toBeVisible();
   expect(await submitEach(page, 'dialog form', { email: 'address or naughty', password: 'naughty' })).toBe(N);
   const recoveries = await page.evaluate(async (strings) => {
-    type Hook = { app: { state: { stateChange(name: string): void } } };
+    type Hook = { app: { nav: { stateChange(name: string): void } } };
     const { app } = (window as unknown as { __zandoria: Hook }).__zandoria;
     const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -573,7 +573,7 @@ test('the login popup: its sign-in and its password recovery, and their messages
     for (const [i, s] of strings.entries()) {
       let form = document.querySelector<HTMLFormElement>('dialog form');
       if (!form) {
-        app.state.stateChange('welcome');
+        app.nav.stateChange('welcome');
         for (let f = 0; f < 50 && !form; f++) {
           await frame();
           const quick = [...document.querySelectorAll<HTMLButtonElement>('.screen button')].find(

@@ -1,7 +1,22 @@
 import type { Page } from '@playwright/test';
-import { API, expect, expectTab, go, openApp, STATIC_PAGE, shown, tab, test } from './support/app';
+import {
+  API,
+  backButton,
+  expect,
+  expectTab,
+  go,
+  openApp,
+  openFromMenu,
+  STATIC_PAGE,
+  shown,
+  tab,
+  test,
+} from './support/app';
 
-/** Runs code against the app in the page (the browser-test build exposes it). */
+/**
+ * Runs code against the app in the page (the browser-test build exposes it): only for what no control
+ * of the app reaches (an unknown route, parameters no screen passes, a message of the test's own).
+ */
 async function withApp<T>(page: Page, fn: string): Promise<T> {
   return page.evaluate(fn) as Promise<T>;
 }
@@ -100,13 +115,13 @@ test.describe('screen stack', () => {
     await openApp(page);
     await tab(page, 'Results').click();
     await expectTab(page, 'Results');
-    await withApp(page, "window.__zandoria.app.state.stateChange('aboutus')");
+    await openFromMenu(page, 'About us');
     await expect(page).toHaveURL(/#\/aboutus$/);
     await page.goBack();
     await expectTab(page, 'Results');
-    await withApp(page, "window.__zandoria.app.state.stateChange('aboutus')");
+    await openFromMenu(page, 'About us');
     await expect(page).toHaveURL(/#\/aboutus$/);
-    await withApp(page, 'window.__zandoria.app.state.back()');
+    await backButton(page).click();
     await expect(page).toHaveURL(/#\/home\/homeresults$/);
   });
 
@@ -115,10 +130,10 @@ test.describe('screen stack', () => {
     const shown = page.locator('.screen-slot:not([hidden])');
     await expect(shown).toHaveCount(1);
     await expect(shown).not.toHaveClass(/slide-/);
-    await withApp(page, "window.__zandoria.app.state.stateChange('aboutus')");
+    await openFromMenu(page, 'About us');
     await expect(page).toHaveURL(/#\/aboutus$/);
     await expect(shown).toHaveClass(/\bslide-forward\b/);
-    await withApp(page, 'window.__zandoria.app.state.back()');
+    await backButton(page).click();
     await expect(page).toHaveURL(/#\/home\/homedraw$/);
     await expect(shown).toHaveClass(/\bslide-back\b/);
   });
@@ -127,7 +142,7 @@ test.describe('screen stack', () => {
     await openApp(page);
     const outcome = await withApp<string>(
       page,
-      `(() => { try { window.__zandoria.app.state.stateChange('app.draws'); return 'went on'; } catch (e) { return e.name; } })()`,
+      `(() => { try { window.__zandoria.app.nav.stateChange('app.draws'); return 'went on'; } catch (e) { return e.name; } })()`,
     );
     expect(outcome).toBe('UnknownRouteError');
     await expect(page).toHaveURL(/#\/home\/homedraw$/);
@@ -141,9 +156,9 @@ test.describe('screen stack', () => {
       (l) =>
         (
           window as unknown as {
-            __zandoria: { app: { state: { stateChange(n: string, p: unknown): void } } };
+            __zandoria: { app: { nav: { stateChange(n: string, p: unknown): void } } };
           }
-        ).__zandoria.app.state.stateChange('syndicates', { index: 0, extra: l }),
+        ).__zandoria.app.nav.stateChange('syndicates', { index: 0, extra: l }),
       link,
     );
     await expect(page).toHaveURL(/#\/syndicates\/0$/);
@@ -154,9 +169,9 @@ test.describe('screen stack', () => {
       (l) =>
         (
           window as unknown as {
-            __zandoria: { app: { state: { stateChange(n: string, p: unknown): void } } };
+            __zandoria: { app: { nav: { stateChange(n: string, p: unknown): void } } };
           }
-        ).__zandoria.app.state.stateChange('prizebreakdown', {
+        ).__zandoria.app.nav.stateChange('prizebreakdown', {
           index: 2,
           lottoname: 'Euro/Millions',
           drawjackpot: '1,000',
@@ -205,12 +220,12 @@ test.describe('screen stack', () => {
     page,
   }) => {
     await openApp(page);
-    await withApp(page, "window.__zandoria.app.state.stateChange('writeus')");
+    await openFromMenu(page, 'Write to us');
     const field = page.locator('[data-route="writeus"] input, [data-route="writeus"] textarea').first();
     await field.fill('kept text');
-    await withApp(page, 'window.__zandoria.app.state.back()');
+    await backButton(page).click();
     await expect(tab(page, 'Draws')).toBeVisible();
-    await withApp(page, "window.__zandoria.app.state.stateChange('writeus')");
+    await openFromMenu(page, 'Write to us');
     await expect(field).toHaveValue('kept text');
   });
 });

@@ -9,7 +9,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, shown, tab, test } from './support/app';
+import { backButton, expect, openFromMenu, shown, tab, test } from './support/app';
 import { enterTicket } from './support/checker';
 import { freePort } from './support/ports';
 
@@ -113,9 +113,7 @@ test('the checker checks a ticket to its prize lines', async ({ page }) => {
 
 test('a player signs up and is signed in; the menu then names the account', async ({ page }) => {
   await openShipped(page);
-  const menu = page.getByRole('navigation', { name: 'Menu' });
-  if (!(await menu.isVisible())) await page.getByRole('button', { name: 'Menu' }).click();
-  await menu.getByRole('button', { name: 'Sign in' }).click();
+  await openFromMenu(page, 'Sign in');
   await expect(page).toHaveURL(/#\/welcome$/);
   await page.goto(`${origin}/#/signup`);
   const screen = shown(page);
@@ -124,9 +122,10 @@ test('a player signs up and is signed in; the menu then names the account', asyn
   await screen.getByPlaceholder('Password').fill('smoke-pass-1');
   await screen.getByRole('button', { name: 'Sign Up' }).click();
   await expect(tab(page, 'Draws')).toHaveAttribute('aria-selected', 'true');
-  if (!(await menu.isVisible())) await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(menu.getByRole('button', { name: /My account/ })).toBeVisible();
-  await menu.getByRole('button', { name: 'About us' }).click();
+  await openFromMenu(page, /My account/);
+  await expect(page).toHaveURL(/#\/myprofile$/);
+  await backButton(page).click();
+  await openFromMenu(page, 'About us');
   await expect(page).toHaveURL(/#\/aboutus$/);
 });
 

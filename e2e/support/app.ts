@@ -106,3 +106,17 @@ export async function stubWindowOpen(page: Page): Promise<void> {
 export async function openedLinks(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened ?? []);
 }
+
+/** The app's menu: a drawer on a narrow window (opened by "Menu"), a rail beside the screen on a wide one. */
+export const appMenu = (page: Page): Locator => page.getByRole('navigation', { name: 'Menu' });
+
+/** Opens a screen from the menu, as a player does. */
+export async function openFromMenu(page: Page, entry: string | RegExp): Promise<void> {
+  if (!(await appMenu(page).isVisible()))
+    await shown(page).getByRole('button', { name: 'Menu', exact: true }).click();
+  await appMenu(page).getByRole('button', { name: entry }).click();
+}
+
+/** The back control of the screen in view. */
+export const backButton = (page: Page): Locator =>
+  shown(page).getByRole('button', { name: 'Back', exact: true });

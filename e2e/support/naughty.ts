@@ -18,8 +18,8 @@ export const naughtyNumbers = (i: number): string[] => [naughty(i), String(i % 5
 
 type Hook = {
   app: {
+    nav: { stateChange(name: string, params?: Record<string, unknown>): void };
     state: {
-      stateChange(name: string, params?: Record<string, unknown>): void;
       bannerlink: { value: unknown };
       isUS: { value: boolean };
     };
@@ -37,7 +37,7 @@ export async function enterByName(
     ([route, given]) => {
       const hook = (window as unknown as { __zandoria: Hook }).__zandoria;
       try {
-        hook.app.state.stateChange(route as string, given as Record<string, unknown>);
+        hook.app.nav.stateChange(route as string, given as Record<string, unknown>);
       } catch {
         // an unknown route is the caller's fault, and the app logs it
       }
@@ -69,7 +69,7 @@ export async function enterEach(
       const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       let shown = 0;
       for (const params of list as Record<string, unknown>[]) {
-        hook.app.state.stateChange(route as string, params);
+        hook.app.nav.stateChange(route as string, params);
         for (let i = 0; i < 20 && hook.stack.current.value?.name !== route; i++) await frame();
         await frame();
         const screens = [...document.querySelectorAll('.screen')].filter(

@@ -1,14 +1,9 @@
 import { signal } from '@preact/signals';
-import type { PopupHandle } from '../platform/types';
+import type { Platform, PopupHandle } from '../platform/types';
 import { STRINGS, type StringsTable } from '../services/constants';
+import { text } from '../vo/fields';
 import type { Lotto } from '../vo/lotto';
 import type { UserVO } from '../vo/user-vo';
-
-/** One key of a checker keypad. */
-export interface KeypadKey {
-  index: number;
-  isactive: boolean;
-}
 
 /** An entry of the wish list's sources (`slots`, `brands`). */
 export interface WishEntry {
@@ -25,19 +20,12 @@ export interface WishEntry {
   [member: string]: unknown;
 }
 
-/** The banner of a win found in a new draw: its sentence, and the ticket it leads to. */
-export interface WinBanner {
-  text: string;
-  ticket: string;
-}
-
-const unset = (name: string) => () => {
-  throw new Error(`${name} is not installed yet`);
-};
-
 /**
- * The app-wide shared state, one for the whole run. Data fields are signals, so views that read them
- * follow their changes; the helpers are installed by the shell and may be replaced by a screen.
+ * The app-wide shared state, one for the whole run: the data every screen may read, as signals, so that
+ * views follow their changes, and the helpers of the shell (links, the network test, toasts and message
+ * popups), which are the state's own and replaced by nobody. Moves between screens are the navigator's
+ * (`AppContext.nav`); the catalogue's sample mark and data version are the catalogue service's, the
+ * news of the saved tickets the ticket watch's.
  */
 export class AppState {
   strings: StringsTable = STRINGS;
@@ -46,42 +34,58 @@ export class AppState {
   readonly lottos = signal<Lotto[] | undefined>(undefined);
   readonly bannerlink = signal<string | undefined>(undefined);
   readonly isUS = signal(false);
-  /** The catalogue came marked as sample data (not real results). */
-  readonly sample = signal(false);
-  /**
-   * The backend's data version of the catalogue held (its reply's `version`, or what the live results
-   * stream said); undefined until known. When it moves, the screens that hold past draws ask for them again.
-   */
-  readonly dataVersion = signal<number | undefined>(undefined);
   readonly user = signal<UserVO | undefined>(undefined);
   readonly rating = signal<{ max: number } | undefined>(undefined);
-  readonly rangeArray = signal<KeypadKey[]>([]);
-  readonly orangeArray = signal<KeypadKey[]>([]);
   readonly slots = signal<WishEntry[]>([]);
   readonly brands = signal<WishEntry[]>([]);
   /** The data version the offers in `brands` came with: older ones are asked for again before they show. */
   brandsVersion: number | undefined;
-  /** Wins of the saved tickets in new draws that the player has not opened yet (the Checker tab's badge). */
-  readonly ticketWins = signal(0);
-  /** The latest news of such a win, until it is tapped or dismissed. */
-  readonly winBanner = signal<WinBanner | undefined>(undefined);
-  /** Moves each time a check of the saved tickets wrote changes into them ("My tickets" shows them anew). */
-  readonly ticketsChecked = signal(0);
-  /** The ticket "My tickets" shows first when it opens next (a tapped banner's). */
-  focusTicket: string | undefined;
+  /** The login popup open last (its own controller closes it). */
   loginPopup: PopupHandle | undefined;
-  claimPop: PopupHandle | undefined;
 
-  stateChange: (name: string, params?: Record<string, unknown>) => void = unset('stateChange');
-  back: () => void = unset('back');
-  gotoHome: () => void = unset('gotoHome');
-  gotoIpadHome: () => void = unset('gotoIpadHome');
-  openLink: (link: string) => void = unset('openLink');
-  buyDrawTicket: (label: unknown, link: unknown) => void = unset('buyDrawTicket');
-  buyResultTicket: (label: unknown, link: unknown) => void = unset('buyResultTicket');
-  checkNetwork: () => boolean = unset('checkNetwork');
-  showToast: (message: string) => void = unset('showToast');
-  msgPopup: (message: string) => void = unset('msgPopup');
-  /** Called by the claim popup's button; no screen opens that popup. */
-  openClaimLink: () => void = () => {};
+  constructor(private readonly device: Pick<Platform, 'browser' | 'device' | 'toast' | 'dialogs'>) {}
+
+  /** Opens the link in the system browser. */
+  openLink(link: unknown): void {
+    this.device.browser.open(text(link));
+  }
+
+  /** "Buy A Ticket": the link in the system browser; a link that cannot be opened is ignored. */
+  buyDrawTicket(_label: unknown, link: unknown): void {
+    try {
+      this.device.browser.open(text(link));
+    } catch {
+      // a link that cannot be opened is ignored
+    }
+  }
+
+  buyResultTicket(label: unknown, link: unknown): void {
+    this.buyDrawTicket(label, link);
+  }
+
+  /** False only when the network facility is there and reports no connection. */
+  checkNetwork(): boolean {
+    const network = this.device.device.network;
+    return network ? network.isOnline() : true;
+  }
+
+  /** A short toast at the bottom; a plain alert when no toast can show. */
+  showToast(message: string): void {
+    let shown = false;
+    try {
+      shown = this.device.toast.show(message, { duration: 'short', position: 'bottom' });
+    } catch {
+      shown = false;
+    }
+    if (!shown) this.device.dialogs.alert(message);
+  }
+
+  /** A popup without title whose body is the message, as text, with one bold "OK". */
+  msgPopup(message: string): void {
+    this.device.dialogs.popup({
+      text: message,
+      cssClass: 'msg-popup',
+      buttons: [{ text: 'OK', bold: true }],
+    });
+  }
 }

@@ -2,12 +2,16 @@ import type { Navigator } from '../platform/navigator';
 import type { AppSettings } from '../platform/settings';
 import type { Platform } from '../platform/types';
 import { resolveBackendOrigin } from '../services/backend-url';
+import { Catalogue } from '../services/catalogue';
 import { Constants } from '../services/constants';
 import { HttpServices } from '../services/http-services';
 import { KeptReplies } from '../services/kept-replies';
 import { LocalStorage } from '../services/local-storage';
+import { PastDraws } from '../services/past-draws';
 import { SessionFactory } from '../services/session-factory';
+import { TicketNews } from '../services/ticket-news';
 import type { AppContext } from './app-context';
+import { AppNavigator } from './app-navigator';
 import { AppState } from './app-state';
 import { EventBus } from './events';
 
@@ -33,33 +37,39 @@ export function readSettings(env: ImportMetaEnv): AppSettings {
   };
 }
 
-/** Wires the services over a platform. */
+/** Wires the services over a platform and the screen stack's navigator. */
 export function createAppContext(
   platform: Platform,
-  nav: Navigator,
+  stack: Navigator,
   settings: AppSettings,
   origin: string,
 ): AppContext {
   const storage = new LocalStorage(platform.store);
   // popups and confirm dialogs take a history entry, as the menu does: the device's back closes them
-  platform.dialogs.useBackLayer?.((onBack) => nav.openLayer(onBack));
+  platform.dialogs.useBackLayer?.((onBack) => stack.openLayer(onBack));
+  const state = new AppState(platform);
+  const http = new HttpServices(
+    platform.http,
+    platform.loader,
+    platform.toast,
+    platform.log,
+    origin,
+    undefined,
+    new KeptReplies(platform.store),
+  );
+  const catalogue = new Catalogue({ http, storage, state });
   return {
-    state: new AppState(),
-    http: new HttpServices(
-      platform.http,
-      platform.loader,
-      platform.toast,
-      platform.log,
-      origin,
-      undefined,
-      new KeptReplies(platform.store),
-    ),
+    state,
+    http,
     storage,
     constants: new Constants(),
     session: new SessionFactory(storage),
     events: new EventBus(),
     platform,
-    nav,
+    nav: new AppNavigator(stack),
+    catalogue,
+    pastDraws: new PastDraws({ http, state, catalogue }),
+    tickets: new TicketNews(),
     settings,
   };
 }

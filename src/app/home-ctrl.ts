@@ -2,11 +2,9 @@ import { signal } from '@preact/signals';
 import type { StackLayer } from '../platform/navigator';
 import { CATALOGUE_COPY } from '../services/kept-replies';
 import { DIRECT_KEYS, isRegionFlag } from '../services/local-storage';
-import { acceptedObject } from '../services/reply';
 import { text } from '../vo/fields';
 import type { UserVO } from '../vo/user-vo';
 import type { AppContext } from './app-context';
-import { takeCatalogue } from './catalogue-reply';
 import type { HomeTab } from './home-tabs';
 import { logoutApp } from './logout';
 
@@ -85,13 +83,8 @@ export class HomeCtrl {
    * replaces the kept one in the tabs and the line goes.
    */
   tryAgain(): void {
-    const { state, http } = this.app;
-    http.fetchAllLottos({ appname: state.strings.APPNAME, os: state.platform.value }, (body, status) => {
-      const reply = acceptedObject(body, status);
-      if (!reply || http.kept.shownFromCopy.peek()[CATALOGUE_COPY] !== undefined) return;
-      // the tabs follow the catalogue held, as they follow the live results
-      takeCatalogue(this.app, reply);
-    });
+    // the tabs follow the catalogue held, as they follow the live results
+    this.app.catalogue.fetch(() => {}, { fromBackend: true });
   }
 
   /** Opens the menu drawer; the device's back, Escape, a tap outside or an entry closes it. */
@@ -107,26 +100,27 @@ export class HomeCtrl {
 
   /** The banner of a new win: "My tickets", with the ticket that won first. */
   openWin(): void {
-    const banner = this.app.state.winBanner.value;
+    const news = this.app.tickets;
+    const banner = news.banner.value;
     if (!banner) return;
-    this.app.state.winBanner.value = undefined;
-    this.app.state.focusTicket = banner.ticket;
+    news.banner.value = undefined;
+    news.focus = banner.ticket;
     this.go('mytickets');
   }
 
   dismissWin(): void {
-    this.app.state.winBanner.value = undefined;
+    this.app.tickets.banner.value = undefined;
   }
 
   /** The Checker tab's name: with the count of wins the player has not opened yet. */
   tabLabel(tab: HomeTab): string {
-    const wins = tab.route === 'home.resultchecker' ? this.app.state.ticketWins.value : 0;
+    const wins = tab.route === 'home.resultchecker' ? this.app.tickets.wins.value : 0;
     return wins > 0 ? `${tab.label}, ${wins} new ${wins === 1 ? 'win' : 'wins'}` : tab.label;
   }
 
   /** Whether the frame says that the catalogue is sample data (the backend marks it so). */
   get sampleData(): boolean {
-    return this.app.state.sample.value;
+    return this.app.catalogue.sample.value;
   }
 
   closeMenu(): void {
@@ -161,11 +155,11 @@ export class HomeCtrl {
   }
 
   selectTab(tab: HomeTab): void {
-    this.app.state.stateChange(tab.route);
+    this.app.nav.stateChange(tab.route);
   }
 
   private go(route: string): void {
-    this.app.state.stateChange(route);
+    this.app.nav.stateChange(route);
   }
 
   openMyAcount(): void {

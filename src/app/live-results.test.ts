@@ -11,7 +11,7 @@ import {
   retryWait,
   SILENCE_MS,
 } from './live-results';
-import { createTestApp } from './test-app';
+import { createTestApp, openScreen } from './test-app';
 
 const STREAM = 'https://backend.test/appservices/brisvaneapi/liveresults.php';
 const POWERBALL = makeLotto({ draw_lottoname: 'Powerball', draw_jackpot_local: '245,000,000' });
@@ -19,7 +19,7 @@ const MEGA = makeLotto({ draw_lottoname: 'Mega Millions' });
 
 function setUp(options: { visible?: boolean } = {}) {
   const t = createTestApp({ lottos: [POWERBALL, MEGA] });
-  t.app.state.dataVersion.value = 7;
+  t.app.catalogue.version.value = 7;
   const streams = new FakeEventStreams();
   const page = new FakeVisibility();
   page.set(options.visible ?? true);
@@ -37,7 +37,7 @@ describe('live results', () => {
     const { app, platform, streams, catalogueAsked } = setUp();
     const results = new LotteryDrawsCtrl(app, {});
     results.SearchDraws('power');
-    const breakdown = new PrizeBreakDownCtrl(app, { lottoname: 'Powerball' });
+    const { ctrl: breakdown, leave } = openScreen(PrizeBreakDownCtrl, app, { lottoname: 'Powerball' });
     await platform.http.to('prizebreakresult.php')[0]?.respond(200, [{ id: 1, draw_date: '2026-12-19' }]);
     expect(streams.live.map((s) => s.url)).toEqual([STREAM]);
 
@@ -56,7 +56,7 @@ describe('live results', () => {
       version: 8,
     });
     expect(platform.loader.shows).toBe(0);
-    expect(app.state.dataVersion.value).toBe(8);
+    expect(app.catalogue.version.value).toBe(8);
     // the list keeps its search and shows the new jackpot; a new lottery that the search finds joins it
     expect(results.Mainlottos.value.map((l) => [l.draw_lottoname, l.draw_jackpot_local])).toEqual([
       ['Powerball', '260,000,000'],
@@ -70,7 +70,7 @@ describe('live results', () => {
       { id: 1, draw_date: '2026-12-19' },
     ]);
     expect(breakdown.result.value?.draw_date).toBe('2026-12-21');
-    breakdown.dispose();
+    leave();
     results.dispose();
   });
 

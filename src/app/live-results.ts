@@ -9,10 +9,8 @@
  */
 import type { EventStream, EventStreams, PageVisibility } from '../platform/event-stream';
 import { SCRIPTS } from '../services/http-services';
-import { acceptedObject } from '../services/reply';
 import { catalogueVersion } from '../vo/lotto';
 import type { AppContext } from './app-context';
-import { takeCatalogue } from './catalogue-reply';
 
 /** The first wait before trying a failed stream again, and the longest. */
 export const RETRY_FIRST_MS = 1000;
@@ -51,6 +49,8 @@ export class LiveResults {
   private wanted: number | undefined;
   private behind = 0;
   private stopped = false;
+  /** Aborted when the following stops: a catalogue asked for then is given up. */
+  private readonly life = new AbortController();
   private unwatch: (() => void) | undefined;
 
   constructor(
@@ -69,6 +69,7 @@ export class LiveResults {
 
   stop(): void {
     this.stopped = true;
+    this.life.abort();
     this.unwatch?.();
     this.disconnect();
   }
@@ -136,11 +137,11 @@ export class LiveResults {
     this.armSilence();
     const version = versionOf(data);
     if (version === undefined) return;
-    const state = this.app.state;
-    const held = state.dataVersion.peek();
+    const { state, catalogue } = this.app;
+    const held = catalogue.version.peek();
     if (held === undefined) {
       // a backend whose catalogue names no version: the first message is what the app holds
-      if (state.lottos.peek() !== undefined) state.dataVersion.value = version;
+      if (state.lottos.peek() !== undefined) catalogue.version.value = version;
       return;
     }
     if (version === held) return;
@@ -152,27 +153,21 @@ export class LiveResults {
   private ask(version: number): void {
     this.wanted = version;
     if (this.asking) return;
-    const { state, http } = this.app;
+    const { catalogue } = this.app;
     this.asking = true;
-    http.fetchAllLottos(
-      { appname: state.strings.APPNAME, os: state.platform.value },
-      (body, status) => {
+    catalogue.fetch(
+      (reply) => {
         this.asking = false;
-        const reply = acceptedObject(body, status);
-        if (!reply || this.stopped) return;
+        // no catalogue now: the next message (a heartbeat at the latest) asks again
+        if (!reply) return;
         const wanted = this.wanted ?? version;
         const got = catalogueVersion(reply);
-        takeCatalogue(this.app, reply);
         // A backend without versions: what was announced is what it holds now.
-        if (got === undefined) state.dataVersion.value = wanted;
+        if (got === undefined) catalogue.version.value = wanted;
         else if (got < wanted) this.askAgainLater(wanted);
         else if (got > wanted) this.wanted = got;
       },
-      () => {
-        // no catalogue now: the next message (a heartbeat at the latest) asks again
-        this.asking = false;
-      },
-      { overlay: false },
+      { overlay: false, signal: this.life.signal },
     );
   }
 
@@ -181,7 +176,7 @@ export class LiveResults {
     this.behind++;
     this.behindTimer = this.timers.setTimeout(() => {
       this.behindTimer = undefined;
-      if (!this.stopped && this.app.state.dataVersion.peek() !== version) this.ask(version);
+      if (!this.stopped && this.app.catalogue.version.peek() !== version) this.ask(version);
     }, BEHIND_WAIT_MS);
   }
 }

@@ -33,7 +33,7 @@ describe('app-wide helpers', () => {
     const { app, nav } = createTestApp();
     let after = false;
     expect(() => {
-      app.state.stateChange('app.draws');
+      app.nav.stateChange('app.draws');
       after = true;
     }).toThrow('Unknown route');
     expect(after).toBe(false);
@@ -51,8 +51,8 @@ describe('app-wide helpers', () => {
   it('gotoHome and gotoIpadHome move forward', () => {
     const { app, nav } = createTestApp();
     nav.setDirection('back');
-    app.state.gotoHome();
-    app.state.gotoIpadHome();
+    app.nav.gotoHome();
+    app.nav.gotoIpadHome();
     expect(nav.moves.map((m) => [m.name, m.direction])).toEqual([
       ['home.draws', 'forward'],
       ['homeipad', 'forward'],

@@ -1,12 +1,12 @@
 import type { ComponentChildren } from 'preact';
 import type { Dialogs, PopupHandle } from '../platform/types';
-import type { AppState } from './app-state';
 
 /** The name of the login popup's view (see POPUP_VIEWS in the route table). */
 export const POPUP_LOGIN = 'popup-login';
 
 /** Popups that are not tied to one screen. Their views are given by the screens that use them. */
 export class Popup {
+  private claimPop: PopupHandle | undefined;
   private loginPopup: PopupHandle | undefined;
   private bcPopup: PopupHandle | undefined;
   /** The callback the binary-code popup was opened with, kept for its opener: the popup calls nothing. */
@@ -14,24 +14,25 @@ export class Popup {
 
   constructor(
     private readonly dialogs: Dialogs,
-    private readonly state: AppState,
     private readonly views: {
       claim?: () => ComponentChildren;
       login?: () => ComponentChildren;
       binaryCode?: () => ComponentChildren;
+      /** What the claim popup's "PLAY NOW" opens (no screen opens that popup). */
+      openClaimLink?: () => void;
     } = {},
   ) {}
 
   showClaimPopup(): void {
-    this.state.claimPop = this.dialogs.popup({
+    this.claimPop = this.dialogs.popup({
       body: this.views.claim,
       closeOnOutside: true,
-      buttons: [{ text: 'PLAY NOW', onTap: () => this.state.openClaimLink() }],
+      buttons: [{ text: 'PLAY NOW', onTap: () => this.views.openClaimLink?.() }],
     });
   }
 
   closeClaimPop(): void {
-    this.state.claimPop?.close();
+    this.claimPop?.close();
   }
 
   showLoginPopup(_callback?: unknown): void {

@@ -1,6 +1,5 @@
 /** The screen contract of the platform, with this app's context fixed, so that screens never name it. */
 import type { ComponentType } from 'preact';
-import type { RouteParams } from '../platform/navigator';
 import * as platformScreen from '../platform/stack/screen';
 import type { AppContext } from './app-context';
 
@@ -11,7 +10,7 @@ export type ScreenProps<C> = platformScreen.ScreenProps<AppContext, C>;
 export type ScreenDef<C extends object = Controller> = platformScreen.ScreenDef<AppContext, C>;
 
 export function defineScreen<C extends object>(
-  Ctrl: new (app: AppContext, params: RouteParams) => C,
+  Ctrl: platformScreen.ControllerClass<AppContext, C>,
   View: ComponentType<ScreenProps<C>>,
 ): ScreenDef<C> {
   return platformScreen.defineScreen(Ctrl, View);

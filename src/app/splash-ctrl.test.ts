@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '../platform/testing/fake-platform';
 import type { HttpResponse } from '../platform/types';
+import { Catalogue } from '../services/catalogue';
 import { HttpServices } from '../services/http-services';
 import { catalogueRequest, EarlyReply, withEarlyReply } from './early-catalogue';
 import { SplashCtrl, STARTUP_FAILURE_TEXT } from './splash-ctrl';
@@ -102,15 +103,17 @@ describe('start-up with the catalogue request sent early by the page', () => {
       }),
     );
     const client = withEarlyReply(t.platform.http, early);
+    const http = new HttpServices(
+      client,
+      t.platform.loader,
+      t.platform.toast,
+      t.platform.log,
+      'https://backend.test',
+    );
     const app = {
       ...t.app,
-      http: new HttpServices(
-        client,
-        t.platform.loader,
-        t.platform.toast,
-        t.platform.log,
-        'https://backend.test',
-      ),
+      http,
+      catalogue: new Catalogue({ http, storage: t.app.storage, state: t.app.state }),
     };
     const ctrl = new SplashCtrl(app);
     t.platform.device.name = 'android';

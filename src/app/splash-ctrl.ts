@@ -1,12 +1,10 @@
 import { signal } from '@preact/signals';
 import { CATALOGUE_COPY } from '../services/kept-replies';
-import { isRegionFlag } from '../services/local-storage';
 import { acceptedObject } from '../services/reply';
-import { catalogueVersion, isSampleCatalogue, readLottos } from '../vo/lotto';
 import type { AppContext } from './app-context';
+import { HOME_ROUTE } from './app-navigator';
 
-/** The screen start-up leads to: the Draws tab. */
-export const HOME_ROUTE = 'home.draws';
+export { HOME_ROUTE };
 
 export const STARTUP_FAILURE_TEXT = 'Unable to communicate with server .Please refresh again';
 
@@ -23,7 +21,7 @@ export class SplashCtrl {
   }
 
   private onReady(): void {
-    const { state, platform } = this.app;
+    const { state, platform, catalogue } = this.app;
     try {
       state.platform.value = platform.device.platformName();
       state.uuid.value = platform.device.uuid();
@@ -36,42 +34,23 @@ export class SplashCtrl {
         if (Array.isArray(pageReply?.lottos) && pageReply.lottos.length > 0) {
           this.app.http.kept.keep(CATALOGUE_COPY, page.catalogue);
         }
-        this.onReply(page.catalogue, 200);
+        this.onReply(catalogue.take(page.catalogue, 200, { startUp: true }) !== undefined);
         return;
       }
-      this.app.http.fetchAllLottos(
-        { appname: state.strings.APPNAME, os: state.platform.value },
-        (body, status) => this.onReply(body, status),
-        () => this.onFailure(),
-      );
+      catalogue.fetch((reply) => this.onReply(reply !== undefined), { startUp: true });
     } catch (error) {
       platform.log.error('Start-up could not send the catalogue request', error);
     }
   }
 
-  private onReply(body: unknown, status: number): void {
-    // Only a catalogue object with members is a usable reply, as for the refreshes: a text, a list or
-    // an empty object with status 200 (a proxy's error page, say) would otherwise open an empty home
-    // screen instead of telling the user.
-    const reply = acceptedObject(body, status);
-    if (!reply) {
-      this.onFailure();
+  private onReply(taken: boolean): void {
+    if (!taken) {
+      if (this.app.state.lottos.value === undefined) this.enableRefresh.value = true;
+      this.nwtext.value = STARTUP_FAILURE_TEXT;
       return;
     }
-    const { state, storage } = this.app;
-    state.lottos.value = readLottos(reply.lottos);
-    state.bannerlink.value = typeof reply.bannerlink === 'string' ? reply.bannerlink : undefined;
-    state.sample.value = isSampleCatalogue(reply);
-    state.dataVersion.value = catalogueVersion(reply);
-    storage.setFlag(reply.flag as string | number | undefined);
-    state.isUS.value = isRegionFlag(storage.getFlag());
     // The Draws tab takes the start-up screen's place for good; the address the page was opened on, if
     // any, is entered above it.
     this.app.nav.leaveStartUp(HOME_ROUTE);
-  }
-
-  private onFailure(): void {
-    if (this.app.state.lottos.value === undefined) this.enableRefresh.value = true;
-    this.nwtext.value = STARTUP_FAILURE_TEXT;
   }
 }

@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import type { RouteParams } from '../platform/navigator';
 /** An AppContext built on fakes, for unit tests of controllers. */
 import {
   createFakePlatform,
@@ -53,4 +54,24 @@ export function waitedExchange(t: TestApp, script: string, waitMs: number) {
     await requests().at(-1)?.respond(status, body);
   };
   return { requests, answer };
+}
+
+/**
+ * A screen's controller made as the stack makes it, with the screen's signal; `leave` drops it as the
+ * stack does: the signal aborted, then `dispose`.
+ */
+export function openScreen<C extends object>(
+  Ctrl: new (app: AppContext, params: RouteParams, signal: AbortSignal) => C,
+  app: AppContext,
+  params: RouteParams = {},
+): { ctrl: C; leave(): void } {
+  const life = new AbortController();
+  const ctrl = new Ctrl(app, params, life.signal);
+  return {
+    ctrl,
+    leave() {
+      life.abort();
+      (ctrl as { dispose?: () => void }).dispose?.();
+    },
+  };
 }

@@ -75,19 +75,19 @@ describe('checking the saved tickets', () => {
     expect(b?.last).toMatchObject({ line: 'No prize in this draw' });
     // its lottery's request failed: left as it was
     expect(c).toEqual(other('c', 'EuroMillions'));
-    expect(t.app.state.ticketWins.value).toBe(1);
-    expect(t.app.state.winBanner.value).toEqual({
+    expect(t.app.tickets.wins.value).toBe(1);
+    expect(t.app.tickets.banner.value).toEqual({
       text: 'Your ticket won $ 50,000 in Powerball',
       ticket: 'a',
     });
 
     // checked again with nothing new: no banner, no more wins
-    t.app.state.winBanner.value = undefined;
+    t.app.tickets.banner.value = undefined;
     const again = new TicketWatch(t.app).check();
     await answer(t, { Powerball: [NEW_WIN, OLD] });
     await again;
-    expect(t.app.state.winBanner.value).toBeUndefined();
-    expect(t.app.state.ticketWins.value).toBe(1);
+    expect(t.app.tickets.banner.value).toBeUndefined();
+    expect(t.app.tickets.wins.value).toBe(1);
   });
 
   it('names the jackpot, and counts the other wins of the same check', async () => {
@@ -96,11 +96,11 @@ describe('checking the saved tickets', () => {
     const check = new TicketWatch(t.app).check();
     await answer(t, { Powerball: [draw(3, [4, 18, 27, 39, 55], 12)] });
     await check;
-    expect(t.app.state.winBanner.value).toEqual({
+    expect(t.app.tickets.banner.value).toEqual({
       text: 'Your ticket won the jackpot in Powerball, and 1 more win',
       ticket: 'a',
     });
-    expect(t.app.state.ticketWins.value).toBe(2);
+    expect(t.app.tickets.wins.value).toBe(2);
   });
 
   it(`keeps at most ${REQUESTS_AT_ONCE} requests on their way`, async () => {

@@ -7,13 +7,11 @@
  */
 
 import { effect, untracked } from '@preact/signals';
-import { pastDrawsOf } from '../services/past-draws';
-import { acceptedList } from '../services/reply';
 import { type CheckedWin, checkTickets } from '../services/ticket-check';
+import type { WinBanner } from '../services/ticket-news';
 import { TicketStore } from '../services/ticket-store';
-import { type DrawResult, readDrawResults } from '../vo/draw-result';
+import type { DrawResult } from '../vo/draw-result';
 import type { AppContext } from './app-context';
-import type { WinBanner } from './app-state';
 
 /** Past-draws requests on their way at one time. */
 export const REQUESTS_AT_ONCE = 3;
@@ -74,7 +72,8 @@ export class TicketWatch {
   private async checkOnce(): Promise<void> {
     const store = new TicketStore(this.app.platform.store);
     const lotteries = [...new Set(store.list().map((t) => t.lottery.lottoname))];
-    this.app.state.ticketWins.value = store.unseenWins();
+    const news = this.app.tickets;
+    news.wins.value = store.unseenWins();
     if (lotteries.length === 0 || !this.app.state.checkNetwork()) return;
 
     const draws = new Map<string, DrawResult[]>();
@@ -91,24 +90,15 @@ export class TicketWatch {
     // The tickets as they are now: the player may have renamed or deleted some while the replies came.
     const { changed, wins } = checkTickets(store.list(), draws);
     store.updateAll(changed);
-    if (changed.length > 0) this.app.state.ticketsChecked.value++;
-    this.app.state.ticketWins.value = store.unseenWins();
+    if (changed.length > 0) news.checked.value++;
+    news.wins.value = store.unseenWins();
     const banner = winBanner(wins);
-    if (banner) this.app.state.winBanner.value = banner;
+    if (banner) news.banner.value = banner;
   }
 
   private pastDraws(lottoname: string): Promise<DrawResult[] | undefined> {
-    return new Promise((resolve) => {
-      // an empty list is an answer: the lottery has no draws (any more), and its tickets follow that;
-      // it is no list the service keeps, so it comes as a failure, read the same way
-      const read = (body: unknown, status: number) =>
-        resolve(
-          status === 200 && Array.isArray(body)
-            ? (readDrawResults(acceptedList(body, status)) ?? [])
-            : undefined,
-        );
-      pastDrawsOf(this.app).fetch(lottoname, read, read);
-    });
+    // an empty list is an answer: the lottery has no draws (any more), and its tickets follow that
+    return new Promise((resolve) => this.app.pastDraws.fetch(lottoname, resolve));
   }
 }
 

@@ -82,6 +82,15 @@ describe('FetchHttpClient', () => {
     expect(settled).toEqual({ status: 0, text: '' });
   });
 
+  it("gives up with status 0 as soon as the caller's signal is aborted, or at once when it already was", async () => {
+    const client = new FetchHttpClient(hangingFetch());
+    const life = new AbortController();
+    const pending = client.send({ ...post, signal: life.signal });
+    life.abort();
+    await expect(pending).resolves.toEqual({ status: 0, text: '' });
+    await expect(client.send({ ...post, signal: life.signal })).resolves.toEqual({ status: 0, text: '' });
+  });
+
   it('has a time limit of 30 s when the request names none', async () => {
     vi.useFakeTimers();
     let settled: unknown;

@@ -6,8 +6,9 @@ export const DEFAULT_TIMEOUT_MS = 30_000;
 const NO_REPLY: HttpResponse = { status: 0, text: '' };
 
 /**
- * HTTP over fetch with a time limit of its own. It never rejects: no reply (offline, refused, timed out)
- * resolves with status 0; a body that cannot be read keeps the status with an empty text.
+ * HTTP over fetch with a time limit of its own. It never rejects: no reply (offline, refused, timed out,
+ * given up by the caller's signal) resolves with status 0; a body that cannot be read keeps the status
+ * with an empty text.
  */
 export class FetchHttpClient implements HttpClient {
   constructor(
@@ -16,10 +17,14 @@ export class FetchHttpClient implements HttpClient {
   ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
+    // given up before it went: nothing is sent
+    if (request.signal?.aborted) return NO_REPLY;
     const controller = new AbortController();
     const limit =
       request.timeoutMs !== undefined && request.timeoutMs > 0 ? request.timeoutMs : this.defaultTimeoutMs;
     const timer = setTimeout(() => controller.abort(), limit);
+    const giveUp = () => controller.abort();
+    request.signal?.addEventListener('abort', giveUp, { once: true });
     try {
       let response: Response;
       try {
@@ -44,6 +49,7 @@ export class FetchHttpClient implements HttpClient {
       }
     } finally {
       clearTimeout(timer);
+      request.signal?.removeEventListener('abort', giveUp);
     }
   }
 }

@@ -17,13 +17,20 @@ export class BrowserTimers implements Timers {
 
 /**
  * The one-shot timers of one screen: each forgets itself when it fires, and `stop` cancels those still
- * waiting, for good (a screen calls it when it is disposed, so that nothing it scheduled runs later).
+ * waiting, for good. Given the screen's signal, they stop when it is aborted (the screen is left for
+ * good), so that nothing it scheduled runs later.
  */
 export class ScreenTimers {
   private readonly waiting = new Set<number>();
   private isStopped = false;
 
-  constructor(private readonly timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>) {}
+  constructor(
+    private readonly timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>,
+    signal?: AbortSignal,
+  ) {
+    if (signal?.aborted) this.stop();
+    else signal?.addEventListener('abort', () => this.stop(), { once: true });
+  }
 
   /** Whether `stop` was called. */
   get stopped(): boolean {

@@ -23,6 +23,8 @@ export interface HttpRequest {
   body?: string;
   /** Milliseconds after which the request fails with status 0. */
   timeoutMs?: number;
+  /** Aborting it gives up the request: it resolves with status 0 at once. */
+  signal?: AbortSignal;
 }
 
 export interface HttpClient {

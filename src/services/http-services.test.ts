@@ -168,6 +168,23 @@ describe('HttpServices operations', () => {
     expect(failed).toBe(true);
   });
 
+  it('a request given up by its signal calls neither callback, hides the overlay and empties the headers', async () => {
+    const { http, loader, services } = setup();
+    const heard: string[] = [];
+    const life = new AbortController();
+    services.fetchAllLottos(
+      {},
+      () => heard.push('success'),
+      () => heard.push('failure'),
+      { signal: life.signal },
+    );
+    expect(http.last().request.signal).toBe(life.signal);
+    life.abort();
+    await http.last().respond(200, '{"lottos":[]}');
+    services.doPost('https://api.example/x', {}, () => {});
+    expect([heard, loader.visible, http.last().request.headers]).toEqual([[], true, {}]);
+  });
+
   it('a callback that throws does not become an unhandled rejection', async () => {
     const { http, log, services } = setup();
     services.fetchAllLottos({}, () => {

@@ -12,6 +12,19 @@ import { acceptedList, acceptedObject, type ReplyBody, readReply } from './reply
 export type RequestRecord = Record<string, unknown>;
 export type ReplyCallback = (body: ReplyBody | undefined, status: number) => void;
 
+/**
+ * How a request is sent. `signal`: aborting it gives the request up, and neither callback runs (a
+ * screen passes its own, which the stack aborts when the screen is left for good).
+ */
+export interface RequestOptions {
+  signal?: AbortSignal;
+}
+
+/** For the exchanges that may go without the loading overlay (`overlay: false`). */
+export interface OverlayOptions extends RequestOptions {
+  overlay?: boolean;
+}
+
 /** Time limit of every request, so that no overlay stays up for ever. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
@@ -133,18 +146,22 @@ export class HttpServices {
     req: RequestRecord,
     success: ReplyCallback,
     failure?: ReplyCallback,
-    { overlay = true }: { overlay?: boolean } = {},
+    options: OverlayOptions = {},
   ): void {
     this.setHeaders(CONTROLL);
     const [ok, failed] = this.keeping(CATALOGUE_COPY, catalogueWithLotteries, success, failure);
-    if (overlay) this.doPost(this.url(SCRIPTS.fetchAllLottos), req, ok, failed);
-    else this.doPostWithoutLoader(this.url(SCRIPTS.fetchAllLottos), req, ok, failed);
+    this.post(SCRIPTS.fetchAllLottos, req, ok, failed, options);
   }
-  fetchPrizebreak(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
+  fetchPrizebreak(
+    req: RequestRecord,
+    success: ReplyCallback,
+    failure?: ReplyCallback,
+    options: RequestOptions = {},
+  ): void {
     this.setHeaders(CONTROLL);
     const name = typeof req.lottoname === 'string' ? req.lottoname : String(req.lottoname ?? '');
     const [ok, failed] = this.keeping(drawsCopy(name), nonEmptyList, success, failure);
-    this.doPostWithoutLoader(this.url(SCRIPTS.fetchPrizebreak), req, ok, failed);
+    this.post(SCRIPTS.fetchPrizebreak, req, ok, failed, { ...options, overlay: false });
   }
   createAcc(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
     this.setHeaders(CONTROL);
@@ -162,25 +179,34 @@ export class HttpServices {
     this.setHeaders(CONTROL);
     this.doPost(this.url(SCRIPTS.doRedirect), req, success, failure);
   }
-  fetchLotteryResults(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
+  fetchLotteryResults(
+    req: RequestRecord,
+    success: ReplyCallback,
+    failure?: ReplyCallback,
+    options: RequestOptions = {},
+  ): void {
     this.setHeaders(CONTROL);
     const [ok, failed] = this.keeping(LATEST_RESULTS_COPY, nonEmptyList, success, failure);
-    this.doPost(this.url(SCRIPTS.fetchLotteryResults), req, ok, failed);
+    this.post(SCRIPTS.fetchLotteryResults, req, ok, failed, options);
   }
-  fetchNotifications(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
+  fetchNotifications(
+    req: RequestRecord,
+    success: ReplyCallback,
+    failure?: ReplyCallback,
+    options: RequestOptions = {},
+  ): void {
     this.setHeaders(CONTROL);
-    this.doPost(this.url(SCRIPTS.fetchNotifications), req, success, failure);
+    this.post(SCRIPTS.fetchNotifications, req, success, failure, options);
   }
   /** The offers; `overlay: false` without the loading overlay (a list following new data by itself). */
   fetchPartners(
     req: RequestRecord,
     success: ReplyCallback,
     failure?: ReplyCallback,
-    { overlay = true }: { overlay?: boolean } = {},
+    options: OverlayOptions = {},
   ): void {
     this.setHeaders(CONTROL);
-    if (overlay) this.doPost(this.url(SCRIPTS.fetchPartners), req, success, failure);
-    else this.doPostWithoutLoader(this.url(SCRIPTS.fetchPartners), req, success, failure);
+    this.post(SCRIPTS.fetchPartners, req, success, failure, options);
   }
   recoverPass(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
     this.setHeaders(CONTROL);
@@ -228,6 +254,18 @@ export class HttpServices {
     this.doPostWithoutLoader(this.url(SCRIPTS.ticketAlert), req, success, failure);
   }
 
+  /** A POST to a script, with the overlay unless `overlay` is false. */
+  private post(
+    script: string,
+    req: RequestRecord,
+    success: ReplyCallback,
+    failure: ReplyCallback | undefined,
+    { overlay = true, signal }: OverlayOptions,
+  ): void {
+    if (overlay) this.loader.show();
+    this.send('POST', this.url(script), req, overlay, false, success, failure, signal);
+  }
+
   doPost(url: string, req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
     this.loader.show();
     this.send('POST', url, req, true, false, success, failure);
@@ -255,6 +293,7 @@ export class HttpServices {
     toastOnFailure: boolean,
     success: ReplyCallback,
     failure: ReplyCallback | undefined,
+    signal?: AbortSignal,
   ): void {
     const headers = { ...this.headers };
     let body: string | undefined;
@@ -264,10 +303,12 @@ export class HttpServices {
       body = undefined;
     }
     void this.client
-      .send({ method, url, headers, body, timeoutMs: this.timeoutMs })
+      .send({ method, url, headers, body, timeoutMs: this.timeoutMs, ...(signal ? { signal } : {}) })
       .then(({ status, text }) => {
         this.headers = {};
         if (overlay) this.loader.hide();
+        // given up: whoever asked is gone, and hears nothing
+        if (signal?.aborted) return;
         const reply = readReply(text);
         if (status >= 200 && status <= 299 && reply !== undefined) {
           this.guard(() => success(reply, status));

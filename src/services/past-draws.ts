@@ -2,22 +2,27 @@
  * The past draws of each lottery, asked for once per data version and shared by every screen that reads
  * them (the prize breakdown, its statistics, the number entry screen's check, the ticket watch): going
  * from a prize breakdown to its statistics costs no second round trip. A kept list belongs to the data
- * version it was asked for in (`dataVersion`, which the live results move): a screen asking in another
- * version gets a request of its own, whichever of the screens hears of the new version first. Where the
- * backend tells no version, a list belongs to the catalogue the app held, and goes with it.
+ * version it was asked for in (the catalogue's `version`, which the live results move): a screen asking
+ * in another version gets a request of its own, whichever of the screens hears of the new version first.
+ * Where the backend tells no version, a list belongs to the catalogue the app held, and goes with it.
  *
- * A list that is the device's own copy (the backend out of reach, see kept-replies.ts) reaches the
- * screens but is not kept here, so that the next screen, or "Try again" (`fresh`), asks the backend.
- *
- * One rule for a usable reply, the app's own for a list (`acceptedList`): status 200 and a list that is
- * not empty. Anything else is not kept, so the next screen to ask asks the backend again, and goes to
- * the callers' `failure` with its body and status; each screen still decides what it does with either. Every caller gets a copy of its own, so that what one screen
- * writes into its records (the checker's messages) never shows in another's.
+ * One rule for a usable reply, for every screen: status 200 and a list. A list is the lottery's draws
+ * (an empty one: it has none, yet or any more); anything else is no answer (`undefined`). Only a list
+ * with draws in it that came from the backend is kept, so the next screen to ask after anything else
+ * asks the backend again; a list that is the device's own copy (the backend out of reach, see
+ * kept-replies.ts) reaches the screens but is not kept, so that the next screen, or "Try again"
+ * (`fresh`), asks the backend. Every caller gets a copy of its own, so that what one screen writes into
+ * its records (the checker's messages) never shows in another's. A caller whose signal is aborted (a
+ * screen left) hears nothing.
  */
 import type { ReadonlySignal } from '@preact/signals';
-import type { HttpServices, ReplyCallback } from './http-services';
+import type { DrawResult } from '../vo/draw-result';
+import { deepCopy, isRecord } from '../vo/fields';
+import type { HttpServices } from './http-services';
 import { drawsCopy } from './kept-replies';
-import { acceptedList } from './reply';
+
+/** The draws a reply gave, or undefined for no answer. */
+export type DrawsCallback = (draws: DrawResult[] | undefined) => void;
 
 /** What the service needs of the app: the backend client and what names the app in a request. */
 export interface PastDrawsContext {
@@ -25,23 +30,33 @@ export interface PastDrawsContext {
   state: {
     strings: { APPNAME: string };
     platform: ReadonlySignal<string>;
-    /** The backend's data version, when it tells one. */
-    dataVersion: ReadonlySignal<unknown>;
     /** The catalogue: where no version is told, a new one may hold new data. */
     lottos: ReadonlySignal<unknown>;
   };
+  /** The backend's data version, when it tells one. */
+  catalogue: { version: ReadonlySignal<unknown> };
 }
 
-type Reply =
-  { ok: true; body: unknown[] } | { ok: false; body: Parameters<ReplyCallback>[0]; status: number };
+export interface PastDrawsOptions {
+  /** Asks the backend even when a list is kept (one already on its way is shared all the same). */
+  fresh?: boolean;
+  /** Aborted, the caller hears nothing any more. */
+  signal?: AbortSignal;
+}
+
+/** A reply read by the one rule: a list (records copied, anything else an empty record), or undefined. */
+function drawsOf(body: unknown, status: number): DrawResult[] | undefined {
+  if (status !== 200 || !Array.isArray(body)) return undefined;
+  return body.map((entry) => (isRecord(entry) ? (deepCopy(entry) as DrawResult) : {}));
+}
 
 interface Kept {
   /** The data version (or, without one, the catalogue) it was asked for in. */
   version: unknown;
-  /** The usable reply, once it came. */
-  reply?: Reply;
+  /** The list, once it came. */
+  draws?: DrawResult[];
   /** Callers waiting for the request under way. */
-  waiting: { success: ReplyCallback; failure: ReplyCallback | undefined }[];
+  waiting: Set<DrawsCallback>;
 }
 
 export class PastDraws {
@@ -50,47 +65,38 @@ export class PastDraws {
   constructor(private readonly app: PastDrawsContext) {}
 
   private version(): unknown {
-    const { dataVersion, lottos } = this.app.state;
-    return dataVersion.peek() ?? lottos.peek();
+    return this.app.catalogue.version.peek() ?? this.app.state.lottos.peek();
   }
 
   /**
-   * The lottery's past draws, as `fetchPrizebreak` gives them: `success` with a copy of a usable reply
-   * and the status 200 (at once when it is kept), `failure` with the body and status of any other.
-   * Screens asking while a request is under way share it; `fresh` asks the backend even when a list is
-   * kept (one already on its way is shared all the same).
+   * The lottery's past draws: `done` gets a copy of them (at once when they are kept), or undefined when
+   * the backend gave no usable answer. Screens asking while a request is under way share it.
    */
-  fetch(
-    lottoname: string,
-    success: ReplyCallback,
-    failure?: ReplyCallback,
-    options: { fresh?: boolean } = {},
-  ): void {
+  fetch(lottoname: string, done: DrawsCallback, options: PastDrawsOptions = {}): void {
+    const { signal } = options;
+    if (signal?.aborted) return;
     const version = this.version();
-    if (options.fresh && !this.kept.get(lottoname)?.waiting.length) this.kept.delete(lottoname);
+    if (options.fresh && !this.kept.get(lottoname)?.waiting.size) this.kept.delete(lottoname);
     const found = this.kept.get(lottoname);
     const kept = found?.version === version ? found : undefined;
-    if (kept?.reply?.ok) {
-      success(structuredClone(kept.reply.body) as Parameters<ReplyCallback>[0], 200);
+    if (kept?.draws) {
+      done(kept.draws.map((d) => deepCopy(d)));
       return;
     }
-    if (kept) {
-      kept.waiting.push({ success, failure });
-      return;
-    }
-    const asking: Kept = { version, waiting: [{ success, failure }] };
+    const asking: Kept = kept ?? { version, waiting: new Set() };
+    const caller: DrawsCallback = (draws) => done(draws);
+    asking.waiting.add(caller);
+    signal?.addEventListener('abort', () => asking.waiting.delete(caller), { once: true });
+    if (kept) return;
     this.kept.set(lottoname, asking);
-    this.ask(lottoname, (reply) => {
+    this.ask(lottoname, (draws) => {
       const current = this.kept.get(lottoname) === asking;
       const fromBackend = this.app.http.kept.shownFromCopy.peek()[drawsCopy(lottoname)] === undefined;
-      if (reply.ok && current && fromBackend) asking.reply = reply;
+      if (draws && draws.length > 0 && current && fromBackend) asking.draws = draws;
       else if (current) this.kept.delete(lottoname);
-      const waiting = asking.waiting;
-      asking.waiting = [];
-      for (const caller of waiting) {
-        if (reply.ok) caller.success(structuredClone(reply.body) as Parameters<ReplyCallback>[0], 200);
-        else caller.failure?.(reply.body, reply.status);
-      }
+      const waiting = [...asking.waiting];
+      asking.waiting.clear();
+      for (const callback of waiting) callback(draws?.map((d) => deepCopy(d)));
     });
   }
 
@@ -99,27 +105,12 @@ export class PastDraws {
     this.kept.clear();
   }
 
-  private ask(lottoname: string, done: (reply: Reply) => void): void {
+  private ask(lottoname: string, done: DrawsCallback): void {
     const { http, state } = this.app;
     http.fetchPrizebreak(
       { appname: state.strings.APPNAME, os: state.platform.value, lottoname },
-      (body, status) =>
-        done(
-          acceptedList(body, status) ? { ok: true, body: body as unknown[] } : { ok: false, body, status },
-        ),
-      (body, status) => done({ ok: false, body, status }),
+      (body, status) => done(drawsOf(body, status)),
+      () => done(undefined),
     );
   }
-}
-
-const shared = new WeakMap<HttpServices, PastDraws>();
-
-/** The app's one past-draws service over its backend client, made on first use. */
-export function pastDrawsOf(app: PastDrawsContext): PastDraws {
-  let service = shared.get(app.http);
-  if (!service) {
-    service = new PastDraws(app);
-    shared.set(app.http, service);
-  }
-  return service;
 }

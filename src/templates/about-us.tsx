@@ -44,7 +44,7 @@ export function AboutUs({ ctrl, app }: ScreenProps<AboutUsCtrl>) {
   const iconUrl = (icon: AboutIcon) => ctrl.iconUrl(icon);
   return (
     <section class="screen info-screen about-screen">
-      <NavBar title="About Us" onBack={() => app.state.back()} />
+      <NavBar title="About Us" onBack={() => app.nav.back()} />
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region with nothing focusable in it takes focus, so that the keyboard can scroll it */}
       <section class="screen-body info-body" aria-label="About Us" tabIndex={0}>
         <article class="about-page card">

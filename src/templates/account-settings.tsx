@@ -11,7 +11,7 @@ export function AccountSettings({ ctrl, app }: ScreenProps<AccountSettingsCtrl>)
   if (!ctrl.isLoggedIn.value) {
     return (
       <section class="screen account-screen">
-        <NavBar title="Account Settings" onBack={() => app.state.back()} />
+        <NavBar title="Account Settings" onBack={() => app.nav.back()} />
         <div class="account-body">
           <p class="account-lead">Sign in to change your account.</p>
           <button type="button" class="account-button account-primary" onClick={() => ctrl.openLogin()}>
@@ -24,7 +24,7 @@ export function AccountSettings({ ctrl, app }: ScreenProps<AccountSettingsCtrl>)
   const busy = ctrl.sending.value;
   return (
     <section class="screen account-screen account-settings">
-      <NavBar title="Account Settings" onBack={() => app.state.back()} />
+      <NavBar title="Account Settings" onBack={() => app.nav.back()} />
       <p class="account-lead settings-email">
         <AddressText address={ctrl.email.value} />
       </p>

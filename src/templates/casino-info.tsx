@@ -20,7 +20,7 @@ export function CasinoInfo({ ctrl, app }: ScreenProps<PartnerInfoCtrl>) {
   );
   return (
     <section class="screen offers-screen">
-      <NavBar title={ctrl.label} onBack={() => app.state.back()} />
+      <NavBar title={ctrl.label} onBack={() => app.nav.back()} />
       <div class="screen-body review-body">
         <div class="review-layout">
           {isUS ? null : (

@@ -11,7 +11,7 @@ export function CasinoUsInfo({ ctrl, app }: ScreenProps<PartnerUSInfoCtrl>) {
   const code = ctrl.code;
   return (
     <section class="screen offers-screen">
-      <NavBar title={ctrl.bartitle} onBack={() => app.state.back()} />
+      <NavBar title={ctrl.bartitle} onBack={() => app.nav.back()} />
       <div class="screen-body review-body">
         <div class="review-layout">
           <div class="us-info card">

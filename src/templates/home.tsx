@@ -35,8 +35,8 @@ function tabKeys(event: TargetedKeyboardEvent<HTMLDivElement>, ctrl: HomeCtrl): 
 export function Home({ ctrl, outlet, children, app }: ScreenProps<HomeCtrl>) {
   const menuId = useId();
   const rail = useMenuRail(ctrl);
-  const banner = app.state.winBanner.value;
-  const wins = app.state.ticketWins.value;
+  const banner = app.tickets.banner.value;
+  const wins = app.tickets.wins.value;
   return (
     <section class="screen home-frame">
       <HeaderBand start={<MenuButton home={ctrl} rail={rail} id={menuId} />} />

@@ -12,7 +12,7 @@ export function JackportAlert({ ctrl, app }: ScreenProps<JackportAlertsCtrl>) {
     <section class="screen info-screen alerts-screen">
       <NavBar
         title="Jackpot Alerts"
-        onBack={() => app.state.back()}
+        onBack={() => app.nav.back()}
         right={
           <button
             type="button"

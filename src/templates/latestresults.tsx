@@ -100,7 +100,7 @@ export function LatestResultsList({ ctrl, app }: ScreenProps<LatestResultsCtrl>)
   const listWindow = useListWindow(shown.length);
   return (
     <section class="screen draws-tab results-tab">
-      <NavBar title="Latest Results" onBack={() => app.state.back()} />
+      <NavBar title="Latest Results" onBack={() => app.nav.back()} />
       <PullToRefresh state={ctrl.refresh} onRefresh={() => ctrl.doRefresh()}>
         {ctrl.enableRefresh.value ? <RetryBlock onRetry={() => ctrl.doRefresh()} /> : null}
         <SearchField onSearch={(value) => ctrl.SearchResults(value)} />

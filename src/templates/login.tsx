@@ -20,7 +20,7 @@ export function FacebookButton({ ctrl }: { ctrl: TabMyAccountCtrl }) {
 export function Login({ ctrl, app }: ScreenProps<TabMyAccountCtrl>) {
   return (
     <section class="screen account-screen">
-      <NavBar title="Login to Your Account" onBack={() => app.state.back()} />
+      <NavBar title="Login to Your Account" onBack={() => app.nav.back()} />
       <AppForm class="account-body" onSubmit={() => ctrl.loginAccount()}>
         <p class="account-lead">Login to access your account</p>
         <SignInFields

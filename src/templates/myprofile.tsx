@@ -7,7 +7,7 @@ import '../styles/accounts.css';
 export function Myprofile({ ctrl, app }: ScreenProps<MyProfileCtrl>) {
   return (
     <section class="screen account-screen">
-      <NavBar title="Profile" onBack={() => app.state.back()} />
+      <NavBar title="Profile" onBack={() => app.nav.back()} />
       <div class="account-body">
         {ctrl.isLoggedIn.value ? (
           <>

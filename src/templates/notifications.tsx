@@ -12,7 +12,7 @@ export function Notifications({ ctrl, app }: ScreenProps<NotificationsCtrl>) {
   const shown = useListWindow(notifications.length);
   return (
     <section class="screen offers-screen">
-      <BrandHeader look="offers" onBack={() => app.state.back()} />
+      <BrandHeader look="offers" onBack={() => app.nav.back()} />
       <PullToRefresh class="screen-body" state={ctrl.refresh} onRefresh={() => ctrl.doRefresh()}>
         {ctrl.showSett.value ? (
           <div class="notif-hint card">

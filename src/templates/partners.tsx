@@ -82,7 +82,7 @@ export function Partners({ ctrl, app }: ScreenProps<PartnersCtrl>) {
   const shown = useListWindow(partners.length);
   return (
     <section class="screen offers-screen">
-      <BrandHeader look="offers" onBack={() => app.state.back()} />
+      <BrandHeader look="offers" onBack={() => app.nav.back()} />
       <PullToRefresh class="screen-body" state={ctrl.refresh} onRefresh={() => ctrl.doRefresh()}>
         {ctrl.enableRefresh.value ? <RetryBlock onRetry={() => ctrl.doRefresh()} /> : null}
         <ul class="offer-list">

@@ -17,7 +17,7 @@ export function PrizeBreakdown({ ctrl, app }: ScreenProps<PrizeBreakDownCtrl>) {
   const rows = ctrl.divisions();
   return (
     <section class="screen prize-breakdown">
-      <NavBar title="Prize Break Down" onBack={() => app.state.back()} />
+      <NavBar title="Prize Break Down" onBack={() => app.nav.back()} />
       <OfflineStrip since={ctrl.offlineSince} onRetry={() => ctrl.tryAgain()} />
       <div class="screen-body pb-body">
         <div class="pb-dates">

@@ -10,7 +10,7 @@ export function ResetPassword({ ctrl, app }: ScreenProps<ResetPasswordCtrl>) {
   const stage = ctrl.stage.value;
   return (
     <section class="screen account-screen">
-      <NavBar title="Reset Password" onBack={() => app.state.back()} />
+      <NavBar title="Reset Password" onBack={() => app.nav.back()} />
       {stage === 'form' ? (
         <AppForm class="account-body" onSubmit={() => ctrl.resetPassword()}>
           <p class="account-lead">Choose a new password for your account.</p>

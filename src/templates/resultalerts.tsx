@@ -14,7 +14,7 @@ export function ResultAlerts({ ctrl, app }: ScreenProps<ResultAlertsCtrl>) {
   const shown = useListWindow(rows.length);
   return (
     <section class="screen info-screen alerts-screen">
-      <NavBar title="Result Alerts" onBack={() => app.state.back()} />
+      <NavBar title="Result Alerts" onBack={() => app.nav.back()} />
       <div class="screen-body info-body">
         <p class="alerts-intro">Receive email alerts for your favourite lotteries.</p>
         <AlertChannelsBlock channels={ctrl.channels} />

@@ -1,9 +1,9 @@
 import type { TargetedKeyboardEvent } from 'preact';
 import { useId, useLayoutEffect, useRef } from 'preact/hooks';
-import type { KeypadKey } from '../app/app-state';
 import type { ScreenProps } from '../app/screen';
 import { Img } from '../platform/widgets/image';
 import { useListWindow } from '../platform/widgets/list-window';
+import type { KeypadKey } from '../screens/checker/keypad';
 import type { ResultCheckerDetailCtrl } from '../screens/checker/result-checker-detail-ctrl';
 import type { DrawResult } from '../vo/draw-result';
 import { text } from '../vo/fields';
@@ -317,7 +317,7 @@ export function ResultCheckerDetail({ ctrl, app }: ScreenProps<Ctrl>) {
         <Keypad
           label="Main numbers"
           kind="main"
-          keys={app.state.rangeArray.value}
+          keys={ctrl.rangeArray.value}
           onKey={(n, marked) => ctrl.SelectedNumber(n, marked)}
           onClose={() => ctrl.closeKeyPad()}
         />
@@ -326,7 +326,7 @@ export function ResultCheckerDetail({ ctrl, app }: ScreenProps<Ctrl>) {
         <Keypad
           label="Additional numbers"
           kind="additional"
-          keys={app.state.orangeArray.value}
+          keys={ctrl.orangeArray.value}
           onKey={(n, marked) => ctrl.OrangeSelectedNumber(n, marked)}
           onClose={() => ctrl.closeOrangeKeyPad()}
         />

@@ -164,7 +164,10 @@ describe('screens render any backend data', () => {
           const t = createTestApp({ flag });
           // the catalogue reaches the screens through the start-up's reader, as in the app
           t.app.state.lottos.value = readLottos(lottos);
-          const ctrl = new def.Ctrl(t.app, params(p)) as Record<string, unknown>;
+          const ctrl = new def.Ctrl(t.app, params(p), new AbortController().signal) as Record<
+            string,
+            unknown
+          >;
           const { container, rerender } = render(<def.View ctrl={ctrl} app={t.app} />);
           await answerAll(t, reply);
           if (after) {

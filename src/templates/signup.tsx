@@ -9,7 +9,7 @@ import '../styles/accounts.css';
 export function Signup({ ctrl, app }: ScreenProps<TabMyAccountCtrl>) {
   return (
     <section class="screen account-screen">
-      <NavBar title="Sign Up" onBack={() => app.state.back()} />
+      <NavBar title="Sign Up" onBack={() => app.nav.back()} />
       <AppForm class="account-body" onSubmit={() => ctrl.createAccount()}>
         <p class="account-lead">Please fill in the following information to open your Free account.</p>
         <UserFields ctrl={ctrl} texts={{ name: 'Name', email: 'Email', password: 'Password' }} />
@@ -17,7 +17,7 @@ export function Signup({ ctrl, app }: ScreenProps<TabMyAccountCtrl>) {
           Sign Up
         </button>
         <hr class="account-rule" />
-        <button type="button" class="account-link" onClick={() => app.state.back()}>
+        <button type="button" class="account-link" onClick={() => app.nav.back()}>
           Already Registered?
         </button>
       </AppForm>

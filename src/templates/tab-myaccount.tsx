@@ -11,7 +11,7 @@ export function TabMyaccount({ ctrl, app }: ScreenProps<TabMyAccountCtrl>) {
   const user = ctrl.user.value;
   return (
     <section class="screen account-screen">
-      <NavBar title="" onBack={() => app.state.back()} />
+      <NavBar title="" onBack={() => app.nav.back()} />
       <div class="account-strip">SIGNUP</div>
       {ctrl.isLoggedIn.value ? (
         <div class="account-body account-welcome">

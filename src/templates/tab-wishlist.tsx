@@ -77,7 +77,7 @@ export function TabWishlist({ ctrl, app }: ScreenProps<TabWishListCtrl>) {
   const shared = { ctrl, isUS, onLink };
   return (
     <section class="screen offers-screen">
-      <NavBar title="Wish List" onBack={() => app.state.back()} />
+      <NavBar title="Wish List" onBack={() => app.nav.back()} />
       <div class="screen-body wish-body">
         {ctrl.noSlots ? (
           <p class="wish-empty card">

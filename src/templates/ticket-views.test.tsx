@@ -19,14 +19,14 @@ describe('the home frame', () => {
     render(<Home ctrl={ctrl} app={app} outlet="tab-lottery-draw" />);
     expect(screen.getByRole('tab', { name: 'Checker' })).toBeTruthy();
     act(() => {
-      app.state.ticketWins.value = 2;
-      app.state.winBanner.value = { text: 'Your ticket won $ 50,000 in Powerball', ticket: 't1' };
+      app.tickets.wins.value = 2;
+      app.tickets.banner.value = { text: 'Your ticket won $ 50,000 in Powerball', ticket: 't1' };
     });
     const checker = screen.getByRole('tab', { name: 'Checker, 2 new wins' });
     expect(checker.querySelector('.tab-badge')?.getAttribute('data-count')).toBe('2');
     fireEvent.click(screen.getByRole('button', { name: 'Your ticket won $ 50,000 in Powerball' }));
     expect(nav.moves.at(-1)?.name).toBe('mytickets');
-    expect(app.state.focusTicket).toBe('t1');
+    expect(app.tickets.focus).toBe('t1');
     expect(screen.queryByRole('button', { name: /^Your ticket won/ })).toBeNull();
   });
 });

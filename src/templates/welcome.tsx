@@ -14,7 +14,7 @@ export function Welcome({ ctrl, app }: ScreenProps<TabMyAccountCtrl>) {
           type="button"
           class="welcome-back round-button"
           aria-label="Back"
-          onClick={() => app.state.back()}
+          onClick={() => app.nav.back()}
         >
           <img src="img/icback.png" alt="" width="24" height="24" />
         </button>

@@ -17,7 +17,7 @@ export function Write({ ctrl, app }: ScreenProps<WriteUsCtrl>) {
   const leftId = useId();
   return (
     <section class="screen info-screen write-screen">
-      <NavBar title="Write Us" onBack={() => app.state.back()} />
+      <NavBar title="Write Us" onBack={() => app.nav.back()} />
       <div class="screen-body info-body">
         <AppForm key={ctrl.formSerial.value} class="write-form card" onSubmit={() => ctrl.submitWrite()}>
           <h2 class="write-heading">Write Us</h2>

@@ -18,6 +18,8 @@ export interface ScreenInstance<Ctx> {
   params: RouteParams;
   def: ScreenDef<Ctx, Controller>;
   ctrl: Controller;
+  /** Aborted when the screen is dropped: the controller's signal. */
+  life: AbortController;
   lastShown: number;
 }
 
@@ -53,13 +55,15 @@ export class ScreenCache<Ctx> {
     def: ScreenDef<Ctx, Controller>,
     app: Ctx,
   ): ScreenInstance<Ctx> {
-    const ctrl: Controller = new def.Ctrl(app, { ...params });
+    const life = new AbortController();
+    const ctrl: Controller = new def.Ctrl(app, { ...params }, life.signal);
     return {
       key: `${cacheKey(route, params)}#${++this.clock}`,
       route,
       params,
       def,
       ctrl,
+      life,
       lastShown: this.clock,
     };
   }
@@ -92,6 +96,11 @@ export class ScreenCache<Ctx> {
 
   drop(instance: ScreenInstance<Ctx>): void {
     if (this.instances.get(instance.key) === instance) this.instances.delete(instance.key);
+    try {
+      instance.life.abort();
+    } catch (error) {
+      this.log.error(`Screen "${instance.route.name}" failed when its signal was aborted`, error);
+    }
     this.hook(instance, 'dispose');
   }
 

@@ -39,13 +39,13 @@ describe('the cache of screens', () => {
 });
 
 describe('leaving a screen', () => {
-  it('disposes a screen that is not cached, and builds it anew on return', async () => {
+  it('disposes a screen that is not cached (its signal aborted first), and builds it anew on return', async () => {
     const { stack, win, made, only, cached } = await startProbeStack();
     expect(only('start').calls).toEqual(['show']);
     stack.go('detail', { id: 1 });
-    expect(only('start').calls).toEqual(['show', 'hide', 'dispose']);
+    expect(only('start').calls).toEqual(['show', 'hide', 'abort', 'dispose']);
     stack.go('item', { id: 1 });
-    expect(only('detail').calls).toEqual(['show', 'hide', 'dispose']);
+    expect(only('detail').calls).toEqual(['show', 'hide', 'abort', 'dispose']);
     expect(cached()).not.toContain(made('detail')[0]);
 
     stack.back();
@@ -80,7 +80,7 @@ describe('leaving a screen', () => {
     expect(tabs).toHaveLength(3);
     const current = tabs[2];
     for (const tab of [...tabs, ...made('frame.b')]) {
-      expect(tab.calls).toEqual(tab === current ? ['show'] : ['show', 'dispose']);
+      expect(tab.calls).toEqual(tab === current ? ['show'] : ['show', 'abort', 'dispose']);
     }
     expect(stack.shown.value?.child?.ctrl).toBe(current);
     expect(stack.shown.value?.child?.route.outlet).toBe('tab-a');
@@ -88,7 +88,7 @@ describe('leaving a screen', () => {
     // leaving the frame hides it (it is cached) and drops its tab; returning builds the tab again
     stack.go('item', { id: 1 });
     expect(frame.calls.slice(-1)).toEqual(['hide']);
-    expect(current?.calls).toEqual(expect.arrayContaining(['hide', 'dispose']));
+    expect(current?.calls).toEqual(expect.arrayContaining(['hide', 'abort', 'dispose']));
     stack.back();
     await win.settled();
     expect(only('frame')).toBe(frame);

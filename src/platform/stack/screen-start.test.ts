@@ -20,7 +20,7 @@ describe('leaving start-up', () => {
     const { stack, win, only } = await opened('');
     await stack.leaveStartUp('frame.a');
     expect(win.entries).toEqual([{ state: state(0, 'frame.a'), hash: '#/frame/a' }]);
-    expect(only('start').calls).toEqual(['show', 'hide', 'dispose']);
+    expect(only('start').calls).toEqual(['show', 'hide', 'abort', 'dispose']);
     stack.back();
     await win.settled();
     expect(stack.current.value?.name).toBe('frame.a');
@@ -36,7 +36,7 @@ describe('leaving start-up', () => {
     const { stack, only, cached } = await startProbeStack(routes, { home: null });
     expect(cached()).toContain(only('start'));
     await stack.leaveStartUp('frame.a');
-    expect(only('start').calls).toEqual(['show', 'hide', 'dispose']);
+    expect(only('start').calls).toEqual(['show', 'hide', 'abort', 'dispose']);
     expect(cached()).not.toContain(only('start'));
   });
 

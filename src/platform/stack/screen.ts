@@ -6,9 +6,14 @@
 import type { ComponentChildren, ComponentType } from 'preact';
 import type { RouteParams } from '../navigator';
 
-/** A screen's controller: a plain class; the stack calls these hooks when it has them. */
+/**
+ * A screen's controller: a plain class, made with the app's context, the route parameters and the
+ * screen's signal, which the stack aborts when it drops the screen (before `dispose`): requests, timers
+ * and watches given it end with the screen, so that nothing of a screen left runs later. The stack calls
+ * these hooks when the controller has them.
+ */
 export type Controller = object & {
-  /** Called when the screen stack drops this screen. */
+  /** Called when the screen stack drops this screen, after its signal was aborted. */
   dispose?(): void;
   /** Called each time the screen becomes the one shown (also the first time). */
   onShow?(): void;
@@ -25,13 +30,16 @@ export interface ScreenProps<Ctx, C> {
   outlet?: string;
 }
 
+/** How the stack makes a controller: the app's context, the route parameters, the screen's signal. */
+export type ControllerClass<Ctx, C> = new (app: Ctx, params: RouteParams, signal: AbortSignal) => C;
+
 export interface ScreenDef<Ctx, C extends object = Controller> {
-  Ctrl: new (app: Ctx, params: RouteParams) => C;
+  Ctrl: ControllerClass<Ctx, C>;
   View: ComponentType<ScreenProps<Ctx, C>>;
 }
 
 export function defineScreen<Ctx, C extends object>(
-  Ctrl: new (app: Ctx, params: RouteParams) => C,
+  Ctrl: ControllerClass<Ctx, C>,
   View: ComponentType<ScreenProps<Ctx, C>>,
 ): ScreenDef<Ctx, C> {
   return { Ctrl, View };

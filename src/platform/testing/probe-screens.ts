@@ -13,12 +13,15 @@ export interface ProbeContext {
 }
 
 export class Probe {
-  /** The stack's calls, in order: "show", "hide", "dispose". */
+  /** The stack's calls, in order: "show", "hide", "abort" (its signal), "dispose". */
   readonly calls: string[] = [];
   constructor(
     readonly route: string,
     readonly params: RouteParams,
-  ) {}
+    signal?: AbortSignal,
+  ) {
+    signal?.addEventListener('abort', () => this.calls.push('abort'));
+  }
   onShow(): void {
     this.calls.push('show');
   }
@@ -32,8 +35,8 @@ export class Probe {
 
 export function probeScreen(route: string): ScreenDef<ProbeContext, Probe> {
   class RouteProbe extends Probe {
-    constructor(ctx: ProbeContext, params: RouteParams) {
-      super(route, params);
+    constructor(ctx: ProbeContext, params: RouteParams, signal: AbortSignal) {
+      super(route, params, signal);
       ctx.made.push(this);
     }
   }

@@ -111,12 +111,12 @@ export class AccountSettingsCtrl implements Controller {
       this.app.storage.setIsLoggedin(false);
       this.isLoggedIn.value = false;
       this.app.events.emit('loggedout', { flag: false });
-      this.app.state.gotoHome();
+      this.app.nav.gotoHome();
     });
   }
 
   openLogin(): void {
-    this.app.state.stateChange('login');
+    this.app.nav.stateChange('login');
   }
 
   dispose(): void {

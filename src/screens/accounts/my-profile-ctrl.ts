@@ -47,7 +47,7 @@ export class MyProfileCtrl implements Controller {
 
   /** The account settings: a new name or password, or deleting the account. */
   openSettings(): void {
-    this.app.state.stateChange('accountsettings');
+    this.app.nav.stateChange('accountsettings');
   }
 
   logoutApp(): void {
@@ -56,7 +56,7 @@ export class MyProfileCtrl implements Controller {
 
   /** Signed out: the sign-in screen. */
   openLogin(): void {
-    this.app.state.stateChange('login');
+    this.app.nav.stateChange('login');
   }
 
   dispose(): void {

@@ -53,7 +53,7 @@ export class PopupLoginCtrl implements SignInForm {
       if (status !== 200 || !isRecord(body) || !isPresent(body)) return;
       this.closeLoginPop();
       state.msgPopup(text(body.message));
-      state.gotoHome();
+      app.nav.gotoHome();
     });
   }
 }

@@ -92,7 +92,7 @@ export class ResetPasswordCtrl implements Controller {
   }
 
   openLogin(): void {
-    this.app.state.stateChange('login');
+    this.app.nav.stateChange('login');
   }
 
   private spent(message: string): void {

@@ -60,7 +60,7 @@ export function signedInText(user: UserVO): string {
  */
 export function welcomeSignedIn(app: AppContext, user: UserVO): void {
   app.events.emit('loggedin', { flag: true });
-  app.state.gotoHome();
+  app.nav.gotoHome();
   app.state.showToast(signedInText(user));
 }
 

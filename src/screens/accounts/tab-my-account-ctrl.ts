@@ -173,19 +173,19 @@ export class TabMyAccountCtrl implements Controller, SignInForm {
   }
 
   openSignup(): void {
-    this.app.state.stateChange('signup');
+    this.app.nav.stateChange('signup');
   }
 
   openLogin(): void {
-    this.app.state.stateChange('login');
+    this.app.nav.stateChange('login');
   }
 
   gotoMyAccount(): void {
-    this.app.state.stateChange('myaccount');
+    this.app.nav.stateChange('myaccount');
   }
 
   skipLogin(): void {
-    this.app.state.gotoHome();
+    this.app.nav.gotoHome();
   }
 
   /** Opens the login popup over the current screen; every opening has a fresh form. */

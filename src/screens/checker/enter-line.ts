@@ -1,6 +1,5 @@
 /** Putting a whole line into the number entry screen's slots at once, as if its keys had been tapped. */
 import { batch } from '@preact/signals';
-import type { AppState } from '../../app/app-state';
 import { findKey, setMark, unmarkAll } from './keypad';
 import { MAIN_SLOTS, type TicketEntry } from './ticket-entry';
 import type { TicketLine } from './ticket-lines';
@@ -10,9 +9,9 @@ import type { TicketLine } from './ticket-lines';
  * keys; nothing changes when the line does not fit this screen's lottery (counts, keys, a number twice).
  * A line may lack additional numbers (a ticket saved without them): their slots stay empty.
  */
-export function enterLine(entry: TicketEntry, state: AppState, line: TicketLine): boolean {
-  const mainKeys = state.rangeArray.value;
-  const extraKeys = state.orangeArray.value;
+export function enterLine(entry: TicketEntry, line: TicketLine): boolean {
+  const mainKeys = entry.rangeArray.value;
+  const extraKeys = entry.orangeArray.value;
   const fits = (numbers: number[], keys: typeof mainKeys) =>
     new Set(numbers).size === numbers.length && numbers.every((n) => findKey(keys, n) !== undefined);
   if (
@@ -35,8 +34,8 @@ export function enterLine(entry: TicketEntry, state: AppState, line: TicketLine)
       entry.slot(MAIN_SLOTS + 1 + i).value = n;
       extra = setMark(extra, n, true);
     });
-    state.rangeArray.value = main;
-    state.orangeArray.value = extra;
+    entry.rangeArray.value = main;
+    entry.orangeArray.value = extra;
     entry.BlueChooseCount.value = 0;
     entry.OrangeChooseCount.value = entry.SpecialNumberLength - line.additional.length;
   });

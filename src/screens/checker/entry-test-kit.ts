@@ -1,5 +1,5 @@
 /** Driving the number entry screen as its view does, for the tests of its rules. */
-import { createTestApp } from '../../app/test-app';
+import { createTestApp, openScreen } from '../../app/test-app';
 import { ResultCheckerDetailCtrl } from './result-checker-detail-ctrl';
 
 /** Route parameters as the picker sends them (all text), for a lottery of this shape. */
@@ -25,10 +25,11 @@ export function params(shape: {
   };
 }
 
+/** The screen as the stack opens it; `leave` drops it as the stack does. */
 export function setUp(shape: Parameters<typeof params>[0]) {
   const t = createTestApp();
-  const ctrl = new ResultCheckerDetailCtrl(t.app, params(shape));
-  return { ...t, ctrl };
+  const { ctrl, leave } = openScreen(ResultCheckerDetailCtrl, t.app, params(shape));
+  return { ...t, ctrl, leave };
 }
 
 export type Ctrl = ResultCheckerDetailCtrl;
@@ -47,10 +48,10 @@ export function view(ctrl: Ctrl) {
   };
 }
 
-export function marked(app: ReturnType<typeof createTestApp>['app']) {
+export function marked(ctrl: Ctrl) {
   return {
-    main: app.state.rangeArray.value.filter((k) => k.isactive).map((k) => k.index),
-    additional: app.state.orangeArray.value.filter((k) => k.isactive).map((k) => k.index),
+    main: ctrl.rangeArray.value.filter((k) => k.isactive).map((k) => k.index),
+    additional: ctrl.orangeArray.value.filter((k) => k.isactive).map((k) => k.index),
   };
 }
 
@@ -58,15 +59,15 @@ export function marked(app: ReturnType<typeof createTestApp>['app']) {
 export type Action =
   ['main slot', number] | ['add slot', number] | ['key', ...number[]] | ['add key', ...number[]] | ['clear'];
 
-export function act(app: ReturnType<typeof createTestApp>['app'], ctrl: Ctrl, action: Action): void {
+export function act(ctrl: Ctrl, action: Action): void {
   const [kind, ...args] = action;
   for (const n of kind === 'clear' ? [0] : args) {
     if (kind === 'main slot') ctrl.TextBoxSelected({}, n);
     else if (kind === 'add slot') ctrl.OrangeTextBoxSelected({}, n);
     else if (kind === 'key')
-      ctrl.SelectedNumber(n, app.state.rangeArray.value.find((k) => k.index === n)?.isactive);
+      ctrl.SelectedNumber(n, ctrl.rangeArray.value.find((k) => k.index === n)?.isactive);
     else if (kind === 'add key') {
-      ctrl.OrangeSelectedNumber(n, app.state.orangeArray.value.find((k) => k.index === n)?.isactive);
+      ctrl.OrangeSelectedNumber(n, ctrl.orangeArray.value.find((k) => k.index === n)?.isactive);
     } else ctrl.ClearAll();
   }
 }

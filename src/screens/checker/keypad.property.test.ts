@@ -58,7 +58,7 @@ function setUp(s: ShapeValue) {
   return { app: t.app, ctrl };
 }
 
-function apply(ctrl: Ctrl, app: ReturnType<typeof setUp>['app'], step: Tap): void {
+function apply(ctrl: Ctrl, step: Tap): void {
   switch (step.kind) {
     case 'mainSlot':
       ctrl.TextBoxSelected(undefined, step.k);
@@ -67,12 +67,12 @@ function apply(ctrl: Ctrl, app: ReturnType<typeof setUp>['app'], step: Tap): voi
       ctrl.OrangeTextBoxSelected(undefined, step.k);
       break;
     case 'mainKey': {
-      const key = findKey(app.state.rangeArray.value, step.x);
+      const key = findKey(ctrl.rangeArray.value, step.x);
       ctrl.SelectedNumber(step.x, key?.isactive ?? false);
       break;
     }
     case 'addKey': {
-      const key = findKey(app.state.orangeArray.value, step.x);
+      const key = findKey(ctrl.orangeArray.value, step.x);
       ctrl.OrangeSelectedNumber(step.x, key?.isactive ?? false);
       break;
     }
@@ -91,13 +91,13 @@ function apply(ctrl: Ctrl, app: ReturnType<typeof setUp>['app'], step: Tap): voi
   }
 }
 
-function snapshot(ctrl: Ctrl, app: ReturnType<typeof setUp>['app']) {
+function snapshot(ctrl: Ctrl) {
   return JSON.stringify({
     slots: [...ctrl.mainSlots(), ...ctrl.additionalSlots()],
     cursors: [ctrl.SelectedTextBox.value, ctrl.OrangeSelectedTextBox.value, ctrl.previousId.value],
     open: [ctrl.IsKeyPadOn.value, ctrl.IsOrangeKeyPadOn.value],
     choose: [ctrl.BlueChooseCount.value, ctrl.OrangeChooseCount.value],
-    keys: [app.state.rangeArray.value, app.state.orangeArray.value],
+    keys: [ctrl.rangeArray.value, ctrl.orangeArray.value],
   });
 }
 
@@ -109,13 +109,13 @@ const marked = (keys: readonly { index: number; isactive: boolean }[]) =>
 const filled = (slots: readonly (number | undefined)[]) =>
   slots.filter((s): s is number => s !== undefined).sort((x, y) => x - y);
 
-function checkInvariants(ctrl: Ctrl, app: ReturnType<typeof setUp>['app']): void {
+function checkInvariants(ctrl: Ctrl): void {
   const N = ctrl.NumberLength;
   const A = ctrl.SpecialNumberLength;
   const main = ctrl.mainSlots();
   const additional = ctrl.additionalSlots();
-  const mainKeys = app.state.rangeArray.value;
-  const addKeys = app.state.orangeArray.value;
+  const mainKeys = ctrl.rangeArray.value;
+  const addKeys = ctrl.orangeArray.value;
 
   // a key is marked exactly while its number stands in a slot of its own keypad
   expect(marked(mainKeys)).toEqual(filled(main));
@@ -149,17 +149,17 @@ describe('number entry keypads', () => {
   it('keep their rules through any sequence of taps', () => {
     fc.assert(
       fc.property(shape, fc.array(tap, { maxLength: 80 }), (s, taps) => {
-        const { app, ctrl } = setUp(s);
-        checkInvariants(ctrl, app);
+        const { ctrl } = setUp(s);
+        checkInvariants(ctrl);
         for (const step of taps) {
           const markedKey =
-            (step.kind === 'mainKey' && findKey(app.state.rangeArray.value, step.x)?.isactive) ||
-            (step.kind === 'addKey' && findKey(app.state.orangeArray.value, step.x)?.isactive);
-          const before = snapshot(ctrl, app);
-          apply(ctrl, app, step);
+            (step.kind === 'mainKey' && findKey(ctrl.rangeArray.value, step.x)?.isactive) ||
+            (step.kind === 'addKey' && findKey(ctrl.orangeArray.value, step.x)?.isactive);
+          const before = snapshot(ctrl);
+          apply(ctrl, step);
           // a tap on a marked key changes nothing at all
-          if (markedKey) expect(snapshot(ctrl, app)).toBe(before);
-          checkInvariants(ctrl, app);
+          if (markedKey) expect(snapshot(ctrl)).toBe(before);
+          checkInvariants(ctrl);
         }
       }),
       { numRuns: 500 },
@@ -173,7 +173,7 @@ describe('number entry keypads', () => {
         fc.integer({ min: 0, max: ADDITIONAL_SLOTS }),
         fc.nat(),
         (n, a, from) => {
-          const { app, ctrl } = setUp({ n, gstart: 1, gsize: 50, a, astart: 1, asize: 12 });
+          const { ctrl } = setUp({ n, gstart: 1, gsize: 50, a, astart: 1, asize: 12 });
           const k = 1 + (from % n);
           ctrl.TextBoxSelected(undefined, k);
           for (let slot = k; slot <= n; slot++) {
@@ -184,7 +184,7 @@ describe('number entry keypads', () => {
           expect(ctrl.IsKeyPadOn.value).toBe(false);
           expect(ctrl.IsOrangeKeyPadOn.value).toBe(a > 0);
           expect(ctrl.BlueChooseCount.value).toBe(k - 1);
-          checkInvariants(ctrl, app);
+          checkInvariants(ctrl);
         },
       ),
     );

@@ -3,8 +3,13 @@
  * with a mark; a change replaces the changed key with a new record (and the list with a new list), so
  * a view that reads the list follows every mark.
  */
-import type { KeypadKey } from '../../app/app-state';
 import { wholeNumber } from '../../vo/fields';
+
+/** One key of a keypad: the number on it, and whether it is marked. */
+export interface KeypadKey {
+  index: number;
+  isactive: boolean;
+}
 
 /**
  * Most keys one keypad holds. Real lotteries stay far below; the bound only keeps a catalogue entry with a

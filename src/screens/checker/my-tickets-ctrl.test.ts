@@ -34,19 +34,19 @@ describe('My tickets', () => {
       'No prize in this draw',
     ]);
     expect(ctrl.lastResult(makeTicket('no powerball', { additional: [] })).line).toBe(LACKS_ADDITIONAL);
-    expect(app.state.ticketWins.value).toBe(2);
+    expect(app.tickets.wins.value).toBe(2);
   });
 
   it('opens a ticket in the number entry screen, with its numbers, as the catalogue has its lottery now', () => {
     const { ctrl, app, nav, store } = setUp([makeTicket('a', { unseenWins: [WIN] })]);
-    app.state.winBanner.value = { text: 'Your ticket won $ 50,000 in Powerball', ticket: 'a' };
+    app.tickets.banner.value = { text: 'Your ticket won $ 50,000 in Powerball', ticket: 'a' };
     ctrl.open('a');
     expect(nav.moves.at(-1)).toMatchObject({
       name: 'resultcheckerdetail',
       params: Object.fromEntries(POWERBALL_CHECKER_PARAMS),
     });
     // its win is opened: the count, the banner and the ticket's mark go
-    expect([app.state.ticketWins.value, app.state.winBanner.value, store.get('a')?.unseenWins]).toEqual([
+    expect([app.tickets.wins.value, app.tickets.banner.value, store.get('a')?.unseenWins]).toEqual([
       0,
       undefined,
       [],
@@ -84,7 +84,7 @@ describe('My tickets', () => {
   it('lists anew when shown again, and brings the ticket of a tapped banner into view', () => {
     const { ctrl, store, app } = setUp([makeTicket('a')]);
     store.add(makeTicket('scanned'));
-    app.state.focusTicket = 'a';
+    app.tickets.focus = 'a';
     ctrl.onHide();
     ctrl.onShow();
     expect(ctrl.tickets.value.map((t) => t.id)).toEqual(['scanned', 'a']);

@@ -6,9 +6,11 @@
  * changed them meanwhile). A ticket's win alerts switch sends it to the backend (which then tells of a
  * win without the app open); it stays on the device while the switch is off.
  */
-import { batch, effect, signal, untracked } from '@preact/signals';
+import { batch, signal, untracked } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
 import type { Controller } from '../../app/screen';
+import { effectWhile } from '../../platform/life';
+import type { RouteParams } from '../../platform/navigator';
 import { ALERT_MESSAGES, type AlertsService } from '../../services/alerts-service';
 import { type SavedTicket, TicketStore } from '../../services/ticket-store';
 import { text, wholeNumber } from '../../vo/fields';
@@ -35,16 +37,19 @@ export class MyTicketsCtrl implements Controller {
 
   private readonly store: TicketStore;
   private readonly alerts: AlertsService;
-  private readonly unwatch: () => void;
 
-  constructor(private readonly app: AppContext) {
+  constructor(
+    private readonly app: AppContext,
+    _params: RouteParams = {},
+    signal?: AbortSignal,
+  ) {
     this.store = new TicketStore(app.platform.store);
     this.alerts = alertsOf(app);
     this.load();
     // a check of the tickets while the screen is open (new results, removed draws) shows at once
-    let checks = app.state.ticketsChecked.peek();
-    this.unwatch = effect(() => {
-      const now = app.state.ticketsChecked.value;
+    let checks = app.tickets.checked.peek();
+    effectWhile(signal, () => {
+      const now = app.tickets.checked.value;
       if (now === checks) return;
       checks = now;
       untracked(() => this.load());
@@ -62,12 +67,12 @@ export class MyTicketsCtrl implements Controller {
 
   private load(): void {
     const tickets = this.store.list().reverse();
-    const focus = this.app.state.focusTicket;
-    this.app.state.focusTicket = undefined;
+    const focus = this.app.tickets.focus;
+    this.app.tickets.focus = undefined;
     batch(() => {
       this.tickets.value = tickets;
       if (focus !== undefined) this.focus.value = tickets.some((t) => t.id === focus) ? focus : undefined;
-      this.app.state.ticketWins.value = tickets.reduce((sum, t) => sum + t.unseenWins.length, 0);
+      this.app.tickets.wins.value = tickets.reduce((sum, t) => sum + t.unseenWins.length, 0);
       const lotteries = this.scanLotteries();
       const names = new Set(lotteries.map((l) => text(l.draw_lottoname)));
       if (!names.has(this.scanLottery.value)) {
@@ -150,14 +155,14 @@ export class MyTicketsCtrl implements Controller {
       this.load();
       return;
     }
-    const state = this.app.state;
+    const news = this.app.tickets;
     if (ticket.unseenWins.length > 0) {
       this.store.update({ ...ticket, unseenWins: [] });
-      state.ticketWins.value = this.store.unseenWins();
+      news.wins.value = this.store.unseenWins();
     }
-    if (state.winBanner.value?.ticket === id) state.winBanner.value = undefined;
+    if (news.banner.value?.ticket === id) news.banner.value = undefined;
     handLine(this.app, ticket.lottery.lottoname, { main: ticket.main, additional: ticket.additional });
-    state.stateChange('resultcheckerdetail', this.entryParams(ticket));
+    this.app.nav.stateChange('resultcheckerdetail', this.entryParams(ticket));
   }
 
   /** The name the player gives a ticket (blanks at the ends dropped; "" for none). */
@@ -182,20 +187,20 @@ export class MyTicketsCtrl implements Controller {
     // A deleted ticket is of no more use to the backend either.
     if (ticket && this.winAlertOn(ticket)) void this.alerts.setTicketAlert(ticket, false);
     this.store.remove(id);
-    const state = this.app.state;
-    if (state.winBanner.value?.ticket === id) state.winBanner.value = undefined;
+    const news = this.app.tickets;
+    if (news.banner.value?.ticket === id) news.banner.value = undefined;
     this.load();
   }
 
   /** "Scan ticket": the scan screen for the lottery chosen. */
   scan(): void {
     const lotto = this.scanLotteries().find((l) => text(l.draw_lottoname) === this.scanLottery.value);
-    if (lotto) this.app.state.stateChange(SCAN_ROUTE, checkerParams(...checkResultsArgs(lotto)));
+    if (lotto) this.app.nav.stateChange(SCAN_ROUTE, checkerParams(...checkResultsArgs(lotto)));
   }
 
   /** The back chevron. */
   back(): void {
-    this.app.state.back();
+    this.app.nav.back();
   }
 
   /**
@@ -216,9 +221,5 @@ export class MyTicketsCtrl implements Controller {
           (same(e.additional_start_range, l.addstart) && same(e.additional_end_range, l.addend))),
     );
     return lotto ? checkerParams(...checkResultsArgs(lotto)) : scanParams(l);
-  }
-
-  dispose(): void {
-    this.unwatch();
   }
 }

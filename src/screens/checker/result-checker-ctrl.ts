@@ -30,12 +30,12 @@ export class ResultCheckerCtrl implements Controller, CheckerSearchState {
 
   /** "My tickets": the tickets kept on the device. */
   openMyTickets(): void {
-    this.app.state.stateChange('mytickets');
+    this.app.nav.stateChange('mytickets');
   }
 
   /** Wins of the saved tickets that the player has not opened yet. */
   get newWins(): number {
-    return this.app.state.ticketWins.value;
+    return this.app.tickets.wins.value;
   }
 
   /** Narrows the list by name (see `searchChecker`); always reads the current catalogue. */
@@ -45,7 +45,7 @@ export class ResultCheckerCtrl implements Controller, CheckerSearchState {
 
   /** Opens the number entry screen for a lottery; every argument is passed on unchanged. */
   checkResults(...args: CheckResultsArgs): void {
-    this.app.state.stateChange('resultcheckerdetail', checkerParams(...args));
+    this.app.nav.stateChange('resultcheckerdetail', checkerParams(...args));
   }
 
   /** `checkResults` with a catalogue entry's fields, as a row's tap calls it. */

@@ -2,23 +2,21 @@
 
 import { batch, signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
-import type { KeypadKey } from '../../app/app-state';
 import { whenDataChanges } from '../../app/data-version';
 import type { Controller } from '../../app/screen';
 import { split } from '../../app/split';
 import type { RouteParams } from '../../platform/navigator';
 import { cryptoRandomBelow, type RandomBelow } from '../../platform/random';
 import { drawsCopy } from '../../services/kept-replies';
-import { pastDrawsOf } from '../../services/past-draws';
 import { type DrawPrize, drawPrize, prizeLine, prizeSummary, type Ticket } from '../../services/prize';
 import { drawDivisions, prizeDraw } from '../../services/prize-divisions';
-import { acceptedList } from '../../services/reply';
 import { keepTicket } from '../../services/ticket-check';
 import { SAVE_NEEDS_DRAWS, type TicketLottery, TicketStore } from '../../services/ticket-store';
-import { type DrawResult, readDrawResults } from '../../vo/draw-result';
+import type { DrawResult } from '../../vo/draw-result';
 import { text, wholeNumber } from '../../vo/fields';
 import { CIRCLE, jackpotText } from '../../vo/jackpot';
 import { enterLine } from './enter-line';
+import type { KeypadKey } from './keypad';
 import { drawMatches, matchMessage } from './matching';
 import { pickDistinct } from './quick-pick';
 import { openScanFromEntry, takeLine } from './scan-handoff';
@@ -55,15 +53,18 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
   /** Where quick pick's numbers come from. */
   protected randomBelow: RandomBelow = cryptoRandomBelow;
 
-  private disposed = false;
   /** The draws out when the backend last answered, for a ticket saved now; undefined until it has. */
   private drawsOut: DrawResult[] | undefined;
   private readonly params: RouteParams;
   /** What the last check counted: the slots' numbers and the draws. */
   private lastCheck: { slots: string; draws: DrawResult[] | undefined } | undefined;
-  private readonly unwatch: () => void;
 
-  constructor(app: AppContext, params: RouteParams) {
+  constructor(
+    app: AppContext,
+    params: RouteParams,
+    /** The screen's signal: the draws asked for reach a screen still open only. */
+    private readonly signal?: AbortSignal,
+  ) {
     super(app, params);
     this.params = { ...params };
     this.lottoname = text(params.lottoname);
@@ -76,18 +77,13 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
     const entry = app.state.lottos.value?.find((lotto) => text(lotto.draw_lottoname) === this.lottoname);
     this.nextDrawDate = split(entry?.draw_date, ' ', 0);
 
-    // The screen's own back: back through the history without choosing the transition's direction.
-    // It stays installed after the screen is left.
-    const nav = app.nav;
-    app.state.back = () => nav.back();
-
     // A line the player checked on the scan screen comes back into the slots.
     const scanned = takeLine(app, this.lottoname);
-    if (scanned) enterLine(this, app.state, scanned);
+    if (scanned) enterLine(this, scanned);
 
     this.askDraws();
     // new results while the screen is open: the draws come again, and cards shown are checked anew
-    this.unwatch = whenDataChanges(app, () => this.askDraws());
+    whenDataChanges(app, () => this.askDraws(), signal);
   }
 
   /** While the draws checked against are the kept ones, the backend being out of reach: since when. */
@@ -101,14 +97,12 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
   }
 
   private askDraws(options: { fresh?: boolean } = {}): void {
-    pastDrawsOf(this.app).fetch(
-      this.lottoname,
-      (body, status) => this.onDraws(body, status),
-      // An empty list (a lottery without a draw yet) comes this way too. Otherwise no message and no
-      // retry: the check then finds no draws; entering the screen again asks again.
-      (body, status) => this.onDraws(body, status),
-      options,
-    );
+    // No answer: no message and no retry; the check then finds no draws, and entering the screen again
+    // asks again.
+    this.app.pastDraws.fetch(this.lottoname, (draws) => this.onDraws(draws), {
+      ...options,
+      signal: this.signal,
+    });
   }
 
   /** The ticket in the slots, as the prize rules read it. */
@@ -188,9 +182,9 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
       pickDistinct(count, 0, keys.length - 1, this.randomBelow)
         .map((i) => (keys[i] as KeypadKey).index)
         .sort((a, b) => a - b);
-    enterLine(this, this.app.state, {
-      main: pick(this.app.state.rangeArray.value, this.NumberLength),
-      additional: pick(this.app.state.orangeArray.value, this.SpecialNumberLength),
+    enterLine(this, {
+      main: pick(this.rangeArray.value, this.NumberLength),
+      additional: pick(this.orangeArray.value, this.SpecialNumberLength),
     });
   }
 
@@ -227,8 +221,8 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
       start: list[0]?.index ?? wholeNumber(from) ?? 0,
       end: list.at(-1)?.index ?? wholeNumber(to) ?? -1,
     });
-    const main = keys(this.app.state.rangeArray.value, this.params.gstart, this.params.gend);
-    const extra = keys(this.app.state.orangeArray.value, this.params.addstart, this.params.addend);
+    const main = keys(this.rangeArray.value, this.params.gstart, this.params.gend);
+    const extra = keys(this.orangeArray.value, this.params.addstart, this.params.addend);
     return {
       lottoname: this.lottoname,
       favicon: this.favicon,
@@ -274,22 +268,15 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
     openScanFromEntry(this.app, this.params, this.checkerResults.value);
   }
 
-  /** The back chevron: the screen's own back (installed in AppState). */
+  /** The back chevron. */
   back(): void {
-    this.app.state.back();
+    this.app.nav.back();
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.unwatch();
-  }
-
-  private onDraws(body: unknown, status: number): void {
-    if (this.disposed) return;
+  private onDraws(draws: DrawResult[] | undefined): void {
     // An empty list is an answer too: the lottery has no past draw (yet, or any more). A lottery
     // without one still takes tickets: none is news for them.
-    if (status !== 200 || !Array.isArray(body)) return;
-    const draws = readDrawResults(acceptedList(body, status)) ?? [];
+    if (!draws) return;
     this.checkerResults.value = draws;
     this.drawsOut = draws;
     // cards in view follow the draws at once, without a tap

@@ -102,7 +102,7 @@ describe('quick pick', () => {
   ] as const)(
     'fills every slot of %s with distinct numbers of its keypads, each pool in ascending order, and marks their keys',
     (_name, shape) => {
-      const { ctrl, app } = setUp({ ...shape, main: [...shape.main], add: [...shape.add] });
+      const { ctrl } = setUp({ ...shape, main: [...shape.main], add: [...shape.add] });
       ctrl.TextBoxSelected({}, 1);
       ctrl.quickPick();
       const main = ctrl.mainSlots().slice(0, shape.n);
@@ -115,7 +115,7 @@ describe('quick pick', () => {
         for (const n of numbers) expect(n !== undefined && n >= low && n <= high).toBe(true);
         expect(numbers).toEqual([...numbers].sort((a, b) => (a ?? 0) - (b ?? 0)));
       }
-      expect(marked(app)).toEqual({
+      expect(marked(ctrl)).toEqual({
         main: [...main].sort((a, b) => (a ?? 0) - (b ?? 0)),
         additional: [...additional].sort((a, b) => (a ?? 0) - (b ?? 0)),
       });

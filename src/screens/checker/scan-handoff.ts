@@ -61,7 +61,7 @@ export function openScanFromEntry(
   draws: DrawResult[] | undefined,
 ): void {
   handoff(app).opener = { lottoname: String(params.lottoname ?? ''), draws };
-  app.state.stateChange(SCAN_ROUTE, params);
+  app.nav.stateChange(SCAN_ROUTE, params);
 }
 
 /** Whether the number entry screen of this lottery opened the scan, and the draws it held. */

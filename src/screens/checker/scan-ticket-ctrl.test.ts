@@ -154,7 +154,6 @@ describe('checking a line', () => {
     entry.scanTicket();
     const move = t.nav.moves.at(-1);
     expect(move).toEqual({ name: 'scanticket', params: EURO, direction: 'forward' });
-    entry.dispose();
 
     const device = new FakeScanDevice();
     device.cameraProblem = 'denied';
@@ -168,7 +167,7 @@ describe('checking a line', () => {
     const back = new ResultCheckerDetailCtrl(t.app, EURO);
     expect(view(back).slots).toBe('1 18 33 40 50 | 5 11');
     expect(view(back).choose).toEqual([0, 0]);
-    expect(marked(t.app)).toEqual({ main: [1, 18, 33, 40, 50], additional: [5, 11] });
+    expect(marked(back)).toEqual({ main: [1, 18, 33, 40, 50], additional: [5, 11] });
     // the line is taken once: the next entry starts empty again
     expect(view(new ResultCheckerDetailCtrl(t.app, EURO)).slots).toBe('- - - - - | - -');
   });
@@ -187,7 +186,7 @@ describe('checking a line', () => {
   it('opens from a saved ticket with the parameters of its lottery, and saves tickets of the same form', async () => {
     const t = createTestApp();
     const saved = makeTicket('kept');
-    t.app.state.stateChange(SCAN_ROUTE, scanParams(saved.lottery));
+    t.app.nav.stateChange(SCAN_ROUTE, scanParams(saved.lottery));
     const device = new FakeScanDevice();
     device.cameraProblem = 'missing';
     device.results = [readTicket('A. 04 18 27 39 55 PB 12', 'B. 01 02 03 04 05 PB 26')];

@@ -186,8 +186,8 @@ export class ScanTicketCtrl implements Controller {
     if (!line || this.disposed) return;
     handLine(this.app, this.lottoname, line);
     this.stopCamera();
-    if (this.fromEntry) this.app.state.back();
-    else this.app.state.stateChange('resultcheckerdetail', this.params);
+    if (this.fromEntry) this.app.nav.back();
+    else this.app.nav.stateChange('resultcheckerdetail', this.params);
   }
 
   /** The lines chosen and not yet saved. */
@@ -228,7 +228,7 @@ export class ScanTicketCtrl implements Controller {
 
   /** The back chevron. */
   back(): void {
-    this.app.state.back();
+    this.app.nav.back();
   }
 
   dispose(): void {

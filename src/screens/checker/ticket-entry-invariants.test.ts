@@ -25,15 +25,15 @@ describe('number entry: invariants under long random tap sequences', () => {
   ] as const;
 
   it.each(shapes.map((s, i) => [i, s] as const))('shape %i keeps every invariant', (index, shape) => {
-    const { app, ctrl } = setUp({ n: shape.n, main: [...shape.main], a: shape.a, add: [...shape.add] });
+    const { ctrl } = setUp({ n: shape.n, main: [...shape.main], a: shape.a, add: [...shape.add] });
     const random = prng(1000 + index);
     const pick = <T>(list: readonly T[]): T | undefined => list[Math.floor(random() * list.length)];
     let filledMain = 0;
     let filledAdditional = 0;
     for (let step = 0; step < 5000; step++) {
       const r = random();
-      const keys = app.state.rangeArray.value;
-      const orange = app.state.orangeArray.value;
+      const keys = ctrl.rangeArray.value;
+      const orange = ctrl.orangeArray.value;
       if (r < 0.12) ctrl.TextBoxSelected({}, Math.floor(random() * 10));
       else if (r < 0.2) ctrl.OrangeTextBoxSelected({}, 8 + Math.floor(random() * 6));
       else if (r < 0.55) {
@@ -55,8 +55,8 @@ describe('number entry: invariants under long random tap sequences', () => {
       const rule = (ok: boolean, name: string) => {
         if (!ok) broken.push(name);
       };
-      const nowKeys = app.state.rangeArray.value;
-      const nowOrange = app.state.orangeArray.value;
+      const nowKeys = ctrl.rangeArray.value;
+      const nowOrange = ctrl.orangeArray.value;
       rule(
         nowKeys.every((k) => k.isactive === main.includes(k.index)),
         'a main key is marked exactly while its number stands in a main slot',

@@ -15,7 +15,7 @@ import type { AppContext } from '../../app/app-context';
 import type { RouteParams } from '../../platform/navigator';
 import type { Slot } from '../../services/prize';
 import { wholeNumber } from '../../vo/fields';
-import { buildKeys, findKey, setMark, unmarkAll } from './keypad';
+import { buildKeys, findKey, type KeypadKey, setMark, unmarkAll } from './keypad';
 
 /** Slots that exist on the screen. */
 export const MAIN_SLOTS = 8;
@@ -62,6 +62,10 @@ export class TicketEntry {
   readonly previousId = signal(0);
   readonly IsKeyPadOn = signal(false);
   readonly IsOrangeKeyPadOn = signal(false);
+  /** The main keypad: one key per number of the main range, ascending. */
+  readonly rangeArray = signal<KeypadKey[]>([]);
+  /** The additional keypad: one key per number of the additional range (none without additional numbers). */
+  readonly orangeArray = signal<KeypadKey[]>([]);
 
   protected readonly boxes: readonly Signal<Slot>[];
 
@@ -90,10 +94,9 @@ export class TicketEntry {
 
     batch(() => {
       for (const box of this.boxes) box.value = undefined;
-      app.state.rangeArray.value = buildKeys(params.gstart, params.gend);
+      this.rangeArray.value = buildKeys(params.gstart, params.gend);
       // Without additional numbers no key may reach the hidden slot 9, whatever range the catalogue gives.
-      app.state.orangeArray.value =
-        this.SpecialNumberLength > 0 ? buildKeys(params.addstart, params.addend) : [];
+      this.orangeArray.value = this.SpecialNumberLength > 0 ? buildKeys(params.addstart, params.addend) : [];
       this.SelectedTextBox.value = 0;
       this.OrangeSelectedTextBox.value = 0;
       this.previousId.value = 0;
@@ -156,7 +159,7 @@ export class TicketEntry {
   SelectedNumber(x: unknown, isactive?: unknown): void {
     if (!this.IsKeyPadOn.value) return;
     const n = wholeNumber(x);
-    const keys = this.app.state.rangeArray.value;
+    const keys = this.rangeArray.value;
     const key = n === undefined ? undefined : findKey(keys, n);
     if (n === undefined || !key || key.isactive || isactive === true) return;
     const N = this.NumberLength;
@@ -177,7 +180,7 @@ export class TicketEntry {
         let next = keys;
         if (target.value !== undefined) next = setMark(next, target.value, false);
         target.value = n;
-        this.app.state.rangeArray.value = setMark(next, n, true);
+        this.rangeArray.value = setMark(next, n, true);
       }
       this.BlueChooseCount.value = N - this.mainSlots().filter((s) => s !== undefined).length;
     });
@@ -187,7 +190,7 @@ export class TicketEntry {
   OrangeSelectedNumber(y: unknown, isactive?: unknown): void {
     if (!this.IsOrangeKeyPadOn.value) return;
     const n = wholeNumber(y);
-    const keys = this.app.state.orangeArray.value;
+    const keys = this.orangeArray.value;
     const key = n === undefined ? undefined : findKey(keys, n);
     if (n === undefined || !key || key.isactive || isactive === true) return;
     const A = this.SpecialNumberLength;
@@ -207,7 +210,7 @@ export class TicketEntry {
         let next = keys;
         if (target.value !== undefined) next = setMark(next, target.value, false);
         target.value = n;
-        this.app.state.orangeArray.value = setMark(next, n, true);
+        this.orangeArray.value = setMark(next, n, true);
       }
       this.OrangeChooseCount.value = A - this.additionalSlots().filter((s) => s !== undefined).length;
     });
@@ -225,11 +228,10 @@ export class TicketEntry {
 
   /** "Clear": every slot and mark goes, both keypads close, the cards and jackpot row hide; the cursors stay. */
   ClearAll(): void {
-    const state = this.app.state;
     batch(() => {
       for (const box of this.boxes) box.value = undefined;
-      state.rangeArray.value = unmarkAll(state.rangeArray.value);
-      state.orangeArray.value = unmarkAll(state.orangeArray.value);
+      this.rangeArray.value = unmarkAll(this.rangeArray.value);
+      this.orangeArray.value = unmarkAll(this.orangeArray.value);
       this.IsKeyPadOn.value = false;
       this.IsOrangeKeyPadOn.value = false;
       this.BlueChooseCount.value = this.NumberLength;

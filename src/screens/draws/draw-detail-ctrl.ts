@@ -114,7 +114,7 @@ export class DrawDetailCtrl implements Controller {
    * operation at that call, so the lines after it never run.
    */
   backDraws(): void {
-    this.app.state.stateChange('app.draws');
+    this.app.nav.stateChange('app.draws');
     this.app.nav.setDirection('back');
     this.backPress.value = true;
   }
@@ -129,7 +129,7 @@ export class DrawDetailCtrl implements Controller {
       this.backDraws();
     } catch (error) {
       if (!(error instanceof UnknownRouteError)) throw error;
-      this.app.state.back();
+      this.app.nav.back();
     }
   }
 

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
 import type { Controller } from '../../app/screen';
+import { whenAborted } from '../../platform/life';
 import type { RouteParams } from '../../platform/navigator';
 import { RefreshState } from '../../platform/widgets/refresh-state';
 import type { LatestResult } from '../../services/constants';
@@ -27,8 +28,14 @@ export class LatestResultsCtrl implements Controller {
   constructor(
     private readonly app: AppContext,
     _params: RouteParams = {},
+    /** The screen's signal: its wait and request end with it. */
+    private readonly signal?: AbortSignal,
   ) {
     this.doRefresh();
+    whenAborted(signal, () => {
+      if (this.wait !== undefined) app.platform.timers.clearTimeout(this.wait);
+      this.wait = undefined;
+    });
   }
 
   doRefresh(): void {
@@ -47,6 +54,7 @@ export class LatestResultsCtrl implements Controller {
         { appname: state.strings.APPNAME, os: state.platform.value },
         (body, status) => this.onReply(body, status),
         () => this.onFailure(),
+        { signal: this.signal },
       );
       this.refresh.complete();
     }, LATEST_WAIT_MS);
@@ -69,7 +77,7 @@ export class LatestResultsCtrl implements Controller {
 
   /** Opens the result detail of entry n - 1 of the cache (so 1 opens the first). */
   showRDetail(n: number): void {
-    this.app.state.stateChange('resultdetail', { id: n - 1 });
+    this.app.nav.stateChange('resultdetail', { id: n - 1 });
   }
 
   /** Narrows the shown list by name, ignoring case. */
@@ -86,10 +94,5 @@ export class LatestResultsCtrl implements Controller {
       if (term === '' || text(result.name).toLowerCase().includes(term)) out.push({ result, position });
     });
     return out;
-  }
-
-  dispose(): void {
-    if (this.wait !== undefined) this.app.platform.timers.clearTimeout(this.wait);
-    this.wait = undefined;
   }
 }

@@ -1,12 +1,10 @@
 import { effect, signal, untracked } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
-import { takeCatalogue } from '../../app/catalogue-reply';
 import type { Controller } from '../../app/screen';
 import { split } from '../../app/split';
 import type { RouteParams } from '../../platform/navigator';
 import { ScreenTimers } from '../../platform/timers';
 import { RefreshState } from '../../platform/widgets/refresh-state';
-import { acceptedObject } from '../../services/reply';
 import { text } from '../../vo/fields';
 import { byDrawDate, followCatalogue, type Lotto, lottosNamed } from '../../vo/lotto';
 
@@ -56,7 +54,7 @@ export class LotteryDrawsCtrl implements Controller {
   private inView = true;
   /** The search text last given, lower-cased, for lotteries that join the catalogue while it shows. */
   private searched = '';
-  /** This screen's own refresh is taking its reply in: takeNewCatalogue decides what the list shows. */
+  /** This screen's own refresh is on its way: takeNewCatalogue decides what the list shows of its reply. */
   private refreshing = false;
   private readonly unfollow: () => void;
 
@@ -132,7 +130,7 @@ export class LotteryDrawsCtrl implements Controller {
 
   /** Whether the catalogue held is marked as sample data (the tablet home says so). */
   get sampleData(): boolean {
-    return this.app.state.sample.value;
+    return this.app.catalogue.sample.value;
   }
 
   /**
@@ -146,36 +144,22 @@ export class LotteryDrawsCtrl implements Controller {
   }
 
   private refreshNow(): void {
-    const { state, http } = this.app;
+    const { state, catalogue } = this.app;
     if (!state.checkNetwork()) {
       this.enableRefresh.value = true;
     } else {
       this.enableRefresh.value = false;
-      http.fetchAllLottos(
-        { appname: state.strings.APPNAME, os: state.platform.value },
-        (body, status) => this.onCatalogue(body, status),
-        () => this.onCatalogueFailure(),
+      this.refreshing = true;
+      catalogue.fetch(
+        (reply) => {
+          this.refreshing = false;
+          if (reply) this.takeNewCatalogue();
+          else this.onCatalogueFailure();
+        },
         { overlay: this.inView },
       );
     }
     this.refresh.complete();
-  }
-
-  private onCatalogue(body: unknown, status: number): void {
-    // Only a catalogue object counts: a text or a list with status 200 (a proxy's page, say) is a failure
-    // rather than a reply that would wipe the catalogue.
-    const reply = acceptedObject(body, status);
-    if (!reply) {
-      this.onCatalogueFailure();
-      return;
-    }
-    this.refreshing = true;
-    try {
-      takeCatalogue(this.app, reply);
-    } finally {
-      this.refreshing = false;
-    }
-    this.takeNewCatalogue();
   }
 
   /** After a usable refresh: the list becomes the whole new catalogue, whatever search or sort is in force. */
@@ -195,12 +179,12 @@ export class LotteryDrawsCtrl implements Controller {
     drawcurrency: unknown,
     lottolink: unknown,
   ): void {
-    this.app.state.stateChange('prizebreakdown', { index, lottoname, drawjackpot, drawcurrency, lottolink });
+    this.app.nav.stateChange('prizebreakdown', { index, lottoname, drawjackpot, drawcurrency, lottolink });
   }
 
   /** `openPrizeBreakDown` for a record of the list, at its shown position. */
   openPrizeBreakDownFor(lotto: Lotto): void {
-    this.app.state.stateChange(
+    this.app.nav.stateChange(
       'prizebreakdown',
       prizeBreakdownParams(this.Mainlottos.value.indexOf(lotto), lotto),
     );
@@ -214,7 +198,7 @@ export class LotteryDrawsCtrl implements Controller {
 
   /** Opens the countdown of the lottery at a catalogue position. */
   quickPickDraw(position: number): void {
-    this.app.state.stateChange('drawdetail', { id: position });
+    this.app.nav.stateChange('drawdetail', { id: position });
   }
 
   drawdetail(position: number): void {
@@ -222,7 +206,7 @@ export class LotteryDrawsCtrl implements Controller {
   }
 
   goToSyndicates(position: number): void {
-    this.app.state.stateChange('syndicates', { index: position });
+    this.app.nav.stateChange('syndicates', { index: position });
   }
 
   /** Opens the banner's link, except in the restricted region; a failure to open is ignored. */

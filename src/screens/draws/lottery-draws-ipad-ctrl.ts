@@ -29,7 +29,7 @@ export class LotteryDrawsIpadCtrl extends LotteryDrawsCtrl implements CheckerSea
   checkResults(...args: CheckResultsArgs): void {
     const params = checkerParams(...args);
     this.app.platform.log.log(`Params ${JSON.stringify(params)}`);
-    this.app.state.stateChange('resultcheckerdetail', params);
+    this.app.nav.stateChange('resultcheckerdetail', params);
   }
 
   /** `checkResults` with a catalogue entry's fields, as a checker tile's button calls it. */

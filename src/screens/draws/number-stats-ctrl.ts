@@ -3,8 +3,7 @@ import type { AppContext } from '../../app/app-context';
 import { whenDataChanges } from '../../app/data-version';
 import type { Controller } from '../../app/screen';
 import type { RouteParams } from '../../platform/navigator';
-import { pastDrawsOf } from '../../services/past-draws';
-import { readDrawResults } from '../../vo/draw-result';
+import type { DrawResult } from '../../vo/draw-result';
 import { text, wholeNumber } from '../../vo/fields';
 import type { Lotto } from '../../vo/lotto';
 import { type NumberStats, numberStats, type Pool } from './number-stats';
@@ -33,18 +32,22 @@ export class NumberStatsCtrl implements Controller {
   /** The last request brought no draws. */
   readonly failed = signal(false);
   private asking = false;
-  private disposed = false;
-  private readonly unwatch: () => void;
 
   constructor(
     private readonly app: AppContext,
     params: RouteParams,
+    /** The screen's signal: a reply reaches a screen still open only. */
+    private readonly signal?: AbortSignal,
   ) {
     this.lottoname = params.lottoname ?? '';
     this.ask();
-    this.unwatch = whenDataChanges(app, () => {
-      if (!this.asking) this.ask();
-    });
+    whenDataChanges(
+      app,
+      () => {
+        if (!this.asking) this.ask();
+      },
+      signal,
+    );
   }
 
   onShow(): void {
@@ -57,19 +60,12 @@ export class NumberStatsCtrl implements Controller {
 
   private ask(): void {
     this.asking = true;
-    pastDrawsOf(this.app).fetch(
-      this.lottoname,
-      (body, status) => this.onReply(body, status),
-      // a list that is not kept (an empty one too) comes this way, and is read the same
-      (body, status) => this.onReply(body, status),
-    );
+    this.app.pastDraws.fetch(this.lottoname, (draws) => this.onReply(draws), { signal: this.signal });
   }
 
-  private onReply(body: unknown, status: number): void {
+  /** An empty list is an answer too: a lottery with no past draw yet. */
+  private onReply(draws: DrawResult[] | undefined): void {
     this.asking = false;
-    if (this.disposed) return;
-    // an empty list is an answer too: a lottery with no past draw yet
-    const draws = status === 200 && Array.isArray(body) ? (readDrawResults(body) ?? []) : undefined;
     if (!draws) {
       this.failed.value = true;
       return;
@@ -88,11 +84,6 @@ export class NumberStatsCtrl implements Controller {
   }
 
   back(): void {
-    this.app.state.back();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.unwatch();
+    this.app.nav.back();
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../app/test-app';
+import { createTestApp, openScreen } from '../../app/test-app';
 import { payoutText } from '../../services/prize';
 import type { DrawResult } from '../../vo/draw-result';
 import { divisionMatch } from './divisions';
@@ -66,6 +66,29 @@ describe('PrizeBreakDownCtrl request', () => {
     expect(platform.http.to('prizebreakresult.php')).toHaveLength(2);
     await platform.http.last().respond(200, [draw('b')]);
     expect(view(ctrl).shown).toBe('b');
+  });
+
+  it('asked again after its draws are gone (the sample data removed), it shows none rather than those', async () => {
+    const { app, ctrl, platform } = setup();
+    app.catalogue.version.value = 1;
+    await platform.http.last().respond(200, [draw('a'), draw('b')]);
+    ctrl.dateNext();
+    app.catalogue.version.value = 2;
+    await platform.http.last().respond(200, []);
+    expect(ctrl.lottoresults.value).toBeUndefined();
+    expect(view(ctrl)).toEqual({ prev: '', shown: undefined, next: undefined });
+  });
+
+  it('left for good while its request is on its way, it takes nothing in', async () => {
+    const t = createTestApp();
+    const { ctrl, leave } = openScreen(PrizeBreakDownCtrl, t.app, { ...PARAMS });
+    leave();
+    await t.platform.http.last().respond(200, [draw('a')]);
+    expect(ctrl.lottoresults.value).toBeUndefined();
+    // the data moving later asks nothing for it either
+    t.app.catalogue.version.value = 5;
+    t.app.catalogue.version.value = 6;
+    expect(t.platform.http.to('prizebreakresult.php')).toHaveLength(1);
   });
 
   it('shown again while its request is on its way or after its draws came, it asks nothing more', async () => {

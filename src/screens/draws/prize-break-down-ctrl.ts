@@ -5,11 +5,9 @@ import type { Controller } from '../../app/screen';
 import type { RouteParams } from '../../platform/navigator';
 import { paramsAgree } from '../../platform/stack/param-check';
 import { drawsCopy } from '../../services/kept-replies';
-import { pastDrawsOf } from '../../services/past-draws';
 import { payoutText } from '../../services/prize';
-import { acceptedList } from '../../services/reply';
 import { drawKey } from '../../services/ticket-check';
-import { type DrawResult, drawDate, readDrawResults } from '../../vo/draw-result';
+import { type DrawResult, drawDate } from '../../vo/draw-result';
 import { divisionMatch } from './divisions';
 import { prizeBreakdownParams } from './lottery-draws-ctrl';
 
@@ -58,11 +56,12 @@ export class PrizeBreakDownCtrl implements Controller {
   private shown = true;
   /** The data moved while the screen was hidden: it asks again when it shows. */
   private stale = false;
-  private readonly unwatch: () => void;
 
   constructor(
     private readonly app: AppContext,
     params: RouteParams,
+    /** The screen's signal: a reply reaches a screen still held only. */
+    private readonly signal?: AbortSignal,
   ) {
     this.index = params.index ?? '';
     this.lottoname = params.lottoname ?? '';
@@ -70,10 +69,14 @@ export class PrizeBreakDownCtrl implements Controller {
     this.drawcurrency = params.drawcurrency ?? '';
     this.lottolink = params.lottolink ?? '';
     this.ask();
-    this.unwatch = whenDataChanges(app, () => {
-      if (this.shown) this.ask();
-      else this.stale = true;
-    });
+    whenDataChanges(
+      app,
+      () => {
+        if (this.shown) this.ask();
+        else this.stale = true;
+      },
+      signal,
+    );
   }
 
   /** Shown again while it holds no draws (or the data moved meanwhile): the draws are asked for again. */
@@ -89,10 +92,6 @@ export class PrizeBreakDownCtrl implements Controller {
     this.shown = false;
   }
 
-  dispose(): void {
-    this.unwatch();
-  }
-
   /** While the draws shown are the kept ones, the backend being out of reach: since when they are. */
   get offlineSince(): number | undefined {
     return this.app.http.kept.shownFromCopy.value[drawsCopy(this.lottoname)];
@@ -105,29 +104,26 @@ export class PrizeBreakDownCtrl implements Controller {
 
   private ask(options: { fresh?: boolean } = {}): void {
     this.asking = true;
-    pastDrawsOf(this.app).fetch(
-      this.lottoname,
-      (body, status) => this.onReply(body, status),
-      () => {
-        // no draws: the screen stays as it is, until it shows again
-        this.asking = false;
-      },
-      options,
-    );
+    this.app.pastDraws.fetch(this.lottoname, (draws) => this.onReply(draws), {
+      ...options,
+      signal: this.signal,
+    });
   }
 
-  private onReply(body: unknown, status: number): void {
+  private onReply(draws: DrawResult[] | undefined): void {
     this.asking = false;
+    // no answer: the screen stays as it is, until it shows again
+    if (!draws) return;
     const held = this.lottoresults.value;
-    if (held && status === 200 && Array.isArray(body) && body.length === 0) {
+    if (draws.length === 0) {
       // the draws shown are gone (the sample data removed, say): none is shown rather than those
-      this.lottoresults.value = undefined;
-      this.showAt(0);
-      this.nextDate.value = undefined;
+      if (held) {
+        this.lottoresults.value = undefined;
+        this.showAt(0);
+        this.nextDate.value = undefined;
+      }
       return;
     }
-    const draws = acceptedList(body, status) && readDrawResults(body);
-    if (!draws) return;
     // Asked again: the draw in view stays in view, unless it was the newest (a new draw then shows)
     const shown = held && this.currentIndex.value > 0 ? this.result.value : undefined;
     const key = shown ? drawKey(shown) : undefined;
@@ -161,7 +157,7 @@ export class PrizeBreakDownCtrl implements Controller {
 
   /** "Statistics": how often each number of this lottery came out. */
   openStats(): void {
-    this.app.state.stateChange('numberstats', { lottoname: this.lottoname });
+    this.app.nav.stateChange('numberstats', { lottoname: this.lottoname });
   }
 
   buyPrizeTicket(): void {

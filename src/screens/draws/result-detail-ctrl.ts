@@ -21,7 +21,7 @@ export class ResultDetailCtrl implements Controller {
   }
 
   back(): void {
-    this.app.state.back();
+    this.app.nav.back();
   }
 
   buyTicket(): void {

@@ -25,6 +25,6 @@ export class SyndicateCtrl implements Controller {
   }
 
   back(): void {
-    this.app.state.back();
+    this.app.nav.back();
   }
 }

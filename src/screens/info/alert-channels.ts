@@ -74,7 +74,7 @@ export class AlertChannels {
   }
 
   signIn(): void {
-    this.app.state.stateChange('login');
+    this.app.nav.stateChange('login');
   }
 
   /** The account's password given on this device: it follows the account from now on. */

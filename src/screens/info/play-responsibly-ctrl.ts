@@ -34,6 +34,6 @@ export class PlayResponsiblyCtrl implements Controller {
   }
 
   back(): void {
-    this.app.state.back();
+    this.app.nav.back();
   }
 }

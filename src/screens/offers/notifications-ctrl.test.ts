@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, waitedExchange } from '../../app/test-app';
+import { createTestApp, openScreen, waitedExchange } from '../../app/test-app';
 import { NOTIFICATIONS_WAIT_MS, NotificationsCtrl } from './notifications-ctrl';
 
 const TWO = [
@@ -23,8 +23,8 @@ const TWO = [
 
 function setUp(flag?: string) {
   const t = createTestApp(flag === undefined ? {} : { flag });
-  const ctrl = new NotificationsCtrl(t.app, {});
-  return { ...t, ctrl, ...waitedExchange(t, 'notifications.php', NOTIFICATIONS_WAIT_MS) };
+  const { ctrl, leave } = openScreen(NotificationsCtrl, t.app);
+  return { ...t, ctrl, leave, ...waitedExchange(t, 'notifications.php', NOTIFICATIONS_WAIT_MS) };
 }
 
 beforeEach(() => {
@@ -97,8 +97,8 @@ describe('NotificationsCtrl', () => {
   });
 
   it('a screen left before its wait ends sends nothing', () => {
-    const { ctrl, requests } = setUp();
-    ctrl.dispose();
+    const { leave, requests } = setUp();
+    leave();
     vi.advanceTimersByTime(NOTIFICATIONS_WAIT_MS);
     expect(requests()).toHaveLength(0);
   });

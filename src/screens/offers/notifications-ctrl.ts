@@ -35,8 +35,10 @@ export class NotificationsCtrl implements Controller {
   constructor(
     private readonly app: AppContext,
     _params: RouteParams = {},
+    /** The screen's signal: its wait and request end with it. */
+    private readonly signal?: AbortSignal,
   ) {
-    this.timers = new ScreenTimers(app.platform.timers);
+    this.timers = new ScreenTimers(app.platform.timers, signal);
     this.isUS = app.storage.isRestrictedRegion();
     this.doRefresh();
   }
@@ -47,6 +49,8 @@ export class NotificationsCtrl implements Controller {
       app.http.fetchNotifications(
         { appname: app.state.strings.APPNAME, os: app.state.platform.value },
         (body, status) => this.applyReply(body, status),
+        undefined,
+        { signal: this.signal },
       );
       this.refresh.complete();
     });
@@ -56,7 +60,6 @@ export class NotificationsCtrl implements Controller {
     const list = readNotifications(body, status);
     if (!list) return;
     this.app.constants.notifications = list;
-    if (this.timers.stopped) return;
     this.notifications.value = list;
     this.showSett.value = list.length === 0;
   }
@@ -64,9 +67,5 @@ export class NotificationsCtrl implements Controller {
   /** Opens a message's link in the system browser. */
   openNotif(link: unknown): void {
     this.app.state.openLink(typeof link === 'string' ? link : '');
-  }
-
-  dispose(): void {
-    this.timers.stop();
   }
 }

@@ -4,7 +4,7 @@ import type { AppContext } from '../../app/app-context';
 import type { WishEntry } from '../../app/app-state';
 import type { RouteParams } from '../../platform/navigator';
 import { paramsAgree } from '../../platform/stack/param-check';
-import type { ReplyCallback, RequestRecord } from '../../services/http-services';
+import type { OverlayOptions, ReplyCallback, RequestRecord } from '../../services/http-services';
 import { DIRECT_KEYS, type LocalStorage } from '../../services/local-storage';
 import { acceptedList } from '../../services/reply';
 import { deepCopy, isRecord, text } from '../../vo/fields';
@@ -27,7 +27,7 @@ export function sendPartnersRequest(
   app: AppContext,
   success: ReplyCallback,
   failure?: ReplyCallback,
-  options?: { overlay?: boolean },
+  options?: OverlayOptions,
 ): void {
   app.http.fetchPartners(partnersRequest(app), success, failure, options);
 }
@@ -100,7 +100,7 @@ export function publishBrands(app: AppContext, partners: readonly PartnerEntry[]
     const wishKey = wishKeyOf(partner);
     return { ...partner, id, wishKey, isfav: id !== '' && marked.has(wishKey) };
   });
-  app.state.brandsVersion = app.state.dataVersion.peek();
+  app.state.brandsVersion = app.catalogue.version.peek();
   app.events.emit('wishlist');
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, waitedExchange } from '../../app/test-app';
+import { createTestApp, openScreen, waitedExchange } from '../../app/test-app';
 import { DIRECT_KEYS } from '../../services/local-storage';
 import { PARTNERS } from './partner-fixtures';
 import { PARTNERS_WAIT_MS, PartnersCtrl } from './partners-ctrl';
@@ -7,8 +7,8 @@ import { PARTNERS_WAIT_MS, PartnersCtrl } from './partners-ctrl';
 function setUp(options: { flag?: string; online?: boolean } = {}) {
   const t = createTestApp(options.flag === undefined ? {} : { flag: options.flag });
   t.platform.device.online = options.online ?? true;
-  const ctrl = new PartnersCtrl(t.app, {});
-  return { ...t, ctrl, ...waitedExchange(t, 'partners.php', PARTNERS_WAIT_MS) };
+  const { ctrl, leave } = openScreen(PartnersCtrl, t.app);
+  return { ...t, ctrl, leave, ...waitedExchange(t, 'partners.php', PARTNERS_WAIT_MS) };
 }
 
 beforeEach(() => {
@@ -145,8 +145,8 @@ describe('PartnersCtrl refresh', () => {
   });
 
   it('sends nothing after it was disposed', () => {
-    const { ctrl, requests } = setUp();
-    ctrl.dispose();
+    const { leave, requests } = setUp();
+    leave();
     vi.advanceTimersByTime(PARTNERS_WAIT_MS);
     expect(requests()).toHaveLength(0);
   });

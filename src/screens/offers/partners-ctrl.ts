@@ -36,21 +36,26 @@ export class PartnersCtrl implements Controller {
   private readonly timers: ScreenTimers;
   /** Refreshes waiting or with their request on its way. */
   private pending = 0;
-  private readonly unwatch: () => void;
   private shown = true;
   private stale = false;
 
   constructor(
     private readonly app: AppContext,
     _params: RouteParams = {},
+    /** The screen's signal: its waits, requests and watch end with it. */
+    private readonly signal?: AbortSignal,
   ) {
-    this.timers = new ScreenTimers(app.platform.timers);
+    this.timers = new ScreenTimers(app.platform.timers, signal);
     this.doRefresh();
     // offers changed on the backend: the list follows without a pull (when it shows again, if hidden)
-    this.unwatch = whenDataChanges(app, () => {
-      if (this.shown) this.followData();
-      else this.stale = true;
-    });
+    whenDataChanges(
+      app,
+      () => {
+        if (this.shown) this.followData();
+        else this.stale = true;
+      },
+      signal,
+    );
   }
 
   /** The offers again, quietly: no wait and no overlay, the list staying as it is until the reply. */
@@ -65,7 +70,7 @@ export class PartnersCtrl implements Controller {
       () => {
         this.pending--;
       },
-      { overlay: false },
+      { overlay: false, signal: this.signal },
     );
   }
 
@@ -105,13 +110,13 @@ export class PartnersCtrl implements Controller {
           settled();
           this.failed();
         },
+        { signal: this.signal },
       );
       this.refresh.complete();
     });
   }
 
   private applyReply(body: unknown, status: number): void {
-    if (this.timers.stopped) return;
     const list = readPartners(body, status);
     if (!list) {
       this.failed();
@@ -123,7 +128,6 @@ export class PartnersCtrl implements Controller {
   }
 
   private failed(): void {
-    if (this.timers.stopped) return;
     if (this.partners.value === undefined) this.enableRefresh.value = true;
   }
 
@@ -131,7 +135,7 @@ export class PartnersCtrl implements Controller {
   readReview(id: unknown): void {
     const entry = partnerAt(this.partners.value, id);
     if (!entry) return;
-    this.app.state.stateChange('partnerinfo', reviewParams(id, entry));
+    this.app.nav.stateChange('partnerinfo', reviewParams(id, entry));
   }
 
   /** Restricted region: the short offer screen; elsewhere the partner's page in the system browser. */
@@ -140,7 +144,7 @@ export class PartnersCtrl implements Controller {
     const entry = partnerAt(this.partners.value, id);
     if (!entry) return;
     if (app.storage.isRestrictedRegion()) {
-      app.state.stateChange('partnerusinfo', offerParams(id, entry, app.storage.getFlag()));
+      app.nav.stateChange('partnerusinfo', offerParams(id, entry, app.storage.getFlag()));
       return;
     }
     app.state.openLink(text(entry.link));
@@ -168,10 +172,5 @@ export class PartnersCtrl implements Controller {
     if (toggleWishEntry(app.state.brands, app.storage, DIRECT_KEYS.brandWhilistItemIds, id)) {
       app.events.emit('wishlist');
     }
-  }
-
-  dispose(): void {
-    this.timers.stop();
-    this.unwatch();
   }
 }

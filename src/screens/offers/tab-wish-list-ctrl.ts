@@ -27,18 +27,18 @@ export class TabWishListCtrl implements Controller {
   readonly NewSlotGames = signal<WishEntry[]>([]);
   readonly CasinosGames = signal<WishEntry[]>([]);
   private readonly unsubscribe: () => void;
-  private readonly unwatch: () => void;
   private fetching = false;
 
   constructor(
     private readonly app: AppContext,
     _params: RouteParams = {},
+    signal?: AbortSignal,
   ) {
     this.BindWhishList();
     this.unsubscribe = app.events.on('wishlist', () => this.BindWhishList());
     this.loadBrandsIfMissing();
     // offers withdrawn or added meanwhile (removed sample data, say): the hearts follow them
-    this.unwatch = whenDataChanges(app, () => this.loadBrandsIfMissing());
+    whenDataChanges(app, () => this.loadBrandsIfMissing(), signal);
   }
 
   /** Rebuilds the five groups from `slots` and `brands`, keeping their order. */
@@ -103,7 +103,7 @@ export class TabWishListCtrl implements Controller {
   private loadBrandsIfMissing(): void {
     const { app } = this;
     const known = app.state.brands.value.length > 0;
-    if (this.fetching || (known && app.state.brandsVersion === app.state.dataVersion.peek())) return;
+    if (this.fetching || (known && app.state.brandsVersion === app.catalogue.version.peek())) return;
     if (wishListIds(app.storage.getItem(DIRECT_KEYS.brandWhilistItemIds)).size === 0) return;
     if (!app.state.checkNetwork()) return;
     this.fetching = true;
@@ -116,7 +116,7 @@ export class TabWishListCtrl implements Controller {
         done();
         const list = readPartners(body, status);
         // a list that arrived meanwhile from the offers screen wins, unless older than this one
-        const older = app.state.brandsVersion !== app.state.dataVersion.peek();
+        const older = app.state.brandsVersion !== app.catalogue.version.peek();
         if (list && (app.state.brands.value.length === 0 || older)) publishBrands(app, list);
       },
       done,
@@ -131,6 +131,5 @@ export class TabWishListCtrl implements Controller {
 
   dispose(): void {
     this.unsubscribe();
-    this.unwatch();
   }
 }
