@@ -1,4 +1,5 @@
 /** The number entry screen: a ticket's slots and keypads, and the match against the lottery's past draws. */
+
 import { batch, signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
 import type { KeypadKey } from '../../app/app-state';
@@ -7,6 +8,7 @@ import type { Controller } from '../../app/screen';
 import { split } from '../../app/split';
 import type { RouteParams } from '../../platform/navigator';
 import { cryptoRandomBelow, type RandomBelow } from '../../platform/random';
+import { pastDrawsOf } from '../../services/past-draws';
 import {
   type DrawPrize,
   divisionRules,
@@ -94,13 +96,12 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
   }
 
   private askDraws(): void {
-    const app = this.app;
-    app.http.fetchPrizebreak(
-      { appname: app.state.strings.APPNAME, os: app.state.platform.value, lottoname: this.lottoname },
+    pastDrawsOf(this.app).fetch(
+      this.lottoname,
       (body, status) => this.onDraws(body, status),
-      () => {
-        // No message and no retry: the check then finds no draws; entering the screen again asks again.
-      },
+      // An empty list (a lottery without a draw yet) comes this way too. Otherwise no message and no
+      // retry: the check then finds no draws; entering the screen again asks again.
+      (body, status) => this.onDraws(body, status),
     );
   }
 

@@ -4,6 +4,7 @@ import { whenDataChanges } from '../../app/data-version';
 import type { Controller } from '../../app/screen';
 import type { RouteParams } from '../../platform/navigator';
 import { paramsAgree } from '../../platform/stack/param-check';
+import { pastDrawsOf } from '../../services/past-draws';
 import { payoutText } from '../../services/prize';
 import { acceptedList } from '../../services/reply';
 import { drawKey } from '../../services/ticket-check';
@@ -92,10 +93,9 @@ export class PrizeBreakDownCtrl implements Controller {
   }
 
   private ask(): void {
-    const { state, http } = this.app;
     this.asking = true;
-    http.fetchPrizebreak(
-      { appname: state.strings.APPNAME, os: state.platform.value, lottoname: this.lottoname },
+    pastDrawsOf(this.app).fetch(
+      this.lottoname,
       (body, status) => this.onReply(body, status),
       () => {
         // no draws: the screen stays as it is, until it shows again

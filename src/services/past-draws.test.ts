@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp } from '../app/test-app';
+import { pastDrawsOf } from './past-draws';
+
+const DRAW = { id: 1, draw_date: '2026-12-21 22:59', numbers: ['3', '17'], prizes: [100] };
+
+function setUp() {
+  const t = createTestApp();
+  const past = pastDrawsOf(t.app);
+  const got: { screen: string; body: unknown; status: number }[] = [];
+  const ask = (screen: string, lottery = 'Powerball') =>
+    past.fetch(
+      lottery,
+      (body, status) => got.push({ screen, body, status }),
+      (body, status) => got.push({ screen: `${screen} failed`, body, status }),
+    );
+  const requests = (lottery = 'Powerball') =>
+    t.platform.http
+      .to('prizebreakresult.php')
+      .filter((r) => (r.json as { lottoname?: string } | undefined)?.lottoname === lottery).length;
+  return { ...t, past, got, ask, requests };
+}
+
+describe('the past draws the screens share', () => {
+  it('asks once per lottery: screens asking while it is on its way, and after, share the reply', async () => {
+    const { ask, got, requests, platform } = setUp();
+    ask('breakdown');
+    ask('checker');
+    expect(requests()).toBe(1);
+    await platform.http.last().respond(200, [DRAW]);
+    ask('statistics');
+    ask('other lottery', 'EuroMillions');
+    expect(requests()).toBe(1);
+    expect(requests('EuroMillions')).toBe(1);
+    expect(got.map((g) => [g.screen, g.status])).toEqual([
+      ['breakdown', 200],
+      ['checker', 200],
+      ['statistics', 200],
+    ]);
+    // Each screen has a copy of its own: what one writes into its records stays its own.
+    const [first, , third] = got.map((g) => g.body as { msg?: string }[]);
+    Object.assign(first?.[0] ?? {}, { msg: 'You Guessed 1 number' });
+    expect(first?.[0]?.msg).toBe('You Guessed 1 number');
+    expect(third?.[0]?.msg).toBeUndefined();
+  });
+
+  it.each([
+    ['a failed request', 0, undefined],
+    ['status 500', 500, [DRAW]],
+    ['an empty list', 200, []],
+    ['a body that is no list', 200, { draws: [DRAW] }],
+  ])(
+    'keeps nothing of %s: every waiting screen hears of it, and the next one asks again',
+    async (_c, status, body) => {
+      const { ask, got, requests, platform } = setUp();
+      ask('breakdown');
+      ask('checker');
+      await platform.http.last().respond(status, body);
+      expect(got.map((g) => [g.screen, g.status])).toEqual([
+        ['breakdown failed', status],
+        ['checker failed', status],
+      ]);
+      ask('statistics');
+      expect(requests()).toBe(2);
+    },
+  );
+
+  it('asks again once the app has taken in a new catalogue, a new version of the data', async () => {
+    const { ask, requests, platform, app, past } = setUp();
+    ask('breakdown');
+    await platform.http.last().respond(200, [DRAW]);
+    app.state.lottos.value = [...(app.state.lottos.value ?? [])];
+    ask('breakdown');
+    expect(requests()).toBe(2);
+    await platform.http.last().respond(200, [DRAW]);
+    past.forget();
+    ask('breakdown');
+    expect(requests()).toBe(3);
+  });
+});

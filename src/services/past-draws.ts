@@ -1,0 +1,120 @@
+/**
+ * The past draws of each lottery, asked for once per data version and shared by every screen that reads
+ * them (the prize breakdown, its statistics, the number entry screen's check, the ticket watch): going
+ * from a prize breakdown to its statistics costs no second round trip. The list kept for a lottery is
+ * dropped with the catalogue it belongs to, when the app takes a new one in (`forget` drops them all at
+ * any other news of a new data version).
+ *
+ * One rule for a usable reply, the app's own for a list (`acceptedList`): status 200 and a list that is
+ * not empty. Anything else is not kept, so the next screen to ask asks the backend again, and goes to
+ * the callers' `failure` with its body and status; each screen still decides what it does with either. Every caller gets a copy of its own, so that what one screen
+ * writes into its records (the checker's messages) never shows in another's.
+ */
+import type { ReadonlySignal } from '@preact/signals';
+import type { HttpServices, ReplyCallback } from './http-services';
+import { acceptedList } from './reply';
+
+/** What the service needs of the app: the backend client and what names the app in a request. */
+export interface PastDrawsContext {
+  http: HttpServices;
+  state: {
+    strings: { APPNAME: string };
+    platform: ReadonlySignal<string>;
+    /** The catalogue: a new one is a new data version. */
+    lottos: ReadonlySignal<unknown>;
+  };
+}
+
+type Reply =
+  { ok: true; body: unknown[] } | { ok: false; body: Parameters<ReplyCallback>[0]; status: number };
+
+interface Kept {
+  /** The catalogue held when it was asked for: a list kept under another one is out of date. */
+  catalogue: unknown;
+  /** The usable reply, once it came. */
+  reply?: Reply;
+  /** Callers waiting for the request under way. */
+  waiting: { success: ReplyCallback; failure: ReplyCallback | undefined }[];
+}
+
+export class PastDraws {
+  private readonly kept = new Map<string, Kept>();
+  private readonly unsubscribe: () => void;
+
+  constructor(private readonly app: PastDrawsContext) {
+    let first = true;
+    this.unsubscribe = app.state.lottos.subscribe(() => {
+      if (!first) this.forget();
+      first = false;
+    });
+  }
+
+  /**
+   * The lottery's past draws, as `fetchPrizebreak` gives them: `success` with a copy of a usable reply
+   * and the status 200 (at once when it is kept), `failure` with the body and status of any other.
+   * Screens asking while a request is under way share it.
+   */
+  fetch(lottoname: string, success: ReplyCallback, failure?: ReplyCallback): void {
+    let kept = this.kept.get(lottoname);
+    // A screen that follows a new catalogue may ask before this service has heard of it.
+    if (kept?.reply && kept.catalogue !== this.app.state.lottos.peek()) {
+      this.kept.delete(lottoname);
+      kept = undefined;
+    }
+    if (kept?.reply?.ok) {
+      success(structuredClone(kept.reply.body) as Parameters<ReplyCallback>[0], 200);
+      return;
+    }
+    if (kept) {
+      kept.waiting.push({ success, failure });
+      return;
+    }
+    const asking: Kept = { catalogue: this.app.state.lottos.peek(), waiting: [{ success, failure }] };
+    this.kept.set(lottoname, asking);
+    this.ask(lottoname, (reply) => {
+      const current = this.kept.get(lottoname) === asking;
+      if (reply.ok && current) asking.reply = reply;
+      else if (current) this.kept.delete(lottoname);
+      const waiting = asking.waiting;
+      asking.waiting = [];
+      for (const caller of waiting) {
+        if (reply.ok) caller.success(structuredClone(reply.body) as Parameters<ReplyCallback>[0], 200);
+        else caller.failure?.(reply.body, reply.status);
+      }
+    });
+  }
+
+  /** Drops every kept list: the next screen to ask asks the backend. */
+  forget(): void {
+    this.kept.clear();
+  }
+
+  dispose(): void {
+    this.unsubscribe();
+    this.forget();
+  }
+
+  private ask(lottoname: string, done: (reply: Reply) => void): void {
+    const { http, state } = this.app;
+    http.fetchPrizebreak(
+      { appname: state.strings.APPNAME, os: state.platform.value, lottoname },
+      (body, status) =>
+        done(
+          acceptedList(body, status) ? { ok: true, body: body as unknown[] } : { ok: false, body, status },
+        ),
+      (body, status) => done({ ok: false, body, status }),
+    );
+  }
+}
+
+const shared = new WeakMap<HttpServices, PastDraws>();
+
+/** The app's one past-draws service over its backend client, made on first use. */
+export function pastDrawsOf(app: PastDrawsContext): PastDraws {
+  let service = shared.get(app.http);
+  if (!service) {
+    service = new PastDraws(app);
+    shared.set(app.http, service);
+  }
+  return service;
+}
