@@ -19,6 +19,12 @@ import {
   type LotteryForm,
   lotterySchema,
 } from '../lottery/results-schema';
+import {
+  type FormatLottery,
+  type LineOutcome,
+  PUBLISHED_FORMATS,
+  publishedFormat,
+} from './published-formats';
 
 export interface Placed<T> {
   /** Where it stands in the file: "draws[2]" or "line 3". */
@@ -138,8 +144,8 @@ async function* jsonRecords(chunks: AsyncIterable<Buffer>): AsyncGenerator<Resul
   if (out.length > 0) yield out;
 }
 
-/** The fields of one CSV line; undefined when a quote is left open. */
-export function csvFields(line: string): string[] | undefined {
+/** The fields of one CSV line (comma-separated unless told); undefined when a quote is left open. */
+export function csvFields(line: string, separator = ','): string[] | undefined {
   const fields: string[] = [];
   let field = '';
   let quoted = false;
@@ -152,7 +158,7 @@ export function csvFields(line: string): string[] | undefined {
       } else if (c === '"') quoted = false;
       else field += c;
     } else if (c === '"' && field === '') quoted = true;
-    else if (c === ',') {
+    else if (c === separator) {
       fields.push(field);
       field = '';
     } else field += c;
@@ -231,7 +237,10 @@ export function csvLineRecord(
 }
 
 /** The records of a CSV file as its chunks come, a line at a time. */
-async function* csvRecords(chunks: AsyncIterable<Buffer>): AsyncGenerator<ResultsRecord[]> {
+async function* csvRecords(
+  chunks: AsyncIterable<Buffer>,
+  options: ReadOptions = {},
+): AsyncGenerator<ResultsRecord[]> {
   const decoder = new StringDecoder('utf8');
   let rest = '';
   let number = 0;
@@ -250,34 +259,22 @@ async function* csvRecords(chunks: AsyncIterable<Buffer>): AsyncGenerator<Result
       rest = '';
     }
   };
-  let columns: number = CSV_HEADER.length;
-  const read = (line: string): ResultsRecord[] | 'bad header' => {
+  let lineRecords = (line: string, n: number) => csvLineRecord(line, n);
+  let stop: Fault | undefined;
+  const read = (line: string): ResultsRecord[] => {
     number++;
-    if (number > 1) return csvLineRecord(line, number, columns);
-    const header = csvFields(line.replace(/^\uFEFF/, ''))?.map((f) => f.trim().toLowerCase());
-    if (header?.join(',') === [...CSV_HEADER, CSV_DIVISIONS].join(',')) columns = header.length;
-    else if (header?.join(',') !== CSV_HEADER.join(',')) return 'bad header';
+    if (number > 1) return lineRecords(line, number);
+    const chosen = headerOf(line.replace(/^\uFEFF/, ''), options);
+    if ('fault' in chosen) stop = { place: 'line 1', message: chosen.fault };
+    else lineRecords = chosen.lines;
     return [];
   };
-  const badHeader: ResultsRecord[] = [
-    {
-      kind: 'fault',
-      fault: {
-        place: 'line 1',
-        message: `the header must be ${CSV_HEADER.join(',')}, optionally followed by ,${CSV_DIVISIONS}`,
-      },
-    },
-  ];
-  const take = function* (text: string, last: boolean): Generator<ResultsRecord[] | 'bad header'> {
-    for (const line of lines(text, last)) yield read(line);
-  };
-  let ended = false;
   const pass = function* (text: string, last: boolean): Generator<ResultsRecord[]> {
     const out: ResultsRecord[] = [];
-    for (const records of take(text, last)) {
-      if (records === 'bad header') {
-        ended = true;
-        yield badHeader;
+    for (const line of lines(text, last)) {
+      const records = read(line);
+      if (stop) {
+        yield [{ kind: 'fault', fault: stop }];
         return;
       }
       out.push(...records);
@@ -286,10 +283,77 @@ async function* csvRecords(chunks: AsyncIterable<Buffer>): AsyncGenerator<Result
   };
   for await (const chunk of chunks) {
     yield* pass(decoder.write(chunk), false);
-    if (ended) return;
+    if (stop) return;
   }
   yield* pass(decoder.end(), true);
-  if (number === 0 && !ended) yield badHeader;
+  if (number === 0 && !stop)
+    yield [{ kind: 'fault', fault: { place: 'line 1', message: headerFault(options) } }];
+}
+
+/** How a file is to be read: its format when the operator names it, and the lottery a published one is of. */
+export interface ReadOptions {
+  /** One of FORMAT_NAMES; undefined: known by the file's first characters and header. */
+  format?: string;
+  /** The lottery the draws of a published format are of (its name and draw time). */
+  lottery?: FormatLottery;
+}
+
+function headerFault(options: ReadOptions): string {
+  const named = options.format ? publishedFormat(options.format) : undefined;
+  if (named) return `the header is not that of a ${named.title} file`;
+  const ours = `${CSV_HEADER.join(',')}, optionally followed by ,${CSV_DIVISIONS}`;
+  return options.format === 'csv'
+    ? `the header must be ${ours}`
+    : `the header must be ${ours}, or that of a published format (${PUBLISHED_FORMATS.map((f) => f.name).join(', ')})`;
+}
+
+/**
+ * The reader of a CSV file's lines, chosen by its header: our own columns, or a published format's (the
+ * one named, or the one that knows the header); the header's fault otherwise.
+ */
+function headerOf(
+  line: string,
+  options: ReadOptions,
+): { lines: (line: string, n: number) => ResultsRecord[] } | { fault: string } {
+  if (options.format === undefined || options.format === 'csv') {
+    const header = csvFields(line)?.map((f) => f.trim().toLowerCase());
+    if (header?.join(',') === CSV_HEADER.join(',')) return { lines: (l, n) => csvLineRecord(l, n) };
+    if (header?.join(',') === [...CSV_HEADER, CSV_DIVISIONS].join(','))
+      return { lines: (l, n) => csvLineRecord(l, n, header.length) };
+    if (options.format === 'csv') return { fault: headerFault(options) };
+  }
+  const candidates = options.format ? [publishedFormat(options.format)] : PUBLISHED_FORMATS;
+  for (const format of candidates) {
+    if (!format) continue;
+    const header = csvFields(line, format.separator)?.map((f) => f.trim().toLowerCase());
+    if (!header || !format.recognises(header)) continue;
+    if (!options.lottery)
+      return {
+        fault: `a ${format.title} file names no lottery: give --lottery NAME, a lottery of the store`,
+      };
+    const reader = format.reader(header, options.lottery);
+    if ('fault' in reader) return { fault: `${reader.fault}, which a ${format.title} file has` };
+    return { lines: (l, n) => publishedLineRecords(l, n, format.separator, reader.read) };
+  }
+  return { fault: headerFault(options) };
+}
+
+/** One line of a published format: its draw, read by our schema as any other, or its faults. */
+function publishedLineRecords(
+  line: string,
+  number: number,
+  separator: string,
+  read: (fields: readonly string[], line: number) => LineOutcome,
+): ResultsRecord[] {
+  const place = `line ${number}`;
+  if (line.trim() === '') return [];
+  const fields = csvFields(line, separator);
+  if (!fields) return [{ kind: 'fault', fault: { place, message: 'a quote is not closed' } }];
+  const got = read(fields, number);
+  if ('faults' in got) return got.faults.map((fault) => ({ kind: 'fault', fault }));
+  const parsed = drawSchema.safeParse(got.draw);
+  if (parsed.success) return [{ kind: 'draw', draw: { place, value: parsed.data }, afterLotteries: true }];
+  return faultsOf(parsed.error, place, 'field').map((fault) => ({ kind: 'fault', fault }));
 }
 
 /** How much of a file tells JSON from CSV. */
@@ -299,7 +363,10 @@ const SNIFF_BYTES = 4096;
  * Reads a results file a chunk at a time: JSON when it opens with "{", CSV otherwise. Each chunk's
  * records come together, in file order; a file's faults are records too.
  */
-export async function* readResultsFile(path: string): AsyncGenerator<ResultsRecord[]> {
+export async function* readResultsFile(
+  path: string,
+  options: ReadOptions = {},
+): AsyncGenerator<ResultsRecord[]> {
   const handle = await open(path, 'r');
   let start: string;
   try {
@@ -310,7 +377,8 @@ export async function* readResultsFile(path: string): AsyncGenerator<ResultsReco
   }
   const chunks = createReadStream(path, { highWaterMark: 256 * 1024 });
   try {
-    yield* /^\uFEFF?\s*\{/.test(start) ? jsonRecords(chunks) : csvRecords(chunks);
+    const json = options.format === undefined ? /^\uFEFF?\s*\{/.test(start) : options.format === 'json';
+    yield* json ? jsonRecords(chunks) : csvRecords(chunks, options);
   } finally {
     chunks.destroy();
   }
