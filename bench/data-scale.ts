@@ -12,9 +12,9 @@
  *   npm run bench:data                    every size on both stores
  *   npm run bench:data -- --quick         the two smallest sizes, SQLite only
  */
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
-import { createWriteStream, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CATALOGUE, runLoad } from '../scripts/load-run';
@@ -272,6 +272,8 @@ async function main(): Promise<void> {
     const old = readFileSync(path, 'utf8');
     const marked = /<!-- data-scale:start -->[\s\S]*<!-- data-scale:end -->/;
     writeFileSync(path, marked.test(old) ? old.replace(marked, report) : `${old.trimEnd()}\n\n${report}\n`);
+    // The tables as the formatter lays them out, so that the checks of the repository pass on it.
+    spawnSync('npx', ['biome', 'format', '--write', path], { cwd: ROOT, stdio: 'ignore' });
   }
 }
 

@@ -46,10 +46,12 @@ export interface ImportPlan {
   draws: number;
   /** The first FAULTS_LISTED faults. */
   faults: Fault[];
+  /** What is written all the same but says less than it could (a division that does not name its extra ball): the first FAULTS_LISTED. */
+  notes: Fault[];
+  /** How many notes there are in all. */
+  noteCount: number;
   /** How many faults there are in all. */
   faultCount: number;
-  /** What is written all the same but says less than it could (a division that does not name its extra ball); the first FAULTS_LISTED. */
-  notes: Fault[];
 }
 
 /** An icon for a new lottery: the drawn one of a sample game of that name, else the app's placeholder. */
@@ -106,8 +108,9 @@ class DrawStage {
 export class ImportCheck {
   readonly lotteries: LotteryInput[] = [];
   readonly faults: Fault[] = [];
-  readonly notes: Fault[] = [];
   faultCount = 0;
+  readonly notes: Fault[] = [];
+  noteCount = 0;
   draws = 0;
   private readonly namedAt = new Map<string, string>();
   readonly stage = new DrawStage();
@@ -156,7 +159,10 @@ export class ImportCheck {
       return;
     }
     for (const fault of checked.faults) this.fault(fault);
-    for (const note of checked.notes) if (this.notes.length < FAULTS_LISTED) this.notes.push(note);
+    for (const note of checked.notes) {
+      this.noteCount++;
+      if (this.notes.length < FAULTS_LISTED) this.notes.push(note);
+    }
     if (checked.input) this.draws++;
   }
 }
@@ -200,6 +206,7 @@ export async function planImport(
     faults: check.faults,
     faultCount: check.faultCount,
     notes: check.notes,
+    noteCount: check.noteCount,
   };
 }
 

@@ -3,8 +3,10 @@
  * `lottery,date,numbers,bonus,additional,jackpot` and optionally `divisions` (numbers separated by
  * blanks; divisions separated by ";", each `match/bonus/additional/prize` with `/winners` if known; fields
  * quoted as in RFC 4180 when they hold a comma). The file is read as a stream, a chunk at a time, and handed on a record
- * at a time, so that a file of any size is read in little memory. What is read is checked against its
- * schema here; the check against the lotteries (shape, pools, known names) is import-results.ts's.
+ * at a time, so that a file of any size is read in little memory. A CSV file whose header is that of
+ * an operator's published result file (published-formats.ts) is read line by line in that format. What
+ * is read is checked against its schema here; the check against the lotteries (shape, pools, known
+ * names) is import-results.ts's.
  */
 import { createReadStream } from 'node:fs';
 import { open } from 'node:fs/promises';
@@ -33,6 +35,7 @@ export interface Placed<T> {
 }
 
 export const CSV_HEADER = ['lottery', 'date', 'numbers', 'bonus', 'additional', 'jackpot'] as const;
+
 /** The column a CSV file may add after the others: the draw's prize table. */
 export const CSV_DIVISIONS = 'divisions';
 
@@ -198,26 +201,19 @@ function csvDivisions(text: string): unknown[] {
 
 /**
  * One line of a CSV file after its header (`number` counts from 1): a draw, a fault, or nothing when
- * blank. `columns` is the header's count: 7 when it has the divisions column.
+ * blank. `withDivisions`: the header has the divisions column.
  */
-export function csvLineRecord(
-  line: string,
-  number: number,
-  columns: number = CSV_HEADER.length,
-): ResultsRecord[] {
+export function csvLineRecord(line: string, number: number, withDivisions = false): ResultsRecord[] {
   const place = `line ${number}`;
   if (line.trim() === '') return [];
   const fields = csvFields(line);
   if (!fields) return [{ kind: 'fault', fault: { place, message: 'a quote is not closed' } }];
+  const columns = CSV_HEADER.length + (withDivisions ? 1 : 0);
   if (fields.length !== columns) {
     return [
-      {
-        kind: 'fault',
-        fault: { place, message: `has ${fields.length} fields, the header ${columns}` },
-      },
+      { kind: 'fault', fault: { place, message: `has ${fields.length} fields, the header ${columns}` } },
     ];
   }
-  const withDivisions = columns > CSV_HEADER.length;
   const [lottery = '', date = '', numbers = '', bonus = '', additional = '', jackpot = '', divisions = ''] =
     fields;
   const jackpotText = jackpot.trim();
@@ -244,50 +240,45 @@ async function* csvRecords(
   const decoder = new StringDecoder('utf8');
   let rest = '';
   let number = 0;
-  const lines = function* (text: string, last: boolean): Generator<string> {
+  /** The reader of the lines under the header, once the header is read. */
+  let lineRecords: ((line: string, n: number) => ResultsRecord[]) | undefined;
+  let headerProblem: string | undefined;
+  /** The records of the whole lines of `text` (all of it when `last`); undefined: the header is wrong. */
+  const read = (text: string, last: boolean): ResultsRecord[] | undefined => {
     rest += text;
-    let at = rest.indexOf('\n');
-    let from = 0;
-    while (at !== -1) {
-      yield rest.slice(from, at).replace(/\r$/, '');
-      from = at + 1;
-      at = rest.indexOf('\n', from);
-    }
-    rest = rest.slice(from);
-    if (last && rest !== '') {
-      yield rest.replace(/\r$/, '');
-      rest = '';
-    }
-  };
-  let lineRecords = (line: string, n: number) => csvLineRecord(line, n);
-  let stop: Fault | undefined;
-  const read = (line: string): ResultsRecord[] => {
-    number++;
-    if (number > 1) return lineRecords(line, number);
-    const chosen = headerOf(line.replace(/^\uFEFF/, ''), options);
-    if ('fault' in chosen) stop = { place: 'line 1', message: chosen.fault };
-    else lineRecords = chosen.lines;
-    return [];
-  };
-  const pass = function* (text: string, last: boolean): Generator<ResultsRecord[]> {
+    const lines = rest.split('\n');
+    rest = last ? '' : (lines.pop() ?? '');
     const out: ResultsRecord[] = [];
-    for (const line of lines(text, last)) {
-      const records = read(line);
-      if (stop) {
-        yield [{ kind: 'fault', fault: stop }];
-        return;
+    for (const raw of lines) {
+      const line = raw.replace(/\r$/, '');
+      number++;
+      if (number === 1) {
+        const chosen = headerOf(line.replace(/^\uFEFF/, ''), options);
+        if ('fault' in chosen) {
+          headerProblem = chosen.fault;
+          return undefined;
+        }
+        lineRecords = chosen.lines;
+        continue;
       }
-      out.push(...records);
+      out.push(...(lineRecords as (line: string, n: number) => ResultsRecord[])(line, number));
     }
-    if (out.length > 0) yield out;
+    return out;
   };
+  const badHeader = (): ResultsRecord[] => [
+    { kind: 'fault', fault: { place: 'line 1', message: headerProblem ?? headerFault(options) } },
+  ];
   for await (const chunk of chunks) {
-    yield* pass(decoder.write(chunk), false);
-    if (stop) return;
+    const records = read(decoder.write(chunk), false);
+    if (!records) {
+      yield badHeader();
+      return;
+    }
+    if (records.length > 0) yield records;
   }
-  yield* pass(decoder.end(), true);
-  if (number === 0 && !stop)
-    yield [{ kind: 'fault', fault: { place: 'line 1', message: headerFault(options) } }];
+  const records = read(decoder.end(), true);
+  if (!records || lineRecords === undefined) yield badHeader();
+  else if (records.length > 0) yield records;
 }
 
 /** How a file is to be read: its format when the operator names it, and the lottery a published one is of. */
@@ -319,7 +310,7 @@ function headerOf(
     const header = csvFields(line)?.map((f) => f.trim().toLowerCase());
     if (header?.join(',') === CSV_HEADER.join(',')) return { lines: (l, n) => csvLineRecord(l, n) };
     if (header?.join(',') === [...CSV_HEADER, CSV_DIVISIONS].join(','))
-      return { lines: (l, n) => csvLineRecord(l, n, header.length) };
+      return { lines: (l, n) => csvLineRecord(l, n, true) };
     if (options.format === 'csv') return { fault: headerFault(options) };
   }
   const candidates = options.format ? [publishedFormat(options.format)] : PUBLISHED_FORMATS;

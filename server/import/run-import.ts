@@ -98,6 +98,9 @@ export async function runImport(args: string[], env: NodeJS.ProcessEnv, now = Da
       return 1;
     }
     for (const note of plan.notes) console.error(printable(`${file}: ${note.place}: note: ${note.message}`));
+    if (plan.noteCount > plan.notes.length) {
+      console.error(`${printable(file)}: ... and ${plan.noteCount - plan.notes.length} more notes`);
+    }
     const counts = `${plan.lotteries.length} lotter${plan.lotteries.length === 1 ? 'y' : 'ies'} and ${plan.draws} draw${plan.draws === 1 ? '' : 's'}`;
     if (dryRun) {
       console.log(`${file}: ${counts}, no faults (dry run: nothing was written)`);

@@ -46,9 +46,9 @@ export class Snapshot {
   private timer: ReturnType<typeof setInterval> | undefined;
   private reloading: Promise<void> | undefined;
   private versions = 0;
-  private readonly listeners = new Set<(version: number) => void>();
   /** The region flags asked for so far: their catalogue replies are made ready before they are swapped in. */
   private readonly flags = new Set<number>();
+  private readonly listeners = new Set<(version: number) => void>();
   private rebuilt: (seconds: number) => void = () => {};
   private firstBuildSeconds = 0;
   private closed = false;

@@ -589,8 +589,8 @@ export const DRAWS_SERVED = 100;
 /** Draws one statement of `saveDraws` writes: 12 values each, far below either database's limit. */
 const DRAWS_A_STATEMENT = 200;
 
-/** Lotteries whose draws one query of the snapshot's read brings: about 2,000 rows, a few ms. */
-const LOTTERIES_A_BATCH = 20;
+/** Lotteries whose draws one query of the snapshot's read brings: at most 800 rows, a few ms on a slow core. */
+const LOTTERIES_A_BATCH = 8;
 
 /** One lottery and its newest draws, newest first. */
 export interface LotteryDraws {

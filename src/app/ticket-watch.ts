@@ -25,13 +25,9 @@ export function winBanner(wins: readonly CheckedWin[]): WinBanner | undefined {
   const prize = first.win.prize ?? first.win.line.replace(/^Prize: /, '');
   const more = wins.length - 1;
   const text = `Your ticket won ${prize} in ${first.ticket.lottery.lottoname}`;
-  const { claimBy, claimLink } = first.win;
   return {
     text: more > 0 ? `${text}, and ${more} more ${more === 1 ? 'win' : 'wins'}` : text,
     ticket: first.ticket.id,
-    ...(claimBy || claimLink
-      ? { claim: { ...(claimBy ? { by: claimBy } : {}), ...(claimLink ? { link: claimLink } : {}) } }
-      : {}),
   };
 }
 
@@ -103,13 +99,15 @@ export class TicketWatch {
 
   private pastDraws(lottoname: string): Promise<DrawResult[] | undefined> {
     return new Promise((resolve) => {
-      pastDrawsOf(this.app).fetch(
-        lottoname,
-        (body, status) => resolve(readDrawResults(acceptedList(body, status))),
-        // an empty list is an answer: the lottery has no draws (any more), and its tickets follow that
-        (body, status) =>
-          resolve(status === 200 && Array.isArray(body) && body.length === 0 ? [] : undefined),
-      );
+      // an empty list is an answer: the lottery has no draws (any more), and its tickets follow that;
+      // it is no list the service keeps, so it comes as a failure, read the same way
+      const read = (body: unknown, status: number) =>
+        resolve(
+          status === 200 && Array.isArray(body)
+            ? (readDrawResults(acceptedList(body, status)) ?? [])
+            : undefined,
+        );
+      pastDrawsOf(this.app).fetch(lottoname, read, read);
     });
   }
 }

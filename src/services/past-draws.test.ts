@@ -65,16 +65,30 @@ describe('the past draws the screens share', () => {
     },
   );
 
-  it('asks again once the app has taken in a new catalogue, a new version of the data', async () => {
-    const { ask, requests, platform, app, past } = setUp();
+  it('keeps a list for its data version only: a screen asking in the next asks again, and so does one after a new catalogue where no version is told', async () => {
+    const { ask, requests, platform, app, got } = setUp();
+    app.state.dataVersion.value = 7;
+    ask('breakdown');
+    await platform.http.last().respond(200, [DRAW]);
+    // A new catalogue of the same version: the same data.
+    app.state.lottos.value = [...(app.state.lottos.value ?? [])];
+    ask('statistics');
+    expect(requests()).toBe(1);
+    app.state.dataVersion.value = 8;
+    ask('breakdown');
+    expect(requests()).toBe(2);
+    // An answer to a request of the version before is not kept for this one.
+    ask('checker');
+    app.state.dataVersion.value = 9;
+    await platform.http.last().respond(200, [DRAW]);
+    ask('statistics');
+    expect(requests()).toBe(3);
+    expect(got.map((g) => g.screen)).toEqual(['breakdown', 'statistics', 'breakdown', 'checker']);
+    app.state.dataVersion.value = undefined;
     ask('breakdown');
     await platform.http.last().respond(200, [DRAW]);
     app.state.lottos.value = [...(app.state.lottos.value ?? [])];
     ask('breakdown');
-    expect(requests()).toBe(2);
-    await platform.http.last().respond(200, [DRAW]);
-    past.forget();
-    ask('breakdown');
-    expect(requests()).toBe(3);
+    expect(requests()).toBe(5);
   });
 });

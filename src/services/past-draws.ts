@@ -1,9 +1,10 @@
 /**
  * The past draws of each lottery, asked for once per data version and shared by every screen that reads
  * them (the prize breakdown, its statistics, the number entry screen's check, the ticket watch): going
- * from a prize breakdown to its statistics costs no second round trip. The list kept for a lottery is
- * dropped with the catalogue it belongs to, when the app takes a new one in (`forget` drops them all at
- * any other news of a new data version).
+ * from a prize breakdown to its statistics costs no second round trip. A kept list belongs to the data
+ * version it was asked for in (`dataVersion`, which the live results move): a screen asking in another
+ * version gets a request of its own, whichever of the screens hears of the new version first. Where the
+ * backend tells no version, a list belongs to the catalogue the app held, and goes with it.
  *
  * One rule for a usable reply, the app's own for a list (`acceptedList`): status 200 and a list that is
  * not empty. Anything else is not kept, so the next screen to ask asks the backend again, and goes to
@@ -20,7 +21,9 @@ export interface PastDrawsContext {
   state: {
     strings: { APPNAME: string };
     platform: ReadonlySignal<string>;
-    /** The catalogue: a new one is a new data version. */
+    /** The backend's data version, when it tells one. */
+    dataVersion: ReadonlySignal<unknown>;
+    /** The catalogue: where no version is told, a new one may hold new data. */
     lottos: ReadonlySignal<unknown>;
   };
 }
@@ -29,8 +32,8 @@ type Reply =
   { ok: true; body: unknown[] } | { ok: false; body: Parameters<ReplyCallback>[0]; status: number };
 
 interface Kept {
-  /** The catalogue held when it was asked for: a list kept under another one is out of date. */
-  catalogue: unknown;
+  /** The data version (or, without one, the catalogue) it was asked for in. */
+  version: unknown;
   /** The usable reply, once it came. */
   reply?: Reply;
   /** Callers waiting for the request under way. */
@@ -39,14 +42,12 @@ interface Kept {
 
 export class PastDraws {
   private readonly kept = new Map<string, Kept>();
-  private readonly unsubscribe: () => void;
 
-  constructor(private readonly app: PastDrawsContext) {
-    let first = true;
-    this.unsubscribe = app.state.lottos.subscribe(() => {
-      if (!first) this.forget();
-      first = false;
-    });
+  constructor(private readonly app: PastDrawsContext) {}
+
+  private version(): unknown {
+    const { dataVersion, lottos } = this.app.state;
+    return dataVersion.peek() ?? lottos.peek();
   }
 
   /**
@@ -55,12 +56,9 @@ export class PastDraws {
    * Screens asking while a request is under way share it.
    */
   fetch(lottoname: string, success: ReplyCallback, failure?: ReplyCallback): void {
-    let kept = this.kept.get(lottoname);
-    // A screen that follows a new catalogue may ask before this service has heard of it.
-    if (kept?.reply && kept.catalogue !== this.app.state.lottos.peek()) {
-      this.kept.delete(lottoname);
-      kept = undefined;
-    }
+    const version = this.version();
+    const found = this.kept.get(lottoname);
+    const kept = found?.version === version ? found : undefined;
     if (kept?.reply?.ok) {
       success(structuredClone(kept.reply.body) as Parameters<ReplyCallback>[0], 200);
       return;
@@ -69,7 +67,7 @@ export class PastDraws {
       kept.waiting.push({ success, failure });
       return;
     }
-    const asking: Kept = { catalogue: this.app.state.lottos.peek(), waiting: [{ success, failure }] };
+    const asking: Kept = { version, waiting: [{ success, failure }] };
     this.kept.set(lottoname, asking);
     this.ask(lottoname, (reply) => {
       const current = this.kept.get(lottoname) === asking;
@@ -87,11 +85,6 @@ export class PastDraws {
   /** Drops every kept list: the next screen to ask asks the backend. */
   forget(): void {
     this.kept.clear();
-  }
-
-  dispose(): void {
-    this.unsubscribe();
-    this.forget();
   }
 
   private ask(lottoname: string, done: (reply: Reply) => void): void {
