@@ -19,6 +19,7 @@ import type { EndpointRules } from '../alerts/push-address';
 import { planImport, writeImport } from '../import/import-results';
 import { type ReadOptions, type ResultsRecord, readResultsFile } from '../import/results-file';
 import type { Lottery } from '../lottery/records';
+import { placeBelow } from '../lottery/results-schema';
 import { nextDraw, previousDraw } from '../lottery/schedule';
 import type { Snapshot } from '../lottery/snapshot';
 import type { Mailer } from '../mail/mailer';
@@ -96,7 +97,7 @@ async function* feedRecords(
         out.push({
           kind: 'fault',
           fault: {
-            place: `${record.draw.place}.lottery`,
+            place: placeBelow(record.draw.place, 'lottery'),
             message: `the feed is of ${lottery}, not of this lottery`,
           },
         });

@@ -356,6 +356,11 @@ function duplicates(list: readonly (number | string)[], place: (i: number) => st
  * none twice (main and bonus numbers come from one pool), a local time that exists in the lottery's
  * zone, and no later than now (a result comes after its draw).
  */
+/** A place below another: "draws[2].numbers", or for a line of CSV "line 4, numbers". */
+export function placeBelow(place: string, key: string): string {
+  return place.startsWith('line ') ? `${place}, ${key}` : `${place}.${key}`;
+}
+
 export function checkDraw(
   draw: DrawForm,
   lottery: Shape,
@@ -368,7 +373,10 @@ export function checkDraw(
     const first = lottery.periods[0]?.since ?? '';
     return {
       faults: [
-        { place: `${place}.date`, message: `${day} is before the lottery's first rules, from ${first}` },
+        {
+          place: placeBelow(place, 'date'),
+          message: `${day} is before the lottery's first rules, from ${first}`,
+        },
       ],
       notes: [],
     };
@@ -377,32 +385,37 @@ export function checkDraw(
   const under =
     lottery.periods.length > 1 ? ` (the rules from ${shape.since ?? 'the start'}: ${rulesText(shape)})` : '';
   const faults: Fault[] = [
-    ...checkBalls(draw.numbers, shape.main.count, shape.main, 'numbers', `${place}.numbers`),
-    ...checkBalls(draw.bonus, shape.bonus, shape.main, 'bonus numbers', `${place}.bonus`),
+    ...checkBalls(draw.numbers, shape.main.count, shape.main, 'numbers', placeBelow(place, 'numbers')),
+    ...checkBalls(draw.bonus, shape.bonus, shape.main, 'bonus numbers', placeBelow(place, 'bonus')),
     ...checkBalls(
       draw.additional,
       shape.additional?.count ?? 0,
       shape.additional,
       'additional numbers',
-      `${place}.additional`,
+      placeBelow(place, 'additional'),
     ),
   ].map((f) => ({ ...f, message: f.message + under }));
   const mainPlace = (i: number) =>
-    i < draw.numbers.length ? `${place}.numbers[${i}]` : `${place}.bonus[${i - draw.numbers.length}]`;
+    i < draw.numbers.length
+      ? `${placeBelow(place, 'numbers')}[${i}]`
+      : `${placeBelow(place, 'bonus')}[${i - draw.numbers.length}]`;
   faults.push(...duplicates([...draw.numbers, ...draw.bonus], mainPlace));
-  faults.push(...duplicates(draw.additional, (i) => `${place}.additional[${i}]`));
+  faults.push(...duplicates(draw.additional, (i) => `${placeBelow(place, 'additional')}[${i}]`));
   const at = zonedInstant(day, draw.date.slice(11), lottery.zone);
   if (at > now)
-    faults.push({ place: `${place}.date`, message: `${draw.date} in ${lottery.zone} has not come yet` });
+    faults.push({
+      place: placeBelow(place, 'date'),
+      message: `${draw.date} in ${lottery.zone} has not come yet`,
+    });
   const divisions = draw.divisions.map((d, i) =>
-    divisionOf(d, shape, `${place}.divisions[${i}]`, shape.divisions?.[i]),
+    divisionOf(d, shape, `${placeBelow(place, 'divisions')}[${i}]`, shape.divisions?.[i]),
   );
   for (const d of divisions) faults.push(...d.faults);
   faults.push(
     ...againstRules(
       divisions.map((d) => d.division),
       shape,
-      `${place}.divisions`,
+      placeBelow(place, 'divisions'),
     ),
   );
   if (faults.length > 0) return { faults, notes: [] };
@@ -474,11 +487,14 @@ function divisionOf(
   if ('bonus' in d && d.bonus !== undefined && d.additional !== undefined) {
     const faults: Fault[] = [];
     if (d.bonus > shape.bonus) {
-      faults.push({ place: `${place}.bonus`, message: `${d.bonus} given, the lottery draws ${shape.bonus}` });
+      faults.push({
+        place: placeBelow(place, 'bonus'),
+        message: `${d.bonus} given, the lottery draws ${shape.bonus}`,
+      });
     }
     if (d.additional > additionalCount) {
       faults.push({
-        place: `${place}.additional`,
+        place: placeBelow(place, 'additional'),
         message: `${d.additional} given, the lottery draws ${additionalCount}`,
       });
     }
@@ -495,5 +511,5 @@ function divisionOf(
     shape.bonus > 0
       ? `extra ${d.extra} does not say whether it means bonus balls or additional numbers: give "bonus" and "additional" instead, or the app checks this division only where both readings agree`
       : `extra ${d.extra} asks for balls the lottery does not draw`;
-  return { division: base, faults: [], notes: [{ place: `${place}.extra`, message: note }] };
+  return { division: base, faults: [], notes: [{ place: placeBelow(place, 'extra'), message: note }] };
 }
