@@ -29,7 +29,7 @@ class FeedServer {
   origin = '';
 
   async start(): Promise<void> {
-    this.server = createServer((request, response) => {
+    const server = createServer((request, response) => {
       this.asked.push({ path: request.url ?? '', ifNoneMatch: request.headers['if-none-match'] });
       if (this.mode === 'error') return void response.writeHead(500).end('down');
       if (this.mode === 'away')
@@ -40,8 +40,9 @@ class FeedServer {
       if (request.headers['if-none-match'] === etag) return void response.writeHead(304, { etag }).end();
       response.writeHead(200, { etag, 'content-type': 'text/csv' }).end(this.body);
     });
-    await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
-    this.origin = `http://127.0.0.1:${(this.server?.address() as AddressInfo).port}`;
+    this.server = server;
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    this.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   }
 
   stop(): Promise<void> {
