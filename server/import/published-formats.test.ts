@@ -347,3 +347,28 @@ describe('published result files', () => {
     expect((await run([writeTemp(dir, 'ours.txt', csv), '--format', 'xml'], db)).code).toBe(2);
   });
 });
+
+describe('the example files of server/IMPORT.md', () => {
+  it('import as the page shows: the lotteries with their periods, then each published file with --lottery', async () => {
+    const dir = tempDir();
+    const db = (await testStore(join(dir, 'z.db'))).address;
+    const steps: string[][] = [
+      ['server/examples/periods.json', '--create'],
+      ['server/examples/ny-powerball.csv', '--lottery', 'Powerball'],
+      ['server/examples/uk-lotto.csv', '--lottery', 'UK Lotto'],
+      ['server/examples/uk-euromillions.csv', '--lottery', 'EuroMillions'],
+      ['server/examples/fr-euromillions.csv', '--lottery', 'EuroMillions', '--format', 'fr-euromillions'],
+    ];
+    for (const args of steps) {
+      const { code, errors } = await run(args, db);
+      expect(code, `${args[0]}: ${errors.join('\n')}`).toBe(0);
+    }
+    const app = await served(db);
+    expect(app.draws('Powerball')).toHaveLength(3);
+    expect(app.draws('UK Lotto').map((d) => d.guess_end_range)).toEqual([59, 59, 49]);
+    expect(app.draws('EuroMillions')[0]).toMatchObject({
+      special_numbers: ['2', '12'],
+      winners: expect.any(Array),
+    });
+  });
+});
