@@ -103,50 +103,56 @@ export function Feeds() {
         operators (OPERATOR_MAIL_TO) when it is late or failing, and when it works again.
       </p>
       {outcome?.message ? <OutcomeNote outcome={outcome} /> : null}
-      <table class="list">
-        <thead>
-          <tr>
-            <th scope="col">Lottery</th>
-            <th scope="col">Address</th>
-            <th scope="col">State</th>
-            <th scope="col">Last result</th>
-            <th scope="col">Checked</th>
-            <th scope="col" />
-          </tr>
-        </thead>
-        <tbody>
-          {feeds.map((feed) => (
-            <tr key={feed.id} class={`feed feed-${feed.health}`}>
-              <td>{feed.lottery}</td>
-              <td class="feed-url">
-                {feed.url}
-                <span class="field-hint">{FORMATS.find(([v]) => v === feed.format)?.[1] ?? feed.format}</span>
-              </td>
-              <td class="feed-state">{standing(feed)}</td>
-              <td>{feed.importedAt ? when(feed.importedAt) : '—'}</td>
-              <td>{feed.checkedAt ? when(feed.checkedAt) : 'Not yet'}</td>
-              <td class="actions">
-                <button
-                  type="button"
-                  disabled={busy}
-                  onClick={() => fetchNow(feed)}
-                  aria-label={`Fetch the ${feed.lottery} feed now`}
-                >
-                  Fetch now
-                </button>
-                <button
-                  type="button"
-                  disabled={busy}
-                  onClick={() => remove(feed)}
-                  aria-label={`Remove the ${feed.lottery} feed`}
-                >
-                  Remove
-                </button>
-              </td>
+      <div class="table-scroll">
+        <table class="list">
+          <thead>
+            <tr>
+              <th scope="col">Lottery</th>
+              <th scope="col">Address</th>
+              <th scope="col">State</th>
+              <th scope="col">Last result</th>
+              <th scope="col">Checked</th>
+              <th scope="col" />
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {feeds.map((feed) => (
+              <tr key={feed.id} class={`feed feed-${feed.health}`}>
+                <td>{feed.lottery}</td>
+                <td class="feed-url">
+                  {feed.url}
+                  <span class="field-hint">
+                    {FORMATS.find(([v]) => v === feed.format)?.[1] ?? feed.format}
+                  </span>
+                </td>
+                <td class="feed-state">{standing(feed)}</td>
+                <td>{feed.importedAt ? when(feed.importedAt) : '—'}</td>
+                <td>{feed.checkedAt ? when(feed.checkedAt) : 'Not yet'}</td>
+                <td>
+                  <div class="actions feed-actions">
+                    <button
+                      type="button"
+                      disabled={busy}
+                      onClick={() => fetchNow(feed)}
+                      aria-label={`Fetch the ${feed.lottery} feed now`}
+                    >
+                      Fetch now
+                    </button>
+                    <button
+                      type="button"
+                      disabled={busy}
+                      onClick={() => remove(feed)}
+                      aria-label={`Remove the ${feed.lottery} feed`}
+                    >
+                      Remove
+                    </button>
+                  </div>
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
       <form class="editor" onSubmit={add} aria-label="New feed">
         <h3>New feed</h3>
         <Field label="Lottery">
