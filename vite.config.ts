@@ -167,7 +167,8 @@ export default defineConfig({
         start_url: './',
         scope: './',
         display: 'standalone',
-        orientation: 'portrait',
+        // Any: a tablet or a phone on a stand is used the way round its player holds it.
+        orientation: 'any',
         theme_color: '#4677c3',
         background_color: '#f2f4f8',
         icons: [

@@ -57,8 +57,10 @@ describe('the load generator', () => {
       req.on('end', () => {
         n++;
         if (n % 5 === 0) req.socket.destroy();
-        else if (n % 7 === 0) res.writeHead(200, { 'content-length': '100' }).end('cut short');
-        else res.writeHead(200).end('{}');
+        else if (n % 7 === 0) {
+          // Part of a reply, then the connection goes.
+          res.writeHead(200, { 'content-length': '100' }).write('cut short', () => req.socket.destroy());
+        } else res.writeHead(200).end('{}');
       });
     });
     await new Promise<void>((resolve) => flaky.listen(0, '127.0.0.1', resolve));

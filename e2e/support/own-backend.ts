@@ -30,6 +30,8 @@ export async function startOwnBackend(options: {
   port?: number;
   /** More of the server's options (the timing of its result feeds, say). */
   build?: Partial<BuildOptions>;
+  /** The built app it serves (default: the browser tests' build). */
+  staticDir?: string;
 }): Promise<OwnBackend> {
   const dir = mkdtempSync(join(tmpdir(), `zandoria-${options.name}-e2e-`));
   const dbPath = join(dir, `${options.name}.db`);
@@ -45,7 +47,7 @@ export async function startOwnBackend(options: {
     ...options.build,
     env: options.env ?? {},
     dbPath,
-    staticDir: resolve(process.env.E2E_STATIC_DIR ?? 'dist'),
+    staticDir: options.staticDir ?? resolve(process.env.E2E_STATIC_DIR ?? 'dist'),
   });
   await server.listen({ port: options.port ?? 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;

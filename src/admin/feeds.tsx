@@ -103,7 +103,8 @@ export function Feeds() {
         operators (OPERATOR_MAIL_TO) when it is late or failing, and when it works again.
       </p>
       {outcome?.message ? <OutcomeNote outcome={outcome} /> : null}
-      <div class="table-scroll">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a list wider than a phone scrolls sideways, and the keyboard must reach it */}
+      <section class="table-scroll" aria-label="Feeds" tabIndex={0}>
         <table class="list">
           <thead>
             <tr>
@@ -152,7 +153,7 @@ export function Feeds() {
             ))}
           </tbody>
         </table>
-      </div>
+      </section>
       <form class="editor" onSubmit={add} aria-label="New feed">
         <h3>New feed</h3>
         <Field label="Lottery">

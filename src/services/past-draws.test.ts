@@ -91,4 +91,23 @@ describe('the past draws the screens share', () => {
     ask('breakdown');
     expect(requests()).toBe(5);
   });
+
+  it('hands on the device copy when the backend is out of reach, but keeps it not: the next screen and "Try again" ask again', async () => {
+    const { ask, requests, platform, app, got, past } = setUp();
+    app.state.dataVersion.value = 1;
+    ask('breakdown');
+    await platform.http.last().respond(200, [DRAW]);
+    app.state.dataVersion.value = 2;
+    ask('breakdown');
+    await platform.http.last().respond(0);
+    expect(got.map((g) => [g.screen, g.status])).toEqual([
+      ['breakdown', 200],
+      ['breakdown', 200],
+    ]);
+    ask('statistics');
+    expect(requests()).toBe(3);
+    await platform.http.last().respond(200, [DRAW]);
+    past.fetch('Powerball', () => {}, undefined, { fresh: true });
+    expect(requests()).toBe(4);
+  });
 });

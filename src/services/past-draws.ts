@@ -6,6 +6,9 @@
  * version gets a request of its own, whichever of the screens hears of the new version first. Where the
  * backend tells no version, a list belongs to the catalogue the app held, and goes with it.
  *
+ * A list that is the device's own copy (the backend out of reach, see kept-replies.ts) reaches the
+ * screens but is not kept here, so that the next screen, or "Try again" (`fresh`), asks the backend.
+ *
  * One rule for a usable reply, the app's own for a list (`acceptedList`): status 200 and a list that is
  * not empty. Anything else is not kept, so the next screen to ask asks the backend again, and goes to
  * the callers' `failure` with its body and status; each screen still decides what it does with either. Every caller gets a copy of its own, so that what one screen
@@ -13,6 +16,7 @@
  */
 import type { ReadonlySignal } from '@preact/signals';
 import type { HttpServices, ReplyCallback } from './http-services';
+import { drawsCopy } from './kept-replies';
 import { acceptedList } from './reply';
 
 /** What the service needs of the app: the backend client and what names the app in a request. */
@@ -53,10 +57,17 @@ export class PastDraws {
   /**
    * The lottery's past draws, as `fetchPrizebreak` gives them: `success` with a copy of a usable reply
    * and the status 200 (at once when it is kept), `failure` with the body and status of any other.
-   * Screens asking while a request is under way share it.
+   * Screens asking while a request is under way share it; `fresh` asks the backend even when a list is
+   * kept (one already on its way is shared all the same).
    */
-  fetch(lottoname: string, success: ReplyCallback, failure?: ReplyCallback): void {
+  fetch(
+    lottoname: string,
+    success: ReplyCallback,
+    failure?: ReplyCallback,
+    options: { fresh?: boolean } = {},
+  ): void {
     const version = this.version();
+    if (options.fresh && !this.kept.get(lottoname)?.waiting.length) this.kept.delete(lottoname);
     const found = this.kept.get(lottoname);
     const kept = found?.version === version ? found : undefined;
     if (kept?.reply?.ok) {
@@ -71,7 +82,8 @@ export class PastDraws {
     this.kept.set(lottoname, asking);
     this.ask(lottoname, (reply) => {
       const current = this.kept.get(lottoname) === asking;
-      if (reply.ok && current) asking.reply = reply;
+      const fromBackend = this.app.http.kept.shownFromCopy.peek()[drawsCopy(lottoname)] === undefined;
+      if (reply.ok && current && fromBackend) asking.reply = reply;
       else if (current) this.kept.delete(lottoname);
       const waiting = asking.waiting;
       asking.waiting = [];

@@ -5,6 +5,7 @@ import type { Controller } from '../../app/screen';
 import { groupThousands, localDateTime, parseDateTime } from '../../platform/format';
 import type { RouteParams } from '../../platform/navigator';
 import { paramsAgree } from '../../platform/stack/param-check';
+import { drawsCopy } from '../../services/kept-replies';
 import { pastDrawsOf } from '../../services/past-draws';
 import { payoutText } from '../../services/prize';
 import { acceptedList } from '../../services/reply';
@@ -94,7 +95,17 @@ export class PrizeBreakDownCtrl implements Controller {
     this.unwatch();
   }
 
-  private ask(): void {
+  /** While the draws shown are the kept ones, the backend being out of reach: since when they are. */
+  get offlineSince(): number | undefined {
+    return this.app.http.kept.shownFromCopy.value[drawsCopy(this.lottoname)];
+  }
+
+  /** "Try again" of the offline line: the draws are asked for again, and the backend's replace the kept ones. */
+  tryAgain(): void {
+    this.ask({ fresh: true });
+  }
+
+  private ask(options: { fresh?: boolean } = {}): void {
     this.asking = true;
     pastDrawsOf(this.app).fetch(
       this.lottoname,
@@ -103,6 +114,7 @@ export class PrizeBreakDownCtrl implements Controller {
         // no draws: the screen stays as it is, until it shows again
         this.asking = false;
       },
+      options,
     );
   }
 
