@@ -1,12 +1,13 @@
 // @vitest-environment node
 /**
- * Result feeds against a feed server on loopback (node's http, with ETags and 304 as a static host
- * answers them) and a real SMTP server for the operators' mail, on a clock of the test's own.
+ * Result feeds against a feed host on loopback (@fastify/static, whose ETags, Last-Modified and 304s are
+ * a static host's) and a real SMTP server for the operators' mail, on a clock of the test's own.
  */
-import { createHash } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import type { FastifyBaseLogger } from 'fastify';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyBaseLogger } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SmtpSink } from '../../e2e/fakes/smtp-sink';
 import { Snapshot } from '../lottery/snapshot';
@@ -20,33 +21,42 @@ import { FeedWorker } from './feed-worker';
 const quiet = { warn() {}, error() {}, info() {}, debug() {} } as unknown as FastifyBaseLogger;
 const at = (iso: string) => Date.parse(iso);
 
-/** A feed file on loopback, served with an ETag; `mode` makes it fail in the ways a host does. */
+/**
+ * A feed file on loopback, served by @fastify/static as a static host serves it (ETag, Last-Modified, 304
+ * for a request that names them); `mode` makes it fail in the ways a host does.
+ */
 class FeedServer {
-  body = '';
   mode: 'ok' | 'error' | 'away' | 'home' = 'ok';
   readonly asked: { path: string; ifNoneMatch: string | undefined }[] = [];
-  private server: Server | undefined;
+  private readonly dir = mkdtempSync(join(tmpdir(), 'zandoria-feed-host-'));
+  private readonly app = Fastify();
   origin = '';
 
-  async start(): Promise<void> {
-    const server = createServer((request, response) => {
-      this.asked.push({ path: request.url ?? '', ifNoneMatch: request.headers['if-none-match'] });
-      if (this.mode === 'error') return void response.writeHead(500).end('down');
-      if (this.mode === 'away')
-        return void response.writeHead(302, { location: 'http://127.0.0.2/feed.csv' }).end();
-      if (this.mode === 'home' && request.url === '/old.csv')
-        return void response.writeHead(301, { location: '/feed.csv' }).end();
-      const etag = `"${createHash('sha256').update(this.body).digest('hex').slice(0, 16)}"`;
-      if (request.headers['if-none-match'] === etag) return void response.writeHead(304, { etag }).end();
-      response.writeHead(200, { etag, 'content-type': 'text/csv' }).end(this.body);
-    });
-    this.server = server;
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    this.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  get body(): string {
+    return readFileSync(join(this.dir, 'feed.csv'), 'utf8');
   }
 
-  stop(): Promise<void> {
-    return new Promise((resolve) => this.server?.close(() => resolve()));
+  set body(text: string) {
+    writeFileSync(join(this.dir, 'feed.csv'), text);
+  }
+
+  async start(): Promise<void> {
+    this.body = '';
+    this.app.addHook('onRequest', async (request, reply) => {
+      const header = request.headers['if-none-match'];
+      this.asked.push({ path: request.url, ifNoneMatch: typeof header === 'string' ? header : undefined });
+      if (this.mode === 'error') return reply.code(500).send('down');
+      if (this.mode === 'away') return reply.redirect('http://127.0.0.2/feed.csv', 302);
+      if (this.mode === 'home' && request.url === '/old.csv') return reply.redirect('/feed.csv', 301);
+      return undefined;
+    });
+    await this.app.register(fastifyStatic, { root: this.dir, etag: true, lastModified: true });
+    this.origin = await this.app.listen({ port: 0, host: '127.0.0.1' });
+  }
+
+  async stop(): Promise<void> {
+    await this.app.close();
+    rmSync(this.dir, { recursive: true, force: true });
   }
 }
 
@@ -168,7 +178,7 @@ describe('a result feed', () => {
     clock.now = at('2026-12-25T20:05:00Z');
     await feeds.tick();
     expect(feedServer.asked).toHaveLength(3);
-    expect(feedServer.asked[2]?.ifNoneMatch).toMatch(/^"[0-9a-f]{16}"$/);
+    expect(feedServer.asked[2]?.ifNoneMatch).toMatch(/^(W\/)?"[^"]+"$/);
     expect(await feed()).toMatchObject({ health: 'waiting' });
     expect(sink.mails).toEqual([]);
   });
