@@ -6,12 +6,28 @@ import { prizeDraw } from './prize-draw';
 import type { Division, Draw, Lottery } from './records';
 import { drawRecord } from './replies';
 
-const LOTTERY = {
+const POOL = { count: 5, from: 1, to: 50 };
+const LOTTERY: Lottery = {
   id: 1,
+  name: 'EuroMillions',
+  slug: 'euromillions',
   currency: '€',
+  main: POOL,
+  bonus: 1,
+  additional: { count: 2, from: 1, to: 12 },
+  periods: [
+    { since: null, main: POOL, bonus: 1, additional: { count: 2, from: 1, to: 12 }, divisions: null },
+  ],
+  schedule: { days: ['Tue', 'Fri'], time: '21:00', zone: 'Europe/Paris' },
+  jackpot: 17_000_000,
+  link: 'https://tickets.test/',
+  claimDays: null,
+  claimLink: '',
   icon: 'media/lotto/x.png',
+  position: 0,
   forms: {},
-} as unknown as Lottery;
+  sample: false,
+};
 
 const drawOf = (divisions: Division[]): Draw => ({
   id: 7,
@@ -25,6 +41,8 @@ const drawOf = (divisions: Division[]): Draw => ({
   divisions,
   drawNumber: null,
   sample: false,
+  claimBy: null,
+  recordedAt: 0,
 });
 
 /** Divisions as operators and files write them, the awkward ones included. */

@@ -5,6 +5,8 @@ import { signal } from '@preact/signals';
 export interface WinBanner {
   text: string;
   ticket: string;
+  /** How the first win is claimed, when its draw says it. */
+  claim?: { by?: string; link?: string };
 }
 
 export class TicketNews {
