@@ -20,10 +20,10 @@ import { SAVE_NEEDS_DRAWS, type TicketLottery, TicketStore } from '../../service
 import { type DrawResult, readDrawResults } from '../../vo/draw-result';
 import { text, wholeNumber } from '../../vo/fields';
 import { CIRCLE, jackpotText } from '../../vo/jackpot';
-import { enterLine } from './enter-line';
+import { enterLine, restoreSlots } from './enter-line';
 import { drawMatches, matchMessage } from './matching';
 import { pickDistinct } from './quick-pick';
-import { openScanFromEntry, takeLine } from './scan-handoff';
+import { openScanFromEntry, takeLine, takeTyped } from './scan-handoff';
 import { ADDITIONAL_SLOTS, MAIN_SLOTS, TicketEntry } from './ticket-entry';
 
 export { ADDITIONAL_SLOTS, MAIN_SLOTS };
@@ -61,6 +61,8 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
   private readonly params: RouteParams;
   /** What the last check counted: the slots' numbers and the draws. */
   private lastCheck: { slots: string; draws: DrawResult[] | undefined } | undefined;
+  /** The slots came from "Check" on the scan: they are checked as soon as the draws are here. */
+  private checkOnArrival = false;
 
   constructor(app: AppContext, params: RouteParams) {
     super(app, params);
@@ -80,9 +82,14 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
     const nav = app.nav;
     app.state.back = () => nav.back();
 
-    // A line the player checked on the scan screen comes back into the slots.
+    // A line the player checked on the scan screen comes into the slots (and is checked once the draws
+    // are here); coming back from a scan without one, the slots hold again what the player had typed.
     const scanned = takeLine(app, this.lottoname);
-    if (scanned) enterLine(this, app.state, scanned);
+    if (scanned) this.checkOnArrival = enterLine(this, app.state, scanned.line) && scanned.check;
+    else {
+      const typed = takeTyped(app, this.lottoname);
+      if (typed) restoreSlots(this, app.state, typed);
+    }
 
     this.askDraws();
   }
@@ -242,7 +249,10 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
 
   /** "Scan ticket": the camera reads the ticket; the line the player checks there fills the slots. */
   scanTicket(): void {
-    openScanFromEntry(this.app, this.params, this.checkerResults.value);
+    openScanFromEntry(this.app, this.params, this.checkerResults.value, [
+      ...this.mainSlots(),
+      ...this.additionalSlots(),
+    ]);
   }
 
   /** The back chevron: the screen's own back (installed in AppState). */
@@ -260,5 +270,9 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
     if (draws) this.checkerResults.value = draws;
     // A lottery without a past draw yet still takes tickets: none is news for them.
     if (status === 200 && Array.isArray(body)) this.drawsOut = draws ?? [];
+    if (draws && this.checkOnArrival) {
+      this.checkOnArrival = false;
+      this.checkNumbers();
+    }
   }
 }
