@@ -377,3 +377,66 @@ test('a saved ticket with win alerts on is told "Your ticket won …", and the t
   await expect(page).toHaveURL(/#\/mytickets$/);
   await expect(shown(page).getByRole('heading', { name: 'My tickets' })).toBeVisible();
 });
+
+test("an operator's own lottery with a bonus ball and an additional number raises a win alert for 5 + bonus", async ({
+  page,
+  context,
+}) => {
+  const ops = await operator(inject);
+  // 6 of 1-49 with a bonus ball from the same pool, and one additional number of 1-10
+  await ops.addLottery({
+    name: 'Lucky Six',
+    currency: '£',
+    main: { count: 6, from: 1, to: 49 },
+    bonus: 1,
+    additional: { count: 1, from: 1, to: 10 },
+    schedule: {
+      days: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'],
+      time: '20:00',
+      zone: 'Europe/London',
+    },
+    jackpot: 2_000_000,
+    link: 'https://lucky-six.example/',
+  });
+  const subscription = push.subscribe();
+  await givePushSubscription(context, subscription);
+  await context.grantPermissions(['notifications'], { origin });
+  await openApp(page, origin);
+  await controlledBySW(page);
+  await tab(page, 'Checker').click();
+  await shown(page).getByRole('button', { name: 'Lucky Six', exact: true }).click();
+  await enterTicket(page, [3, 9, 14, 27, 33, 41], [7]);
+  await shown(page).getByRole('button', { name: 'Save ticket' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Ticket saved' })).toBeVisible();
+  await go(page, '/mytickets');
+  const card = shown(page).getByRole('list', { name: 'Saved tickets' }).getByRole('listitem').filter({
+    hasText: 'Lucky Six',
+  });
+  const winAlerts = card.getByRole('switch', { name: /^Win alerts for/ });
+  await winAlerts.check();
+  await expect(winAlerts).toBeEnabled();
+  await expect(winAlerts).toBeChecked();
+  // the device's push subscription is with the backend
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('__test_push_key'))).not.toBeNull();
+  await expect
+    .poll(async () => (await page.evaluate(() => localStorage.getItem('ALERT_PREFS'))) ?? '')
+    .toContain('"push":true');
+
+  // five of the numbers and the bonus ball (41); the additional number missed
+  await ops.recordDraw({
+    lottery: 'Lucky Six',
+    date: drawDate(0).replace('22:59', '20:00'),
+    numbers: [3, 9, 14, 27, 33, 45],
+    bonus: [41],
+    additional: [2],
+    jackpot: null,
+    divisions: [
+      { match: '6', bonus: 0, additional: 1, prize: 0, winners: 0 },
+      { match: '6', bonus: 0, additional: 0, prize: 1_000_000, winners: 0 },
+      { match: '5', bonus: 1, additional: 0, prize: 50_000, winners: 1 },
+      { match: '5', bonus: 0, additional: 0, prize: 1_500.5, winners: 12 },
+    ],
+  });
+  const [win] = await push.waitFor(1, subscription);
+  expect(JSON.parse(win?.text ?? '{}')).toMatchObject({ title: 'Your ticket won £ 50,000 in Lucky Six' });
+});

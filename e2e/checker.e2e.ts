@@ -51,7 +51,7 @@ test.describe('result checker', () => {
     const cards = page.getByRole('article');
     await expect(cards).toHaveCount(5);
     const messages = [
-      'You Guessed 2 number and 2 additional number',
+      'You Guessed 3 number and 2 additional number',
       'You Guessed 1 number and 2 additional number',
       'You Guessed 1 number',
       '',
@@ -61,7 +61,7 @@ test.describe('result checker', () => {
       await expect(cards.nth(i).locator('.rc-card-date')).toHaveText(draws[i]?.draw_date ?? '');
       await expect(cards.nth(i).locator('.rc-card-msg')).toHaveText(msg);
     }
-    // "03" does not count for the 3 but lights up; bonus 44 counts and lights up; specials light up by position only
+    // "03" counts for the 3 and lights up; bonus 44 counts and lights up; specials light up by position only
     expect(await circles(cards.nth(0))).toEqual([
       ['03', true],
       ['7', true],
@@ -128,7 +128,7 @@ test.describe('result checker', () => {
     await expectTab(page, 'Checker');
   });
 
-  test('against the reference backend: one card per past draw; bonus numbers count, elements compare as text', async ({
+  test('against the reference backend: one card per past draw; bonus numbers count, elements compare as numbers', async ({
     page,
   }) => {
     await openChecker(page);
@@ -162,9 +162,9 @@ test.describe('result checker', () => {
       'You Guessed 3 number and 1 additional number',
     );
     for (const [i, draw] of draws.entries()) {
-      // counting: whole elements as text; highlighting: as numbers, specials by position
-      const m = main.filter((n) => all(draw).includes(String(n))).length;
-      const s = additional.filter((n) => (draw.special_numbers ?? []).includes(String(n))).length;
+      // counting and highlighting: as numbers ("07" is 7); specials light up by position
+      const m = main.filter((n) => all(draw).map(Number).includes(n)).length;
+      const s = additional.filter((n) => (draw.special_numbers ?? []).map(Number).includes(n)).length;
       const msg =
         m > 0 && s > 0
           ? `You Guessed ${m} number and ${s} additional number`
@@ -179,6 +179,16 @@ test.describe('result checker', () => {
         ...(draw.special_numbers ?? []).map((t, k) => [t, additional[k] === Number(t)]),
       ]);
     }
+  });
+
+  test('"Check Numbers!" for a lottery without results says so, instead of nothing', async ({ page }) => {
+    await page.route(`**${API}prizebreakresult.php`, (route) => route.fulfill({ json: [] }));
+    await openChecker(page);
+    await page.getByRole('button', { name: 'EuroMillions', exact: true }).click();
+    await enterTicket(page, [3, 7, 12, 25, 44], [2, 9]);
+    await page.getByRole('button', { name: 'Check Numbers!' }).click();
+    await expect(page.getByRole('status')).toHaveText('No results yet for EuroMillions');
+    await expect(page.getByRole('article')).toHaveCount(0);
   });
 
   test('a 1-90 keypad fits a 412 px wide phone without sideways scrolling', async ({ page }) => {

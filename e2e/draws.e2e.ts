@@ -9,6 +9,7 @@ import {
   openedLinks,
   openStaticApp,
   pageCatalogue,
+  shown,
   stubWindowOpen,
   tab,
   test,
@@ -230,6 +231,27 @@ test.describe('Results tab and prize breakdown', () => {
 });
 
 test.describe('countdown', () => {
+  test('a tap on a Draws card opens its countdown; "Buy A Ticket" on it does not', async ({ page }) => {
+    await stubWindowOpen(page);
+    const lottos = await start(page);
+    const third = lottos[2] as CatalogueEntry;
+    await card(page, third.draw_lottoname).getByRole('button', { name: 'Buy A Ticket' }).click();
+    expect(await openedLinks(page)).toEqual([third.link]);
+    await expectTab(page, 'Draws');
+    // after a search the card's place in the list is not its place in the catalogue
+    await page.getByRole('searchbox').fill(third.draw_lottoname);
+    await card(page, third.draw_lottoname).locator('.jackpot').click();
+    await expect(page).toHaveURL(/#\/drawdetail\/2$/);
+    await expect(page.locator('section.draw-detail')).toContainText(third.draw_lottoname);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expectTab(page, 'Draws');
+    // the keyboard reaches it as a button named by the lottery
+    await shown(page)
+      .getByRole('button', { name: new RegExp(`^${lottos[0]?.draw_lottoname} Next draw`) })
+      .press('Enter');
+    await expect(page).toHaveURL(/#\/drawdetail\/0$/);
+  });
+
   test('#/drawdetail/0 counts down once a second; its back control goes back', async ({ page }) => {
     await start(page);
     await go(page, '/drawdetail/0');

@@ -91,6 +91,27 @@ test.describe('on a phone', () => {
     await expectTab(page, 'Draws');
   });
 
+  test("the device's back closes a popup and stays on its screen, as it does the menu", async ({ page }) => {
+    await openApp(page);
+    await go(page, '/welcome');
+    await shown(page).getByRole('button', { name: 'Quick sign in' }).click();
+    const login = page.getByRole('dialog').filter({ hasText: 'Login To Your Account' });
+    await expect(login).toBeVisible();
+    await page.goBack();
+    await expect(login).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/welcome$/);
+    // a message popup likewise; the next back is an ordinary one
+    await go(page, '/writeus');
+    await shown(page).getByRole('button', { name: 'Send' }).click();
+    const message = page.getByRole('dialog').filter({ hasText: 'Email is required' });
+    await expect(message).toBeVisible();
+    await page.goBack();
+    await expect(message).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/writeus$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/welcome$/);
+  });
+
   test('signed in, it leads to the account; signed out again, it offers "Sign in"', async ({ page }) => {
     const email = 'menu.player@example.com';
     // the backend's answer to a sign-up, without spending its attempts per address on this test

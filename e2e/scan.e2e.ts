@@ -42,8 +42,9 @@ async function draw(browser: Browser, art: TicketArt, as: 'png' | 'i420'): Promi
 }
 
 /** A checked card's prize line, and the line above the cards. */
-const PRIZE_LINE = /^(Prize: Division \d+, (€ [\d,]+|Jackpot)|No prize in this draw)$/;
-const SUMMARY = /^(Prizes in \d+ of \d+ draws|No prize in the last \d+ draws)$/;
+const PRIZE_LINE = /^(Prize: Division \d+, (€ [\d,]+(\.\d\d)?|Jackpot)|No prize in this draw)$/;
+const SUMMARY =
+  /^(Prizes in \d+ of \d+ draws|No prize in (the last )?\d+ draws)(; \d+ could not be checked)?$/;
 
 const lineText = (line: Pick<TicketLineArt, 'main' | 'additional'>) =>
   [...line.main, ...line.additional].join(' ');

@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, expectTab, openApp, shown, tab, test } from './support/app';
+import { expect, expectTab, go, openApp, shown, tab, test } from './support/app';
 import { type Draw, enterTicket, openChecker, pastDraws, slotNumbers } from './support/checker';
 import { type OwnBackend, startOwnBackend } from './support/own-backend';
 
@@ -20,6 +20,12 @@ const prizeOf = (page: Page, card: number) => cards(page).nth(card).locator('.rc
 const numbers = (list: string[] | undefined) => (list ?? []).map(Number);
 /** A payout as the app writes it: the currency, a blank, the amount grouped in threes. */
 const dollars = (amount: unknown) => `$ ${Math.round(Number(amount)).toLocaleString('en-US')}`;
+/** A payout as paid: whole amounts as they are, amounts with cents with their two decimals. */
+const paid = (currency: string, amount: unknown) => {
+  const n = Number(amount);
+  const digits = Number.isInteger(n) ? 0 : 2;
+  return `${currency} ${n.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits })}`;
+};
 
 async function openPowerball(page: Page, origin = ''): Promise<Draw[]> {
   const draws = await pastDraws(page, 'Powerball', origin);
@@ -57,6 +63,62 @@ test.describe('the prize of each checked draw', () => {
     await shown(page).getByRole('button', { name: 'Check Numbers!' }).click();
     await expect(prizeOf(page, 0)).toHaveText('No prize in this draw');
     await expect(cards(page)).toHaveCount(draws.length);
+  });
+
+  for (const [lottery, division, bonusName] of [
+    ['La Primitiva', 3, 'the complementario'],
+    ['SuperEnalotto', 2, 'the Jolly'],
+  ] as const) {
+    test(`${lottery}: five numbers and ${bonusName} win division ${division}, with its payout`, async ({
+      page,
+    }) => {
+      const draws = await pastDraws(page, lottery);
+      await openChecker(page);
+      await shown(page).getByRole('button', { name: lottery, exact: true }).click();
+      const latest = draws[0] as Draw;
+      // five of the main numbers, and the bonus ball drawn from the same pool
+      const main = [...numbers(latest.numbers).slice(0, 5), ...numbers(latest.bonus_numbers)];
+      const drawnExtra = numbers(latest.special_numbers)[0] ?? 0;
+      const missed = drawnExtra === 9 ? 8 : drawnExtra + 1;
+      expect(main, JSON.stringify(latest)).toHaveLength(6);
+      await enterTicket(page, main, [missed]);
+      await shown(page).getByRole('button', { name: 'Check Numbers!' }).click();
+      await expect(prizeOf(page, 0)).toHaveText(
+        `Prize: Division ${division}, ${paid('€', latest.prizes?.[division - 1])}`,
+      );
+      await expect(cards(page).first().locator('.rc-card-msg')).toHaveText('You Guessed 6 number');
+      // every sample draw names its extra balls: each could be checked
+      await expect(shown(page).getByRole('status')).toHaveText(
+        /^(Prizes in \d+ of|No prize in the last) \d+ draws$/,
+      );
+    });
+  }
+
+  test('a payout with cents shows them, in the card and in the prize breakdown: "€ 2.23"', async ({
+    page,
+  }) => {
+    const draw = {
+      id: 1,
+      draw_date: '2026-05-08 21:00',
+      numbers: ['3', '7', '12', '30', '41'],
+      special_numbers: ['2', '9'],
+      wmatch: ['5', '2'],
+      pb: [2, 1],
+      pbfrom: [
+        { bonus: 0, additional: 2 },
+        { bonus: 0, additional: 1 },
+      ],
+      prizes: [0, 2.23],
+      currency: '€',
+    };
+    await page.route('**/prizebreakresult.php', (route) => route.fulfill({ json: [draw] }));
+    await openChecker(page);
+    await shown(page).getByRole('button', { name: 'EuroMillions', exact: true }).click();
+    await enterTicket(page, [3, 7, 1, 4, 5], [2, 11]);
+    await shown(page).getByRole('button', { name: 'Check Numbers!' }).click();
+    await expect(prizeOf(page, 0)).toHaveText('Prize: Division 2, € 2.23');
+    await go(page, '/lotteryresults/EuroMillions');
+    await expect(page.locator('.pb-table .pb-payout')).toHaveText(['€ 0', '€ 2.23']);
   });
 });
 

@@ -6,7 +6,9 @@
  *
  * STRESS_SECONDS, STRESS_CATALOGUE_RATE and STRESS_SIGNIN_RATE change the run. `--instances N` runs N
  * servers on PostgreSQL behind HAProxy instead (stress-instances.ts; STRESS_PORT is the proxy's port,
- * 8370, and the servers take the ones after it; STRESS_KILL=off kills none of them).
+ * 8370, and the servers take the ones after it; STRESS_KILL=off kills none of them). `--streams N`
+ * holds N live results streams open on one server instead (stress-streams.ts; STRESS_SECONDS is the
+ * window measured, 60 by default, and STRESS_PORT the server's port, a free one by default).
  */
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../server/app';
@@ -32,6 +34,27 @@ function instancesArgument(args: string[]): number {
     process.exit(2);
   }
   return n;
+}
+
+// `--streams N`: N open live results streams on one server, and what they cost it (stress-streams.ts).
+const streamsAt = process.argv.findIndex((a) => a === '--streams' || a.startsWith('--streams='));
+if (streamsAt >= 0) {
+  const given = process.argv[streamsAt]?.includes('=')
+    ? process.argv[streamsAt]?.split('=')[1]
+    : process.argv[streamsAt + 1];
+  const streams = Number(given);
+  if (!Number.isInteger(streams) || streams < 1 || streams > 15_000) {
+    console.error('usage: npm run stress -- --streams N   (N from 1 to 15000)');
+    process.exit(2);
+  }
+  const { runStreams } = await import('./stress-streams');
+  const ok = await runStreams({
+    streams,
+    seconds: setting('STRESS_SECONDS', 60),
+    port: setting('STRESS_PORT', 0),
+  });
+  console.log(ok ? 'stress: all figures within their bounds' : 'stress: FAILED');
+  process.exit(ok ? 0 : 1);
 }
 
 const instances = instancesArgument(process.argv.slice(2));

@@ -18,18 +18,22 @@ import { linkKey, vapidKeys } from './alerts/server-keys';
 import { BODY_LIMIT, clientErrors, frameworkErrors, setUpApi } from './api';
 import { BackgroundWork } from './background';
 import { fastifyTrust, type ProxyTrust, proxyTrust, refuseUnreadableClients } from './client-address';
+import { capConnections, DEFAULT_CONNECTIONS_PER_CLIENT, trustedPeer } from './connection-cap';
 import consolePlugin from './console/plugin';
 import { DEFAULT_DB_PATH } from './db';
 import type { ServerDeps } from './deps';
 import infoPlugin from './info/plugin';
+import { type LiveSettings, liveRoute, liveStreams } from './lottery/live-stream';
 import { seedSampleData } from './lottery/sample-seed';
 import { POLL_MS, Snapshot } from './lottery/snapshot';
 import { lotteryRoutes } from './lottery-routes';
 import { createMailer, type Mailer, mailSettings } from './mail/mailer';
 import { lottoIcon } from './media/lotto-icons';
 import { serveSvgFiles } from './media/svg-file';
+import { metricsToken, ServerMetrics, serveMetrics } from './metrics/server-metrics';
 import offersPlugin from './offers/plugin';
 import { publicUrl } from './public-url';
+import { limitSetting } from './rate-limit';
 import { addSecurityHeaders, securityHeaders } from './security-headers';
 import { serveApp } from './static-files';
 import { ContentStore } from './store/content-store';
@@ -60,6 +64,8 @@ export interface BuildOptions {
   mailer?: Mailer;
   /** How many password hashes run at once and how many may wait (2 and 32 by default). */
   hashGate?: HashGate;
+  /** The live results stream's heartbeat and most streams (HEARTBEAT_MS, LIVE_STREAMS_MAX by default). */
+  live?: LiveSettings;
   /** The sending of alerts: off (`send: false`) for tests that look at the outbox, its waits, its transport. */
   alerts?: {
     send?: boolean;
@@ -98,10 +104,11 @@ function mailDomain(from: string): string {
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const env = options.env ?? process.env;
   const { headers } = securityHeaders(env);
+  const trust = options.trustProxy ?? proxyTrust(env.TRUST_PROXY);
   const base: FastifyServerOptions = {
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: fastifyTrust(options.trustProxy ?? proxyTrust(env.TRUST_PROXY)),
+    trustProxy: fastifyTrust(trust),
     requestTimeout: 30_000,
     frameworkErrors: frameworkErrors(headers),
     clientErrorHandler: clientErrors(headers),
@@ -110,8 +117,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const app = (options.https
     ? Fastify({ ...base, https: options.https } as FastifyHttpsOptions<HttpsServer>)
     : Fastify(base)) as unknown as FastifyInstance;
+  capConnections(
+    app.server,
+    limitSetting(env.CONNECTIONS_PER_CLIENT, DEFAULT_CONNECTIONS_PER_CLIENT),
+    trustedPeer(trust),
+  );
 
   const now = options.now ?? Date.now;
+  const scrapeToken = metricsToken(env.METRICS_TOKEN);
   const dbPath = options.dbPath ?? env.DB_PATH ?? DEFAULT_DB_PATH;
   const databaseUrl = options.databaseUrl ?? databaseUrlSetting(env.DATABASE_URL);
   const mail = options.mailer ?? createMailer(mailSettings(env, dbPath), app.log);
@@ -126,6 +139,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     if (sampleDataWanted(env.SAMPLE_DATA)) await seedSampleData(content, now());
     snapshot = await Snapshot.open(content, now, options.pollMs ?? POLL_MS);
     const opened = snapshot;
+    const metrics = scrapeToken ? new ServerMetrics(store, now, app.log) : undefined;
+    metrics?.watch(snapshot);
     const background = new BackgroundWork(app.log);
     app.addHook('onClose', async () => {
       opened.close();
@@ -148,6 +163,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       background,
       passwords,
       passwordChecks,
+      ...(metrics ? { metrics } : {}),
     };
     // The keys are made on the first start, so that every later start and process signs with the same.
     const vapid = await vapidKeys(store, now());
@@ -180,7 +196,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     refuseUnreadableClients(app);
     setUpApi(app);
     healthRoute(app, store);
+    if (metrics && scrapeToken) {
+      metrics.observe(app);
+      serveMetrics(app, metrics, scrapeToken);
+    }
     await lotteryRoutes(app, deps);
+    liveRoute(app, liveStreams(snapshot, env, options.live));
     // Each plugin in its own scope: its hooks and decorations stay its own.
     await app.register(async (scope) => accountsPlugin(scope, deps));
     await app.register(async (scope) => offersPlugin(scope, deps));

@@ -27,6 +27,28 @@ function isAddressOrBlock(entry: string): boolean {
   return /^\d{1,3}$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128);
 }
 
+/**
+ * A block that holds every address of its family (0.0.0.0/0, ::/0), or every IPv4 address in IPv6
+ * form (::ffff:0:0/96): trusting it trusts every sender.
+ */
+function isEveryone(entry: string): boolean {
+  const match = /^(.+)\/(\d{1,3})$/.exec(entry);
+  if (!match) return false;
+  const [, address = '', bitsText = ''] = match;
+  const bits = Number(bitsText);
+  if (bits === 0) return isIP(address) !== 0;
+  const groups = ipv6Groups(address);
+  if (!groups || bits > 96) return false;
+  // The block's first `bits` bits are those of ::ffff:0:0.
+  const mapped = [0, 0, 0, 0, 0, 0xffff];
+  for (let bit = 0; bit < bits; bit++) {
+    const group = Math.floor(bit / 16);
+    const mask = 0x8000 >> (bit % 16);
+    if (((groups[group] ?? 0) & mask) !== ((mapped[group] ?? 0) & mask)) return false;
+  }
+  return true;
+}
+
 /** Reads TRUST_PROXY; throws with the reason for a form that is not allowed. */
 export function proxyTrust(setting: string | undefined): ProxyTrust {
   const value = setting?.trim() ?? '';
@@ -42,6 +64,12 @@ export function proxyTrust(setting: string | undefined): ProxyTrust {
     );
   }
   const entries = value.split(/[\s,]+/).filter((entry) => entry !== '');
+  const everyone = entries.filter(isEveryone);
+  if (everyone.length > 0) {
+    throw new Error(
+      `TRUST_PROXY: ${everyone.map((e) => JSON.stringify(e)).join(', ')} holds every address: name the proxies' own addresses or blocks`,
+    );
+  }
   const wrong = entries.filter((entry) => !isAddressOrBlock(entry));
   if (wrong.length > 0) {
     throw new Error(

@@ -3,6 +3,7 @@ import type { PasswordChecks } from './accounts/password-checks';
 import type { BackgroundWork } from './background';
 import type { Snapshot } from './lottery/snapshot';
 import type { Mailer } from './mail/mailer';
+import type { MetricsSink } from './metrics/server-metrics';
 import type { ContentStore } from './store/content-store';
 import type { Store } from './store/database';
 
@@ -26,4 +27,6 @@ export interface ServerDeps {
   passwords: PasswordHasher;
   /** The check of an account's email and password that every exchange taking a password shares. */
   passwordChecks: PasswordChecks;
+  /** What the exchanges count for the operator's metrics; absent while METRICS_TOKEN is not set. */
+  metrics?: MetricsSink;
 }

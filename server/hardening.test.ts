@@ -95,6 +95,13 @@ describe('the client address behind a proxy', () => {
     expect(again.json()).toMatchObject({ email: 'mallory@example.com', ip: '127.0.0.1' });
   });
 
+  it.each(['10.0.0.0/8', '::ffff:10.0.0.0/104', '2001:db8::/32', 'loopback'])(
+    'starts with TRUST_PROXY=%s',
+    async (setting) => {
+      await expect(server({ TRUST_PROXY: setting })).resolves.toBeDefined();
+    },
+  );
+
   it('takes the proxies by address: a request from elsewhere is its own client', async () => {
     const app = await server({ TRUST_PROXY: '10.0.0.0/8, 192.0.2.1' });
     const viaProxy = await signUp(app, 'a@example.com', 'secret-123', {
@@ -109,12 +116,22 @@ describe('the client address behind a proxy', () => {
     expect(direct.json()).toMatchObject({ ip: '198.51.100.20' });
   });
 
-  it.each(['true', 'yes', '*', 'not-an-address', '10.0.0.0/99'])(
-    'will not start with TRUST_PROXY=%s',
-    async (setting) => {
-      await expect(server({ TRUST_PROXY: setting })).rejects.toThrow(/TRUST_PROXY/);
-    },
-  );
+  it.each([
+    'true',
+    'yes',
+    '*',
+    'not-an-address',
+    '10.0.0.0/99',
+    '0.0.0.0/0',
+    '::/0',
+    '10.0.0.0/8, 0.0.0.0/0',
+    '1.2.3.4/0',
+    '::ffff:0:0/96',
+    '::ffff:0.0.0.0/96',
+    '::/80',
+  ])('will not start with TRUST_PROXY=%s', async (setting) => {
+    await expect(server({ TRUST_PROXY: setting })).rejects.toThrow(/TRUST_PROXY/);
+  });
 });
 
 describe('limits per account and per network', () => {
@@ -160,6 +177,52 @@ describe('limits per account and per network', () => {
       signInRequest('v6-other@example.com', 'wrong-password', { remoteAddress: '2001:db8:1:3::1' }),
     );
     expect(messageOf(other)).toBe(MESSAGES.invalidLogin);
+  });
+});
+
+describe('connections per client', () => {
+  /** Opens a socket that sends half a request and waits, as a slow client does; resolves once connected. */
+  function slowSocket(port: number, host = '127.0.0.1') {
+    const socket = connect(port, host);
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    socket.on('error', () => {});
+    const open = new Promise<void>((resolve) => socket.once('connect', () => resolve())).then(() =>
+      socket.write('GET / HTTP/1.1\r\nHost: x\r\n'),
+    );
+    let isClosed = false;
+    void closed.then(() => {
+      isClosed = true;
+    });
+    return { socket, open, closed, isClosed: () => isClosed };
+  }
+
+  it('closes the connections a client opens past its cap at once, and takes new ones as others end', async () => {
+    const app = await server({ CONNECTIONS_PER_CLIENT: '5' });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const sockets = Array.from({ length: 12 }, () => slowSocket(port));
+    await Promise.all(sockets.map((s) => s.open));
+    await Promise.all(sockets.slice(5).map((s) => s.closed));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sockets.map((s) => s.isClosed())).toEqual([...Array(5).fill(false), ...Array(7).fill(true)]);
+    // One ends; a request on a new connection is served.
+    sockets[0]?.socket.destroy();
+    await sockets[0]?.closed;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const reply = await fetch(`http://127.0.0.1:${port}/health`);
+    expect(reply.status).toBe(200);
+    for (const s of sockets) s.socket.destroy();
+  });
+
+  it('does not cap the proxies it trusts', async () => {
+    const app = await server({ CONNECTIONS_PER_CLIENT: '2', TRUST_PROXY: '127.0.0.1' });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const sockets = Array.from({ length: 6 }, () => slowSocket(port));
+    await Promise.all(sockets.map((s) => s.open));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(sockets.filter((s) => s.isClosed())).toHaveLength(0);
+    for (const s of sockets) s.socket.destroy();
   });
 });
 

@@ -9,17 +9,26 @@ import { Backoff } from '../backoff';
 import { type AttemptLimit, limitSetting } from '../rate-limit';
 import { type AccountRow, AccountStore } from '../store/account-store';
 import type { Store } from '../store/database';
-import { StoreFailureLog, StoreWindowLimit } from '../store/limit-store';
+import { limitRefused, StoreFailureLog, StoreWindowLimit } from '../store/limit-store';
 import { BUSY, type PasswordHasher } from './hash-gate';
+import { plainAddress } from './mail-address';
 import { decoyHash } from './password-hash';
-import { EMAIL, LIMITS } from './schemas';
+import { LIMITS } from './schemas';
 
 export type PasswordCheck = { ok: true; account: AccountRow } | { ok: false; reason: 'too-many' | 'wrong' };
 
-/** The backoff key of an address: a hash, so that the table holds no list of addresses tried. */
-export function accountKey(email: string): string {
-  return createHash('sha256').update(`account:${email.trim().toLowerCase()}`).digest('hex');
+/**
+ * The backoff key of the account an address found, or of the address's plain key when it found none:
+ * every spelling of one address counts against one key. A hash, so that the table holds no list of
+ * the addresses tried.
+ */
+export function accountKey(who: { accountId: number } | { address: string }): string {
+  const name = 'accountId' in who ? `account:${who.accountId}` : `address:${who.address}`;
+  return createHash('sha256').update(name).digest('hex');
 }
+
+/** The limit's name under which a password check turned away by a full hash queue is counted. */
+export const PASSWORD_QUEUE = 'password-queue';
 
 export class PasswordChecks {
   private readonly decoy = decoyHash();
@@ -29,17 +38,28 @@ export class PasswordChecks {
     private readonly perClient: AttemptLimit,
     private readonly backoff: Backoff,
     private readonly passwords: PasswordHasher,
+    /** Told which limit turned an attempt away, beyond the per-client one (which reports itself). */
+    private readonly refused: (limit: string) => void = () => {},
   ) {}
 
   async check(email: string, password: string, client: string): Promise<PasswordCheck> {
     if (!(await this.perClient.take(client))) return { ok: false, reason: 'too-many' };
-    // No account has such an address or password: nothing to look up, nothing to slow down.
-    if (!EMAIL.test(email) || email.length > LIMITS.email) return { ok: false, reason: 'wrong' };
-    if (password === '' || password.length > LIMITS.password) return { ok: false, reason: 'wrong' };
-    const attempt = await this.backoff.begin(accountKey(email));
-    if (!attempt) return { ok: false, reason: 'too-many' };
+    // No account has such a password: nothing to look up, nothing to slow down.
+    if (email.length > LIMITS.email || password === '' || password.length > LIMITS.password) {
+      return { ok: false, reason: 'wrong' };
+    }
+    const account = await this.store.findByEmail(email);
+    const plain = plainAddress(email);
+    // An address that is not plain and that no older account holds as it stands: no account has it.
+    if (!account && !plain) return { ok: false, reason: 'wrong' };
+    const attempt = await this.backoff.begin(
+      accountKey(account ? { accountId: account.id } : { address: plain?.key ?? '' }),
+    );
+    if (!attempt) {
+      this.refused('account-backoff');
+      return { ok: false, reason: 'too-many' };
+    }
     try {
-      const account = await this.store.findByEmail(email);
       const stored =
         account?.password_salt && account.password_hash
           ? { salt: account.password_salt, hash: account.password_hash }
@@ -47,6 +67,7 @@ export class PasswordChecks {
       const matches = await this.passwords.verify(password, stored);
       if (matches === BUSY) {
         attempt.abandon();
+        this.refused(PASSWORD_QUEUE);
         return { ok: false, reason: 'too-many' };
       }
       if (!account || stored === this.decoy || !matches) {
@@ -85,5 +106,6 @@ export function serverPasswordChecks(
     perClient,
     new Backoff(new StoreFailureLog(store), now),
     passwords,
+    (limit) => limitRefused(store, limit),
   );
 }

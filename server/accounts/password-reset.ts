@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Mail } from '../mail/mailer';
 import { tokenHash } from '../store/operator-store';
+import { cleanName } from './schemas';
 
 export const RESET_VALID_MS = 30 * 60_000;
 /** Reset mails to one address within an hour, so that the form cannot flood a mailbox. */
@@ -26,8 +27,23 @@ export function resetLink(app: URL, token: string): string {
   return `${app.origin}${app.pathname}#/resetpassword/${token}`;
 }
 
+/** Most characters of a name in a mail's greeting: enough for a name, too few for a message. */
+export const MAIL_NAME_MAX = 40;
+
+/** A name for a mail's greeting: one line, cut short. */
+export function mailName(name: string): string {
+  const chars = [...cleanName(name)];
+  return chars.length > MAIL_NAME_MAX
+    ? `${chars
+        .slice(0, MAIL_NAME_MAX - 1)
+        .join('')
+        .trimEnd()}…`
+    : chars.join('');
+}
+
 export function resetMail(to: string, name: string, link: string): Mail {
-  const greeting = name.trim() === '' ? 'Hello,' : `Hello ${name.trim()},`;
+  const shown = mailName(name);
+  const greeting = shown === '' ? 'Hello,' : `Hello ${shown},`;
   return {
     to,
     subject: 'Reset your Zandoria password',

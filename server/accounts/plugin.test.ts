@@ -97,7 +97,8 @@ describe('email accounts', () => {
     const app = await server();
     const created = await signUp(app, 'Ada@Example.com', 'correct horse');
     expect(created.status).toBe(200);
-    expectAccount(created.body, { name: 'Ada Lovelace', email: 'Ada@Example.com', os: 'browser' });
+    // A domain is the same in any letter case, and kept in lower case.
+    expectAccount(created.body, { name: 'Ada Lovelace', email: 'Ada@example.com', os: 'browser' });
     expect(Object.keys(created.body)).toEqual([
       'uid',
       'message',
@@ -113,7 +114,7 @@ describe('email accounts', () => {
       const signed = await signIn(app, 'ada@EXAMPLE.com', 'correct horse', '10.0.0.2', script);
       expect(signed.body).toMatchObject({
         uid: created.body.uid,
-        email: 'Ada@Example.com',
+        email: 'Ada@example.com',
         password: '',
         ip: '10.0.0.2',
       });
@@ -198,9 +199,9 @@ describe('email accounts', () => {
 });
 
 describe('recovery', () => {
-  it('answers the same whether or not the address has an account, and records the request', async () => {
+  it('answers the same whether or not the address has an account, and records the mail it sends', async () => {
     await withDbFile(async (dbPath) => {
-      const app = await server({ dbPath });
+      const app = await server({ dbPath, env: { PUBLIC_URL: 'https://zandoria.example/' } });
       await signUp(app, 'fay@example.com', 'secret-123');
       const known = await recover(app, 'FAY@example.com');
       const unknown = await recover(app, 'ghost@example.com');
@@ -209,12 +210,9 @@ describe('recovery', () => {
       expect(JSON.stringify(known.body)).not.toContain('secret-123');
       await stop(app);
       const db = new Database(dbPath, { readonly: true });
-      const rows = db.prepare('SELECT email, account_id FROM password_resets ORDER BY id').all();
+      const rows = db.prepare('SELECT address_key, account_id FROM password_resets ORDER BY id').all();
       db.close();
-      expect(rows).toEqual([
-        { email: 'FAY@example.com', account_id: 1 },
-        { email: 'ghost@example.com', account_id: null },
-      ]);
+      expect(rows).toEqual([{ address_key: 'fay@example.com', account_id: 1 }]);
     });
   });
 });

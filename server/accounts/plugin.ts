@@ -15,6 +15,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
+import { AlertStore } from '../alerts/alert-store';
 import { API_PREFIX } from '../api';
 import { Backoff } from '../backoff';
 import { limitKey } from '../client-address';
@@ -22,10 +23,11 @@ import type { ServerDeps } from '../deps';
 import { appAddress, publicUrl } from '../public-url';
 import { limitSetting } from '../rate-limit';
 import { type AccountRow, AccountStore, DuplicateEmailError } from '../store/account-store';
-import { purgeLimitHits, StoreFailureLog, StoreWindowLimit } from '../store/limit-store';
+import { limitRefused, purgeLimitHits, StoreFailureLog, StoreWindowLimit } from '../store/limit-store';
 import { checkFacebookToken, type FacebookSettings, facebookSettings } from './facebook-check';
 import { BUSY } from './hash-gate';
-import { accountKey } from './password-checks';
+import { deliveredTo, plainAddress } from './mail-address';
+import { accountKey, PASSWORD_QUEUE } from './password-checks';
 import {
   newResetToken,
   RESET_MAILS_PER_HOUR,
@@ -39,6 +41,7 @@ import {
   ACCOUNT_TEXTS,
   changeNameSchema,
   changePasswordSchema,
+  cleanName,
   deleteAccountSchema,
   EMAIL,
   firstFault,
@@ -121,6 +124,10 @@ function parsed<S extends z.ZodType>(schema: S, body: unknown, reply: FastifyRep
 export default async function accountsPlugin(app: FastifyInstance, deps: ServerDeps): Promise<void> {
   const { mail, background, passwords, now } = deps;
   const store = new AccountStore(deps.store, now);
+  const alerts = new AlertStore(deps.store, now);
+  /** A new password ends every device's following of the account, in the same transaction. */
+  const endFollowing = (trx: Parameters<AlertStore['endFollowing']>[0], accountId: number) =>
+    alerts.endFollowing(trx, accountId);
   const perMinute = limitSetting(deps.env.ACCOUNT_RATE_LIMIT, 10);
   const limiters = {
     signup: new StoreWindowLimit(deps.store, 'signup', perMinute, MINUTE, now),
@@ -139,17 +146,21 @@ export default async function accountsPlugin(app: FastifyInstance, deps: ServerD
   const addressOf = (request: FastifyRequest) => clip(request.ip, LIMITS.short * 2);
 
   async function createEmailAccount(body: Body, ip: string) {
-    const email = textOf(body.email);
+    const plain = plainAddress(textOf(body.email));
     const password = textOf(body.password, false);
-    const name = textOf(body.name);
-    if (!validEmail(email)) return refusal(MESSAGES.badEmail);
+    const name = cleanName(textOf(body.name));
+    if (!plain || !validEmail(plain.address)) return refusal(MESSAGES.badEmail);
+    const email = plain.address;
     if (password === '') return refusal(MESSAGES.noPassword);
     if (password.length < LIMITS.passwordMin) return refusal(MESSAGES.shortPassword);
     if (password.length > LIMITS.password) return refusal(MESSAGES.longPassword);
     if (name.length > LIMITS.name) return refusal(MESSAGES.longName);
     if (await store.findByEmail(email)) return refusal(MESSAGES.duplicate);
     const hash = await passwords.hash(password);
-    if (hash === BUSY) return refusal(MESSAGES.tooMany);
+    if (hash === BUSY) {
+      limitRefused(deps.store, PASSWORD_QUEUE);
+      return refusal(MESSAGES.tooMany);
+    }
     try {
       const account = await store.createEmailAccount(
         {
@@ -181,11 +192,11 @@ export default async function accountsPlugin(app: FastifyInstance, deps: ServerD
       return refusal(MESSAGES.facebookUnreachable);
     }
     if (check === 'refused') return refusal(MESSAGES.facebookRefused);
-    const email = textOf(body.email);
+    const email = plainAddress(textOf(body.email))?.address;
     const account = await store.upsertFacebookAccount(facebookId, {
       // The address is the profile's, shown to the user; it signs nobody in by itself.
-      email: validEmail(email) ? email : null,
-      name: clip(textOf(body.name), LIMITS.name),
+      email: email && validEmail(email) ? email : null,
+      name: clip(cleanName(textOf(body.name)), LIMITS.name),
       country: clip(textOf(body.country), LIMITS.short),
       os: clip(textOf(body.os), LIMITS.short),
       ip,
@@ -196,14 +207,17 @@ export default async function accountsPlugin(app: FastifyInstance, deps: ServerD
   app.post<{ Body: Body }>(`${API_PREFIX}createacc.php`, async (request) => {
     if (!(await limiters.signup.take(clientOf(request)))) return refusal(MESSAGES.tooMany);
     const ip = addressOf(request);
-    if (request.body.Provider === 'Facebook') return facebookSignIn(request.body, ip, request);
-    return createEmailAccount(request.body, ip);
+    if (request.body.Provider !== 'Facebook') return createEmailAccount(request.body, ip);
+    const signedIn = await facebookSignIn(request.body, ip, request);
+    deps.metrics?.signIn('facebook', signedIn.uid === -1 ? 'refused' : 'ok');
+    return signedIn;
   });
 
   const loginHandler = async (request: FastifyRequest<{ Body: Body }>) => {
     const email = textOf(request.body.email);
     const password = textOf(request.body.password, false);
     const checked = await checks.check(email, password, clientOf(request));
+    deps.metrics?.signIn('email', checked.ok ? 'ok' : checked.reason === 'too-many' ? 'limited' : 'refused');
     if (!checked.ok) return refusal(checked.reason === 'too-many' ? MESSAGES.tooMany : MESSAGES.invalidLogin);
     const ip = addressOf(request);
     await store.recordSignIn(checked.account.id, ip);
@@ -215,7 +229,11 @@ export default async function accountsPlugin(app: FastifyInstance, deps: ServerD
 
   // ---- password reset ----
 
-  /** Records the request, and mails a reset link when the address has an account. */
+  /**
+   * Mails a reset link when the address has an account, to the one address the mail is delivered to,
+   * at most RESET_MAILS_PER_HOUR an hour to that address whichever spelling or account asked. A request
+   * that sends nothing (no account, no address for links) counts nothing.
+   */
   async function mailResetLink(
     email: string,
     clientIp: string,
@@ -223,19 +241,23 @@ export default async function accountsPlugin(app: FastifyInstance, deps: ServerD
     log: FastifyRequest['log'],
   ) {
     const account = await store.findByEmail(email);
-    const recent = await store.recordResetRequest(email, account?.id ?? null, clientIp, now() - HOUR);
     if (!account?.email) return;
-    if (recent > RESET_MAILS_PER_HOUR) {
-      log.info('reset mail not sent: this address has had its share of mails this hour');
+    const to = deliveredTo(account.email);
+    if (!to) {
+      log.warn('reset mail not sent: the account address is not one mail address');
       return;
     }
     if (!address) {
       log.warn('reset mail not sent: set PUBLIC_URL so that links in mails can point to the app');
       return;
     }
+    if (!(await store.takeResetMail(to.key, account.id, clientIp, now() - HOUR, RESET_MAILS_PER_HOUR))) {
+      log.info('reset mail not sent: this address has had its share of mails this hour');
+      return;
+    }
     const { token, hash } = newResetToken();
     await store.issue(account.id, hash, now() + RESET_VALID_MS);
-    await mail.send(resetMail(account.email, account.name, resetLink(address, token)));
+    await mail.send(resetMail(to.address, account.name, resetLink(address, token)));
   }
 
   app.post<{ Body: Body }>(`${API_PREFIX}recoverpass.php`, async (request) => {
@@ -257,10 +279,10 @@ export default async function accountsPlugin(app: FastifyInstance, deps: ServerD
     if (!RESET_TOKEN.test(form.token)) return spent;
     const hash = await passwords.hash(form.password);
     if (hash === BUSY) return { ok: false, message: MESSAGES.tooMany };
-    const account = await store.redeem(resetTokenHash(form.token), hash, now());
+    const account = await store.redeem(resetTokenHash(form.token), hash, now(), endFollowing);
     if (!account) return spent;
     // Whoever was guessing at the old password has nothing left to guess.
-    if (account.email) await backoff.clear(accountKey(account.email));
+    await backoff.clear(accountKey({ accountId: account.id }));
     return { ok: true, message: MESSAGES.resetDone, email: account.email ?? '' };
   });
 
@@ -279,8 +301,9 @@ export default async function accountsPlugin(app: FastifyInstance, deps: ServerD
     if (!form) return reply;
     const signed = await signedWith(request, form.email, form.password);
     if (!signed.ok) return signed;
-    await store.setName(signed.account.id, form.name);
-    return { ok: true, message: MESSAGES.nameChanged, name: form.name };
+    const name = cleanName(form.name);
+    await store.setName(signed.account.id, name);
+    return { ok: true, message: MESSAGES.nameChanged, name };
   });
 
   app.post<{ Body: Body }>(`${API_PREFIX}changepassword.php`, async (request, reply) => {
@@ -290,7 +313,7 @@ export default async function accountsPlugin(app: FastifyInstance, deps: ServerD
     if (!signed.ok) return signed;
     const hash = await passwords.hash(form.newpassword);
     if (hash === BUSY) return { ok: false, message: MESSAGES.tooMany };
-    await store.setPassword(signed.account.id, hash);
+    await store.setPassword(signed.account.id, hash, endFollowing);
     return { ok: true, message: MESSAGES.passwordChanged };
   });
 
@@ -299,8 +322,8 @@ export default async function accountsPlugin(app: FastifyInstance, deps: ServerD
     if (!form) return reply;
     const signed = await signedWith(request, form.email, form.password);
     if (!signed.ok) return signed;
-    await store.deleteAccount(signed.account);
-    await backoff.clear(accountKey(form.email));
+    await store.deleteAccount(signed.account, deliveredTo(signed.account.email)?.key);
+    await backoff.clear(accountKey({ accountId: signed.account.id }));
     return { ok: true, message: MESSAGES.accountDeleted };
   });
 

@@ -69,6 +69,18 @@ export const changePasswordSchema = z.object({
 
 export const deleteAccountSchema = z.object({ email, password: currentPassword });
 
+/**
+ * A name as kept and mailed: one line, without control characters or the marks that turn the
+ * direction of text around (which can make a line read otherwise). Joiners stay: some scripts and
+ * emoji need them.
+ */
+export function cleanName(value: string): string {
+  return value
+    .replace(/[\p{Cc}\p{Zl}\p{Zp}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]+/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
 /** The first fault of a form, as the message the user sees. */
 export function firstFault(error: z.ZodError): string {
   return error.issues[0]?.message ?? 'Invalid request.';

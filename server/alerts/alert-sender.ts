@@ -11,9 +11,10 @@
  * by which the push service and mail programs can tell a repeat).
  */
 import type { FastifyBaseLogger } from 'fastify';
+import { deliveredTo } from '../accounts/mail-address';
 import type { Mailer } from '../mail/mailer';
 import type { Store } from '../store/database';
-import { AlertStore } from './alert-store';
+import { AlertStore, DEVICE_KEPT_MS } from './alert-store';
 import { alertMail } from './alert-texts';
 import { type Claimed, OUTBOX_KEPT_MS, Outbox, type StoredMessage } from './outbox';
 import type { PushOutcome, PushTransport } from './push-transport';
@@ -210,7 +211,8 @@ export class AlertSender {
       .select(['a.id', 'a.email', 'p.email_on', 'p.email_confirmed_at', 'p.app_address'])
       .where('a.id', '=', row.accountId)
       .executeTakeFirst();
-    if (!account?.email) return { ok: false, retry: false, reason: 'no address' };
+    const to = deliveredTo(account?.email);
+    if (!account?.email || !to) return { ok: false, retry: false, reason: 'no address' };
     if (!store.forms.isTrue(account.email_on) || account.email_confirmed_at === null) {
       return { ok: false, retry: false, reason: 'alert mail turned off' };
     }
@@ -228,7 +230,7 @@ export class AlertSender {
     const { subject, text } = alertMail(message, { open, unsubscribe });
     try {
       await this.deps.mail.send({
-        to: account.email,
+        to: to.address,
         subject,
         text,
         headers: {
@@ -248,5 +250,6 @@ export class AlertSender {
     if (at - this.lastPurge < 3600_000) return;
     this.lastPurge = at;
     await this.outbox.purge(at - OUTBOX_KEPT_MS);
+    await this.alerts.purgeDevices(at - DEVICE_KEPT_MS);
   }
 }

@@ -15,6 +15,15 @@ import type { PushSubscriptionKeys } from './push-transport';
 
 type Db = Store['db'] | Transaction<Tables>;
 
+/**
+ * How many checked draws a ticket's record keeps: ids of its lottery's newest draws only, since only
+ * the newest draw is ever announced. What a device sends beyond them (it remembers far more) is dropped.
+ */
+export const SEEN_KEPT = 12;
+
+/** A device not heard from for this long is forgotten, with its tickets and choices. */
+export const DEVICE_KEPT_MS = 180 * 24 * 3600 * 1000;
+
 export interface DeviceRow {
   id: number;
   publicKey: string;
@@ -326,64 +335,124 @@ export class AlertStore {
   /** The device no longer follows its account, and keeps a copy of the account's choices for push. */
   async unfollow(device: DeviceRow): Promise<DeviceRow> {
     if (device.accountId === null) return device;
-    await this.store.db.transaction().execute(async (trx) => {
-      const ofAccount = await this.holder(device, trx);
-      await trx.updateTable('alert_devices').set({ account_id: null }).where('id', '=', device.id).execute();
-      if (!ofAccount) return;
-      await trx.deleteFrom('alert_prefs').where('device_id', '=', device.id).execute();
-      const { id } = await trx
-        .insertInto('alert_prefs')
-        .values({ device_id: device.id, jackpot_amount: ofAccount.jackpotAmount, updated_at: this.now() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const choices = await trx
-        .selectFrom('alert_choices')
-        .select(['lottery_id', 'kind'])
-        .where('prefs_id', '=', ofAccount.id)
-        .execute();
-      if (choices.length > 0) {
-        await trx
-          .insertInto('alert_choices')
-          .values(choices.map((c) => ({ prefs_id: id, lottery_id: c.lottery_id, kind: c.kind })))
-          .execute();
-      }
-      // What the account was alerted for, this device was too.
-      const alerted = await trx
-        .selectFrom('jackpot_alerted')
-        .select(['lottery_id', 'amount'])
-        .where('prefs_id', '=', ofAccount.id)
-        .execute();
-      if (alerted.length > 0) {
-        await trx
-          .insertInto('jackpot_alerted')
-          .values(alerted.map((a) => ({ prefs_id: id, lottery_id: a.lottery_id, amount: a.amount })))
-          .execute();
-      }
-    });
+    await this.store.db.transaction().execute((trx) => this.unfollowIn(trx, device));
     return { ...device, accountId: null };
   }
 
-  /** Keeps a ticket for win alerts (replacing the device's ticket of that id); false for an unknown lottery. */
-  async keepTicket(deviceId: number, ticket: TicketForAlerts): Promise<boolean> {
-    const { forms } = this;
-    const lottery = await this.store.db
-      .selectFrom('lotteries')
-      .select('id')
-      .where('name', '=', ticket.lottery)
-      .executeTakeFirst();
-    if (!lottery) return false;
-    const values = {
-      lottery_id: lottery.id,
-      main: forms.json(ticket.main),
-      additional: forms.json(ticket.additional),
-      seen: forms.json(ticket.seen),
-    };
-    await this.store.db
-      .insertInto('alert_tickets')
-      .values({ device_id: deviceId, ticket_id: ticket.id, created_at: this.now(), ...values })
-      .onConflict((oc) => oc.columns(['device_id', 'ticket_id']).doUpdateSet(values))
+  /**
+   * No device follows the account any more (its password changed): each keeps a copy of the choices as
+   * they stand, as after a sign-out, and sees none of the account's from now on. Runs in `trx`, the
+   * transaction that changes the password.
+   */
+  async endFollowing(trx: Transaction<Tables>, accountId: number): Promise<void> {
+    const rows = await trx
+      .selectFrom('alert_devices')
+      .selectAll()
+      .where('account_id', '=', accountId)
       .execute();
-    return true;
+    for (const row of rows) await this.unfollowIn(trx, this.deviceFrom(row));
+  }
+
+  private async unfollowIn(trx: Transaction<Tables>, device: DeviceRow): Promise<void> {
+    const ofAccount = await this.holder(device, trx);
+    await trx.updateTable('alert_devices').set({ account_id: null }).where('id', '=', device.id).execute();
+    if (!ofAccount) return;
+    await trx.deleteFrom('alert_prefs').where('device_id', '=', device.id).execute();
+    const { id } = await trx
+      .insertInto('alert_prefs')
+      .values({ device_id: device.id, jackpot_amount: ofAccount.jackpotAmount, updated_at: this.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const choices = await trx
+      .selectFrom('alert_choices')
+      .select(['lottery_id', 'kind'])
+      .where('prefs_id', '=', ofAccount.id)
+      .execute();
+    if (choices.length > 0) {
+      await trx
+        .insertInto('alert_choices')
+        .values(choices.map((c) => ({ prefs_id: id, lottery_id: c.lottery_id, kind: c.kind })))
+        .execute();
+    }
+    // What the account was alerted for, this device was too.
+    const alerted = await trx
+      .selectFrom('jackpot_alerted')
+      .select(['lottery_id', 'amount'])
+      .where('prefs_id', '=', ofAccount.id)
+      .execute();
+    if (alerted.length > 0) {
+      await trx
+        .insertInto('jackpot_alerted')
+        .values(alerted.map((a) => ({ prefs_id: id, lottery_id: a.lottery_id, amount: a.amount })))
+        .execute();
+    }
+  }
+
+  /**
+   * Keeps a ticket for win alerts (replacing the device's ticket of that id), with only those of its
+   * checked draws that are among its lottery's newest SEEN_KEPT: 'unknown' for an unknown lottery,
+   * 'full' when the device has `most` tickets already.
+   */
+  async keepTicket(
+    deviceId: number,
+    ticket: TicketForAlerts,
+    most: number,
+  ): Promise<'kept' | 'unknown' | 'full'> {
+    const { forms } = this;
+    return this.store.db.transaction().execute(async (trx) => {
+      await forms.hold(trx, `alert-tickets:${deviceId}`);
+      const lottery = await trx
+        .selectFrom('lotteries')
+        .select('id')
+        .where('name', '=', ticket.lottery)
+        .executeTakeFirst();
+      if (!lottery) return 'unknown';
+      const has = await trx
+        .selectFrom('alert_tickets')
+        .select('id')
+        .where('device_id', '=', deviceId)
+        .where('ticket_id', '=', ticket.id)
+        .executeTakeFirst();
+      if (!has) {
+        const row = await trx
+          .selectFrom('alert_tickets')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('device_id', '=', deviceId)
+          .executeTakeFirst();
+        if (forms.whole(row?.n ?? 0) >= most) return 'full';
+      }
+      const newest = await trx
+        .selectFrom('draws')
+        .select('id')
+        .where('lottery_id', '=', lottery.id)
+        .orderBy('drawn_at_ms', 'desc')
+        .orderBy('id', 'desc')
+        .limit(SEEN_KEPT)
+        .execute();
+      const known = new Set(newest.map((d) => `id:${d.id}`));
+      const seen = [...new Set(ticket.seen)].filter((key) => known.has(key)).slice(0, SEEN_KEPT);
+      const values = {
+        lottery_id: lottery.id,
+        main: forms.json(ticket.main),
+        additional: forms.json(ticket.additional),
+        seen: forms.json(seen),
+      };
+      await trx
+        .insertInto('alert_tickets')
+        .values({ device_id: deviceId, ticket_id: ticket.id, created_at: this.now(), ...values })
+        .onConflict((oc) => oc.columns(['device_id', 'ticket_id']).doUpdateSet(values))
+        .execute();
+      return 'kept';
+    });
+  }
+
+  /** Forgets the devices not heard from since `before`, with their tickets, choices and waiting alerts. */
+  async purgeDevices(before: number): Promise<number> {
+    const result = await this.store.db
+      .deleteFrom('alert_devices')
+      .where('seen_at', '<', before)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 
   async dropTicket(deviceId: number, ticketId: string): Promise<void> {
@@ -392,15 +461,6 @@ export class AlertStore {
       .where('device_id', '=', deviceId)
       .where('ticket_id', '=', ticketId)
       .execute();
-  }
-
-  async ticketCount(deviceId: number): Promise<number> {
-    const row = await this.store.db
-      .selectFrom('alert_tickets')
-      .select((eb) => eb.fn.countAll().as('n'))
-      .where('device_id', '=', deviceId)
-      .executeTakeFirst();
-    return this.forms.whole(row?.n ?? 0);
   }
 
   async accountEmail(accountId: number): Promise<string | undefined> {

@@ -183,9 +183,10 @@ describe('result and jackpot alerts', () => {
       [90_000_000, 0],
       [120_000_000, 1],
       [150_000_000, 1],
+      [100_000_000, 1], // back to exactly the amount: not won, still reached
       [20_000_000, 1], // won
       [80_000_000, 1],
-      [110_000_000, 2],
+      [100_000_000, 2], // exactly the amount reaches it
     ];
     for (const [jackpot, expected] of steps) {
       await ops.setJackpot('Powerball', jackpot);
@@ -203,7 +204,7 @@ describe('result and jackpot alerts', () => {
     await settle(200);
     expect(pushed(subscription).map((m) => m.title)).toEqual([
       'Powerball jackpot: $ 120,000,000',
-      'Powerball jackpot: $ 110,000,000',
+      'Powerball jackpot: $ 100,000,000',
       'Powerball jackpot: $ 155,000,000',
     ]);
     // "No jackpot alert": nothing more.
@@ -381,6 +382,16 @@ describe('the server and the app agree on what a ticket won', () => {
     ['5', 0, 1_750],
     ['3', 0, 30],
   ]);
+  // bonus balls and additional numbers both: each division names which it needs
+  const PRIMITIVA = (
+    [
+      ['6', 0, 1, 0],
+      ['6', 0, 0, 928_249.25],
+      ['5', 1, 0, 75_263.46],
+      ['5', 0, 0, 1_957.21],
+      ['3', 0, 0, 8],
+    ] as const
+  ).map(([match, bonus, additional, prize]) => ({ match, bonus, additional, prize, winners: 1 }));
   // lottery, shape (main, additional), the draw (numbers, bonus, additional, divisions), the ticket
   const CASES: [string, [number, number], [number[], number[], number[], object[]], [number[], number[]]][] =
     [
@@ -418,6 +429,8 @@ describe('the server and the app agree on what a ticket won', () => {
       ['UK Lotto', [6, 0], [[2, 8, 19, 31, 40, 52], [27], [], UK_LOTTO], [[2, 8, 19, 31, 40, 27], []]],
       ['UK Lotto', [6, 0], [[2, 8, 19, 31, 40, 52], [27], [], UK_LOTTO], [[2, 8, 19, 31, 40, 1], []]],
       ['UK Lotto', [6, 0], [[2, 8, 19, 31, 40, 52], [27], [], UK_LOTTO], [[2, 8, 3, 4, 5, 6], []]],
+      ['La Primitiva', [6, 1], [[4, 5, 13, 29, 30, 36], [9], [4], PRIMITIVA], [[4, 5, 13, 29, 30, 9], [0]]],
+      ['La Primitiva', [6, 1], [[4, 5, 13, 29, 30, 36], [9], [4], PRIMITIVA], [[4, 5, 13, 29, 36, 40], [4]]],
     ];
 
   it('announces exactly the prize the app shows for the same draw, on a table of tickets', async () => {
@@ -473,8 +486,9 @@ describe('the server and the app agree on what a ticket won', () => {
     }
     expect(announced).toEqual(expected);
     // the table holds wins of several kinds, and losses
-    expect(expected.filter(Boolean)).toHaveLength(7);
-    expect(expected).toContain('Your ticket won € 352,121 in EuroMillions');
+    expect(expected.filter(Boolean)).toHaveLength(9);
+    expect(expected).toContain('Your ticket won € 75,263.46 in La Primitiva');
+    expect(expected).toContain('Your ticket won € 352,120.50 in EuroMillions');
     expect(expected).toContain('Your ticket won £ 1,000,000 in UK Lotto');
     expect(expected).toContain('Your ticket won the jackpot in Powerball');
   });
@@ -496,9 +510,9 @@ describe('delivery faults', () => {
     await device.save({ results: ['Powerball'] });
     push.statusOf.set(subscription.endpoint.split('/').pop() ?? '', 503);
     await (await operator(b.inject)).recordDraw(powerball(1));
-    await settle(1000);
-    const dropped = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'alert dropped');
-    expect(dropped).toEqual([
+    const dropped = () => lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'alert dropped');
+    await expect.poll(dropped, { timeout: 5000 }).toHaveLength(1);
+    expect(dropped()).toEqual([
       expect.objectContaining({
         channel: 'push',
         attempts: 3,
@@ -527,18 +541,20 @@ describe('delivery faults', () => {
     await device.save({ results: ['Powerball'] });
     sink.refuseWith = 'mailbox full';
     await (await operator(b.inject)).recordDraw(powerball(1));
-    await settle(800);
+    const store = await (await import('../store/database')).openStore(b.store.address);
+    const mailRows = async () =>
+      (
+        await store.db
+          .selectFrom('alert_outbox')
+          .select(['channel', 'state', 'attempts', 'last_error'])
+          .execute()
+      ).filter((r) => r.channel === 'email');
+    await expect.poll(async () => (await mailRows())[0]?.state, { timeout: 5000 }).toBe('dropped');
+    const rows = await mailRows();
+    await store.close();
     sink.refuseWith = undefined;
     expect(alertsTo(email)).toHaveLength(0);
-    const rows = await (await import('../store/database')).openStore(b.store.address).then(async (store) => {
-      const found = await store.db
-        .selectFrom('alert_outbox')
-        .select(['channel', 'state', 'attempts', 'last_error'])
-        .execute();
-      await store.close();
-      return found;
-    });
-    expect(rows.filter((r) => r.channel === 'email')).toEqual([
+    expect(rows).toEqual([
       { channel: 'email', state: 'dropped', attempts: 1, last_error: 'mail refused (550)' },
     ]);
   });
@@ -596,6 +612,12 @@ describe('choices and who may change them', () => {
       'https://localhost/push/x',
       'https://[::1]/push/x',
       'https://push.example.com:8443/x',
+      // POST savealerts.php { push: { endpoint: <each of these>, keys } }
+      'https://[::127.0.0.1]/p',
+      'https://[::ffff:0:127.0.0.1]/p',
+      'https://[fec0::1]/p',
+      'https://localhost./p',
+      'https://printer.local./p',
     ]) {
       const refused = await device.subscribe({
         ...push.subscribe(),

@@ -15,12 +15,14 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
+import { deliveredTo } from '../accounts/mail-address';
 import { MESSAGES } from '../accounts/plugin';
 import { API_PREFIX } from '../api';
 import { limitKey } from '../client-address';
 import type { ServerDeps } from '../deps';
 import type { Pool } from '../lottery/records';
 import { appAddress, publicUrl } from '../public-url';
+import { limitSetting } from '../rate-limit';
 import { lotteryFrom } from '../store/content-rows';
 import { StoreWindowLimit } from '../store/limit-store';
 import { AlertStore, type DeviceRow } from './alert-store';
@@ -46,6 +48,7 @@ export const ALERT_TEXTS = {
   numbers: 'The ticket’s numbers do not fit its lottery.',
   tooManyTickets: `You can have win alerts for up to ${MAX_ALERT_TICKETS} tickets.`,
   newDevices: 'Too many new devices from this address. Please wait a minute and try again.',
+  tooManyChanges: 'Too many changes from this address. Please wait a minute and try again.',
 } as const;
 
 type Body = Record<string, unknown>;
@@ -61,6 +64,14 @@ export default async function alertsPlugin(app: FastifyInstance, deps: AlertPlug
   const { now } = deps;
   const alerts = new AlertStore(deps.store, now);
   const newDevices = new StoreWindowLimit(deps.store, 'new-devices', 20, MINUTE, now);
+  // Every change of choices, tickets or followed account, per client, from known devices and new ones alike.
+  const changes = new StoreWindowLimit(
+    deps.store,
+    'alert-changes',
+    limitSetting(deps.env.ALERT_RATE_LIMIT, 60),
+    MINUTE,
+    now,
+  );
   const configuredAddress = publicUrl(deps.env.PUBLIC_URL);
 
   const refuse = (reply: FastifyReply, message: string) => reply.code(400).send({ ok: false, message });
@@ -86,6 +97,10 @@ export default async function alertsPlugin(app: FastifyInstance, deps: AlertPlug
     script: string,
     create: boolean,
   ): Promise<{ device: DeviceRow | undefined; fields: Record<string, unknown> } | undefined> {
+    if (create && !(await changes.take(limitKey(request.ip)))) {
+      void reply.code(200).send({ ok: false, message: ALERT_TEXTS.tooManyChanges });
+      return undefined;
+    }
     const envelope = form(envelopeSchema, request.body, reply);
     if (!envelope) return undefined;
     const proof = readSignedRequest(script, envelope.device, envelope.signed, envelope.sig);
@@ -116,10 +131,11 @@ export default async function alertsPlugin(app: FastifyInstance, deps: AlertPlug
 
   async function mailConfirmation(accountId: number, address: string, log: FastifyRequest['log']) {
     const email = await alerts.accountEmail(accountId);
-    if (!email) return;
+    const to = deliveredTo(email);
+    if (!email || !to) return;
     const token = signLink(await deps.linkKey(), 'confirm', accountId, email, now());
     await deps.mail.send({
-      to: email,
+      to: to.address,
       ...confirmMail(new URL(`alerts/confirm?token=${encodeURIComponent(token)}`, address).href),
     });
     log.info('alert mail confirmation sent');
@@ -219,11 +235,9 @@ export default async function alertsPlugin(app: FastifyInstance, deps: AlertPlug
       numbers.length <= (pool?.count ?? 0) && numbers.every((n) => pool && n >= pool.from && n <= pool.to);
     const fits = within(ticket.main, lottery.main) && within(ticket.additional, lottery.additional);
     if (!fits) return refuse(reply, ALERT_TEXTS.numbers);
-    const has = (await alerts.view(device)).tickets.includes(ticket.id);
-    if (!has && (await alerts.ticketCount(device.id)) >= MAX_ALERT_TICKETS) {
-      return { ok: false, message: ALERT_TEXTS.tooManyTickets };
-    }
-    await alerts.keepTicket(device.id, ticket);
+    const kept = await alerts.keepTicket(device.id, ticket, MAX_ALERT_TICKETS);
+    if (kept === 'unknown') return refuse(reply, ALERT_TEXTS.unknownLottery);
+    if (kept === 'full') return { ok: false, message: ALERT_TEXTS.tooManyTickets };
     return answer(device);
   });
 

@@ -29,32 +29,31 @@ for (const [network, bits] of [
 ] as const) {
   NOT_PUBLIC.addSubnet(network, bits, 'ipv4');
 }
+/**
+ * IPv6: only global unicast (2000::/3), less the blocks within it that are not the public internet:
+ * documentation, 6to4 and Teredo tunnels (they lead to IPv4 addresses of any kind), ORCHID and the
+ * other IETF protocol assignments. Everything outside 2000::/3 is refused with it: IPv4-compatible
+ * (::a.b.c.d) and IPv4-mapped forms (::ffff:a.b.c.d, ::ffff:0:a.b.c.d), site-local (fec0::/10),
+ * unique-local (fc00::/7), link-local, loopback, multicast and NAT64 (64:ff9b::/96).
+ */
+const GLOBAL_V6 = new BlockList();
+GLOBAL_V6.addSubnet('2000::', 3, 'ipv6');
 for (const [network, bits] of [
-  ['::', 128],
-  ['::1', 128],
-  ['64:ff9b::', 96],
-  ['64:ff9b:1::', 48],
-  ['100::', 64],
   ['2001::', 23],
   ['2001:db8::', 32],
   ['2002::', 16],
-  ['fc00::', 7],
-  ['fe80::', 10],
-  ['ff00::', 8],
+  ['3fff::', 20],
 ] as const) {
   NOT_PUBLIC.addSubnet(network, bits, 'ipv6');
 }
 
-const MAPPED_V4 = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i;
-
-/** Whether an IP address is one of the public internet's. */
+/** Whether an IP address is a global unicast one of the public internet, as written or resolved. */
 export function isPublicAddress(address: string): boolean {
   const plain = address.replace(/^\[|\]$/g, '');
-  const mapped = MAPPED_V4.exec(plain);
-  if (mapped?.[1]) return isPublicAddress(mapped[1]);
   const version = isIP(plain);
-  if (version === 0) return false;
-  return !NOT_PUBLIC.check(plain, version === 4 ? 'ipv4' : 'ipv6');
+  if (version === 4) return !NOT_PUBLIC.check(plain, 'ipv4');
+  if (version === 6) return GLOBAL_V6.check(plain, 'ipv6') && !NOT_PUBLIC.check(plain, 'ipv6');
+  return false;
 }
 
 function isLoopbackIp(address: string): boolean {
@@ -83,14 +82,15 @@ export function pushEndpoint(text: string, rules: EndpointRules): URL | undefine
     return undefined;
   }
   if (url.username || url.password || url.hash) return undefined;
-  const host = url.hostname.replace(/^\[|\]$/g, '');
+  // "localhost." is localhost: a name is checked without the dots that may end it.
+  const host = url.hostname.replace(/^\[|\]$/g, '').replace(/\.+$/, '');
   if (url.protocol === 'http:') {
     return rules.allowLoopback && isLoopbackIp(host) ? url : undefined;
   }
   if (url.protocol !== 'https:' || url.port !== '') return undefined;
   if (isIP(host) !== 0) return isPublicAddress(host) ? url : undefined;
   // A name of the public DNS: dotted, and none of the names that mean this machine or a local network.
-  if (!host.includes('.') || /(^|\.)(localhost|local|internal|home\.arpa)$/i.test(host)) return undefined;
+  if (!host.includes('.') || /(^|\.)(localhost|local|internal|lan|home\.arpa)$/i.test(host)) return undefined;
   return url;
 }
 

@@ -86,6 +86,21 @@ export async function operator(inject: Inject) {
     return found;
   };
   return {
+    /** Adds a lottery of the operator's own, as the console's lottery form does. */
+    async addLottery(lottery: Record<string, unknown>): Promise<void> {
+      const reply = await inject({ method: 'POST', url: '/admin/api/lotteries', headers, payload: lottery });
+      if (reply.statusCode !== 200) throw new Error(`lottery not added: ${reply.body}`);
+    },
+    /** Adds a published offer, as the console's offers screen does. */
+    async addOffer(offer: Record<string, unknown>): Promise<void> {
+      const reply = await inject({ method: 'POST', url: '/admin/api/offers', headers, payload: offer });
+      if (reply.statusCode !== 200) throw new Error(`offer not added: ${reply.body}`);
+    },
+    /** "Remove sample data". */
+    async removeSample(): Promise<void> {
+      const reply = await inject({ method: 'POST', url: '/admin/api/sample/remove', headers, payload: {} });
+      if (reply.statusCode !== 200) throw new Error(`sample data not removed: ${reply.body}`);
+    },
     async recordDraw(draw: Record<string, unknown>): Promise<number> {
       const reply = await inject({ method: 'POST', url: '/admin/api/draws', headers, payload: draw });
       if (reply.statusCode !== 200) throw new Error(`draw not recorded: ${reply.body}`);
@@ -140,6 +155,7 @@ export async function alertBackend(
       PUSH_LOOPBACK_ENDPOINTS: 'on',
       CONSOLE_RATE_LIMIT: '100',
       ACCOUNT_RATE_LIMIT: '100',
+      ALERT_RATE_LIMIT: '1000',
       ...options.env,
     },
     dbPath,

@@ -23,6 +23,7 @@ import { drawRecord } from '../lottery/replies';
 import { drawFrom, lotteryFrom } from '../store/content-rows';
 import type { Tables } from '../store/schema';
 import type { SqlForms } from '../store/sql-forms';
+import { SEEN_KEPT } from './alert-store';
 import { jackpotAlert, resultAlert, winAlert } from './alert-texts';
 
 type Trx = Transaction<Tables>;
@@ -41,9 +42,6 @@ export function nothingRecorded(): Recorded {
 
 /** A draw older than this when it is recorded is history, announced to nobody. */
 export const RECENT_DRAW_MS = 7 * 24 * 3600 * 1000;
-
-/** How many draw keys a ticket remembers as checked, as the device does. */
-const SEEN_KEPT = 200;
 
 /** Rows written per statement. */
 const CHUNK = 400;

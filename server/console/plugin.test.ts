@@ -1,8 +1,10 @@
 // @vitest-environment node
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../accounts/password-hash';
 import { API_PREFIX } from '../api';
@@ -13,11 +15,37 @@ import { testStore } from '../testing/test-store';
 
 const NOW = Date.UTC(2026, 11, 24, 12, 0);
 const OPERATOR = { email: 'ops@example.com', password: 'correct horse battery' };
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]),
-  Buffer.from('IHDR'),
-  Buffer.alloc(17),
-]);
+/** One of the app's own icons: a real PNG. */
+const PNG = readFileSync('public/img/placeholder.png');
+
+/** A PNG chunk: its length, type, data and CRC. */
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A valid 1-bit PNG of `side` x `side` white pixels: tiny as a file, huge once decoded. */
+function bilevelPng(side: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(side, 0);
+  ihdr.writeUInt32BE(side, 4);
+  ihdr.writeUInt8(1, 8); // bit depth
+  ihdr.writeUInt8(0, 9); // greyscale
+  const row = Buffer.alloc(1 + Math.ceil(side / 8), 0xff);
+  row[0] = 0; // filter: none
+  const rows = Buffer.alloc(row.length * side);
+  for (let y = 0; y < side; y++) row.copy(rows, y * row.length);
+  return Buffer.concat([
+    PNG.subarray(0, 8),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 let apps: FastifyInstance[] = [];
 afterEach(async () => {
@@ -143,6 +171,40 @@ describe('console sessions', () => {
     for (let i = 0; i < 6; i += 1) codes.push((await signIn(inject, wrong)).reply.statusCode);
     expect(codes).toEqual([401, 401, 401, 401, 401, 429]);
     expect((await signIn(inject)).reply.statusCode).toBe(429);
+  });
+
+  it('backs off wrong passwords for one operator from any number of addresses and spellings', async () => {
+    const { inject, clock } = await consoleServer();
+    const codes: number[] = [];
+    for (let i = 0; i < 40; i += 1) {
+      // POST /admin/api/session { email, password: "guess-i" } from 10.0.0.i
+      const reply = await inject({
+        method: 'POST',
+        url: '/admin/api/session',
+        remoteAddress: `10.0.0.${i + 1}`,
+        payload: { email: i % 2 ? 'OPS@example.com' : OPERATOR.email, password: `guess-${i}` },
+      });
+      codes.push(reply.statusCode);
+    }
+    expect(codes.slice(0, 5)).toEqual([401, 401, 401, 401, 401]);
+    expect(codes.slice(5).every((code) => code === 429)).toBe(true);
+    const right = () =>
+      inject({ method: 'POST', url: '/admin/api/session', remoteAddress: '10.0.1.1', payload: OPERATOR });
+    expect((await right()).statusCode).toBe(429);
+    clock.now += 60 * 60_000;
+    expect((await right()).statusCode).toBe(200);
+  });
+
+  it('ends a session 12 hours after sign-in, however busy', async () => {
+    const { inject, clock } = await consoleServer();
+    const { cookie } = await signIn(inject);
+    const get = () => inject({ method: 'GET', url: '/admin/api/lotteries', headers: { cookie } });
+    for (let used = 0; used < 12 * 3 - 1; used += 1) {
+      clock.now += 20 * 60_000;
+      expect((await get()).statusCode).toBe(200);
+    }
+    clock.now += 20 * 60_000;
+    expect((await get()).statusCode).toBe(401);
   });
 
   it('ends a session unused for 30 minutes, and on sign-out', async () => {
@@ -331,7 +393,67 @@ describe('console changes', () => {
     expect(icon).toMatch(/^media\/icons\/\d+\.png$/);
     const served = await inject({ method: 'GET', url: `/${icon}` });
     expect(served.headers['content-type']).toBe('image/png');
-    expect(served.rawPayload.equals(PNG)).toBe(true);
+    // Encoded anew from the same pixels.
+    const pixels = (bytes: Buffer) => sharp(bytes).ensureAlpha().raw().toBuffer();
+    expect((await pixels(served.rawPayload)).equals(await pixels(PNG))).toBe(true);
     expect((await catalogue(inject)).lottos[0]?.favicon).toBe(icon);
+
+    const webp = await sharp(PNG).webp({ quality: 80 }).toBuffer();
+    const kept = (await put(webp, 'image/webp')).json().icon;
+    expect(kept).toMatch(/^media\/icons\/\d+\.webp$/);
+    expect(
+      (await sharp((await inject({ method: 'GET', url: `/${kept}` })).rawPayload).metadata()).format,
+    ).toBe('webp');
+  });
+
+  it.each<[string, () => Buffer, RegExp]>([
+    // PUT /admin/api/lotteries/1/icon, Content-Type: image/png, with each of these as the body
+    [
+      'a PNG signature and header, then HTML',
+      () => Buffer.concat([PNG.subarray(0, 33), Buffer.from('<html><script>alert(1)</script>')]),
+      /not a PNG or WebP/,
+    ],
+    [
+      'a whole PNG with HTML after it',
+      () => Buffer.concat([PNG, Buffer.from('<html><script>alert(1)</script></html>')]),
+      /more than the image/,
+    ],
+    ['a PNG cut short', () => PNG.subarray(0, PNG.length - 40), /not a PNG or WebP|more than the image/],
+    ['a PNG of 16000 x 16000 pixels in a few kilobytes', () => bilevelPng(16_000), /1024 x 1024 pixels/],
+    ['a PNG one pixel wider than allowed', () => bilevelPng(1025), /1024 x 1024 pixels/],
+    [
+      'a PNG whose data fails its check sum',
+      () => {
+        const bad = Buffer.from(PNG);
+        bad[bad.length - 20] = (bad[bad.length - 20] ?? 0) ^ 0xff;
+        return bad;
+      },
+      /not a PNG or WebP/,
+    ],
+  ])('refuses %s, and keeps nothing', async (_case, body, message) => {
+    const { inject } = await consoleServer();
+    const { cookie, csrf } = await signIn(inject);
+    const before = (await catalogue(inject)).lottos[0]?.favicon;
+    const reply = await inject({
+      method: 'PUT',
+      url: '/admin/api/lotteries/1/icon',
+      headers: { cookie, 'x-csrf-token': csrf, 'content-type': 'image/png' },
+      payload: body(),
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().message).toMatch(message);
+    expect((await catalogue(inject)).lottos[0]?.favicon).toBe(before);
+  });
+
+  it('takes a PNG of exactly 1024 x 1024 pixels', async () => {
+    const { inject } = await consoleServer();
+    const { cookie, csrf } = await signIn(inject);
+    const reply = await inject({
+      method: 'PUT',
+      url: '/admin/api/lotteries/1/icon',
+      headers: { cookie, 'x-csrf-token': csrf, 'content-type': 'image/png' },
+      payload: bilevelPng(1024),
+    });
+    expect(reply.statusCode).toBe(200);
   });
 });

@@ -4,20 +4,23 @@
  * An operator signs in with the address and password given to `npm run operator -- add`; the session
  * lives in the database and its cookie is HttpOnly, SameSite=Strict, limited to /admin, and Secure
  * unless the console is opened over plain HTTP on this machine's loopback address. A session unused
- * for 30 minutes ends. Every change needs the session's CSRF token in the X-CSRF-Token header, sign-in
- * attempts are limited per client address, and a player's account (another table) never signs in here.
+ * for 30 minutes ends, and any session 12 hours after sign-in. Every change needs the session's CSRF
+ * token in the X-CSRF-Token header, sign-in attempts are limited per client address and backed off per
+ * operator, and a player's account (another table) never signs in here.
  *
  * Each change is written with its audit entry in one transaction, and the app's replies are rebuilt
  * before the answer goes out.
  */
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCsrfProtection from '@fastify/csrf-protection';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { BUSY } from '../accounts/hash-gate';
+import { keyOfStored } from '../accounts/mail-address';
 import { decoyHash } from '../accounts/password-hash';
 import { decodedPath, refusalMessage, sendError } from '../api';
+import { Backoff } from '../backoff';
 import { isLoopbackHost, limitKey } from '../client-address';
 import type { ServerDeps } from '../deps';
 import { defaultIcon } from '../import/import-results';
@@ -36,7 +39,7 @@ import { addressList } from '../mail/mailer';
 import { limitSetting } from '../rate-limit';
 import { type Actor, NotFoundError } from '../store/content-store';
 import { FeedbackStore } from '../store/feedback-store';
-import { StoreWindowLimit } from '../store/limit-store';
+import { limitRefused, StoreFailureLog, StoreWindowLimit } from '../store/limit-store';
 import { type Operator, OperatorStore } from '../store/operator-store';
 import { checkIcon, ICON_MAX_BYTES } from './image-check';
 import {
@@ -51,6 +54,8 @@ import {
 
 export const SESSION_COOKIE = 'zandoria_console';
 export const IDLE_MS = 30 * 60_000;
+/** A session ends this long after sign-in however much it is used. */
+export const SESSION_LIFETIME_MS = 12 * 60 * 60_000;
 const MINUTE = 60_000;
 const API = '/admin/api';
 
@@ -60,6 +65,12 @@ declare module 'fastify' {
     session: { csrfSecret?: string } | null;
     operator: Operator | null;
   }
+}
+
+/** The backoff key of an operator, or of an address that found none (a hash, as for players). */
+function operatorKey(who: { operatorId: number } | { address: string }): string {
+  const name = 'operatorId' in who ? `operator:${who.operatorId}` : `operator-address:${who.address}`;
+  return createHash('sha256').update(name).digest('hex');
 }
 
 function secureFor(request: FastifyRequest): boolean {
@@ -89,6 +100,7 @@ export default async function consolePlugin(app: FastifyInstance, deps: ServerDe
     now,
   );
   const decoy = decoyHash();
+  const backoff = new Backoff(new StoreFailureLog(deps.store), now);
 
   await app.register(fastifyCookie);
   // The secret lives with the session in the database; the plugin reads it from request.session.
@@ -136,7 +148,7 @@ export default async function consolePlugin(app: FastifyInstance, deps: ServerDe
   async function loadSession(request: FastifyRequest): Promise<boolean> {
     const token = request.cookies[SESSION_COOKIE];
     if (!token) return false;
-    const session = await operators.useSession(token, IDLE_MS);
+    const session = await operators.useSession(token, IDLE_MS, SESSION_LIFETIME_MS);
     if (!session) return false;
     request.operator = session.operator;
     request.session = { csrfSecret: session.csrfSecret };
@@ -184,20 +196,36 @@ export default async function consolePlugin(app: FastifyInstance, deps: ServerDe
     }
     const form = parse(signInSchema, request.body);
     const found = await operators.findByEmail(form.email);
+    // Failures for one operator from any number of clients, or for every spelling of an address, count together.
+    const attempt = await backoff.begin(
+      operatorKey(found ? { operatorId: found.operator.id } : { address: keyOfStored(form.email) }),
+    );
+    if (!attempt) {
+      limitRefused(deps.store, 'console-backoff');
+      return reply
+        .code(429)
+        .header('retry-after', '60')
+        .send({ message: 'Too many wrong passwords for this operator; please wait a minute.' });
+    }
     // The scrypt work is done for an unknown address too, so timing tells nothing.
     const matches = await deps.passwords.verify(form.password, found?.password ?? decoy);
     if (matches === BUSY) {
+      attempt.abandon();
       return reply
         .code(429)
         .header('retry-after', '5')
         .send({ message: 'The server is busy; please try again.' });
     }
-    if (!found || !matches) return sendError(reply, 401, 'Wrong email or password.');
+    if (!found || !matches) {
+      await attempt.failed();
+      return sendError(reply, 401, 'Wrong email or password.');
+    }
+    await attempt.succeeded();
     const token = randomBytes(32).toString('base64url');
     request.session = {};
     const csrfToken = reply.generateCsrf();
     await operators.openSession(found.operator.id, token, request.session.csrfSecret as string);
-    await operators.dropIdle(IDLE_MS);
+    await operators.dropIdle(IDLE_MS, SESSION_LIFETIME_MS);
     reply.setCookie(SESSION_COOKIE, token, cookieOptions(request));
     return { operator: { email: found.operator.email }, csrfToken };
   });
@@ -276,16 +304,22 @@ export default async function consolePlugin(app: FastifyInstance, deps: ServerDe
       const current = await content.lottery(id);
       if (!current) return sendError(reply, 404, 'No such lottery');
       const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-      const checked = checkIcon(bytes);
+      const checked = await checkIcon(bytes);
       if (!checked.ok)
         return reply
           .code(400)
           .send({ message: checked.message, faults: [{ place: 'icon', message: checked.message }] });
       const icon = await change(request, async (w) => {
-        const iconId = await w.saveIcon(checked.contentType, bytes);
+        // What is kept is the image encoded anew from its pixels, never the upload's own bytes.
+        const iconId = await w.saveIcon(checked.contentType, checked.bytes);
         const address = `media/icons/${iconId}.${checked.contentType === 'image/png' ? 'png' : 'webp'}`;
         await w.setLotteryIcon(id, address);
-        await w.audit('lottery.icon', current.name, { icon: address, bytes: bytes.length });
+        await w.audit('lottery.icon', current.name, {
+          icon: address,
+          bytes: checked.bytes.length,
+          width: checked.width,
+          height: checked.height,
+        });
         return address;
       });
       return { icon };
@@ -317,7 +351,7 @@ export default async function consolePlugin(app: FastifyInstance, deps: ServerDe
       });
       return saved;
     });
-    return { id };
+    return { id, notes: checked.notes };
   });
 
   app.delete(`${API}/draws/:id`, { preHandler: checkedChange }, async (request, reply) => {

@@ -62,6 +62,13 @@ export interface Game {
   /** True when the top prize is the same every draw (no rollover). */
   fixedJackpot?: boolean;
   divisions: Division[];
+  /**
+   * Which ball each division's extra balls are, aligned with `divisions`, for a game that draws bonus
+   * balls and has additional numbers too; the others' extra balls are of their one kind.
+   */
+  extraBalls?: ('bonus' | 'additional' | null)[];
+  /** Divisions sent without naming their extra ball (`pbfrom`), as data written before it was. */
+  untoldExtraBalls?: boolean;
   /** Counts and ranges sent as number texts rather than numbers. */
   textShape?: boolean;
   /** Draw ids sent as number texts. */
@@ -146,6 +153,7 @@ export const GAMES: readonly Game[] = [
       ['1', 1, 4, 'fixed'],
       ['0', 1, 2, 'fixed'],
     ]),
+    untoldExtraBalls: true,
     firstDraw: '2024-01-02',
     firstDrawNumber: 2101,
     icon: { mark: 'MM', from: '#4677c3', to: '#23437d', accent: '#fecc45', ink: '#1d2b5a', motif: 'star' },
@@ -258,6 +266,8 @@ export const GAMES: readonly Game[] = [
       ['3', 0, 26.12],
       ['2', 0, 5.27],
     ]),
+    // 5 + 1 is five numbers and the Jolly (the bonus ball); the SuperStar is the additional number
+    extraBalls: [null, 'bonus', null, null, null, null],
     firstDraw: '2024-01-02',
     firstDrawNumber: 1,
     icon: { mark: 'SE', from: '#1e9e5a', to: '#0c6136', accent: '#e32e36', motif: 'crown' },
@@ -284,6 +294,7 @@ export const GAMES: readonly Game[] = [
       ['3', 1, 12.5],
     ]),
     textShape: true,
+    untoldExtraBalls: true,
     firstDraw: '2024-01-02',
     firstDrawNumber: 1551,
     icon: { mark: 'OZ', from: '#f5a623', to: '#2f8f3a', accent: '#2f8f3a', motif: 'wave' },
@@ -310,6 +321,8 @@ export const GAMES: readonly Game[] = [
       ['3', 0, 8, 'fixed'],
       ['0', 1, 1, 'fixed'],
     ]),
+    // the Especial and the Reintegro need the reintegro (the additional number), 5 + 1 the complementario
+    extraBalls: ['additional', null, 'bonus', null, null, null, 'additional'],
     textShape: true,
     blankInDate: true,
     firstDraw: '2024-01-01',

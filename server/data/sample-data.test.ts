@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { drawPrize, prizeLine } from '../../src/services/prize';
+import type { DrawResult } from '../../src/vo/draw-result';
 import { LOTTO_DECLARED_FIELDS } from '../../src/vo/lotto';
 import { LOTTO_READ_FIELDS } from '../../test/lotto-fields';
 import { GAMES } from './games';
@@ -135,5 +137,34 @@ describe('sample data across days', () => {
     expect(prizes).toContain(2.5);
     expect(prizes.some((prize) => typeof prize === 'string')).toBe(true);
     expect(draws.some((d) => typeof d.id === 'string')).toBe(true);
+  });
+
+  it.each([
+    // five numbers and the complementario, a reintegro that missed
+    ['La Primitiva', 'Prize: Division 3'],
+    // five numbers and the Jolly, a SuperStar that missed
+    ['SuperEnalotto', 'Prize: Division 2'],
+  ])('%s tells its bonus ball from its additional number, so the checker finds 5 + bonus', (name, line) => {
+    const day = buildSampleDay(utcDay(NOWS[1] as number));
+    for (const draw of day.draws.get(name) ?? []) {
+      const missed =
+        [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].find((n) => !draw.special_numbers.includes(String(n))) ?? 0;
+      const main = [...draw.numbers.slice(0, 5), ...draw.bonus_numbers].map(Number);
+      const ticket = { main, additional: [missed], size: { main: 6, additional: 1 } };
+      expect(prizeLine(drawPrize(draw as unknown as DrawResult, ticket)), draw.draw_date).toMatch(
+        new RegExp(`^${line}, `),
+      );
+      const { pbfrom: _told, ...old } = draw;
+      // without pbfrom the same draw does not say, and the checker claims nothing
+      expect(drawPrize(old as unknown as DrawResult, ticket)).toBeUndefined();
+    }
+  });
+
+  it('sends two lotteries in the older form, without pbfrom, as data written before it', () => {
+    const day = buildSampleDay(utcDay(NOWS[1] as number));
+    const told = GAMES.filter((game) => day.draws.get(game.name)?.[0]?.pbfrom !== undefined).map(
+      (g) => g.name,
+    );
+    expect(GAMES.map((g) => g.name).filter((n) => !told.includes(n))).toEqual(['Mega Millions', 'Oz Lotto']);
   });
 });

@@ -23,8 +23,15 @@ export interface DrawResultRecord {
   prizes: (number | string)[];
   wmatch: string[];
   pb: number[];
+  /** Of each division's extra balls, how many are bonus balls and how many additional numbers. */
+  pbfrom?: ExtraBalls[];
   currency: string;
   favicon: string;
+}
+
+export interface ExtraBalls {
+  bonus: number;
+  additional: number;
 }
 
 export type CatalogueEntry = Record<string, string | number | string[]>;
@@ -192,6 +199,7 @@ function pastDraw(game: Game, index: number, day: number): PastDraw {
 
   const number = drawNumber(game, day);
   const id = game.id * 100_000 + number;
+  const pbfrom = extraBallsOf(game);
   return {
     day,
     drawNumber: number,
@@ -205,10 +213,21 @@ function pastDraw(game: Game, index: number, day: number): PastDraw {
       prizes,
       wmatch: game.divisions.map((division) => division.wmatch),
       pb: game.divisions.map((division) => division.pb),
+      ...(pbfrom ? { pbfrom } : {}),
       currency: game.currency,
       favicon: iconPath(game),
     },
   };
+}
+
+/** What each division's extra balls are, unless the game sends its divisions in the older form. */
+export function extraBallsOf(game: Game): ExtraBalls[] | undefined {
+  if (game.untoldExtraBalls) return undefined;
+  return game.divisions.map((division, i) => {
+    const kind = game.extraBalls?.[i] ?? (game.special ? 'additional' : 'bonus');
+    if (division.pb === 0) return { bonus: 0, additional: 0 };
+    return kind === 'bonus' ? { bonus: division.pb, additional: 0 } : { bonus: 0, additional: division.pb };
+  });
 }
 
 // ---- the records of one day ----

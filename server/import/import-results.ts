@@ -14,6 +14,8 @@ export interface ImportPlan {
   lotteries: LotteryInput[];
   draws: { lottery: string; input: DrawInput }[];
   faults: Fault[];
+  /** What is written all the same but says less than it could (a division that does not name its extra ball). */
+  notes: Fault[];
 }
 
 /** An icon for a new lottery: the drawn one of a sample game of that name, else the app's placeholder. */
@@ -41,6 +43,7 @@ export async function planImport(file: ResultsFile, content: ContentStore, now: 
   }
 
   const draws: ImportPlan['draws'] = [];
+  const notes: Fault[] = [];
   const drawAt = new Map<string, string>();
   for (const { place, value } of file.draws) {
     const shape = shapes.get(value.lottery);
@@ -63,9 +66,10 @@ export async function planImport(file: ResultsFile, content: ContentStore, now: 
     drawAt.set(key, place);
     const checked = checkDraw(value, shape, now, place);
     faults.push(...checked.faults);
+    notes.push(...checked.notes);
     if (checked.input) draws.push({ lottery: value.lottery, input: checked.input });
   }
-  return { lotteries, draws, faults };
+  return { lotteries, draws, faults, notes };
 }
 
 /** Writes a plan without faults; returns how many lotteries and draws it wrote. */

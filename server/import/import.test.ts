@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { drawPrize } from '../../src/services/prize';
 import { Snapshot } from '../lottery/snapshot';
 import { ContentStore } from '../store/content-store';
 import { isPostgresAddress, openStore } from '../store/database';
@@ -68,7 +69,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('npm run import', () => {
   it('imports the example file into a fresh store, and the app is then served its draws', async () => {
     const db = (await testStore(join(tempDir(), 'z.db'))).address;
-    const { code, lines } = await run([EXAMPLE], db);
+    const { code, lines } = await run([EXAMPLE, '--create'], db);
     expect(code).toBe(0);
     expect(lines.join('\n')).toMatch(/imported 3 lotteries and 6 draws/);
     const { catalogue, draws } = await served(db);
@@ -126,6 +127,31 @@ describe('npm run import', () => {
       /draws\[5\]\.additional: additional numbers: 1 given, the lottery draws 0/,
     ],
     [
+      'an additional number drawn twice',
+      (f) => (f.draws[2].additional = [3, 3]),
+      /draws\[2\]\.additional\[1\]: 3 is drawn twice/,
+    ],
+    [
+      'the same lottery twice',
+      (f) => f.lotteries.push({ ...f.lotteries[0] }),
+      /lotteries\[3\]\.name: "Powerball" is already given at lotteries\[0\]/,
+    ],
+    [
+      'a pool smaller than its count',
+      (f) => (f.lotteries[1].additional = { count: 2, from: 1, to: 1 }),
+      /lotteries\[1\]\.additional\.to: the pool 1 to 1 holds fewer than 2 numbers/,
+    ],
+    [
+      'more main and bonus numbers than the main pool holds',
+      (f) => (f.lotteries[2].main = { count: 6, from: 1, to: 6 }),
+      /lotteries\[2\]\.bonus: the main pool holds too few numbers for the main and bonus numbers/,
+    ],
+    [
+      'a draw later today',
+      (f) => (f.draws[3].date = '2026-12-24T21:00'),
+      /draws\[3\]\.date: 2026-12-24T21:00 in Europe\/Paris has not come yet/,
+    ],
+    [
       'an unknown time zone',
       (f) => (f.lotteries[1].schedule.zone = 'Europe/Pariss'),
       /lotteries\[1\]\.schedule\.zone: is not a known IANA time zone/,
@@ -158,7 +184,7 @@ describe('npm run import', () => {
   ])('refuses %s, naming the place, and writes nothing', async (_case, spoil, fault) => {
     const dir = tempDir();
     const db = (await testStore(join(dir, 'z.db'))).address;
-    expect((await run([EXAMPLE], db)).code).toBe(0);
+    expect((await run([EXAMPLE, '--create'], db)).code).toBe(0);
     const before = await served(db);
     const file = example();
     spoil(file);
@@ -171,17 +197,41 @@ describe('npm run import', () => {
     expect(after.catalogue).toEqual(before.catalogue);
   });
 
+  it('prints the text of a fault with its control characters escaped', async () => {
+    const dir = tempDir();
+    const db = (await testStore(join(dir, 'z.db'))).address;
+    const file = example();
+    file.draws[0].lottery = 'Nowhere\u001b[2J\u001b]0;pwned\u0007\u202Eevil';
+    const { code, errors } = await run([writeTemp(dir, 'bad.json', file), '--create'], db);
+    expect(code).toBe(1);
+    const printed = errors.join('\n');
+    expect(printed).toContain('"Nowhere\\x1b[2J\\x1b]0;pwned\\x07\\u{202e}evil" is no lottery');
+    for (const line of errors) expect(line).not.toMatch(/[\p{Cc}\p{Cf}]/u);
+  });
+
+  it('takes a draw of this very minute', async () => {
+    const dir = tempDir();
+    const db = (await testStore(join(dir, 'z.db'))).address;
+    const file = example();
+    // 13:00 in Paris is NOW (12:00 UTC).
+    file.draws[3].date = '2026-12-24T13:00';
+    expect((await run([writeTemp(dir, 'now.json', file), '--create'], db)).code).toBe(0);
+  });
+
   it('replaces a draw imported again, from CSV, and writes nothing on a dry run', async () => {
     const dir = tempDir();
     const db = (await testStore(join(dir, 'z.db'))).address;
-    await run([EXAMPLE], db);
+    await run([EXAMPLE, '--create'], db);
     const csv =
       'lottery,date,numbers,bonus,additional,jackpot\n"Powerball",2026-12-21 22:59,1 2 3 4 5,,26,\n';
     const file = writeTemp(dir, 'again.csv', csv);
     const dry = await run([file, '--dry-run'], db);
     expect(dry).toMatchObject({
       code: 0,
-      lines: [expect.stringMatching(/0 lotteries and 1 draw, no faults \(dry run/)],
+      lines: [
+        expect.stringMatching(/^Store: the (SQLite file .*z\.db|PostgreSQL database .+)$/),
+        expect.stringMatching(/0 lotteries and 1 draw, no faults \(dry run/),
+      ],
     });
     expect((await served(db)).draws('Powerball')[0]?.numbers).toEqual(['3', '17', '29', '44', '58']);
     expect((await run([file], db)).code).toBe(0);
@@ -211,10 +261,169 @@ describe('npm run import', () => {
   ])('names the line of a CSV file with %s', async (_case, csv, fault) => {
     const dir = tempDir();
     const db = (await testStore(join(dir, 'z.db'))).address;
-    await run([EXAMPLE], db);
+    await run([EXAMPLE, '--create'], db);
     const { code, errors } = await run([writeTemp(dir, 'bad.csv', csv)], db);
     expect(code).toBe(1);
     expect(errors.join('\n')).toMatch(fault);
+  });
+
+  describe('divisions that name their extra ball', () => {
+    // La Primitiva's draw of 6 December 2025 as Loterías y Apuestas del Estado published it: 6 of 1-49,
+    // the complementario from the main pool, the reintegro from 0 to 9.
+    const PRIMITIVA = {
+      name: 'La Primitiva',
+      currency: '€',
+      main: { count: 6, from: 1, to: 49 },
+      bonus: 1,
+      additional: { count: 1, from: 0, to: 9 },
+      schedule: { days: ['Mon', 'Thu', 'Sat'], time: '21:40', zone: 'Europe/Madrid' },
+      jackpot: 12000000,
+      link: 'https://www.loteriasyapuestas.es/',
+    };
+    const division = (match: string, bonus: number, additional: number, prize: number) => ({
+      match,
+      bonus,
+      additional,
+      prize,
+    });
+    const DIVISIONS = [
+      division('6', 0, 1, 0),
+      division('6', 0, 0, 0),
+      division('5', 1, 0, 50188.59),
+      division('5', 0, 0, 2217.17),
+      division('4', 0, 0, 51.61),
+      division('3', 0, 0, 8),
+      division('0', 0, 1, 1),
+    ];
+    const drawOf = (date: string, divisions: unknown[]) => ({
+      lottery: 'La Primitiva',
+      date,
+      numbers: [3, 4, 26, 28, 30, 33],
+      bonus: [43],
+      additional: [1],
+      divisions,
+    });
+
+    it('keeps them by kind, sends them as pbfrom, and the app finds 5 + complementario by them', async () => {
+      const dir = tempDir();
+      const db = (await testStore(join(dir, 'z.db'))).address;
+      const file = {
+        lotteries: [PRIMITIVA],
+        draws: [
+          drawOf('2025-12-06T21:40', DIVISIONS),
+          // the older form: the count alone, which for this lottery says too little
+          drawOf(
+            '2025-12-04T21:40',
+            DIVISIONS.map(({ bonus, additional, ...d }) => ({ ...d, extra: bonus + additional })),
+          ),
+        ],
+      };
+      const { code, errors } = await run([writeTemp(dir, 'primitiva.json', file), '--create'], db);
+      expect(code).toBe(0);
+      expect(errors).toEqual([
+        expect.stringMatching(/draws\[1\]\.divisions\[0\]\.extra: note: extra 1 does not say whether/),
+        expect.stringMatching(/draws\[1\]\.divisions\[2\]\.extra: note:/),
+        expect.stringMatching(/draws\[1\]\.divisions\[6\]\.extra: note:/),
+      ]);
+      const [told, untold] = (await served(db)).draws('La Primitiva');
+      expect(told).toMatchObject({
+        pb: [1, 0, 1, 0, 0, 0, 1],
+        pbfrom: DIVISIONS.map(({ bonus, additional }) => ({ bonus, additional })),
+      });
+      expect(untold?.pbfrom).toEqual([
+        null,
+        { bonus: 0, additional: 0 },
+        null,
+        ...Array(3).fill({ bonus: 0, additional: 0 }),
+        null,
+      ]);
+      const ticket = { main: [3, 4, 26, 28, 30, 43], additional: [5], size: { main: 6, additional: 1 } };
+      expect(drawPrize(told ?? {}, ticket)).toEqual({ won: true, division: 3, payout: '€ 50,188.59' });
+      expect(drawPrize(untold ?? {}, ticket)).toBeUndefined();
+    });
+
+    it('gives the older form its kind where the lottery draws only one kind of extra ball', async () => {
+      const db = (await testStore(join(tempDir(), 'z.db'))).address;
+      const file = example();
+      for (const d of file.draws)
+        for (const div of d.divisions) {
+          div.extra = div.bonus + div.additional;
+          delete div.bonus;
+          delete div.additional;
+        }
+      expect((await run([writeTemp(tempDir(), 'old.json', file), '--create'], db)).code).toBe(0);
+      const { draws } = await served(db);
+      const told = (name: string) => draws(name)[0]?.pbfrom as unknown[] | undefined;
+      expect(told('Powerball')?.slice(0, 2)).toEqual([
+        { bonus: 0, additional: 1 },
+        { bonus: 0, additional: 0 },
+      ]);
+      expect(told('UK Lotto')?.slice(0, 2)).toEqual([
+        { bonus: 0, additional: 0 },
+        { bonus: 1, additional: 0 },
+      ]);
+    });
+
+    it.each<[string, unknown, RegExp]>([
+      [
+        'an extra count that is not bonus + additional',
+        { match: '5', extra: 2, bonus: 1, additional: 0, prize: 1 },
+        /divisions\[0\]\.extra: must be bonus \+ additional \(1\)/,
+      ],
+      [
+        'more bonus balls than the lottery draws',
+        { match: '5', bonus: 2, additional: 0, prize: 1 },
+        /divisions\[0\]\.bonus: 2 given, the lottery draws 1/,
+      ],
+      [
+        'more additional numbers than the lottery draws',
+        { match: '5', bonus: 0, additional: 2, prize: 1 },
+        /divisions\[0\]\.additional: 2 given, the lottery draws 1/,
+      ],
+    ])('refuses %s', async (_case, bad, fault) => {
+      const dir = tempDir();
+      const db = (await testStore(join(dir, 'z.db'))).address;
+      const file = { lotteries: [PRIMITIVA], draws: [drawOf('2025-12-06T21:40', [bad])] };
+      const { code, errors } = await run([writeTemp(dir, 'bad.json', file), '--create'], db);
+      expect(code).toBe(1);
+      expect(errors.join('\n')).toMatch(fault);
+    });
+
+    it('reads them from a CSV column of their own, naming the line of a fault', async () => {
+      const dir = tempDir();
+      const db = (await testStore(join(dir, 'z.db'))).address;
+      await run([writeTemp(dir, 'lottery.json', { lotteries: [PRIMITIVA] }), '--create'], db);
+      const header = 'lottery,date,numbers,bonus,additional,jackpot,divisions\n';
+      const good = `${header}La Primitiva,2025-12-06T21:40,3 4 26 28 30 33,43,1,,"6/0/1/0/0; 6/0/0/0/0; 5/1/0/50188.59/4; 5/0/0/2217.17/166; 4/0/0/51.61; 3/0/0/8; 0/0/1/1"\n`;
+      expect((await run([writeTemp(dir, 'good.csv', good)], db)).code).toBe(0);
+      const [drawn] = (await served(db)).draws('La Primitiva');
+      expect(drawn).toMatchObject({
+        wmatch: ['6', '6', '5', '5', '4', '3', '0'],
+        prizes: [0, 0, 50188.59, 2217.17, 51.61, 8, 1],
+        pbfrom: DIVISIONS.map(({ bonus, additional }) => ({ bonus, additional })),
+      });
+      const bad = `${header}La Primitiva,2025-12-04T21:40,3 4 26 28 30 33,43,1,,6/0/1/0; 5/one/0/8\n`;
+      const { code, errors } = await run([writeTemp(dir, 'bad.csv', bad)], db);
+      expect(code).toBe(1);
+      expect(errors.join('\n')).toMatch(/line 2, divisions\[1\], bonus: must be a whole number/);
+    });
+  });
+
+  it('names the store it writes to, and makes a new one only when told to', async () => {
+    const db = (await testStore(join(tempDir(), 'z.db'))).address;
+    const refused = await run([EXAMPLE], db);
+    expect(refused.code).toBe(1);
+    expect(refused.lines).toEqual([]);
+    expect(refused.errors.join('\n')).toMatch(
+      /^There is no store at the .+ add --create to make a new one\.$/,
+    );
+    // nothing was made meanwhile: the same run is refused again
+    expect((await run([EXAMPLE], db)).code).toBe(1);
+    const made = await run([EXAMPLE, '--create'], db);
+    expect(made.lines[0]).toMatch(/^Store: the .+ \(new\)$/);
+    const again = await run([EXAMPLE, '--dry-run'], db);
+    expect(again.lines[0]).toMatch(/^Store: the .+[^)]$/);
+    expect(again.lines.join('\n')).not.toMatch(/password|@/);
   });
 
   it('runs as an npm script: exit 0 for the example, non-zero for a bad file', async () => {
@@ -226,7 +435,7 @@ describe('npm run import', () => {
       ...(isPostgresAddress(address) ? { DATABASE_URL: address } : { DB_PATH: address }),
     };
     const exec = promisify(execFile);
-    const good = await exec('npm', ['run', '--silent', 'import', '--', EXAMPLE], { env });
+    const good = await exec('npm', ['run', '--silent', 'import', '--', EXAMPLE, '--create'], { env });
     expect(good.stdout).toMatch(/imported 3 lotteries and 6 draws/);
     const bad = example();
     bad.draws[0].numbers[0] = 0;

@@ -1,7 +1,8 @@
 /**
  * Reading a results file: JSON `{ "lotteries": [...], "draws": [...] }`, or CSV of draws with the header
- * `lottery,date,numbers,bonus,additional,jackpot` (numbers separated by blanks, fields quoted as in RFC
- * 4180 when they hold a comma). What is read is checked against its schema here; the check against the
+ * `lottery,date,numbers,bonus,additional,jackpot` and optionally `divisions` (numbers separated by
+ * blanks; divisions separated by ";", each `match/bonus/additional/prize` with `/winners` if known; fields
+ * quoted as in RFC 4180 when they hold a comma). What is read is checked against its schema here; the check against the
  * lotteries (shape, pools, known names) is import-results.ts's.
  */
 import { z } from 'zod';
@@ -27,6 +28,8 @@ export interface ResultsFile {
 }
 
 export const CSV_HEADER = ['lottery', 'date', 'numbers', 'bonus', 'additional', 'jackpot'] as const;
+/** The column a CSV file may add after the others: the draw's prize table. */
+export const CSV_DIVISIONS = 'divisions';
 
 const fileSchema = z.strictObject({
   lotteries: z.array(z.unknown()).default([]),
@@ -91,14 +94,45 @@ export function csvFields(line: string): string[] | undefined {
 
 const balls = (text: string) => (text.trim() === '' ? [] : text.trim().split(/\s+/));
 
+/** A number field as the schema should see it: a number when it reads as one, else the text (which it refuses). */
+function numberField(text: string): number | string {
+  const t = text.trim();
+  return /^\d+(\.\d+)?$/.test(t) ? Number(t) : t;
+}
+
+/** The divisions field: `match/bonus/additional/prize[/winners]`, separated by ";"; a piece of another form stays text for the schema to refuse. */
+function csvDivisions(text: string): unknown[] {
+  return text
+    .split(';')
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '')
+    .map((piece) => {
+      const parts = piece.split('/').map((p) => p.trim());
+      if (parts.length < 4 || parts.length > 5) return piece;
+      const [match = '', bonus = '', additional = '', prize = '', winners = ''] = parts;
+      return {
+        match,
+        bonus: numberField(bonus),
+        additional: numberField(additional),
+        prize: numberField(prize),
+        winners: winners === '' ? null : numberField(winners),
+      };
+    });
+}
+
 export function readCsvResults(text: string): ResultsFile {
   const out: ResultsFile = { lotteries: [], draws: [], faults: [] };
   const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/);
   const header = csvFields(lines[0] ?? '')?.map((f) => f.trim().toLowerCase());
-  if (header?.join(',') !== CSV_HEADER.join(',')) {
-    out.faults.push({ place: 'line 1', message: `the header must be ${CSV_HEADER.join(',')}` });
+  const withDivisions = header?.join(',') === [...CSV_HEADER, CSV_DIVISIONS].join(',');
+  if (header?.join(',') !== CSV_HEADER.join(',') && !withDivisions) {
+    out.faults.push({
+      place: 'line 1',
+      message: `the header must be ${CSV_HEADER.join(',')}, optionally followed by ,${CSV_DIVISIONS}`,
+    });
     return out;
   }
+  const columns = header.length;
   lines.slice(1).forEach((line, i) => {
     const place = `line ${i + 2}`;
     if (line.trim() === '') return;
@@ -107,11 +141,12 @@ export function readCsvResults(text: string): ResultsFile {
       out.faults.push({ place, message: 'a quote is not closed' });
       return;
     }
-    if (fields.length !== CSV_HEADER.length) {
-      out.faults.push({ place, message: `has ${fields.length} fields, the header ${CSV_HEADER.length}` });
+    if (fields.length !== columns) {
+      out.faults.push({ place, message: `has ${fields.length} fields, the header ${columns}` });
       return;
     }
-    const [lottery = '', date = '', numbers = '', bonus = '', additional = '', jackpot = ''] = fields;
+    const [lottery = '', date = '', numbers = '', bonus = '', additional = '', jackpot = '', divisions = ''] =
+      fields;
     const jackpotText = jackpot.trim();
     const jackpotValue =
       jackpotText === '' ? null : /^\d+(\.\d+)?$/.test(jackpotText) ? Number(jackpotText) : jackpotText;
@@ -122,6 +157,7 @@ export function readCsvResults(text: string): ResultsFile {
       bonus: balls(bonus),
       additional: balls(additional),
       jackpot: jackpotValue,
+      ...(withDivisions ? { divisions: csvDivisions(divisions) } : {}),
     });
     if (parsed.success) out.draws.push({ place, value: parsed.data });
     else out.faults.push(...faultsOf(parsed.error, place, 'field'));

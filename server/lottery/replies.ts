@@ -32,8 +32,21 @@ function daysBetween(from: string, to: string): number {
   return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
 }
 
+/**
+ * Which of a division's extra balls are bonus balls and which additional numbers (`pbfrom`, aligned with
+ * `pb`), when the draw's divisions say it; null for a division recorded without it. Undefined when none
+ * says it, so that a reply of such a draw reads as it always did.
+ */
+function extraBallsOf(draw: Draw): ({ bonus: number; additional: number } | null)[] | undefined {
+  const told = draw.divisions.map((d) =>
+    d.bonus === undefined || d.additional === undefined ? null : { bonus: d.bonus, additional: d.additional },
+  );
+  return told.some((t) => t !== null) ? told : undefined;
+}
+
 /** One record of the prize-breakdown reply. */
 export function drawRecord(lottery: Lottery, draw: Draw): Entry {
+  const pbfrom = extraBallsOf(draw);
   return {
     id: drawId(lottery, draw),
     draw_date: shownDate(draw),
@@ -43,6 +56,7 @@ export function drawRecord(lottery: Lottery, draw: Draw): Entry {
     prizes: draw.divisions.map((d) => d.prize),
     wmatch: draw.divisions.map((d) => d.match),
     pb: draw.divisions.map((d) => d.extra),
+    ...(pbfrom ? { pbfrom } : {}),
     currency: lottery.currency,
     favicon: lottery.icon,
   };
@@ -110,10 +124,14 @@ export function catalogueEntry(lottery: Lottery, latest: Draw | undefined, now: 
   };
 }
 
-/** An offer as the app reads it; offers are numbered 1, 2, 3 ... in list order (the app finds one by id - 1). */
+/**
+ * An offer as the app reads it; offers are numbered 1, 2, 3 ... in list order (the app finds one by
+ * id - 1), and `key` stays with the offer while positions move (the wish list keeps it).
+ */
 function offerRecord(offer: Offer, position: number): Entry {
   return {
     id: position,
+    key: String(offer.id),
     label: offer.label,
     labelz: offer.labelz,
     offer: offer.offer,

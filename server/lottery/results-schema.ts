@@ -5,7 +5,7 @@
  */
 import { z } from 'zod';
 import type { DrawInput, LotteryInput } from '../store/content-store';
-import type { Lottery } from './records';
+import type { Division, Lottery } from './records';
 import { isCalendarDate, isClockTime, isKnownZone, WEEKDAYS, zonedInstant } from './schedule';
 
 /** A place in a file or form and what is wrong there. */
@@ -84,12 +84,38 @@ const ball = z.union([whole.min(0).max(MAX_NUMBER), z.string().regex(/^\d{1,3}$/
   message: 'must be a number',
 });
 
-const division = z.strictObject({
-  match: z.string().trim().min(1, 'is required').max(20, 'is too long'),
-  extra: whole.min(0).max(MAX_BALLS).default(0),
-  prize: z.number().min(0, 'must be 0 or more').max(1e15),
-  winners: whole.min(0).nullable().default(null),
-});
+const count = z
+  .number('must be a whole number')
+  .int('must be a whole number')
+  .min(0, 'must be 0 or more')
+  .max(MAX_BALLS, `must be at most ${MAX_BALLS}`);
+
+/**
+ * A prize division. Its extra balls are said by kind, `bonus` (drawn from the main pool) and
+ * `additional`; the older `extra` alone (their count, without the kind) is still read, and when given
+ * beside them it must be their sum.
+ */
+const division = z
+  .strictObject({
+    match: z.string().trim().min(1, 'is required').max(20, 'is too long'),
+    extra: count.optional(),
+    bonus: count.optional(),
+    additional: count.optional(),
+    prize: z.number().min(0, 'must be 0 or more').max(1e15),
+    winners: whole.min(0).nullable().default(null),
+  })
+  .superRefine((d, ctx) => {
+    if (d.bonus === undefined && d.additional === undefined) return;
+    const sum = (d.bonus ?? 0) + (d.additional ?? 0);
+    if (d.extra !== undefined && d.extra !== sum) {
+      ctx.addIssue({ code: 'custom', path: ['extra'], message: `must be bonus + additional (${sum})` });
+    }
+  })
+  .transform(({ extra, bonus, additional, ...rest }) =>
+    bonus === undefined && additional === undefined
+      ? { ...rest, extra: extra ?? 0 }
+      : { ...rest, extra: (bonus ?? 0) + (additional ?? 0), bonus: bonus ?? 0, additional: additional ?? 0 },
+  );
 
 export const drawSchema = z.strictObject({
   lottery: z.string().trim().min(1, 'is required'),
@@ -118,7 +144,8 @@ export function faultsOf(error: z.ZodError, base: string, join: 'path' | 'field'
 
 function messageOf(issue: z.core.$ZodIssue): string {
   if (issue.code === 'unrecognized_keys') return `has a member it does not know: ${issue.keys.join(', ')}`;
-  if (issue.code === 'invalid_type' && issue.input === undefined) return 'is required';
+  // zod leaves out the input unless asked, so a value of the wrong type is told apart by zod's own words
+  if (issue.code === 'invalid_type' && /received undefined$/.test(issue.message)) return 'is required';
   return issue.message;
 }
 
@@ -194,7 +221,7 @@ export function checkDraw(
   shape: Shape,
   now: number,
   place: string,
-): { faults: Fault[]; input?: DrawInput } {
+): { faults: Fault[]; notes: Fault[]; input?: DrawInput } {
   const faults: Fault[] = [
     ...checkBalls(draw.numbers, shape.main.count, shape.main, 'numbers', `${place}.numbers`),
     ...checkBalls(draw.bonus, shape.bonus, shape.main, 'bonus numbers', `${place}.bonus`),
@@ -213,10 +240,13 @@ export function checkDraw(
   const at = zonedInstant(draw.date.slice(0, 10), draw.date.slice(11), shape.zone);
   if (at > now)
     faults.push({ place: `${place}.date`, message: `${draw.date} in ${shape.zone} has not come yet` });
-  if (faults.length > 0) return { faults };
+  const divisions = draw.divisions.map((d, i) => divisionOf(d, shape, `${place}.divisions[${i}]`));
+  for (const d of divisions) faults.push(...d.faults);
+  if (faults.length > 0) return { faults, notes: [] };
   const text = (value: number | string) => String(value);
   return {
     faults,
+    notes: divisions.flatMap((d) => d.notes),
     input: {
       date: draw.date,
       at,
@@ -224,14 +254,48 @@ export function checkDraw(
       bonus: draw.bonus.map(text),
       additional: draw.additional.map(text),
       jackpot: draw.jackpot,
-      divisions: draw.divisions.map((d) => ({
-        match: d.match,
-        extra: d.extra,
-        prize: d.prize,
-        winners: d.winners,
-      })),
+      divisions: divisions.map((d) => d.division),
     },
   };
+}
+
+/**
+ * A division as it is kept: its extra balls by kind, checked against what the lottery draws. The older
+ * form (`extra` alone) gets its kind where the lottery draws only one kind of extra ball; for a lottery
+ * with bonus balls and additional numbers both it is kept as given, with a note that it says too little.
+ */
+function divisionOf(
+  d: DrawForm['divisions'][number],
+  shape: Shape,
+  place: string,
+): { division: Division; faults: Fault[]; notes: Fault[] } {
+  const base: Division = { match: d.match, extra: d.extra, prize: d.prize, winners: d.winners };
+  const additionalCount = shape.additional?.count ?? 0;
+  if ('bonus' in d && d.bonus !== undefined && d.additional !== undefined) {
+    const faults: Fault[] = [];
+    if (d.bonus > shape.bonus) {
+      faults.push({ place: `${place}.bonus`, message: `${d.bonus} given, the lottery draws ${shape.bonus}` });
+    }
+    if (d.additional > additionalCount) {
+      faults.push({
+        place: `${place}.additional`,
+        message: `${d.additional} given, the lottery draws ${additionalCount}`,
+      });
+    }
+    return { division: { ...base, bonus: d.bonus, additional: d.additional }, faults, notes: [] };
+  }
+  if (d.extra === 0) return { division: { ...base, bonus: 0, additional: 0 }, faults: [], notes: [] };
+  if (shape.bonus > 0 && additionalCount === 0) {
+    return { division: { ...base, bonus: d.extra, additional: 0 }, faults: [], notes: [] };
+  }
+  if (shape.bonus === 0 && additionalCount > 0) {
+    return { division: { ...base, bonus: 0, additional: d.extra }, faults: [], notes: [] };
+  }
+  const note =
+    shape.bonus > 0
+      ? `extra ${d.extra} does not say whether it means bonus balls or additional numbers: give "bonus" and "additional" instead, or the app checks this division only where both readings agree`
+      : `extra ${d.extra} asks for balls the lottery does not draw`;
+  return { division: base, faults: [], notes: [{ place: `${place}.extra`, message: note }] };
 }
 
 export function shapeOf(

@@ -71,6 +71,7 @@ export async function seedSampleData(content: ContentStore, now: number): Promis
             divisions: record.prizes.map((prize, i) => ({
               match: record.wmatch[i] ?? '',
               extra: record.pb[i] ?? 0,
+              ...record.pbfrom?.[i],
               prize,
               winners: null,
             })),

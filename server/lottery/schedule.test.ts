@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { isCalendarDate, isKnownZone, nextDraw, type Schedule, zonedInstant } from './schedule';
+import { isCalendarDate, isKnownZone, nextDraw, previousDraw, type Schedule, zonedInstant } from './schedule';
 
 const utc = (text: string) => Date.parse(`${text}Z`);
 
@@ -133,6 +133,17 @@ describe('the next draw across the summer-time changes of 2026', () => {
     expect(
       nextDraw({ days: [], time: '20:00', zone: 'Europe/London' }, utc('2026-06-01T00:00')),
     ).toBeUndefined();
+  });
+
+  it("takes the last draw due as the one whose time has come, on the lottery's calendar", () => {
+    const saturday = utc('2026-12-27T03:59'); // Saturday 22:59 in New York
+    expect(previousDraw(POWERBALL, saturday - 1)?.date).toBe('2026-12-23');
+    expect(previousDraw(POWERBALL, saturday)?.date).toBe('2026-12-26');
+    // Monday 20:00 UTC is Tuesday 06:00 in Sydney: the last draw was a week before.
+    expect(previousDraw(OZ_LOTTO, utc('2026-06-01T20:00'))?.date).toBe('2026-05-26');
+    // The Monday after the March change in New York, at its new offset.
+    expect(previousDraw(POWERBALL, utc('2026-03-10T12:00'))?.at).toBe(utc('2026-03-10T02:59'));
+    expect(previousDraw({ days: [], time: '20:00', zone: 'Europe/London' }, saturday)).toBeUndefined();
   });
 });
 

@@ -149,3 +149,16 @@ export function nextDraw(schedule: Schedule, now: number): LocalMoment | undefin
   }
   return undefined;
 }
+
+/** The last scheduled draw at or before `now`; undefined for a schedule without days. */
+export function previousDraw(schedule: Schedule, now: number): LocalMoment | undefined {
+  if (schedule.days.length === 0) return undefined;
+  const today = zonedDate(now, schedule.zone);
+  for (let offset = 1; offset >= -8; offset -= 1) {
+    const date = addDays(today, offset);
+    if (!schedule.days.includes(weekdayOf(date))) continue;
+    const draw = moment(date, schedule.time, schedule.zone);
+    if (draw.at <= now) return draw;
+  }
+  return undefined;
+}

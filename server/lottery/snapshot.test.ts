@@ -100,7 +100,11 @@ describe('the sample data in the store', () => {
     const again = new ContentStore(await storeAt(file), () => SEEDED);
     expect(await seedSampleData(again, SEEDED)).toBe(false);
     const snapshot = await Snapshot.open(again, () => SEEDED, 0);
-    expect(JSON.parse(snapshot.catalogueJson(0))).toEqual({ lottos: [], flag: 0 });
+    expect(JSON.parse(snapshot.catalogueJson(0))).toEqual({
+      lottos: [],
+      flag: 0,
+      version: expect.any(Number),
+    });
     expect(snapshot.partnersJson()).toBe('[]');
   });
 });

@@ -18,6 +18,9 @@ export class Snapshot {
   private timer: ReturnType<typeof setInterval> | undefined;
   private reloading: Promise<void> | undefined;
   private version = 0;
+  private readonly listeners = new Set<(version: number) => void>();
+  private rebuilt: (seconds: number) => void = () => {};
+  private firstBuildSeconds = 0;
 
   private constructor(
     private readonly store: ContentStore,
@@ -31,7 +34,9 @@ export class Snapshot {
 
   static async open(store: ContentStore, now: () => number, pollMs = POLL_MS): Promise<Snapshot> {
     await loadSanitizer();
+    const started = performance.now();
     const snapshot = new Snapshot(store, now, await store.load());
+    snapshot.firstBuildSeconds = (performance.now() - started) / 1000;
     if (pollMs > 0) {
       snapshot.timer = setInterval(() => {
         void snapshot.refresh().catch(() => {
@@ -60,10 +65,30 @@ export class Snapshot {
   private async reload(): Promise<void> {
     const version = await this.store.version();
     if (version === this.content.version) return;
+    const started = performance.now();
     const content = await this.store.load();
     this.content = content;
     this.replies = staticReplies(content);
     this.catalogue = this.catalogueNow();
+    this.rebuilt((performance.now() - started) / 1000);
+    for (const listener of this.listeners) listener(content.version);
+  }
+
+  /** Tells `listener` how long each build of the replies took (in seconds), the first one at once. */
+  onRebuilt(listener: (seconds: number) => void): void {
+    this.rebuilt = listener;
+    listener(this.firstBuildSeconds);
+  }
+
+  /** The data version of the store whose content the replies are built from (the same on every server of one store). */
+  get dataVersion(): number {
+    return this.content.version;
+  }
+
+  /** Calls `listener` with the new data version each time the replies are built from changed data. */
+  onData(listener: (version: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   close(): void {
@@ -95,6 +120,7 @@ export class Snapshot {
         (bannerlink !== undefined ? `,"bannerlink":${JSON.stringify(bannerlink)}` : '') +
         `,"flag":${flag}` +
         (sample ? ',"sample":true' : '') +
+        `,"version":${this.content.version}` +
         '}';
       this.catalogue.byFlag.set(flag, json);
     }

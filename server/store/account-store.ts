@@ -1,9 +1,16 @@
 /**
- * Accounts, password-reset requests and reset tokens. Email accounts are unique by address without
- * regard to letter case; Facebook accounts are found by their Facebook user id.
+ * Accounts, the reset mails sent and reset tokens. Email accounts are unique by the key of their
+ * address (accounts/mail-address.ts: one spelling per address, compared alike on both stores);
+ * Facebook accounts are found by their Facebook user id.
  */
+import type { Transaction } from 'kysely';
+import { legacyKey, plainAddress } from '../accounts/mail-address';
 import type { PasswordHash } from '../accounts/password-hash';
 import type { Store } from './database';
+import type { Tables } from './schema';
+
+/** More work in the transaction that gives an account a new password (alert devices stop following it). */
+export type WithNewPassword = (trx: Transaction<Tables>, accountId: number) => Promise<void>;
 
 export interface AccountRow {
   id: number;
@@ -50,7 +57,12 @@ export interface ResetTokens {
    * Gives the account of a valid token the new password and uses the token up, with every other token
    * of the account, in one step; undefined when the token is unknown or expired.
    */
-  redeem(tokenHash: string, password: PasswordHash, now: number): Promise<AccountRow | undefined>;
+  redeem(
+    tokenHash: string,
+    password: PasswordHash,
+    now: number,
+    also?: WithNewPassword,
+  ): Promise<AccountRow | undefined>;
   /** Removes tokens that have expired; returns how many. */
   purge(now: number): Promise<number>;
 }
@@ -65,6 +77,7 @@ export class DuplicateEmailError extends Error {
 
 /** A new row: the account's profile, and either its password hash or its Facebook id. */
 type NewRow = NewAccount & {
+  email_key?: string;
   provider: AccountRow['provider'];
   password_salt: Buffer | null;
   password_hash: Buffer | null;
@@ -94,13 +107,26 @@ export class AccountStore implements ResetTokens {
     return this.byId(id);
   }
 
-  findByEmail(email: string): Promise<AccountRow | undefined> {
-    return this.store.db
+  /**
+   * The email account of an address as typed: by its plain key, or an older account whose address is
+   * not plain by that address exactly as it was stored (which comes first, so that such an account
+   * can still sign in when a plain one now shares its key).
+   */
+  async findByEmail(email: string): Promise<AccountRow | undefined> {
+    const typed = email.trim();
+    if (typed === '') return undefined;
+    const plain = plainAddress(typed)?.key;
+    const keys = plain ? [legacyKey(typed), plain] : [legacyKey(typed)];
+    const rows = await this.store.db
       .selectFrom('accounts')
-      .select(COLUMNS)
+      .select([...COLUMNS, 'email_key'])
       .where('provider', '=', 'email')
-      .where('email', '=', email)
-      .executeTakeFirst();
+      .where('email_key', 'in', keys)
+      .execute();
+    const found = rows.find((r) => r.email_key === keys[0]) ?? rows.find((r) => r.email_key === plain);
+    if (!found) return undefined;
+    const { email_key: _key, ...account } = found;
+    return account;
   }
 
   findByFacebookId(facebookId: string): Promise<AccountRow | undefined> {
@@ -111,14 +137,21 @@ export class AccountStore implements ResetTokens {
       .executeTakeFirst();
   }
 
-  /** Creates an email account; throws DuplicateEmailError when the address is already taken. */
+  /**
+   * Creates an email account for a plain address (mail-address.ts); throws DuplicateEmailError when the
+   * address is already taken.
+   */
   async createEmailAccount(
     account: NewAccount & { email: string },
     password: PasswordHash,
   ): Promise<AccountRow> {
+    const plain = plainAddress(account.email);
+    if (!plain) throw new Error('an account is made only for a plain address');
     try {
       return await this.insert({
         ...account,
+        email: plain.address,
+        email_key: plain.key,
         provider: 'email',
         password_salt: password.salt,
         password_hash: password.hash,
@@ -174,32 +207,41 @@ export class AccountStore implements ResetTokens {
   }
 
   /**
-   * Records a reset request and counts those for the same address since `since`, this one included, in
-   * one step: requests handled at the same moment each see their own count.
+   * Counts a reset mail about to go to the address of key `addressKey`, unless `most` went to it since
+   * `since`: true when it may go. Mails handled at the same moment (on any server) are counted one
+   * after the other, so that together they never pass the cap. Requests that send no mail count nothing.
    */
-  async recordResetRequest(
-    email: string,
-    accountId: number | null,
+  async takeResetMail(
+    addressKey: string,
+    accountId: number,
     clientIp: string,
     since: number,
-  ): Promise<number> {
+    most: number,
+  ): Promise<boolean> {
     return this.store.db.transaction().execute(async (trx) => {
-      await this.store.forms.hold(trx, `password-resets:${email.toLowerCase()}`);
-      await trx
-        .insertInto('password_resets')
-        .values({ email, account_id: accountId, client_ip: clientIp, requested_at: this.now() })
-        .execute();
+      await this.store.forms.hold(trx, `password-resets:${addressKey}`);
       const row = await trx
         .selectFrom('password_resets')
         .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('email', '=', email)
+        .where('address_key', '=', addressKey)
         .where('requested_at', '>=', since)
         .executeTakeFirstOrThrow();
-      return this.store.forms.whole(row.n);
+      if (this.store.forms.whole(row.n) >= most) return false;
+      await trx
+        .insertInto('password_resets')
+        .values({
+          email: addressKey,
+          address_key: addressKey,
+          account_id: accountId,
+          client_ip: clientIp,
+          requested_at: this.now(),
+        })
+        .execute();
+      return true;
     });
   }
 
-  /** Forgets reset requests made before `before`; returns how many. */
+  /** Forgets reset mails sent before `before`; returns how many. */
   async purgeResetRequests(before: number): Promise<number> {
     const result = await this.store.db
       .deleteFrom('password_resets')
@@ -224,7 +266,12 @@ export class AccountStore implements ResetTokens {
     });
   }
 
-  async redeem(tokenHash: string, password: PasswordHash, now: number): Promise<AccountRow | undefined> {
+  async redeem(
+    tokenHash: string,
+    password: PasswordHash,
+    now: number,
+    also?: WithNewPassword,
+  ): Promise<AccountRow | undefined> {
     const id = await this.store.db.transaction().execute(async (trx) => {
       // Taken by deleting it: of two redeems of one token at once (two servers), one finds it gone.
       const token = await trx
@@ -241,7 +288,9 @@ export class AccountStore implements ResetTokens {
         .where('id', '=', token.account_id)
         .where('provider', '=', 'email')
         .executeTakeFirst();
-      return Number(changed.numUpdatedRows) === 1 ? token.account_id : undefined;
+      if (Number(changed.numUpdatedRows) !== 1) return undefined;
+      await also?.(trx, token.account_id);
+      return token.account_id;
     });
     return id === undefined ? undefined : this.byId(id);
   }
@@ -259,8 +308,9 @@ export class AccountStore implements ResetTokens {
   }
 
   /** A new password; reset links sent for the old one stop working. */
-  async setPassword(id: number, password: PasswordHash): Promise<void> {
+  async setPassword(id: number, password: PasswordHash, also?: WithNewPassword): Promise<void> {
     await this.store.db.transaction().execute(async (trx) => {
+      await also?.(trx, id);
       await trx
         .updateTable('accounts')
         .set({ password_salt: password.salt, password_hash: password.hash })
@@ -271,15 +321,15 @@ export class AccountStore implements ResetTokens {
   }
 
   /**
-   * Removes the account and what is kept for it: its reset tokens and the reset requests for its
-   * address (also those made before it existed). The address is then free for a new sign-up.
+   * Removes the account and what is kept for it: its reset tokens and the reset mails sent to its
+   * address (also for an account of that address before it). The address is then free for a new sign-up.
    */
-  async deleteAccount(account: AccountRow): Promise<void> {
+  async deleteAccount(account: AccountRow, mailedKey: string | undefined): Promise<void> {
     await this.store.db.transaction().execute(async (trx) => {
       await trx.deleteFrom('reset_tokens').where('account_id', '=', account.id).execute();
       await trx.deleteFrom('password_resets').where('account_id', '=', account.id).execute();
-      if (account.email !== null) {
-        await trx.deleteFrom('password_resets').where('email', '=', account.email).execute();
+      if (mailedKey !== undefined) {
+        await trx.deleteFrom('password_resets').where('address_key', '=', mailedKey).execute();
       }
       await trx.deleteFrom('accounts').where('id', '=', account.id).execute();
     });

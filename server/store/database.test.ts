@@ -47,13 +47,6 @@ CREATE TABLE IF NOT EXISTS feedback (
   message TEXT NOT NULL
 );`;
 
-const schemaOf = (db: Database.Database, names: string[]) =>
-  db
-    .prepare(
-      `SELECT name, sql FROM sqlite_master WHERE name IN (${names.map(() => '?').join(',')}) ORDER BY name`,
-    )
-    .all(...names);
-
 const tempFile = () => join(mkdtempSync(join(tmpdir(), 'zandoria-store-')), 'zandoria.db');
 
 describe('the store', () => {
@@ -71,10 +64,12 @@ describe('the store', () => {
         "INSERT INTO feedback (created_at, appname, os, deviceid, email, topic, subject, message) VALUES (1, 'Zandoria', 'ios', 'd', 'a@b.co', '', 's', 'm')",
       )
       .run();
-    // The feedback table alone gains columns (its inbox state) in a later migration.
-    const tables = ['accounts', 'accounts_email_unique', 'password_resets'];
-    const before = schemaOf(old, tables);
-    const feedbackBefore = old.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('feedback');
+    // Later migrations only add columns to these tables (the inbox state, the address keys).
+    const columns = (db: Database.Database, table: string) =>
+      db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table);
+    const before = Object.fromEntries(
+      ['accounts', 'password_resets', 'feedback'].map((table) => [table, columns(old, table)]),
+    );
     old.close();
 
     for (let start = 0; start < 2; start += 1) {
@@ -86,12 +81,9 @@ describe('the store', () => {
     }
 
     const after = new Database(file, { readonly: true });
-    expect(schemaOf(after, tables)).toEqual(before);
-    expect(after.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('feedback')).toEqual([
-      ...feedbackBefore,
-      'read_at',
-      'answered_at',
-    ]);
+    expect(columns(after, 'accounts')).toEqual([...(before.accounts ?? []), 'email_key']);
+    expect(columns(after, 'password_resets')).toEqual([...(before.password_resets ?? []), 'address_key']);
+    expect(columns(after, 'feedback')).toEqual([...(before.feedback ?? []), 'read_at', 'answered_at']);
     expect(after.prepare('SELECT count(*) FROM feedback').pluck().get()).toBe(1);
     expect(after.prepare('SELECT name FROM kysely_migration ORDER BY name').pluck().all()).toEqual([
       '0001_accounts_and_feedback',
@@ -99,6 +91,7 @@ describe('the store', () => {
       '0003_password_resets_limits_and_inbox',
       '0004_alerts_and_outbox',
       '0010_shared_limits',
+      '0020_address_keys',
     ]);
     expect(after.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'lotteries'").pluck().get()).toBe(
       1,
@@ -129,6 +122,42 @@ describe('the store', () => {
     // A Facebook account may share the address: only email accounts are unique by it.
     await accounts.upsertFacebookAccount('fb-1', { ...profile, email: 'bo@example.com' });
     expect((await accounts.findByFacebookId('fb-1'))?.provider).toBe('facebook');
+    await store.close();
+  });
+});
+
+describe('addresses of accounts made before they had to be plain', () => {
+  it('keeps each one working by its own spelling, and frees the plain address it held', async () => {
+    const { address } = await testStore(tempFile());
+    const older = await openStore(address, { migrateTo: '0010_shared_limits' });
+    const made = (email: string) => ({ provider: 'email' as const, email, created_at: 1 });
+    const ids = await older.db
+      .insertInto('accounts')
+      .values([
+        made('Ann@Example.com'),
+        made('sq\u00ADuat@example.com'),
+        made('x<victim@example.com>'),
+        { provider: 'facebook', email: 'ann@example.com', facebook_id: 'fb-4', created_at: 1 },
+      ])
+      .returning('id')
+      .execute();
+    const [ann, squatter, listed] = ids.map((row) => row.id);
+    await older.close();
+
+    const store = await openStore(address);
+    const accounts = new AccountStore(store, () => 2);
+    const idOf = async (typed: string) => (await accounts.findByEmail(typed))?.id;
+    expect(await idOf('ann@EXAMPLE.com')).toBe(ann);
+    expect(await idOf('sq\u00ADuat@example.com')).toBe(squatter);
+    expect(await idOf('x<victim@example.com>')).toBe(listed);
+    // The plain addresses that those spellings stood for belong to nobody, on either store.
+    expect(await idOf('squat@example.com')).toBeUndefined();
+    expect(await idOf('victim@example.com')).toBeUndefined();
+    const hash = { salt: Buffer.alloc(16), hash: Buffer.alloc(64) };
+    const profile = { name: 'Owner', country: '', os: 'ios', ip: '' };
+    const owner = await accounts.createEmailAccount({ ...profile, email: 'squat@example.com' }, hash);
+    expect(await idOf('SQUAT@example.com')).toBe(owner.id);
+    expect(await idOf('sq\u00ADuat@example.com')).toBe(squatter);
     await store.close();
   });
 });

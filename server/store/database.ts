@@ -60,6 +60,8 @@ export interface StoreOptions {
   poolSize?: number;
   /** Told when an idle PostgreSQL connection fails (the pool then opens a new one when needed). */
   onConnectionError?: (error: Error) => void;
+  /** Migrates only up to this migration (a store as an older server left it, for the tests of a migration). */
+  migrateTo?: string;
 }
 
 /** The pool size of DATABASE_POOL_SIZE: a whole number of at least 1, else the default. */
@@ -94,7 +96,7 @@ export async function openStore(address: string, options: StoreOptions = {}): Pr
   const store = isPostgresAddress(address) ? postgresStore(address, options) : sqliteStore(address);
   const { db } = store;
   try {
-    await migrate(store);
+    await migrate(store, 3, options.migrateTo);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -135,17 +137,17 @@ async function currentSchema(store: Store): Promise<string> {
  * command) may both start; the one that finds its work done by the other meanwhile fails, rolls back
  * and tries again, and then finds nothing left to do.
  */
-export async function migrate(store: Store, attempts = 3): Promise<void> {
+export async function migrate(store: Store, attempts = 3, upTo?: string): Promise<void> {
   const migrator = new Migrator({
     db: store.db,
     provider: { getMigrations: async () => migrationsFor(store.forms) },
     // Kysely looks for its bookkeeping tables in every schema; the store's are in the first of its path.
     ...(store.forms.dialect === 'postgres' ? { migrationTableSchema: await currentSchema(store) } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
   if (error && attempts > 1) {
     await new Promise((resolve) => setTimeout(resolve, 50 + Math.random() * 200));
-    return migrate(store, attempts - 1);
+    return migrate(store, attempts - 1, upTo);
   }
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;

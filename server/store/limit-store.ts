@@ -47,6 +47,18 @@ export class StoreFailureLog implements FailureLog {
   }
 }
 
+const refusalListeners = new WeakMap<Store, (limit: string) => void>();
+
+/** Tells `listener` the name of every limit on `store` that turns an attempt away (for the metrics). */
+export function onLimitRefused(store: Store, listener: (limit: string) => void): void {
+  refusalListeners.set(store, listener);
+}
+
+/** Reports a refusal of the limit `name` on `store`, for limits kept elsewhere (the backoff, the hash queue). */
+export function limitRefused(store: Store, name: string): void {
+  refusalListeners.get(store)?.(name);
+}
+
 /**
  * A sliding-window limit per key in the store: at most `limit` attempts within any `windowMs`, counted
  * across every server on the database. The attempts of one key are counted and recorded under a hold
@@ -66,7 +78,7 @@ export class StoreWindowLimit implements AttemptLimit {
     const key = createHash('sha256').update(`${this.name}:${client}`).digest('hex');
     const now = this.now();
     const { forms } = this.store;
-    return this.store.db.transaction().execute(async (trx) => {
+    const taken = await this.store.db.transaction().execute(async (trx) => {
       await forms.hold(trx, `limit:${key}`);
       await trx.deleteFrom('limit_hits').where('key', '=', key).where('expires_at', '<=', now).execute();
       const row = await trx
@@ -81,6 +93,8 @@ export class StoreWindowLimit implements AttemptLimit {
         .execute();
       return true;
     });
+    if (!taken) limitRefused(this.store, this.name);
+    return taken;
   }
 }
 

@@ -6,6 +6,7 @@
  * migrations (with IF NOT EXISTS), so that a database file of that time is adopted as it is.
  */
 import { type Kysely, type Migration, sql } from 'kysely';
+import { keyOfStored, legacyKey } from '../accounts/mail-address';
 import type { SqlForms } from './sql-forms';
 
 // Migrations see the database as it was when they were written, not as the current schema types say.
@@ -402,6 +403,54 @@ function sharedLimits(forms: SqlForms): Migration {
   };
 }
 
+/**
+ * Gives every row of `table` with an address its key (mail-address.ts): the plain key, or, for an
+ * address that is not plain or whose plain key an older row took already, the key of its exact text.
+ */
+async function fillAddressKeys(db: Db, table: 'accounts' | 'operators'): Promise<void> {
+  const query = db.selectFrom(table).select(['id', 'email']).where('email', 'is not', null).orderBy('id');
+  const rows = (await (table === 'accounts' ? query.where('provider', '=', 'email') : query).execute()) as {
+    id: number;
+    email: string;
+  }[];
+  const taken = new Set<string>();
+  for (const row of rows) {
+    let key = keyOfStored(row.email);
+    if (taken.has(key)) key = legacyKey(row.email.trim());
+    taken.add(key);
+    await db.updateTable(table).set({ email_key: key }).where('id', '=', row.id).execute();
+  }
+}
+
+/**
+ * One spelling per address: accounts and operators are unique by the key of their address, compared as
+ * it is stored on both stores, instead of by the databases' own case-blind comparisons (which differ);
+ * reset mails are counted by the key of the address they go to.
+ */
+function addressKeys(): Migration {
+  return {
+    async up(db: Db) {
+      for (const table of ['accounts', 'operators'] as const) {
+        await db.schema.alterTable(table).addColumn('email_key', 'text').execute();
+        await fillAddressKeys(db, table);
+        await db.schema
+          .createIndex(`${table}_address_key_unique`)
+          .unique()
+          .on(table)
+          .column('email_key')
+          .execute();
+      }
+      await db.schema.dropIndex('accounts_email_unique').execute();
+      await db.schema.alterTable('password_resets').addColumn('address_key', 'text').execute();
+      await db.schema
+        .createIndex('password_resets_address_time')
+        .on('password_resets')
+        .columns(['address_key', 'requested_at'])
+        .execute();
+    },
+  };
+}
+
 /** Every migration by name; names sort in the order they run. */
 export function migrationsFor(forms: SqlForms): Record<string, Migration> {
   return {
@@ -411,5 +460,6 @@ export function migrationsFor(forms: SqlForms): Record<string, Migration> {
     '0004_alerts_and_outbox': alertsAndOutbox(forms),
     // Numbered well past the others: those being written meanwhile on other branches come before it.
     '0010_shared_limits': sharedLimits(forms),
+    '0020_address_keys': addressKeys(),
   };
 }

@@ -4,6 +4,7 @@
  * value itself, so the database alone signs nobody in.
  */
 import { createHash } from 'node:crypto';
+import { legacyKey, plainAddress } from '../accounts/mail-address';
 import type { PasswordHash } from '../accounts/password-hash';
 import type { Store } from './database';
 
@@ -28,8 +29,13 @@ export class OperatorStore {
     private readonly now: () => number,
   ) {}
 
-  /** Adds an operator, or gives an existing one a new password; true when it was added. */
+  /**
+   * Adds an operator of a plain address (accounts/mail-address.ts), or gives an existing one a new
+   * password; true when it was added.
+   */
   async save(email: string, password: PasswordHash): Promise<boolean> {
+    const plain = plainAddress(email);
+    if (!plain) throw new Error('an operator is added only for a plain address');
     const existing = await this.findByEmail(email);
     if (existing) {
       await this.store.db
@@ -46,17 +52,29 @@ export class OperatorStore {
     }
     await this.store.db
       .insertInto('operators')
-      .values({ email, password_salt: password.salt, password_hash: password.hash, created_at: this.now() })
+      .values({
+        email: plain.address,
+        email_key: plain.key,
+        password_salt: password.salt,
+        password_hash: password.hash,
+        created_at: this.now(),
+      })
       .execute();
     return true;
   }
 
+  /** The operator of an address as typed, found as accounts are (AccountStore.findByEmail). */
   async findByEmail(email: string): Promise<{ operator: Operator; password: PasswordHash } | undefined> {
-    const row = await this.store.db
+    const typed = email.trim();
+    if (typed === '') return undefined;
+    const plain = plainAddress(typed)?.key;
+    const keys = plain ? [legacyKey(typed), plain] : [legacyKey(typed)];
+    const rows = await this.store.db
       .selectFrom('operators')
-      .select(['id', 'email', 'password_salt', 'password_hash'])
-      .where('email', '=', email)
-      .executeTakeFirst();
+      .select(['id', 'email', 'email_key', 'password_salt', 'password_hash'])
+      .where('email_key', 'in', keys)
+      .execute();
+    const row = rows.find((r) => r.email_key === keys[0]) ?? rows.find((r) => r.email_key === plain);
     if (!row) return undefined;
     return {
       operator: { id: row.id, email: row.email },
@@ -84,10 +102,10 @@ export class OperatorStore {
   }
 
   /**
-   * The session of a cookie's value while it has been used within `idleMs`; it is then marked as used
-   * now. An idle one is removed.
+   * The session of a cookie's value while it has been used within `idleMs` and is younger than
+   * `lifetimeMs`; it is then marked as used now. An idle or expired one is removed.
    */
-  async useSession(token: string, idleMs: number): Promise<OperatorSession | undefined> {
+  async useSession(token: string, idleMs: number, lifetimeMs: number): Promise<OperatorSession | undefined> {
     const hash = tokenHash(token);
     const row = await this.store.db
       .selectFrom('operator_sessions')
@@ -96,6 +114,7 @@ export class OperatorStore {
         'operators.id',
         'operators.email',
         'operator_sessions.csrf_secret',
+        'operator_sessions.created_at',
         'operator_sessions.last_seen_at',
       ])
       .where('operator_sessions.token_hash', '=', hash)
@@ -103,7 +122,8 @@ export class OperatorStore {
     if (!row) return undefined;
     const now = this.now();
     const lastSeenAt = this.store.forms.whole(row.last_seen_at);
-    if (now - lastSeenAt >= idleMs) {
+    const createdAt = this.store.forms.whole(row.created_at);
+    if (now - lastSeenAt >= idleMs || now - createdAt >= lifetimeMs) {
       await this.closeSession(token);
       return undefined;
     }
@@ -119,11 +139,14 @@ export class OperatorStore {
     await this.store.db.deleteFrom('operator_sessions').where('token_hash', '=', tokenHash(token)).execute();
   }
 
-  /** Removes sessions idle for longer than `idleMs`. */
-  async dropIdle(idleMs: number): Promise<void> {
+  /** Removes sessions idle for `idleMs` or older than `lifetimeMs`. */
+  async dropIdle(idleMs: number, lifetimeMs: number): Promise<void> {
+    const now = this.now();
     await this.store.db
       .deleteFrom('operator_sessions')
-      .where('last_seen_at', '<=', this.now() - idleMs)
+      .where((eb) =>
+        eb.or([eb('last_seen_at', '<=', now - idleMs), eb('created_at', '<=', now - lifetimeMs)]),
+      )
       .execute();
   }
 }

@@ -22,6 +22,8 @@ export interface AccountsTable {
   facebook_id: string | null;
   created_at: number;
   last_login_at: number | null;
+  /** How the address is compared (accounts/mail-address.ts); null for Facebook accounts. */
+  email_key: Optional<string>;
 }
 
 export interface PasswordResetsTable {
@@ -30,6 +32,8 @@ export interface PasswordResetsTable {
   account_id: number | null;
   client_ip: Auto<string>;
   requested_at: number;
+  /** The key of the address the reset mail went to. */
+  address_key: Optional<string>;
 }
 
 /** A column that may be left out of an insert (it is then null). */
@@ -186,6 +190,7 @@ export interface OperatorsTable {
   password_hash: Buffer;
   created_at: number;
   last_sign_in_at: number | null;
+  email_key: Optional<string>;
 }
 
 export interface OperatorSessionsTable {

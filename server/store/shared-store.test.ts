@@ -88,19 +88,24 @@ describe('several servers on one store', () => {
     expect(added.lottery).toBeGreaterThan(Math.max(...before.lotteries.map((l) => l.id)));
   });
 
-  it('count reset requests for one address made at once each with its own count', async () => {
+  it('send no more than the reset mails an address may have when they are asked for at once', async () => {
     const stores = await servers(3);
-    const counts = await Promise.all(
+    const { id } = await new AccountStore(stores[0] as Store, () => NOW).createEmailAccount(
+      { email: 'kim@example.com', ...PROFILE },
+      HASH,
+    );
+    const taken = await Promise.all(
       Array.from({ length: 9 }, (_, i) =>
-        new AccountStore(stores[i % 3] as Store, () => NOW).recordResetRequest(
-          i % 2 ? 'Kim@example.com' : 'kim@example.com',
-          null,
+        new AccountStore(stores[i % 3] as Store, () => NOW).takeResetMail(
+          'kim@example.com',
+          id,
           '127.0.0.1',
           NOW - 60_000,
+          5,
         ),
       ),
     );
-    expect(counts.sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(taken.filter(Boolean)).toHaveLength(5);
   });
 
   it('claim each due alert of the outbox once when they claim at the same moment', async () => {

@@ -216,7 +216,7 @@ function LotteryForm({ lottery, onDone }: { lottery: Lottery | undefined; onDone
       </fieldset>
       {text('Next jackpot', 'jackpot', { inputMode: 'decimal' })}
       {text('Purchase link', 'link', { type: 'url', required: true })}
-      <Field label="Icon" hint="PNG or WebP, at most 256 kB">
+      <Field label="Icon" hint="PNG or WebP, at most 256 kB and 1024 x 1024 pixels">
         <input
           type="file"
           accept="image/png,image/webp"

@@ -6,26 +6,61 @@ import type { Division, Draw, Lottery } from './types';
 
 interface DivisionDraft {
   match: string;
-  extra: string;
+  /** Bonus balls (from the main pool) and additional numbers to match besides the main numbers. */
+  bonus: string;
+  additional: string;
   prize: string;
   winners: string;
 }
 
-/** The division table's inputs: member, name in a field's label, keyboard. */
-const DIVISION_COLUMNS: [keyof DivisionDraft, string, 'text' | 'numeric' | 'decimal'][] = [
-  ['match', 'match', 'text'],
-  ['extra', 'extra balls', 'numeric'],
-  ['prize', 'payout', 'decimal'],
-  ['winners', 'winners', 'numeric'],
-];
+type Column = [keyof DivisionDraft, string, 'text' | 'numeric' | 'decimal', string];
 
-const blankDivision = (): DivisionDraft => ({ match: '', extra: '0', prize: '', winners: '' });
+/**
+ * The division table's inputs: member, name in a field's label, keyboard, heading. A lottery's table
+ * has a column for each kind of extra ball it draws.
+ */
+function divisionColumns(lottery: Lottery): Column[] {
+  return [
+    ['match', 'match', 'text', 'Match'],
+    ...(lottery.bonus > 0 ? [['bonus', 'bonus balls', 'numeric', 'Bonus balls'] as Column] : []),
+    ...(lottery.additional ? [['additional', 'additional', 'numeric', 'Additional numbers'] as Column] : []),
+    ['prize', 'payout', 'decimal', 'Payout'],
+    ['winners', 'winners', 'numeric', 'Winners'],
+  ];
+}
 
-/** The divisions of the lottery's latest draw, without their payouts: the usual start of a new draw. */
-function divisionsLike(draws: Draw[]): DivisionDraft[] {
+const blankDivision = (): DivisionDraft => ({
+  match: '',
+  bonus: '0',
+  additional: '0',
+  prize: '',
+  winners: '',
+});
+
+/**
+ * The divisions of the lottery's latest draw, without their payouts: the usual start of a new draw. A
+ * division recorded before its extra balls were named by kind gets them from the one kind the lottery
+ * draws; with both kinds the operator says which (the two fields start empty and are required).
+ */
+function divisionsLike(draws: Draw[], lottery: Lottery): DivisionDraft[] {
   const latest = draws.find((d) => !d.sample) ?? draws[0];
   if (!latest || latest.divisions.length === 0) return [blankDivision()];
-  return latest.divisions.map((d) => ({ match: d.match, extra: String(d.extra), prize: '', winners: '' }));
+  return latest.divisions.map((d) => {
+    let bonus = d.bonus;
+    let additional = d.additional;
+    if (bonus === undefined || additional === undefined) {
+      if (d.extra === 0) [bonus, additional] = [0, 0];
+      else if (!lottery.additional) [bonus, additional] = [d.extra, 0];
+      else if (lottery.bonus === 0) [bonus, additional] = [0, d.extra];
+    }
+    return {
+      match: d.match,
+      bonus: bonus === undefined ? '' : String(bonus),
+      additional: additional === undefined ? '' : String(additional),
+      prize: '',
+      winners: '',
+    };
+  });
 }
 
 export function Results() {
@@ -79,7 +114,7 @@ export function Results() {
         <DrawForm
           key={lottery.id}
           lottery={lottery}
-          divisions={divisionsLike(draws)}
+          divisions={divisionsLike(draws, lottery)}
           onRecorded={() => loadDraws(lottery.id)}
         />
       ) : null}
@@ -150,11 +185,12 @@ function DrawForm({
   const submit = (event: Event) => {
     event.preventDefault();
     void run(async () => {
-      const rows: Division[] = divisions
+      const rows: Omit<Division, 'extra'>[] = divisions
         .filter((d) => d.match.trim() !== '')
         .map((d) => ({
           match: d.match.trim(),
-          extra: numberOr(d.extra, 0),
+          bonus: lottery.bonus > 0 ? numberOr(d.bonus, -1) : 0,
+          additional: lottery.additional ? numberOr(d.additional, -1) : 0,
           prize: numberOr(d.prize, -1),
           winners: d.winners.trim() === '' ? null : numberOr(d.winners, -1),
         }));
@@ -173,6 +209,7 @@ function DrawForm({
   };
 
   const additionalPool = lottery.additional;
+  const columns = divisionColumns(lottery);
   return (
     <form class="editor" onSubmit={submit} aria-label="Record a result">
       <h3>Record a result of {lottery.name}</h3>
@@ -215,10 +252,11 @@ function DrawForm({
         <thead>
           <tr>
             <th scope="col">Division</th>
-            <th scope="col">Match</th>
-            <th scope="col">Extra balls</th>
-            <th scope="col">Payout</th>
-            <th scope="col">Winners</th>
+            {columns.map(([key, , , heading]) => (
+              <th key={key} scope="col">
+                {heading}
+              </th>
+            ))}
             <th scope="col" />
           </tr>
         </thead>
@@ -226,11 +264,12 @@ function DrawForm({
           {divisions.map((d, i) => (
             <tr key={i}>
               <td>{i + 1}</td>
-              {DIVISION_COLUMNS.map(([key, label, mode]) => (
+              {columns.map(([key, label, mode]) => (
                 <td key={key}>
                   <input
                     aria-label={`Division ${i + 1} ${label}`}
                     inputMode={mode}
+                    required={(key === 'bonus' || key === 'additional') && d[key] === ''}
                     value={d[key]}
                     onInput={(e) => setDivision(i, key, e.currentTarget.value)}
                   />

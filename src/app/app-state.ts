@@ -13,6 +13,8 @@ export interface KeypadKey {
 /** An entry of the wish list's sources (`slots`, `brands`). */
 export interface WishEntry {
   id: string;
+  /** What the stored list keeps for it, when not its id (an offer's key). */
+  wishKey?: string;
   tab?: string;
   isfav: boolean;
   favicon?: unknown;
@@ -46,16 +48,25 @@ export class AppState {
   readonly isUS = signal(false);
   /** The catalogue came marked as sample data (not real results). */
   readonly sample = signal(false);
+  /**
+   * The backend's data version of the catalogue held (its reply's `version`, or what the live results
+   * stream said); undefined until known. When it moves, the screens that hold past draws ask for them again.
+   */
+  readonly dataVersion = signal<number | undefined>(undefined);
   readonly user = signal<UserVO | undefined>(undefined);
   readonly rating = signal<{ max: number } | undefined>(undefined);
   readonly rangeArray = signal<KeypadKey[]>([]);
   readonly orangeArray = signal<KeypadKey[]>([]);
   readonly slots = signal<WishEntry[]>([]);
   readonly brands = signal<WishEntry[]>([]);
+  /** The data version the offers in `brands` came with: older ones are asked for again before they show. */
+  brandsVersion: number | undefined;
   /** Wins of the saved tickets in new draws that the player has not opened yet (the Checker tab's badge). */
   readonly ticketWins = signal(0);
   /** The latest news of such a win, until it is tapped or dismissed. */
   readonly winBanner = signal<WinBanner | undefined>(undefined);
+  /** Moves each time a check of the saved tickets wrote changes into them ("My tickets" shows them anew). */
+  readonly ticketsChecked = signal(0);
   /** The ticket "My tickets" shows first when it opens next (a tapped banner's). */
   focusTicket: string | undefined;
   loginPopup: PopupHandle | undefined;

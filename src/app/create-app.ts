@@ -40,6 +40,8 @@ export function createAppContext(
   origin: string,
 ): AppContext {
   const storage = new LocalStorage(platform.store);
+  // popups and confirm dialogs take a history entry, as the menu does: the device's back closes them
+  platform.dialogs.useBackLayer?.((onBack) => nav.openLayer(onBack));
   return {
     state: new AppState(),
     http: new HttpServices(platform.http, platform.loader, platform.toast, platform.log, origin),

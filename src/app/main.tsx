@@ -149,6 +149,11 @@ afterStartUp(() => {
     (m) => m.watchTickets(app),
     (error: unknown) => platform.log.log('The saved tickets are checked at the next start:', error),
   );
+  // New results while the app is open, from the backend's stream, only while the app is visible.
+  void Promise.all([import('./live-results'), import('../platform/event-stream')]).then(
+    ([live, streams]) => live.followLiveResults(app, streams.browserEventStreams, streams.browserVisibility),
+    (error: unknown) => platform.log.log('New results show at the next refresh:', error),
+  );
   void import('./sw-register').then(
     (m) => m.registerServiceWorker(),
     // Offline before its code arrived: the app runs on without it, and the next start tries again.

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { isRegionFlag } from '../services/local-storage';
 import { acceptedObject } from '../services/reply';
-import { isSampleCatalogue, readLottos } from '../vo/lotto';
+import { catalogueVersion, isSampleCatalogue, readLottos } from '../vo/lotto';
 import type { AppContext } from './app-context';
 
 /** The screen start-up leads to: the Draws tab. */
@@ -57,6 +57,7 @@ export class SplashCtrl {
     state.lottos.value = readLottos(reply.lottos);
     state.bannerlink.value = typeof reply.bannerlink === 'string' ? reply.bannerlink : undefined;
     state.sample.value = isSampleCatalogue(reply);
+    state.dataVersion.value = catalogueVersion(reply);
     storage.setFlag(reply.flag as string | number | undefined);
     state.isUS.value = isRegionFlag(storage.getFlag());
     // The Draws tab takes the start-up screen's place for good; the address the page was opened on, if

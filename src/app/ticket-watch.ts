@@ -89,6 +89,7 @@ export class TicketWatch {
     // The tickets as they are now: the player may have renamed or deleted some while the replies came.
     const { changed, wins } = checkTickets(store.list(), draws);
     store.updateAll(changed);
+    if (changed.length > 0) this.app.state.ticketsChecked.value++;
     this.app.state.ticketWins.value = store.unseenWins();
     const banner = winBanner(wins);
     if (banner) this.app.state.winBanner.value = banner;
@@ -99,7 +100,13 @@ export class TicketWatch {
     return new Promise((resolve) => {
       http.fetchPrizebreak(
         { appname: state.strings.APPNAME, os: state.platform.value, lottoname },
-        (body, status) => resolve(readDrawResults(acceptedList(body, status))),
+        // an empty list is an answer: the lottery has no draws (any more), and its tickets follow that
+        (body, status) =>
+          resolve(
+            status === 200 && Array.isArray(body)
+              ? (readDrawResults(acceptedList(body, status)) ?? [])
+              : undefined,
+          ),
         () => resolve(undefined),
       );
     });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { groupThousands, parseDateTime, roundHalfUp } from './format';
+import { groupThousands, moneyText, parseDateTime, roundHalfUp } from './format';
 
 const HOUR = 3_600_000;
 const originalTz = process.env.TZ;
@@ -100,5 +100,24 @@ describe('roundHalfUp', () => {
     [1e6 + 0.5, 1e6 + 1],
   ])('%d rounds to %d', (x, expected) => {
     expect(roundHalfUp(x)).toBe(expected);
+  });
+});
+
+describe('moneyText', () => {
+  it.each([
+    [50_000, '50,000'],
+    [0, '0'],
+    [2.23, '2.23'],
+    [18.75, '18.75'],
+    [352_120.5, '352,120.50'],
+    // binary fractions that lie just below the written cent
+    [2.225, '2.23'],
+    [1.005, '1.01'],
+    [0.1 + 0.2, '0.30'],
+    [999.999, '1,000'],
+    [-4.5, '-4.50'],
+    [Number.NaN, ''],
+  ])('%d is %j', (amount, text) => {
+    expect(moneyText(amount)).toBe(text);
   });
 });

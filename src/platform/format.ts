@@ -64,3 +64,17 @@ export function groupThousands(n: number): string {
   const grouped = body.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return negative ? `-${grouped}` : grouped;
 }
+
+/**
+ * An amount of money as paid: a whole amount in groups of three ("1,000"), one with cents with its two
+ * decimals ("2.23", "352,120.50"), rounded to the cent, a half up.
+ */
+export function moneyText(amount: number): string {
+  if (!Number.isFinite(amount)) return '';
+  // toPrecision first: 2.225 * 100 is 222.49999999999997 in binary, which is 222.5 written out
+  const cents = Math.round(Number((Math.abs(amount) * 100).toPrecision(15)));
+  const sign = amount < 0 && cents > 0 ? '-' : '';
+  const whole = groupThousands(Math.floor(cents / 100));
+  const rest = cents % 100;
+  return rest === 0 ? `${sign}${whole}` : `${sign}${whole}.${String(rest).padStart(2, '0')}`;
+}

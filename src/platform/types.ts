@@ -71,8 +71,16 @@ export interface PopupHandle {
   readonly closed: boolean;
 }
 
+/** Opens a history entry for the modal layer, whose device back runs `onBack`; `close` takes it away again. */
+export type BackLayer = (onBack: () => void) => { close(): void };
+
 export interface Dialogs {
   popup(options: PopupOptions): PopupHandle;
+  /**
+   * From now on the popups, alerts and confirm dialogs shown sit on a layer of the history, so that the
+   * device's back closes them (all that are open) rather than the screen under them.
+   */
+  useBackLayer?(layer: BackLayer): void;
   /** A plain alert with an OK button. */
   alert(message: string, title?: string): void;
   /** Resolves with 1 or 2 for the first or second button, 0 when dismissed. */

@@ -190,4 +190,22 @@ describe('AlertsService: notifications on this device', () => {
       expect(t.platform.http.requests).toHaveLength(0);
     },
   );
+
+  it.each([
+    ['the server cannot be reached', { prefs: [0, ''] }, ALERT_MESSAGES.pushNoServer],
+    ['the push service does not answer', { subscribe: 'fails' }, ALERT_MESSAGES.pushService],
+    ['the server does not keep it', { keep: false }, ALERT_MESSAGES.pushNotKept],
+  ] as const)('says why in plain words when %s', async (_case, fault, reason) => {
+    const t = createTestApp();
+    t.platform.alerts.permission = 'granted';
+    if ('subscribe' in fault) t.platform.alerts.subscribe = async () => undefined;
+    const alerts = service(t);
+    const pushing = alerts.ensurePush();
+    const prefs = await sent(t, 'alertprefs.php');
+    if ('prefs' in fault) await prefs.respond(...fault.prefs);
+    else await prefs.respond(200, PREFS);
+    if ('keep' in fault) await (await sent(t, 'savealerts.php')).respond(200, { ...PREFS, push: false });
+    expect(await pushing).toBe('off');
+    expect(alerts.pushFault).toBe(reason);
+  });
 });

@@ -26,6 +26,12 @@ export const ALERT_MESSAGES = {
   blocked:
     'Notifications are blocked for this app. Allow them in the browser’s settings to get alerts on this device.',
   unsupported: 'This browser cannot show notifications from the app.',
+  pushNoServer: 'Notifications could not be turned on: the server could not be reached. Please try again.',
+  pushService:
+    'Notifications could not be turned on: this browser’s push service did not answer. Please try again later.',
+  pushNotKept:
+    'Notifications could not be turned on: the server did not keep this device’s subscription. Please try again.',
+  pushNotAsked: 'Notifications could not be asked for in this browser.',
 } as const;
 
 export class AlertsService {
@@ -38,6 +44,8 @@ export class AlertsService {
   /** Requests go one after another, so that each answer is to the latest choices sent. */
   private queue: Promise<unknown> = Promise.resolve();
   private waiting = 0;
+  /** Why the last attempt to turn notifications on failed, in plain words; undefined when it did not fail. */
+  pushFault: string | undefined;
 
   constructor(
     private readonly http: HttpServices,
@@ -210,6 +218,7 @@ export class AlertsService {
    * `askWithinTap` just before), and only then; the subscription goes to the backend when it is new to it.
    */
   async ensurePush(): Promise<PushState> {
+    this.pushFault = undefined;
     const asked = this.asking;
     this.asking = undefined;
     let allowance = this.device.allowance();
@@ -219,25 +228,32 @@ export class AlertsService {
       try {
         allowance = await (asked ?? this.device.askAllowance());
       } catch {
-        return 'off';
+        return this.failed(ALERT_MESSAGES.pushNotAsked);
       }
+      // the player did not allow them: no fault of ours to report
       if (allowance !== 'granted') return allowance === 'denied' ? 'blocked' : 'off';
     }
     if (!this.pushKey) await this.load();
     const serverKey = this.pushKey;
-    if (!serverKey) return 'off';
+    if (!serverKey) return this.failed(ALERT_MESSAGES.pushNoServer);
     let keys: PushKeys | undefined;
     try {
       keys = await this.device.subscribe(serverKey);
     } catch {
       keys = undefined;
     }
-    if (!keys) return 'off';
+    if (!keys) return this.failed(ALERT_MESSAGES.pushService);
     if (this.prefs.value.push && this.sentEndpoint === keys.endpoint) return 'on';
     const reply = await this.send('saveAlerts', { push: keys });
-    if (!reply.ok || !reply.prefs.push) return 'off';
+    if (!reply.ok) return this.failed(reply.message);
+    if (!reply.prefs.push) return this.failed(ALERT_MESSAGES.pushNotKept);
     this.sentEndpoint = keys.endpoint;
     return 'on';
+  }
+
+  private failed(reason: string): PushState {
+    this.pushFault = reason;
+    return 'off';
   }
 }
 

@@ -39,6 +39,8 @@ export const SCRIPTS = {
   saveAlerts: 'savealerts.php',
   alertAccount: 'alertaccount.php',
   ticketAlert: 'ticketalert.php',
+  /** The live results stream (GET, Server-Sent Events): not an exchange of this client's. */
+  liveResults: 'liveresults.php',
 } as const;
 
 /** The alert exchanges: signed by the device, sent without the loading overlay (a switch answers at once). */
@@ -121,9 +123,16 @@ export class HttpServices {
     this.setHeaders(CONTROL);
     this.doPost(this.url(SCRIPTS.fetchNotifications), req, success, failure);
   }
-  fetchPartners(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
+  /** The offers; `overlay: false` without the loading overlay (a list following new data by itself). */
+  fetchPartners(
+    req: RequestRecord,
+    success: ReplyCallback,
+    failure?: ReplyCallback,
+    { overlay = true }: { overlay?: boolean } = {},
+  ): void {
     this.setHeaders(CONTROL);
-    this.doPost(this.url(SCRIPTS.fetchPartners), req, success, failure);
+    if (overlay) this.doPost(this.url(SCRIPTS.fetchPartners), req, success, failure);
+    else this.doPostWithoutLoader(this.url(SCRIPTS.fetchPartners), req, success, failure);
   }
   recoverPass(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
     this.setHeaders(CONTROL);

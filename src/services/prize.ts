@@ -1,35 +1,48 @@
 /**
  * Which prize a ticket won in a past draw, read from the draw's own divisions (`prizes`, `wmatch`,
- * `pb`), best first.
+ * `pb`, `pbfrom`), best first.
  *
- * Hits: H counts the main numbers of the ticket found among the draw's `numbers`; E counts its extra
- * hits: the additional numbers found among `special_numbers` when the lottery has additional numbers,
- * otherwise the main numbers found among `bonus_numbers` (bonus balls drawn from the main pool). Numbers
- * compare as whole numbers, so "07" is 7.
+ * Hits: H counts the main numbers of the ticket found among the draw's `numbers`; B the main numbers
+ * found among its `bonus_numbers` (bonus balls drawn from the main pool); A the additional numbers found
+ * among its `special_numbers`. Numbers compare as whole numbers, so "07" is 7.
  *
- * A division's rule is read from its match text and `pb`: the first whole number of the text is the main
- * count; a "+" and a whole number right after it give the extra count ("5 + 2 Stars", "Match 4 + 1"),
- * otherwise `pb` does (0 when it reads as zero). The prize won is the first division whose main count is
- * H and whose extra count is at most E.
+ * A division's rule is read from its match text, `pb` and `pbfrom`: the first whole number of the text
+ * is the main count; a "+" and a whole number right after it give the extra count ("5 + 2 Stars",
+ * "Match 4 + 1"), otherwise `pb` does (0 when it reads as zero). `pbfrom` says how many of those extra
+ * balls are bonus balls and how many additional numbers (`{ "bonus": 1, "additional": 0 }`); the two
+ * must add up to the extra count. The prize won is the first division whose main count is H and whose
+ * bonus and additional counts are at most B and A.
+ *
+ * A division without `pbfrom` (data written before divisions said it) is read as before: its extra
+ * balls are the additional numbers when the lottery has additional numbers, otherwise the bonus balls.
+ * A lottery that draws bonus balls and has additional numbers too (La Primitiva: its complementario and
+ * reintegro) then does not say which of the two a division's extra ball is, and such a draw gives a
+ * prize (or none) only where both readings agree.
  *
  * The app claims neither a prize nor its absence on a draw it cannot read: a division that cannot be
- * read (or whose "+ K" disagrees with a non-zero `pb`), drawn numbers that are no whole numbers, no main
- * numbers at all, or no extra balls while a division asks for them. A lottery that draws bonus balls
- * from the main pool and has additional numbers too (La Primitiva: its complementario and reintegro)
- * does not say which of the two a division's extra ball is; such a draw gives a prize (or none) only
- * where both readings agree. Likewise a ticket must hold all its main numbers, and one that lacks
- * additional numbers gives a prize (or none) only where no value of those could change it.
+ * read (or whose "+ K" disagrees with a non-zero `pb`, or whose `pbfrom` disagrees with either), main
+ * numbers that are no whole numbers or none at all, or extra balls that a division asks for and the draw
+ * does not give. Likewise a ticket must hold all its main numbers, and one that lacks additional numbers
+ * gives a prize (or none) only where no value of those could change it.
  */
-import { groupThousands, roundHalfUp } from '../platform/format';
+import { moneyText } from '../platform/format';
 import type { DrawResult } from '../vo/draw-result';
-import { numeric, text, textList, wholeNumber } from '../vo/fields';
+import { isRecord, numeric, text, textList, wholeNumber } from '../vo/fields';
 
 /** A slot's content: a whole number, or undefined when empty (0 is a number, never "empty"). */
 export type Slot = number | undefined;
 
 export interface DivisionRule {
   main: number;
+  /** Extra balls to match besides the main numbers. */
   extra: number;
+  /** Of the extra balls, how many are bonus balls and how many additional numbers; absent when the data does not say. */
+  from?: ExtraBalls;
+}
+
+export interface ExtraBalls {
+  bonus: number;
+  additional: number;
 }
 
 /** The numbers of a ticket, and how many main and additional numbers a ticket of its lottery has. */
@@ -46,10 +59,10 @@ export type DrawPrize =
 const FIRST_NUMBER = /\d+/;
 const PLUS_COUNT = /^\s*\+\s*(\d+)/;
 
-/** A payout as the prize breakdown writes it: the currency, a blank, the prize rounded (a half up) and grouped in threes; blank when it is not a number. */
+/** A payout as the prize breakdown writes it: the currency, a blank, the prize as paid (cents only when it has them); blank when it is not a number. */
 export function payoutText(currency: unknown, prize: unknown): string {
   const amount = numeric(prize);
-  return `${text(currency)} ${amount === undefined ? '' : groupThousands(roundHalfUp(amount))}`;
+  return `${text(currency)} ${amount === undefined ? '' : moneyText(amount)}`;
 }
 
 /** A `pb` element as a count: absent, empty or zero is 0; a text that is no whole number cannot be read. */
@@ -59,20 +72,39 @@ function extraCount(pb: unknown): number | undefined {
   return n !== undefined && n >= 0 ? n : undefined;
 }
 
-/** The rule of one division, or undefined when it cannot be read. */
-export function divisionRule(wmatch: unknown, pb: unknown): DivisionRule | undefined {
+/** A `pbfrom` element: undefined when absent (the old form), 'bad' when present and not of its form. */
+function extraBalls(element: unknown): ExtraBalls | undefined | 'bad' {
+  if (element === undefined || element === null) return undefined;
+  if (!isRecord(element)) return 'bad';
+  const bonus = element.bonus === undefined ? 0 : wholeNumber(element.bonus);
+  const additional = element.additional === undefined ? 0 : wholeNumber(element.additional);
+  if (bonus === undefined || additional === undefined || bonus < 0 || additional < 0) return 'bad';
+  return { bonus, additional };
+}
+
+/**
+ * The rule of one division, or undefined when it cannot be read. A "+ K" of the match text counts only
+ * where `pb` reads as zero; with `pbfrom` the text is a name ("5+1 ★" may need the Jolly and the SuperStar).
+ */
+export function divisionRule(wmatch: unknown, pb: unknown, pbfrom?: unknown): DivisionRule | undefined {
   const match = text(wmatch);
   const first = FIRST_NUMBER.exec(match);
   if (!first) return undefined;
   const main = Number.parseInt(first[0], 10);
   const fromPb = extraCount(pb);
+  const from = extraBalls(pbfrom);
+  if (fromPb === undefined || from === 'bad') return undefined;
   const plus = PLUS_COUNT.exec(match.slice(first.index + first[0].length));
-  if (plus) {
-    const extra = Number.parseInt(plus[1] ?? '', 10);
-    if (fromPb === undefined || (fromPb !== 0 && fromPb !== extra)) return undefined;
-    return { main, extra };
+  const counted = plus ? Number.parseInt(plus[1] ?? '', 10) : undefined;
+  if (from) {
+    const told = from.bonus + from.additional;
+    const agrees = fromPb === 0 ? (counted ?? 0) === told : fromPb === told;
+    return agrees ? { main, extra: told, from } : undefined;
   }
-  return fromPb === undefined ? undefined : { main, extra: fromPb };
+  if (counted !== undefined) {
+    return fromPb !== 0 && fromPb !== counted ? undefined : { main, extra: counted };
+  }
+  return { main, extra: fromPb };
 }
 
 /** The rules of a draw's divisions in list order; undefined when it has none or one cannot be read. */
@@ -81,9 +113,11 @@ export function divisionRules(draw: DrawResult): DivisionRule[] | undefined {
   if (!Array.isArray(prizes) || prizes.length === 0) return undefined;
   const wmatch = Array.isArray(draw.wmatch) ? draw.wmatch : [];
   const pb = Array.isArray(draw.pb) ? draw.pb : [];
+  const pbfrom: unknown[] = Array.isArray(draw.pbfrom) ? draw.pbfrom : [];
+  if (draw.pbfrom !== undefined && draw.pbfrom !== null && !Array.isArray(draw.pbfrom)) return undefined;
   const rules: DivisionRule[] = [];
   for (let i = 0; i < prizes.length; i++) {
-    const rule = divisionRule(wmatch[i], pb[i]);
+    const rule = divisionRule(wmatch[i], pb[i], pbfrom[i]);
     if (!rule) return undefined;
     rules.push(rule);
   }
@@ -106,10 +140,6 @@ function drawn(list: unknown): Set<number> | undefined {
   return out;
 }
 
-function hasAdditional(ticket: Ticket): boolean {
-  return ticket.size.additional > 0;
-}
-
 /** How many different numbers the slots hold. */
 function filled(slots: readonly Slot[]): number {
   return new Set(slots.filter((n) => n !== undefined)).size;
@@ -121,14 +151,24 @@ function hitsIn(slots: readonly Slot[], pool: ReadonlySet<number>): number {
   return hits;
 }
 
-/** H and E of a ticket in a draw (lists that cannot be read count as empty here). */
-export function ticketHits(draw: DrawResult, ticket: Ticket): { main: number; extra: number } {
-  const pool = (list: unknown) => drawn(list) ?? new Set<number>();
-  const main = hitsIn(ticket.main, pool(draw.numbers));
-  const extra = hasAdditional(ticket)
-    ? hitsIn(ticket.additional, pool(draw.special_numbers))
-    : hitsIn(ticket.main, pool(draw.bonus_numbers));
-  return { main, extra };
+/** As few and as many hits as there may be: a list not drawn (or not read) may hold any. */
+interface Range {
+  low: number;
+  high: number;
+}
+
+const UNKNOWN: Range = { low: 0, high: Number.POSITIVE_INFINITY };
+
+/** The readings of a division's extra balls: one when the data says which they are, else those the old form allows. */
+function readings(rule: DivisionRule, ticket: Ticket, bonusDrawn: boolean): ExtraBalls[] {
+  if (rule.from) return [rule.from];
+  if (rule.extra === 0) return [{ bonus: 0, additional: 0 }];
+  if (ticket.size.additional === 0) return [{ bonus: rule.extra, additional: 0 }];
+  const out = [{ bonus: 0, additional: rule.extra }];
+  // a bonus reading needs room on the ticket for the bonus balls besides the main hits
+  if (bonusDrawn && rule.main + rule.extra <= ticket.size.main)
+    out.push({ bonus: rule.extra, additional: 0 });
+  return out;
 }
 
 /** What a division pays: "jackpot" for 0 or nothing, the payout text, or undefined when it is no number. */
@@ -145,47 +185,35 @@ function payoutOf(draw: DrawResult, prize: unknown): 'jackpot' | string | undefi
 export function drawPrize(draw: DrawResult, ticket: Ticket): DrawPrize | undefined {
   const rules = divisionRules(draw);
   const main = drawn(draw.numbers);
-  const entered = filled(ticket.main);
-  if (!rules || !main || main.size === 0 || entered < ticket.size.main) return undefined;
+  if (!rules || !main || main.size === 0 || filled(ticket.main) < ticket.size.main) return undefined;
   const hits = hitsIn(ticket.main, main);
-  const needsExtra = rules.some((rule) => rule.extra > 0);
-  const additional = hasAdditional(ticket);
 
-  // The extra hits as few and as many as they may be: additional numbers not entered may hit or not.
-  let low = 0;
-  let high = 0;
-  let bonusHits: number | undefined;
-  if (needsExtra) {
-    const extras = drawn(additional ? draw.special_numbers : draw.bonus_numbers);
-    if (!extras || extras.size === 0) return undefined;
-    low = hitsIn(additional ? ticket.additional : ticket.main, extras);
-    high = additional ? low + Math.max(0, ticket.size.additional - filled(ticket.additional)) : low;
-    if (additional) {
-      const bonus = drawn(draw.bonus_numbers);
-      if (!bonus) return undefined;
-      if (bonus.size > 0) bonusHits = hitsIn(ticket.main, bonus);
-    }
+  const bonusList = drawn(draw.bonus_numbers);
+  const bonusDrawn = bonusList !== undefined && bonusList.size > 0;
+  const bonus: Range = bonusDrawn
+    ? { low: hitsIn(ticket.main, bonusList), high: hitsIn(ticket.main, bonusList) }
+    : UNKNOWN;
+  let additional: Range = { low: 0, high: 0 };
+  if (ticket.size.additional > 0) {
+    const special = drawn(draw.special_numbers);
+    if (special && special.size > 0) {
+      const low = hitsIn(ticket.additional, special);
+      // additional numbers not entered may hit or not
+      additional = { low, high: low + Math.max(0, ticket.size.additional - filled(ticket.additional)) };
+    } else additional = UNKNOWN;
   }
-  /** Whether a division holds for every reading of the draw and the ticket, and for some. */
-  const holds = (rule: DivisionRule): { surely: boolean; maybe: boolean } => {
-    // a bonus reading needs room on the ticket for the bonus balls besides the main hits
-    const bonus =
-      bonusHits !== undefined && rule.extra > 0 && rule.main + rule.extra <= entered
-        ? rule.extra <= bonusHits
-        : undefined;
-    const surely = rule.extra <= low && bonus !== false;
-    return { surely, maybe: rule.extra <= high || bonus === true };
-  };
 
   for (let at = 0; at < rules.length; at++) {
     const rule = rules[at] as DivisionRule;
     if (rule.main !== hits) continue;
-    const held = holds(rule);
-    if (held.surely) {
+    const ways = readings(rule, ticket, bonusDrawn);
+    const surely = ways.every((w) => w.bonus <= bonus.low && w.additional <= additional.low);
+    if (surely) {
       const prizes = draw.prizes as unknown[];
       return { won: true, division: at + 1, payout: payoutOf(draw, prizes[at]) };
     }
-    if (held.maybe) return undefined;
+    const maybe = ways.some((w) => w.bonus <= bonus.high && w.additional <= additional.high);
+    if (maybe) return undefined;
   }
   return { won: false };
 }
@@ -206,12 +234,21 @@ export function prizeWon(prize: DrawPrize & { won: true }): string {
   return prize.payout;
 }
 
-/** The summary above the checked cards, over the readable draws; undefined when none is readable. */
+/**
+ * The summary above the checked cards: over the draws that could tell, and how many could not; undefined
+ * when none could.
+ */
 export function prizeSummary(prizes: readonly (DrawPrize | undefined)[]): string | undefined {
   const readable = prizes.filter((p): p is DrawPrize => p !== undefined);
   if (readable.length === 0) return undefined;
   const won = readable.filter((p) => p.won).length;
-  return won === 0
-    ? `No prize in the last ${readable.length} draws`
-    : `Prizes in ${won} of ${readable.length} draws`;
+  const unread = prizes.length - readable.length;
+  if (unread === 0) {
+    return won === 0
+      ? `No prize in the last ${readable.length} draws`
+      : `Prizes in ${won} of ${readable.length} draws`;
+  }
+  const head =
+    won === 0 ? `No prize in ${readable.length} draws` : `Prizes in ${won} of ${readable.length} draws`;
+  return `${head}; ${unread} could not be checked`;
 }

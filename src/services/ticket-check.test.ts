@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/testing/fake-platform';
 import type { DrawResult } from '../vo/draw-result';
 import { makeTicket } from './testing/make-ticket';
-import { checkTicket, checkTickets, drawKey, keepTicket, markSeen } from './ticket-check';
+import { checkTicket, checkTickets, DRAWS_LISTED, drawKey, keepTicket, markSeen } from './ticket-check';
 import { TicketStore } from './ticket-store';
 
 const DIVISIONS = {
@@ -69,10 +69,57 @@ describe('checking a saved ticket', () => {
     expect(checkTicket(checked.ticket, [draw(4, [4, 18, 27, 39, 55], 12)]).newWins).toHaveLength(1);
   });
 
+  it('remembers the newest 200 draws it has seen, letting the oldest go', () => {
+    const old = Array.from({ length: 200 }, (_, i) => `id:${1000 - i}`);
+    const fresh = [
+      draw(1003, [1, 2, 3, 5, 6], 7),
+      draw(1002, [1, 2, 3, 5, 6], 7),
+      draw(1001, [1, 2, 3, 5, 6], 7),
+    ];
+    const checked = checkTicket({ ...makeTicket('a'), seen: old }, fresh);
+    expect(checked.ticket.seen).toHaveLength(200);
+    expect(checked.ticket.seen.slice(0, 4)).toEqual(['id:1003', 'id:1002', 'id:1001', 'id:1000']);
+    expect(checked.ticket.seen.at(-1)).toBe('id:804');
+    // Saved with more draws out than that: the newest 200 are marked.
+    const many = Array.from({ length: 250 }, (_, i) => draw(500 - i, [1, 2, 3, 5, 6], 7));
+    const saved = markSeen(makeTicket('b'), many);
+    expect(saved.seen).toHaveLength(200);
+    expect([saved.seen[0], saved.seen.at(-1)]).toEqual(['id:500', 'id:301']);
+  });
+
   it('a miss becomes the last result without a win', () => {
     const checked = checkTicket(makeTicket('a'), [MISS]);
     expect(checked.ticket.last).toMatchObject({ line: 'No prize in this draw', won: false });
     expect(checked.ticket.unseenWins).toEqual([]);
+  });
+});
+
+describe('what the device kept follows the backend', () => {
+  const JACKPOT = draw(3, [4, 18, 27, 39, 55], 12);
+  const won = () => checkTicket(markSeen(makeTicket('a'), [MISS]), [JACKPOT, MISS]).ticket;
+
+  it('drops the last result and the wins of draws that are gone (the sample data removed)', () => {
+    const ticket = won();
+    expect([ticket.last?.draw, ticket.unseenWins.map((w) => w.draw)]).toEqual(['id:3', ['id:3']]);
+    const gone = checkTicket(ticket, []).ticket;
+    expect([gone.last, gone.unseenWins]).toEqual([undefined, []]);
+    // another draw in their place: the last result is that one's
+    const replaced = checkTicket(ticket, [draw(9, [1, 2, 3, 5, 6], 7, '2026-12-30')]).ticket;
+    expect(replaced.last).toMatchObject({ draw: 'id:9', line: 'No prize in this draw' });
+    expect(replaced.unseenWins).toEqual([]);
+  });
+
+  it('works a changed draw out again, and keeps the win of a draw older than the list', () => {
+    const ticket = won();
+    const corrected = { ...JACKPOT, numbers: ['4', '18', '27', '39', '60'] };
+    const after = checkTicket(ticket, [corrected, MISS]).ticket;
+    expect(after.last).toMatchObject({ draw: 'id:3', line: 'Prize: Division 3, $ 50,000' });
+    expect(after.unseenWins.map((w) => w.line)).toEqual(['Prize: Division 3, $ 50,000']);
+    // a full list moved on past it: the win stays
+    const newer = Array.from({ length: DRAWS_LISTED }, (_, i) =>
+      draw(100 + i, [1, 2, 3, 5, 6], 7, `2027-${i}`),
+    );
+    expect(checkTicket(ticket, newer).ticket.unseenWins.map((w) => w.draw)).toEqual(['id:3']);
   });
 });
 

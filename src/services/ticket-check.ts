@@ -2,7 +2,9 @@
  * Checking saved tickets against the draws the backend sends: the newest draw gives the ticket's last
  * result, and a win is reported only for a draw the ticket had not seen (when it was saved, or at an
  * earlier check). A draw whose divisions cannot be read is neither reported nor marked as seen, so a
- * later, readable copy of it is checked then.
+ * later, readable copy of it is checked then. What the device kept follows the backend: a last result
+ * or a win not looked at yet is worked out again from its draw as the backend sends it now, and goes
+ * when that draw is gone (removed sample data, a draw deleted by the operator).
  */
 import type { DrawResult } from '../vo/draw-result';
 import { text } from '../vo/fields';
@@ -11,6 +13,8 @@ import type { SavedTicket, TicketLottery, TicketResult, TicketStore } from './ti
 
 /** How many draws a ticket remembers as seen: far more than the backend ever lists for a lottery. */
 const SEEN_KEPT = 200;
+/** The most draws the backend lists for a lottery (its newest): a shorter list holds all it has. */
+export const DRAWS_LISTED = 100;
 
 /** A draw's key: its id, or its date when it has none; undefined for a draw with neither. */
 export function drawKey(draw: DrawResult): string | undefined {
@@ -68,19 +72,67 @@ export function checkTicket(
     seen.add(key);
     if (result.won) newWins.push(result);
   }
-  const newest = draws[0];
-  const last = (newest && resultIn(ticket, newest)) ?? ticket.last;
-  if (newlySeen.length === 0 && JSON.stringify(last) === JSON.stringify(ticket.last))
+  const last = lastResult(ticket, draws);
+  const unseenWins = stillWon(ticket, ticket.unseenWins, draws);
+  if (
+    newlySeen.length === 0 &&
+    JSON.stringify(last) === JSON.stringify(ticket.last) &&
+    JSON.stringify(unseenWins) === JSON.stringify(ticket.unseenWins)
+  )
     return { ticket, newWins };
   return {
     ticket: {
       ...ticket,
       seen: [...newlySeen, ...ticket.seen].slice(0, SEEN_KEPT),
       last,
-      unseenWins: [...newWins, ...ticket.unseenWins].slice(0, SEEN_KEPT),
+      unseenWins: [...newWins, ...unseenWins].slice(0, SEEN_KEPT),
     },
     newWins,
   };
+}
+
+/**
+ * The ticket's last result now: in the newest draw, or (when that one cannot be read) in the draw the
+ * last result came from, as it is now; none when that draw is gone.
+ */
+function lastResult(ticket: SavedTicket, draws: readonly DrawResult[]): TicketResult | undefined {
+  const newest = draws[0];
+  const inNewest = newest ? resultIn(ticket, newest) : undefined;
+  if (inNewest) return inNewest;
+  const before = ticket.last;
+  const same = before && draws.find((d) => drawKey(d) === before.draw);
+  return same ? resultIn(ticket, same) : undefined;
+}
+
+/**
+ * The wins kept that still hold: each worked out again from its draw; a win whose draw is no longer
+ * listed goes, unless the list is as long as the backend makes it and the draw older than every one in
+ * it (it fell off the end).
+ */
+function stillWon(
+  ticket: SavedTicket,
+  wins: readonly TicketResult[],
+  draws: readonly DrawResult[],
+): TicketResult[] {
+  const byKey = new Map<string, DrawResult>();
+  for (const d of draws) {
+    const key = drawKey(d);
+    if (key !== undefined && !byKey.has(key)) byKey.set(key, d);
+  }
+  const dates = draws.map((d) => text(d.draw_date)).filter((d) => d !== '');
+  const oldest = dates.reduce<string | undefined>((a, b) => (a === undefined || b < a ? b : a), undefined);
+  const out: TicketResult[] = [];
+  for (const win of wins) {
+    const drawn = byKey.get(win.draw);
+    if (drawn) {
+      const now = resultIn(ticket, drawn);
+      if (now?.won) out.push(now);
+      // a draw that cannot be read now keeps its win until it can
+      else if (now === undefined) out.push(win);
+    } else if (draws.length >= DRAWS_LISTED && oldest !== undefined && win.date !== '' && win.date < oldest)
+      out.push(win);
+  }
+  return out;
 }
 
 /** What keeping a line as a ticket came to. */

@@ -96,18 +96,20 @@ export const DrawCardBody = memo(
         </>
       );
     }
+    // the card opens the draw's countdown: a button for the keyboard and screen readers, and a tap
+    // anywhere outside "Buy A Ticket" (the list's `card` action)
     return (
       <>
-        <div class="draws-card-left">
+        <button type="button" class="draws-card-left draws-card-open" data-act="countdown">
           <Img class="lotto-icon" src={lotto.favicon} alt={name} />
-          <div class="draws-card-title">
+          <span class="draws-card-title">
             <span class="lotto-name" aria-hidden="true" {...mark}>
               {name}
             </span>
             <span class="draws-card-label">Next draw</span>
             <span class="draws-card-date">{drawDay(lotto)}</span>
-          </div>
-        </div>
+          </span>
+        </button>
         <div class="draws-card-right">
           <JackpotValue lotto={lotto} />
           {isUS ? null : (

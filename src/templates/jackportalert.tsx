@@ -64,6 +64,11 @@ export function JackportAlert({ ctrl, app }: ScreenProps<JackportAlertsCtrl>) {
           </fieldset>
         ) : null}
       </div>
+      {ctrl.unsaved.value ? (
+        <p class="jackpot-unsaved" role="status">
+          {ctrl.texts.unsaved}
+        </p>
+      ) : null}
     </section>
   );
 }

@@ -15,6 +15,10 @@ function DrawsList({ ctrl, app }: { ctrl: LotteryDrawsCtrl; app: AppContext }) {
       clicks: cardClicks(order, {
         buy: (lotto: Lotto) => app.state.buyDrawTicket(lotto.draw_lottoname, lotto.link),
         info: (lotto: Lotto) => ctrl.openPrizeBreakDownFor(lotto),
+        countdown: (lotto: Lotto) => ctrl.openCountdownFor(lotto),
+        card: (lotto: Lotto) => {
+          if (ctrl.isDraws.value) ctrl.openCountdownFor(lotto);
+        },
       }),
       banner: () => ctrl.openBanner(),
     }),

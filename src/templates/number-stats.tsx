@@ -72,12 +72,14 @@ function PoolSection({ title, pool, draws }: { title: string; pool: PoolStats; d
   return (
     <section class="ns-pool card" aria-label={title}>
       <h2 class="ns-pool-title">{title}</h2>
-      <Named
-        title="Most frequent"
-        numbers={pool.most.filter((n) => pool.counts.some((c) => c.number === n && c.count > 0))}
-        pool={pool}
-      />
-      <Named title="Least frequent" numbers={pool.least} pool={pool} />
+      {pool.most.length === 0 && pool.least.length === 0 ? (
+        <p class="ns-named">Every number came out equally often.</p>
+      ) : (
+        <>
+          <Named title="Most frequent" numbers={pool.most} pool={pool} />
+          <Named title="Least frequent" numbers={pool.least} pool={pool} />
+        </>
+      )}
       <Bars pool={pool} />
       <p class="ns-legend" aria-hidden="true">
         <span class="ns-key ns-key-most" /> the five most frequent <span class="ns-key ns-key-least" /> the

@@ -236,6 +236,10 @@ export function ResultCheckerDetail({ ctrl, app }: ScreenProps<Ctrl>) {
             )}
             <div class="rc-end-space" />
           </>
+        ) : ctrl.noResults.value && !ctrl.isClear.value ? (
+          <p class="rc-summary" role="status">
+            {ctrl.noResults.value}
+          </p>
         ) : null}
       </div>
 

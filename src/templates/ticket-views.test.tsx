@@ -96,9 +96,8 @@ describe('the statistics', () => {
     expect(screen.getByText(/^Every draw is random/)).toBeTruthy();
     const main = screen.getByRole('region', { name: 'Main numbers' });
     expect(main.textContent).toContain('Most frequent: 2 (3 times), 1 (1 time), 3 (1 time), 6 (1 time)');
-    expect(main.textContent).toContain(
-      'Least frequent: 4 (0 times), 5 (0 times), 1 (1 time), 3 (1 time), 6 (1 time)',
-    );
+    // none of the most frequent is named among the least frequent as well
+    expect(main.textContent).toMatch(/Least frequent: 4 \(0 times\), 5 \(0 times\)(?!,)/);
     const rows = within(screen.getByRole('table'))
       .getAllByRole('row')
       .map((r) => r.textContent);

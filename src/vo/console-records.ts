@@ -14,8 +14,14 @@ export interface Pool {
 export interface Division {
   /** What a ticket must match, as shown ("5", "4+1"). */
   match: string;
-  /** Extra balls to match besides `match`. */
+  /** Extra balls to match besides `match`: `bonus` and `additional` together, when those are given. */
   extra: number;
+  /**
+   * Of the extra balls, how many are bonus balls (drawn from the main pool) and how many additional
+   * numbers; absent in divisions recorded before they were told apart (the app then reads `extra` alone).
+   */
+  bonus?: number;
+  additional?: number;
   prize: number | string;
   winners: number | null;
 }

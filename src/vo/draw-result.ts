@@ -10,6 +10,8 @@ export interface DrawResult {
   prizes?: unknown;
   wmatch?: unknown;
   pb?: unknown;
+  /** Aligned with `pb`: how many of a division's extra balls are bonus balls and how many additional numbers. */
+  pbfrom?: unknown;
   currency?: unknown;
   favicon?: unknown;
   /** The checker's match message, written by the checker into its own copies. */

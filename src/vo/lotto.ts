@@ -79,6 +79,41 @@ export function isSampleCatalogue(reply: Record<string, unknown>): boolean {
   return reply.sample === true;
 }
 
+/** The data version a catalogue reply names (`version`, a whole number); undefined when it names none. */
+export function catalogueVersion(reply: Record<string, unknown>): number | undefined {
+  const v = reply.version;
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : undefined;
+}
+
+/**
+ * The list shown, after the catalogue changed under it: each entry becomes the new catalogue's entry of
+ * the same name, in the order shown; an entry whose lottery is gone leaves; a lottery new to the
+ * catalogue comes at the end when `admits` it (a search would have found it).
+ */
+export function followCatalogue(
+  shown: readonly Lotto[],
+  catalogue: readonly Lotto[] | undefined,
+  admits: (lotto: Lotto) => boolean,
+): Lotto[] {
+  const byName = new Map<string, Lotto>();
+  for (const lotto of catalogue ?? []) {
+    const name = text(lotto.draw_lottoname);
+    if (!byName.has(name)) byName.set(name, lotto);
+  }
+  const names = new Set<string>();
+  const out: Lotto[] = [];
+  for (const lotto of shown) {
+    const name = text(lotto.draw_lottoname);
+    const next = byName.get(name);
+    if (next && !names.has(name)) {
+      out.push(next);
+      names.add(name);
+    }
+  }
+  for (const [name, lotto] of byName) if (!names.has(name) && admits(lotto)) out.push(lotto);
+  return out;
+}
+
 /** The record as a plain key-value record holding every data field, declared or not. */
 export function lottoToJSON(lotto: Lotto): Record<string, unknown> {
   const out: Record<string, unknown> = {};

@@ -4,7 +4,16 @@
  */
 import { signal } from '@preact/signals';
 import type { ComponentChildren, ComponentType, JSX } from 'preact';
-import type { Dialogs, LoadingOverlay, Logger, PopupHandle, PopupOptions, Timers, Toast } from '../types';
+import type {
+  BackLayer,
+  Dialogs,
+  LoadingOverlay,
+  Logger,
+  PopupHandle,
+  PopupOptions,
+  Timers,
+  Toast,
+} from '../types';
 
 export type ToastPosition = 'top' | 'center' | 'bottom';
 
@@ -155,13 +164,38 @@ class BrowserPopupHandle implements PopupHandle {
 }
 
 export class BrowserDialogs implements Dialogs {
+  private backLayer: BackLayer | undefined;
+  /** The history layer of the modals open, while any is; the device's back closes them all. */
+  private layer: { close(): void } | undefined;
+  private readonly open = new Set<PopupHandle>();
+
   constructor(private readonly model: DialogModel) {}
+
+  useBackLayer(layer: BackLayer): void {
+    this.backLayer = layer;
+  }
 
   popup(options: PopupOptions): PopupHandle {
     const id = this.model.nextId();
-    const handle = new BrowserPopupHandle(this.model, id, options.onClose);
+    const handle: BrowserPopupHandle = new BrowserPopupHandle(this.model, id, () => {
+      this.open.delete(handle);
+      if (this.open.size === 0) {
+        const layer = this.layer;
+        this.layer = undefined;
+        layer?.close();
+      }
+      options.onClose?.();
+    });
     const entry: PopupEntry = { id, order: this.model.nextOrder(), options, handle };
     this.model.popups.value = [...this.model.popups.value, entry];
+    this.open.add(handle);
+    if (this.open.size === 1 && this.backLayer) {
+      this.layer = this.backLayer(() => {
+        // the device's back (or a move to another screen): every modal open goes
+        this.layer = undefined;
+        for (const open of [...this.open]) open.close();
+      });
+    }
     void this.model.loadPopupView();
     if (options.view) this.model.loadView(options.view.name);
     return handle;

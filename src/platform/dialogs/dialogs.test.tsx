@@ -191,3 +191,44 @@ describe('loading overlay', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });
+
+describe('the device back', () => {
+  function layered() {
+    const set = setUp();
+    const layers: { onBack: () => void; closed: boolean }[] = [];
+    set.dialogs.useBackLayer?.((onBack) => {
+      const layer = { onBack, closed: false };
+      layers.push(layer);
+      return {
+        close: () => {
+          layer.closed = true;
+        },
+      };
+    });
+    return { ...set, layers };
+  }
+
+  it('closes every modal open at once, one history entry for them all, and a confirm so closed answers 0', async () => {
+    const { dialogs, layers } = layered();
+    let answer: Promise<0 | 1 | 2> | undefined;
+    act(() => {
+      dialogs.popup({ title: 'Login', text: 'Sign in to go on' });
+      answer = dialogs.confirm('Do you want to logout ?', '', ['Yes', 'No']);
+    });
+    expect(screen.getAllByRole('dialog')).toHaveLength(2);
+    expect(layers).toHaveLength(1);
+    act(() => layers[0]?.onBack());
+    expect(screen.queryAllByRole('dialog')).toHaveLength(0);
+    await expect(answer).resolves.toBe(0);
+  });
+
+  it('gives its entry back when the last modal closes by itself', () => {
+    const { dialogs, layers } = layered();
+    act(() => dialogs.alert('Saved'));
+    expect(layers[0]?.closed).toBe(false);
+    press('OK');
+    expect(layers[0]?.closed).toBe(true);
+    act(() => dialogs.alert('Again'));
+    expect(layers).toHaveLength(2);
+  });
+});

@@ -7,7 +7,16 @@
  * mounted (or, if it never is, as a plain alert).
  */
 import type { JSX } from 'preact';
-import type { Dialogs, LoadingOverlay, Logger, PopupHandle, PopupOptions, Timers, Toast } from '../types';
+import type {
+  BackLayer,
+  Dialogs,
+  LoadingOverlay,
+  Logger,
+  PopupHandle,
+  PopupOptions,
+  Timers,
+  Toast,
+} from '../types';
 import type { BrowserDialogSet } from './dialog-host';
 import type { PopupViewSource, PopupViews } from './dialog-model';
 
@@ -62,10 +71,12 @@ export function createLazyDialogSet(
 ): LazyDialogSet {
   let set: BrowserDialogSet | undefined;
   let loading: Promise<BrowserDialogSet> | undefined;
+  let backLayer: BackLayer | undefined;
   const code = (): Promise<BrowserDialogSet> => {
     loading ??= load().then(
       (m) => {
         set = m.createDialogSet(options);
+        if (backLayer) set.dialogs.useBackLayer?.(backLayer);
         mount(set.DialogHost);
         return set;
       },
@@ -85,6 +96,10 @@ export function createLazyDialogSet(
   let overlay: { dim?: boolean } | undefined;
 
   const dialogs: Dialogs = {
+    useBackLayer(layer) {
+      backLayer = layer;
+      set?.dialogs.useBackLayer?.(layer);
+    },
     popup(popup: PopupOptions): PopupHandle {
       if (set) return set.dialogs.popup(popup);
       const waiting = new WaitingPopup(popup.onClose);

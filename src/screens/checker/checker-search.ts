@@ -1,4 +1,4 @@
-import type { Signal } from '@preact/signals';
+import { effect, type Signal, untracked } from '@preact/signals';
 import { isRecord, text } from '../../vo/fields';
 import { type Lotto, lottosNamed } from '../../vo/lotto';
 
@@ -27,4 +27,21 @@ export function searchChecker(
   const found = lottosNamed(catalogue, (search.searchDraw.value ?? '').trim());
   search.lottoscheck.value = found;
   search.lottocheckers.value = found;
+}
+
+/**
+ * Keeps a checker list on the catalogue as it changes (the live results, a refresh): the last search is
+ * run again on the new one. Returns the way to stop.
+ */
+export function followCatalogueSearch(
+  search: CheckerSearchState,
+  lottos: Signal<Lotto[] | undefined>,
+): () => void {
+  let held = lottos.peek();
+  return effect(() => {
+    const catalogue = lottos.value;
+    if (catalogue === held) return;
+    held = catalogue;
+    untracked(() => searchChecker(search, catalogue));
+  });
 }

@@ -1,31 +1,28 @@
 /**
- * Matching a ticket against a past draw. Counting compares the decimal text of an entered number with
- * whole elements of the drawn lists as text, so an entered 7 never counts for "07" or "17"; highlighting
- * (in the controller) compares as whole numbers, so the circle showing "07" lights up for a 7.
+ * Matching a ticket against a past draw. Entered numbers and drawn ones compare as whole numbers, in the
+ * counts of the message as in the highlighting, so an entered 7 counts for "07" (and never for "17").
  */
 import type { Slot } from '../../services/prize';
 import type { DrawResult } from '../../vo/draw-result';
-import { textList } from '../../vo/fields';
+import { textList, wholeNumber } from '../../vo/fields';
 
-/** Whether `text` is an element of the list (as `textList` reads it); a list of texts allocates nothing. */
-function listHolds(list: unknown, text: string): boolean {
-  if (Array.isArray(list)) {
-    for (const element of list) {
-      if (element === text) return true;
-      if (typeof element === 'number' && Number.isFinite(element) && String(element) === text) return true;
-    }
-    return false;
+/** The whole numbers of a drawn list (as `textList` reads it); an element that is no whole number holds none. */
+function wholeNumbers(list: unknown): Set<number> {
+  const out = new Set<number>();
+  for (const element of textList(list)) {
+    const n = wholeNumber(element);
+    if (n !== undefined) out.add(n);
   }
-  return textList(list).includes(text);
+  return out;
 }
 
-/** How many filled slots hold a number whose decimal text is an element of one of the lists; each slot counts once. */
+/** How many filled slots hold a number found in one of the lists; each slot counts once. */
 export function countMatches(slots: readonly Slot[], lists: readonly unknown[]): number {
+  const drawn = lists.map(wholeNumbers);
   let count = 0;
   for (const slot of slots) {
     if (slot === undefined) continue;
-    const wanted = String(slot);
-    if (lists.some((list) => listHolds(list, wanted))) count++;
+    if (drawn.some((numbers) => numbers.has(slot))) count++;
   }
   return count;
 }

@@ -6,7 +6,7 @@
  * changed them meanwhile). A ticket's win alerts switch sends it to the backend (which then tells of a
  * win without the app open); it stays on the device while the switch is off.
  */
-import { batch, signal } from '@preact/signals';
+import { batch, effect, signal, untracked } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
 import type { Controller } from '../../app/screen';
 import { ALERT_MESSAGES, type AlertsService } from '../../services/alerts-service';
@@ -35,11 +35,20 @@ export class MyTicketsCtrl implements Controller {
 
   private readonly store: TicketStore;
   private readonly alerts: AlertsService;
+  private readonly unwatch: () => void;
 
   constructor(private readonly app: AppContext) {
     this.store = new TicketStore(app.platform.store);
     this.alerts = alertsOf(app);
     this.load();
+    // a check of the tickets while the screen is open (new results, removed draws) shows at once
+    let checks = app.state.ticketsChecked.peek();
+    this.unwatch = effect(() => {
+      const now = app.state.ticketsChecked.value;
+      if (now === checks) return;
+      checks = now;
+      untracked(() => this.load());
+    });
   }
 
   onShow(): void {
@@ -128,6 +137,7 @@ export class MyTicketsCtrl implements Controller {
       const byMail = reply.prefs.account !== '' && reply.prefs.email === 'on';
       if (push === 'blocked') this.app.state.showToast(ALERT_MESSAGES.blocked);
       else if (push === 'unsupported' && !byMail) this.app.state.showToast(ALERT_MESSAGES.unsupported);
+      else if (this.alerts.pushFault) this.app.state.showToast(this.alerts.pushFault);
     } finally {
       this.busy(id, false);
     }
@@ -206,5 +216,9 @@ export class MyTicketsCtrl implements Controller {
           (same(e.additional_start_range, l.addstart) && same(e.additional_end_range, l.addend))),
     );
     return lotto ? checkerParams(...checkResultsArgs(lotto)) : scanParams(l);
+  }
+
+  dispose(): void {
+    this.unwatch();
   }
 }

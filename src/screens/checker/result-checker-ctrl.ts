@@ -4,7 +4,7 @@ import type { Controller } from '../../app/screen';
 import { TicketStore } from '../../services/ticket-store';
 import type { Lotto } from '../../vo/lotto';
 import { type CheckResultsArgs, checkerParams, checkResultsArgs } from './checker-params';
-import { type CheckerSearchState, searchChecker } from './checker-search';
+import { type CheckerSearchState, followCatalogueSearch, searchChecker } from './checker-search';
 
 /** The Checker tab: the catalogue by icon, narrowed by a search on the name; a tap opens the number entry. */
 export class ResultCheckerCtrl implements Controller, CheckerSearchState {
@@ -16,10 +16,16 @@ export class ResultCheckerCtrl implements Controller, CheckerSearchState {
   readonly searchDraw = signal<string | undefined>(undefined);
   /** How many tickets the device keeps ("My tickets"). */
   readonly ticketCount: number;
+  private readonly unfollow: () => void;
 
   constructor(private readonly app: AppContext) {
     this.lottocheckers.value = app.state.lottos.value ?? [];
     this.ticketCount = new TicketStore(app.platform.store).list().length;
+    this.unfollow = followCatalogueSearch(this, app.state.lottos);
+  }
+
+  dispose(): void {
+    this.unfollow();
   }
 
   /** "My tickets": the tickets kept on the device. */

@@ -2,6 +2,7 @@
 import { batch, signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
 import type { KeypadKey } from '../../app/app-state';
+import { whenDataChanges } from '../../app/data-version';
 import type { Controller } from '../../app/screen';
 import { split } from '../../app/split';
 import type { RouteParams } from '../../platform/navigator';
@@ -51,6 +52,8 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
   readonly prizeLines = signal<(string | undefined)[]>([]);
   /** The line above the cards: prizes in how many of the draws that could tell; undefined when none could. */
   readonly summary = signal<string | undefined>(undefined);
+  /** After "Check Numbers!": the backend has no past draw of the lottery yet ("No results yet for ..."). */
+  readonly noResults = signal<string | undefined>(undefined);
 
   /** Where quick pick's numbers come from. */
   protected randomBelow: RandomBelow = cryptoRandomBelow;
@@ -61,6 +64,7 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
   private readonly params: RouteParams;
   /** What the last check counted: the slots' numbers and the draws. */
   private lastCheck: { slots: string; draws: DrawResult[] | undefined } | undefined;
+  private readonly unwatch: () => void;
   /** The slots came from "Check" on the scan: they are checked as soon as the draws are here. */
   private checkOnArrival = false;
 
@@ -92,6 +96,8 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
     }
 
     this.askDraws();
+    // new results while the screen is open: the draws come again, and cards shown are checked anew
+    this.unwatch = whenDataChanges(app, () => this.askDraws());
   }
 
   private askDraws(): void {
@@ -117,6 +123,7 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
   protected override cleared(): void {
     this.isChecked.value = false;
     this.isClear.value = true;
+    this.noResults.value = undefined;
   }
 
   /**
@@ -128,22 +135,7 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
       this.isClear.value = false;
       this.IsKeyPadOn.value = false;
       this.IsOrangeKeyPadOn.value = false;
-      this.newCheckResults.value = [];
-      const main = this.mainSlots();
-      const additional = this.additionalSlots();
-      const ticket = this.ticket();
-      const checked: DrawResult[] = [];
-      const prizes: (DrawPrize | undefined)[] = [];
-      for (const draw of this.checkerResults.value ?? []) {
-        const counts = drawMatches(draw, main, additional);
-        draw.msg = matchMessage(counts.main, counts.additional);
-        checked.push(draw);
-        prizes.push(drawPrize(draw, ticket));
-      }
-      this.newCheckResults.value = checked;
-      this.prizeLines.value = prizes.map(prizeLine);
-      this.summary.value = prizeSummary(prizes);
-      const basis = { slots: JSON.stringify([...main, ...additional]), draws: this.checkerResults.value };
+      const basis = this.check();
       const unchanged =
         this.lastCheck !== undefined &&
         this.lastCheck.slots === basis.slots &&
@@ -151,6 +143,29 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
       this.lastCheck = basis;
       this.isChecked.value = unchanged ? !this.isChecked.value : true;
     });
+  }
+
+  /** Counts every draw held against the slots: the messages, prize lines and summary of the cards. */
+  private check(): { slots: string; draws: DrawResult[] | undefined } {
+    this.newCheckResults.value = [];
+    const main = this.mainSlots();
+    const additional = this.additionalSlots();
+    const ticket = this.ticket();
+    const checked: DrawResult[] = [];
+    const prizes: (DrawPrize | undefined)[] = [];
+    for (const draw of this.checkerResults.value ?? []) {
+      const counts = drawMatches(draw, main, additional);
+      draw.msg = matchMessage(counts.main, counts.additional);
+      checked.push(draw);
+      prizes.push(drawPrize(draw, ticket));
+    }
+    this.newCheckResults.value = checked;
+    this.prizeLines.value = prizes.map(prizeLine);
+    this.summary.value = prizeSummary(prizes);
+    // the backend answered, and has no draw of the lottery yet (a failed request says nothing)
+    this.noResults.value =
+      this.checkerResults.value?.length === 0 ? `No results yet for ${this.lottoname}` : undefined;
+    return { slots: JSON.stringify([...main, ...additional]), draws: this.checkerResults.value };
   }
 
   /** Shown above the cards in the summary's place while numbers are missing: their prizes are not known. */
@@ -164,8 +179,11 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
 
   /** "Quick pick": every slot gets a different random number of its keypad, and the keys are marked. */
   quickPick(): void {
+    // each pool in ascending order, as tickets print them
     const pick = (keys: readonly KeypadKey[], count: number) =>
-      pickDistinct(count, 0, keys.length - 1, this.randomBelow).map((i) => (keys[i] as KeypadKey).index);
+      pickDistinct(count, 0, keys.length - 1, this.randomBelow)
+        .map((i) => (keys[i] as KeypadKey).index)
+        .sort((a, b) => a - b);
     enterLine(this, this.app.state, {
       main: pick(this.app.state.rangeArray.value, this.NumberLength),
       additional: pick(this.app.state.orangeArray.value, this.SpecialNumberLength),
@@ -262,17 +280,26 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
 
   dispose(): void {
     this.disposed = true;
+    this.unwatch();
   }
 
   private onDraws(body: unknown, status: number): void {
     if (this.disposed) return;
-    const draws = readDrawResults(acceptedList(body, status));
-    if (draws) this.checkerResults.value = draws;
-    // A lottery without a past draw yet still takes tickets: none is news for them.
-    if (status === 200 && Array.isArray(body)) this.drawsOut = draws ?? [];
-    if (draws && this.checkOnArrival) {
+    // An empty list is an answer too: the lottery has no past draw (yet, or any more). A lottery
+    // without one still takes tickets: none is news for them.
+    if (status !== 200 || !Array.isArray(body)) return;
+    const draws = readDrawResults(acceptedList(body, status)) ?? [];
+    this.checkerResults.value = draws;
+    this.drawsOut = draws;
+    if (this.checkOnArrival) {
+      // a line checked on the scan is checked here at once
       this.checkOnArrival = false;
       this.checkNumbers();
+    } else if (this.isChecked.value && !this.isClear.value) {
+      // cards in view follow the draws at once, without a tap
+      batch(() => {
+        this.lastCheck = this.check();
+      });
     }
   }
 }

@@ -126,11 +126,11 @@ describe('result matching: one draw against one ticket', () => {
       lit: { numbers: [], bonus: [], special: [] },
     },
     {
-      name: '"07" does not count for an entered 7, but its circle lights up',
+      name: '"07" counts for an entered 7, as its circle lights up; "17" does not',
       main: [7, 1],
       additional: [7],
       draw: { numbers: ['07', '17', '1'], special_numbers: ['07'] },
-      msg: 'You Guessed 1 number',
+      msg: 'You Guessed 2 number and 1 additional number',
       lit: { numbers: [0, 2], bonus: [], special: [0] },
     },
     {
@@ -158,7 +158,7 @@ describe('result matching: one draw against one ticket', () => {
       lit: { numbers: [], bonus: [], special: [] },
     },
     {
-      name: 'lists the draw lacks are empty; numbers sent as JSON numbers compare as their text',
+      name: 'lists the draw lacks are empty; numbers sent as JSON numbers compare alike',
       main: [7, 8],
       additional: [2],
       draw: { numbers: [7, 18] },
@@ -166,11 +166,11 @@ describe('result matching: one draw against one ticket', () => {
       lit: { numbers: [0], bonus: [], special: [] },
     },
     {
-      name: 'a drawn element that is no number never counts nor lights up',
+      name: 'a drawn number written with a blank counts as its circle lights up; one that is no number never does',
       main: [7],
       additional: [],
       draw: { numbers: ['7 ', 'x', null], bonus_numbers: 'abc' },
-      msg: '',
+      msg: 'You Guessed 1 number',
       lit: { numbers: [0], bonus: [], special: [] },
     },
   ];
@@ -254,18 +254,29 @@ describe('result matching: checks, the reply and Clear', () => {
     }
   });
 
-  it('a check before the reply finds no draws; the press after the reply shows its cards', async () => {
+  it('a check before the reply finds no draws; the reply then shows its cards without a tap', async () => {
     const { ctrl, platform } = setUp();
     enter(ctrl, [1], []);
     ctrl.checkNumbers();
     expect([ctrl.isChecked.value, ctrl.newCheckResults.value]).toEqual([true, []]);
     await platform.http.last().respond(200, draws);
-    expect(ctrl.newCheckResults.value).toEqual([]);
-    ctrl.checkNumbers();
     expect(ctrl.isChecked.value).toBe(true);
     expect(ctrl.newCheckResults.value).toHaveLength(2);
+    expect(ctrl.newCheckResults.value[0]?.msg).toBe('You Guessed 1 number');
     ctrl.checkNumbers();
     expect(ctrl.isChecked.value).toBe(false);
+  });
+
+  it('an empty list is an answer: the lottery has no results yet, and the check says so', async () => {
+    const { ctrl, platform } = setUp();
+    await platform.http.last().respond(200, []);
+    ctrl.checkNumbers();
+    expect([ctrl.newCheckResults.value, ctrl.noResults.value]).toEqual([
+      [],
+      'No results yet for EuroMillions',
+    ]);
+    ctrl.ClearAll();
+    expect(ctrl.noResults.value).toBeUndefined();
   });
 
   it('a slot changed after the check changes the highlight at once, while messages keep their counts', async () => {
@@ -306,7 +317,6 @@ describe('result matching: checks, the reply and Clear', () => {
 
   it.each([
     { name: 'status 500', status: 500, body: draws },
-    { name: 'an empty list', status: 200, body: [] },
     { name: 'an object', status: 200, body: { numbers: ['1'] } },
     { name: 'a text', status: 200, body: 'error' },
     { name: 'no reply (status 0)', status: 0, body: undefined },
@@ -317,6 +327,8 @@ describe('result matching: checks, the reply and Clear', () => {
     expect(ctrl.checkerResults.value).toBeUndefined();
     ctrl.checkNumbers();
     expect([ctrl.newCheckResults.value, ctrl.isChecked.value]).toEqual([[], true]);
+    // a reply that cannot be read tells nothing of the lottery's results
+    expect(ctrl.noResults.value).toBeUndefined();
   });
 
   it('"Buy A Ticket" opens the purchase link in the system browser', () => {

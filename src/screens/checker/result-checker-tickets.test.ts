@@ -54,19 +54,23 @@ describe('the prize of each checked draw', () => {
     ctrl.checkNumbers();
     expect(ctrl.prizeLines.value).toEqual([
       'Prize: Division 1, Jackpot',
-      'Prize: Division 5, € 152',
+      'Prize: Division 5, € 152.30',
       'No prize in this draw',
       undefined,
     ]);
-    expect(ctrl.summary.value).toBe('Prizes in 2 of 3 draws');
+    expect(ctrl.summary.value).toBe('Prizes in 2 of 3 draws; 1 could not be checked');
     expect(ctrl.prizeHint()).toBeUndefined();
   });
 
-  it('says no prize over the readable draws when none is won', async () => {
+  it('says no prize over the readable draws when none is won, and how many could not be checked', async () => {
     const { ctrl } = await ready();
     enter(ctrl, [30, 31, 32, 33, 34], [5, 6]);
     ctrl.checkNumbers();
-    expect(ctrl.summary.value).toBe('No prize in the last 3 draws');
+    expect(ctrl.summary.value).toBe('No prize in 3 draws; 1 could not be checked');
+    const { ctrl: allRead } = await ready(DRAWS.slice(0, 3));
+    enter(allRead, [30, 31, 32, 33, 34], [5, 6]);
+    allRead.checkNumbers();
+    expect(allRead.summary.value).toBe('No prize in the last 3 draws');
   });
 
   it('claims nothing for a ticket with numbers missing, and says why', async () => {
@@ -86,7 +90,7 @@ describe('the prize of each checked draw', () => {
     ctrl.SelectedNumber(50, false);
     expect(ctrl.prizeLines.value[0]).toBe('Prize: Division 1, Jackpot');
     ctrl.checkNumbers();
-    expect(ctrl.prizeLines.value[0]).toBe('Prize: Division 4, € 1,988');
+    expect(ctrl.prizeLines.value[0]).toBe('Prize: Division 4, € 1,987.60');
   });
 });
 
@@ -96,7 +100,7 @@ describe('quick pick', () => {
     ['a lottery without additional numbers', { n: 6, main: [1, 49], a: 0, add: [1, 0] }],
     ['the largest ticket', { n: 8, main: [0, 9], a: 4, add: [1, 4] }],
   ] as const)(
-    'fills every slot of %s with distinct numbers of its keypads, and marks their keys',
+    'fills every slot of %s with distinct numbers of its keypads, each pool in ascending order, and marks their keys',
     (_name, shape) => {
       const { ctrl, app } = setUp({ ...shape, main: [...shape.main], add: [...shape.add] });
       ctrl.TextBoxSelected({}, 1);
@@ -109,6 +113,7 @@ describe('quick pick', () => {
       ] as const) {
         expect(new Set(numbers).size).toBe(numbers.length);
         for (const n of numbers) expect(n !== undefined && n >= low && n <= high).toBe(true);
+        expect(numbers).toEqual([...numbers].sort((a, b) => (a ?? 0) - (b ?? 0)));
       }
       expect(marked(app)).toEqual({
         main: [...main].sort((a, b) => (a ?? 0) - (b ?? 0)),

@@ -1,5 +1,6 @@
-import { signal } from '@preact/signals';
+import { effect, signal, untracked } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
+import { takeCatalogue } from '../../app/catalogue-reply';
 import type { Controller } from '../../app/screen';
 import { split } from '../../app/split';
 import type { RouteParams } from '../../platform/navigator';
@@ -7,7 +8,7 @@ import { ScreenTimers } from '../../platform/timers';
 import { RefreshState } from '../../platform/widgets/refresh-state';
 import { acceptedObject } from '../../services/reply';
 import { text } from '../../vo/fields';
-import { byDrawDate, isSampleCatalogue, type Lotto, lottosNamed, readLottos } from '../../vo/lotto';
+import { byDrawDate, followCatalogue, type Lotto, lottosNamed } from '../../vo/lotto';
 
 /** The prize breakdown's parameters for a lottery of a list; `index` is its position in the list as shown. */
 export function prizeBreakdownParams(index: unknown, lotto: Lotto): Record<string, unknown> {
@@ -53,6 +54,11 @@ export class LotteryDrawsCtrl implements Controller {
   private readonly timers: ScreenTimers;
   /** Whether the screen is the one in view (it is not once hidden under another screen or dropped). */
   private inView = true;
+  /** The search text last given, lower-cased, for lotteries that join the catalogue while it shows. */
+  private searched = '';
+  /** This screen's own refresh is taking its reply in: takeNewCatalogue decides what the list shows. */
+  private refreshing = false;
+  private readonly unfollow: () => void;
 
   constructor(
     protected readonly app: AppContext,
@@ -60,6 +66,27 @@ export class LotteryDrawsCtrl implements Controller {
   ) {
     this.timers = new ScreenTimers(app.platform.timers);
     this.Mainlottos.value = this.catalogue();
+    this.unfollow = this.followCatalogue();
+  }
+
+  /**
+   * A catalogue taken in elsewhere (the live results, another tab's refresh) updates the cards in place:
+   * the order, search and sort shown stay, gone lotteries leave, new ones that the search admits join.
+   * This screen's own refresh shows the whole new catalogue instead (takeNewCatalogue).
+   */
+  private followCatalogue(): () => void {
+    let held = this.app.state.lottos.peek();
+    return effect(() => {
+      const lottos = this.app.state.lottos.value;
+      if (lottos === held) return;
+      held = lottos;
+      if (this.refreshing) return;
+      untracked(() => {
+        this.Mainlottos.value = followCatalogue(this.Mainlottos.value, lottos, (lotto) =>
+          text(lotto.draw_lottoname).toLowerCase().includes(this.searched),
+        );
+      });
+    });
   }
 
   /** A copy of the whole catalogue in catalogue order; empty when none is held. */
@@ -69,6 +96,7 @@ export class LotteryDrawsCtrl implements Controller {
 
   /** Narrows the list to the lotteries whose name contains the text, ignoring case; always from the whole catalogue. */
   SearchDraws(searchText: string): void {
+    this.searched = text(searchText).toLowerCase();
     const found = lottosNamed(this.app.state.lottos.value, text(searchText));
     // Under the date sort a search lists the earliest draw first (the sort itself puts the latest first).
     if (this.sortKey.value === SORT_DATE) found.sort(byDrawDate);
@@ -81,6 +109,7 @@ export class LotteryDrawsCtrl implements Controller {
       this.dateBtnCss.value = OTHER;
       // The whole catalogue, whatever the search field still holds.
       this.Mainlottos.value = this.catalogue();
+      this.searched = '';
     } else {
       this.trophyBtnCss.value = OTHER;
       this.dateBtnCss.value = CHOSEN;
@@ -140,12 +169,13 @@ export class LotteryDrawsCtrl implements Controller {
       this.onCatalogueFailure();
       return;
     }
-    const { state, storage } = this.app;
-    state.lottos.value = readLottos(reply.lottos);
-    state.sample.value = isSampleCatalogue(reply);
+    this.refreshing = true;
+    try {
+      takeCatalogue(this.app, reply);
+    } finally {
+      this.refreshing = false;
+    }
     this.takeNewCatalogue();
-    storage.setFlag(reply.flag as string | number | undefined);
-    state.isUS.value = storage.isRestrictedRegion();
   }
 
   /** After a usable refresh: the list becomes the whole new catalogue, whatever search or sort is in force. */
@@ -174,6 +204,12 @@ export class LotteryDrawsCtrl implements Controller {
       'prizebreakdown',
       prizeBreakdownParams(this.Mainlottos.value.indexOf(lotto), lotto),
     );
+  }
+
+  /** A tap on a Draws card: the countdown of its lottery, by its catalogue position. */
+  openCountdownFor(lotto: Lotto): void {
+    const position = (this.app.state.lottos.value ?? []).indexOf(lotto);
+    if (position >= 0) this.quickPickDraw(position);
   }
 
   /** Opens the countdown of the lottery at a catalogue position. */
@@ -218,5 +254,6 @@ export class LotteryDrawsCtrl implements Controller {
   /** The timers are not stopped: a refresh still waiting must still send its request (see doRefresh). */
   dispose(): void {
     this.inView = false;
+    this.unfollow();
   }
 }

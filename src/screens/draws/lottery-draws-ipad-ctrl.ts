@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { HomeCtrl } from '../../app/home-ctrl';
 import type { Lotto } from '../../vo/lotto';
 import { type CheckResultsArgs, checkerParams, checkResultsArgs } from '../checker/checker-params';
-import { type CheckerSearchState, searchChecker } from '../checker/checker-search';
+import { type CheckerSearchState, followCatalogueSearch, searchChecker } from '../checker/checker-search';
 import { LotteryDrawsCtrl } from './lottery-draws-ctrl';
 
 /**
@@ -19,6 +19,7 @@ export class LotteryDrawsIpadCtrl extends LotteryDrawsCtrl implements CheckerSea
   readonly searchDraw = signal<string | undefined>(undefined);
   /** The home frame's menu and the ways to the other screens, which this page offers as well. */
   readonly home = new HomeCtrl(this.app);
+  private readonly unfollowChecker = followCatalogueSearch(this, this.app.state.lottos);
 
   protected override takeNewCatalogue(): void {
     // The first two rows keep their list.
@@ -48,6 +49,7 @@ export class LotteryDrawsIpadCtrl extends LotteryDrawsCtrl implements CheckerSea
 
   override dispose(): void {
     super.dispose();
+    this.unfollowChecker();
     this.home.dispose();
   }
 }

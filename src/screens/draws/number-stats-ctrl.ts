@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
+import { whenDataChanges } from '../../app/data-version';
 import type { Controller } from '../../app/screen';
 import type { RouteParams } from '../../platform/navigator';
 import { readDrawResults } from '../../vo/draw-result';
@@ -21,9 +22,9 @@ function pool(start: unknown, end: unknown): Pool | undefined {
 
 /**
  * The number statistics of one lottery: how often each main and additional number came out in the
- * past draws the backend sends (requested without the loading overlay, and again when the screen shows
- * while it holds none). The ranges come from the lottery's catalogue entry, so that numbers never
- * drawn are listed too.
+ * past draws the backend sends (requested without the loading overlay, again when the backend's data
+ * moves, and again when the screen shows while it holds none). The ranges come from the lottery's
+ * catalogue entry, so that numbers never drawn are listed too.
  */
 export class NumberStatsCtrl implements Controller {
   readonly lottoname: string;
@@ -32,6 +33,7 @@ export class NumberStatsCtrl implements Controller {
   readonly failed = signal(false);
   private asking = false;
   private disposed = false;
+  private readonly unwatch: () => void;
 
   constructor(
     private readonly app: AppContext,
@@ -39,6 +41,9 @@ export class NumberStatsCtrl implements Controller {
   ) {
     this.lottoname = params.lottoname ?? '';
     this.ask();
+    this.unwatch = whenDataChanges(app, () => {
+      if (!this.asking) this.ask();
+    });
   }
 
   onShow(): void {
@@ -90,5 +95,6 @@ export class NumberStatsCtrl implements Controller {
 
   dispose(): void {
     this.disposed = true;
+    this.unwatch();
   }
 }

@@ -15,7 +15,11 @@ export interface NumberCount {
 export interface PoolStats {
   /** Every number of the pool, ascending. */
   counts: NumberCount[];
-  /** The five drawn most often (most first) and least often (least first); ties by the smaller number. */
+  /**
+   * The five drawn most often (most first) and least often (least first); ties by the smaller number.
+   * No number is in both: the most frequent came out more often than the least frequent number, the
+   * least frequent less often than the most frequent one, so when every count ties both are empty.
+   */
   most: number[];
   least: number[];
 }
@@ -48,13 +52,20 @@ function pool(draws: readonly DrawResult[], field: 'numbers' | 'special_numbers'
     }
   }
   const all = [...counts].map(([number, count]) => ({ number, count })).sort((a, b) => a.number - b.number);
-  const byMost = [...all].sort((a, b) => b.count - a.count || a.number - b.number);
-  const byLeast = [...all].sort((a, b) => a.count - b.count || a.number - b.number);
-  return {
-    counts: all,
-    most: byMost.slice(0, 5).map((c) => c.number),
-    least: byLeast.slice(0, 5).map((c) => c.number),
-  };
+  const fewest = Math.min(...all.map((c) => c.count));
+  const oftenest = Math.max(...all.map((c) => c.count));
+  const most = [...all]
+    .filter((c) => c.count > fewest)
+    .sort((a, b) => b.count - a.count || a.number - b.number)
+    .slice(0, 5)
+    .map((c) => c.number);
+  const named = new Set(most);
+  const least = [...all]
+    .filter((c) => c.count < oftenest && !named.has(c.number))
+    .sort((a, b) => a.count - b.count || a.number - b.number)
+    .slice(0, 5)
+    .map((c) => c.number);
+  return { counts: all, most, least };
 }
 
 /** The statistics of a lottery's draws; `additional` only when the lottery has additional numbers. */

@@ -142,10 +142,10 @@ describe('prize table', () => {
 
   it.each([
     { prize: 1000000, payout: '$ 1,000,000' },
-    { prize: '1234567.5', payout: '$ 1,234,568' },
-    { prize: 2.5, payout: '$ 3' },
-    { prize: 2.49, payout: '$ 2' },
-    { prize: 999.5, payout: '$ 1,000' },
+    { prize: '1234567.5', payout: '$ 1,234,567.50' },
+    { prize: 2.23, payout: '$ 2.23' },
+    { prize: '18.75', payout: '$ 18.75' },
+    { prize: 999.999, payout: '$ 1,000' },
     { prize: 0, payout: '$ 0' },
     { prize: '1,000', payout: '$ ' },
     { prize: 'n/a', payout: '$ ' },
@@ -164,7 +164,7 @@ describe('prize table', () => {
     expect(ctrl.divisions()).toEqual([
       { division: 1, match: '5 +1PB', payout: '€ 5,000,000' },
       { division: 2, match: '', payout: '€ 20,000' },
-      { division: 3, match: ' +1PB', payout: '€ 8' },
+      { division: 3, match: ' +1PB', payout: '€ 7.50' },
     ]);
   });
 });

@@ -1,10 +1,12 @@
 import { signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
+import { whenDataChanges } from '../../app/data-version';
 import type { Controller } from '../../app/screen';
 import type { RouteParams } from '../../platform/navigator';
 import { paramsAgree } from '../../platform/stack/param-check';
 import { payoutText } from '../../services/prize';
 import { acceptedList } from '../../services/reply';
+import { drawKey } from '../../services/ticket-check';
 import { type DrawResult, drawDate, readDrawResults } from '../../vo/draw-result';
 import { divisionMatch } from './divisions';
 import { prizeBreakdownParams } from './lottery-draws-ctrl';
@@ -31,7 +33,7 @@ function list(value: unknown): unknown[] {
  * The prize breakdown of one lottery: its past draws, one at a time, stepped through with the two date
  * cells in reply order. The draws are requested without the loading overlay, when the screen is made
  * and, the screen being cached, again each time it shows while the last request brought none (opened
- * offline, say).
+ * offline, say), and again when the backend's data moves (at once while it shows, else when it shows).
  */
 export class PrizeBreakDownCtrl implements Controller {
   readonly index: string;
@@ -51,6 +53,10 @@ export class PrizeBreakDownCtrl implements Controller {
 
   /** A request is on its way. */
   private asking = false;
+  private shown = true;
+  /** The data moved while the screen was hidden: it asks again when it shows. */
+  private stale = false;
+  private readonly unwatch: () => void;
 
   constructor(
     private readonly app: AppContext,
@@ -62,11 +68,27 @@ export class PrizeBreakDownCtrl implements Controller {
     this.drawcurrency = params.drawcurrency ?? '';
     this.lottolink = params.lottolink ?? '';
     this.ask();
+    this.unwatch = whenDataChanges(app, () => {
+      if (this.shown) this.ask();
+      else this.stale = true;
+    });
   }
 
-  /** Shown again while it holds no draws: the request that failed is sent once more. */
+  /** Shown again while it holds no draws (or the data moved meanwhile): the draws are asked for again. */
   onShow(): void {
-    if (!this.asking && this.lottoresults.value === undefined) this.ask();
+    this.shown = true;
+    if (this.stale || (!this.asking && this.lottoresults.value === undefined)) {
+      this.stale = false;
+      this.ask();
+    }
+  }
+
+  onHide(): void {
+    this.shown = false;
+  }
+
+  dispose(): void {
+    this.unwatch();
   }
 
   private ask(): void {
@@ -84,10 +106,22 @@ export class PrizeBreakDownCtrl implements Controller {
 
   private onReply(body: unknown, status: number): void {
     this.asking = false;
+    const held = this.lottoresults.value;
+    if (held && status === 200 && Array.isArray(body) && body.length === 0) {
+      // the draws shown are gone (the sample data removed, say): none is shown rather than those
+      this.lottoresults.value = undefined;
+      this.showAt(0);
+      this.nextDate.value = undefined;
+      return;
+    }
     const draws = acceptedList(body, status) && readDrawResults(body);
     if (!draws) return;
+    // Asked again: the draw in view stays in view, unless it was the newest (a new draw then shows)
+    const shown = held && this.currentIndex.value > 0 ? this.result.value : undefined;
+    const key = shown ? drawKey(shown) : undefined;
+    const at = key === undefined ? -1 : draws.findIndex((d) => drawKey(d) === key);
     this.lottoresults.value = draws;
-    this.showAt(0);
+    this.showAt(Math.max(at, 0));
   }
 
   /** Shows the draw at `i` with the labels of its neighbours. */

@@ -120,6 +120,7 @@ export class AlertChannels {
     const byMail = this.following.value && this.alerts.prefs.value.email === 'on';
     if (state === 'blocked') this.app.state.showToast(CHANNEL_TEXTS.blocked);
     else if (state === 'unsupported' && !byMail) this.app.state.showToast(CHANNEL_TEXTS.unsupported);
+    else if (this.alerts.pushFault) this.app.state.showToast(this.alerts.pushFault);
   }
 
   dispose(): void {

@@ -180,6 +180,26 @@ describe('jackpot alerts', () => {
     expect(t.platform.alerts.asked).toBe(1);
   });
 
+  it('says that changed choices are not saved, and drops them when left without "Save"', async () => {
+    const t = app();
+    t.platform.store.set(
+      ALERT_PREFS_KEY,
+      JSON.stringify(kept({ jackpot: { lotteries: ['EuroMillions'], amount: 125_000_000 } })),
+    );
+    const ctrl = new JackportAlertsCtrl(t.app);
+    expect(ctrl.unsaved.value).toBe(false);
+    ctrl.choose(50_000_000);
+    ctrl.pick(ctrl.lotteries[0]!, true);
+    expect(ctrl.unsaved.value).toBe(true);
+    ctrl.onHide();
+    ctrl.onShow();
+    expect([ctrl.unsaved.value, ctrl.amount.value, [...ctrl.picked.value]]).toEqual([
+      false,
+      125_000_000,
+      ['EuroMillions'],
+    ]);
+  });
+
   it('keeps "No Jackpot Alert" without asking for notifications', async () => {
     const t = app();
     const ctrl = new JackportAlertsCtrl(t.app);

@@ -21,6 +21,7 @@ export const NO_JACKPOT_ALERT = 'No Jackpot Alert';
 export const JACKPOT_TEXTS = {
   saved: 'Alerts saved',
   pickLottery: 'Choose the lotteries whose jackpot you want to hear about.',
+  unsaved: 'Not saved yet: tap "Save" to keep these choices.',
 } as const;
 
 /** One choice of the amount box: its text and the amount (null for no jackpot alert). */
@@ -31,9 +32,11 @@ export interface AmountChoice {
 
 /**
  * The jackpot alert choices: the lotteries, and one amount of five or no jackpot alert at all. They
- * are kept when "Save" is tapped (on the backend, mirrored on the device), which says so.
+ * are kept when "Save" is tapped (on the backend, mirrored on the device), which says so; until then
+ * the screen says they are not saved, and choices left without "Save" are gone when it opens again.
  */
 export class JackportAlertsCtrl implements Controller {
+  readonly texts = JACKPOT_TEXTS;
   readonly amounts: readonly AmountChoice[] = [
     { label: NO_JACKPOT_ALERT, amount: null },
     ...JACKPOT_AMOUNTS.map((label, i) => ({ label, amount: JACKPOT_ALERT_AMOUNTS[i] ?? null })),
@@ -45,7 +48,7 @@ export class JackportAlertsCtrl implements Controller {
   readonly saving = signal(false);
   readonly channels: AlertChannels;
   /** The player changed something since the choices were last kept or read. */
-  private changed = false;
+  readonly unsaved = signal(false);
 
   constructor(private readonly app: AppContext) {
     this.lotteries = [...(app.state.lottos.value ?? [])];
@@ -55,14 +58,21 @@ export class JackportAlertsCtrl implements Controller {
 
   /** Shows the kept choices, unless the player is changing them. */
   private adopt(): void {
-    if (this.changed) return;
+    if (this.unsaved.value) return;
     const { jackpot } = this.channels.alerts.prefs.value;
     this.picked.value = new Set(jackpot.lotteries);
     this.amount.value = jackpot.amount;
   }
 
   onShow(): void {
+    this.adopt();
     void this.channels.refresh().then(() => this.adopt());
+  }
+
+  /** Left without "Save": what was chosen is dropped, so that the screen shows the kept choices next time. */
+  onHide(): void {
+    if (this.saving.value) return;
+    this.unsaved.value = false;
   }
 
   isPicked(lotto: Lotto): boolean {
@@ -76,12 +86,12 @@ export class JackportAlertsCtrl implements Controller {
     if (on) next.add(name);
     else next.delete(name);
     this.picked.value = next;
-    this.changed = true;
+    this.unsaved.value = true;
   }
 
   choose(amount: number | null): void {
     this.amount.value = amount;
-    this.changed = true;
+    this.unsaved.value = true;
   }
 
   /** "Save": keeps the choices and says so; with an amount, notifications are asked for on this device. */
@@ -108,7 +118,7 @@ export class JackportAlertsCtrl implements Controller {
       this.app.state.showToast(reply.message);
       return;
     }
-    this.changed = false;
+    this.unsaved.value = false;
     this.adopt();
     this.app.state.showToast(JACKPOT_TEXTS.saved);
     if (amount !== null) await this.channels.alertTurnedOn();

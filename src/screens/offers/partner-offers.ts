@@ -23,8 +23,13 @@ export function partnersRequest(app: AppContext): RequestRecord {
   return { appname: app.state.strings.APPNAME, type: 'casinos', os: app.state.platform.value };
 }
 
-export function sendPartnersRequest(app: AppContext, success: ReplyCallback, failure?: ReplyCallback): void {
-  app.http.fetchPartners(partnersRequest(app), success, failure);
+export function sendPartnersRequest(
+  app: AppContext,
+  success: ReplyCallback,
+  failure?: ReplyCallback,
+  options?: { overlay?: boolean },
+): void {
+  app.http.fetchPartners(partnersRequest(app), success, failure, options);
 }
 
 /**
@@ -45,16 +50,57 @@ export function partnerAt(
   return Number.isInteger(n) && n >= 1 ? partners?.[n - 1] : undefined;
 }
 
+/** The prefix of a stored wish-list entry that names an offer by its key rather than its position. */
+const KEY_PREFIX = 'key:';
+
+/**
+ * What the stored brand list holds for an offer: its key, when the backend gives offers one (`key`, which
+ * stays with the offer while the positions move as offers come and go), else its position id.
+ */
+export function wishKeyOf(partner: PartnerEntry): string {
+  const key = text(partner.key);
+  return key !== '' ? `${KEY_PREFIX}${encodeURIComponent(key)}` : text(partner.id);
+}
+
+/**
+ * The stored brand list against the offers as they are now: entries of positions (kept before offers
+ * had keys) become the keys of the offers at those positions, once; entries whose offer is gone are
+ * dropped. Only a reply whose offers all have keys can tell; otherwise the list stays as it is.
+ */
+function followOffers(stored: string | undefined, partners: readonly PartnerEntry[]): string | undefined {
+  const wanted = wishListIds(stored);
+  if (wanted.size === 0 || partners.length === 0) return undefined;
+  if (!partners.every((p) => text(p.key) !== '')) return undefined;
+  const keys = new Set(partners.map(wishKeyOf));
+  const kept = new Set<string>();
+  for (const piece of wanted) {
+    if (piece.startsWith(KEY_PREFIX)) {
+      if (keys.has(piece)) kept.add(piece);
+      continue;
+    }
+    const at = partnerAt(partners, piece);
+    if (at) kept.add(wishKeyOf(at));
+  }
+  const next = [...kept].join(',');
+  return next === [...wanted].join(',') ? undefined : next;
+}
+
 /**
  * Puts the offers into `brands` with their favourite marks from the stored brand list, and tells the
- * wish list to rebuild.
+ * wish list to rebuild. The stored list follows the offers first (see `followOffers`), so that a heart
+ * stays with the offer it was given to.
  */
 export function publishBrands(app: AppContext, partners: readonly PartnerEntry[]): void {
-  const marked = wishListIds(app.storage.getItem(DIRECT_KEYS.brandWhilistItemIds));
+  const stored = app.storage.getItem(DIRECT_KEYS.brandWhilistItemIds);
+  const followed = followOffers(stored, partners);
+  if (followed !== undefined) app.storage.setItem(DIRECT_KEYS.brandWhilistItemIds, followed);
+  const marked = wishListIds(followed ?? stored);
   app.state.brands.value = partners.map((partner) => {
     const id = text(partner.id);
-    return { ...partner, id, isfav: id !== '' && marked.has(id) };
+    const wishKey = wishKeyOf(partner);
+    return { ...partner, id, wishKey, isfav: id !== '' && marked.has(wishKey) };
   });
+  app.state.brandsVersion = app.state.dataVersion.peek();
   app.events.emit('wishlist');
 }
 
@@ -78,7 +124,9 @@ export function toggleWishEntry(
   next[at] = flipped;
   list.value = next;
   const stored = storage.getItem(key);
-  storage.setItem(key, flipped.isfav ? addWishListId(stored, target) : removeWishListId(stored, target));
+  // an offer is kept by its key where it has one
+  const kept = typeof entry.wishKey === 'string' && entry.wishKey !== '' ? entry.wishKey : target;
+  storage.setItem(key, flipped.isfav ? addWishListId(stored, kept) : removeWishListId(stored, kept));
   return true;
 }
 

@@ -110,6 +110,40 @@ describe('PartnersCtrl refresh', () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
+  describe('offers with keys', () => {
+    const KEYED = PARTNERS.map((p) => ({ ...p, key: `o${p.id * 10}` }));
+    const marks = (app: ReturnType<typeof setUp>['app']) =>
+      app.state.brands.value.filter((b) => b.isfav).map((b) => b.label);
+
+    it('keeps a heart with its offer while positions move, maps stored positions once, and drops gone offers', async () => {
+      const { app, ctrl, answer } = setUp();
+      // kept by an older version, by position: the first and the third offer
+      app.storage.setItem(DIRECT_KEYS.brandWhilistItemIds, '1,3,9');
+      await answer(200, KEYED);
+      expect(marks(app)).toEqual(['Partner 1', 'Partner 3']);
+      expect(app.storage.getItem(DIRECT_KEYS.brandWhilistItemIds)).toBe('key:o10,key:o30');
+      // the first offer withdrawn: the others move up a place, the heart stays with Partner 3
+      ctrl.doRefresh();
+      await answer(
+        200,
+        KEYED.slice(1).map((p, i) => ({ ...p, id: i + 1 })),
+      );
+      expect(marks(app)).toEqual(['Partner 3']);
+      expect(app.storage.getItem(DIRECT_KEYS.brandWhilistItemIds)).toBe('key:o30');
+      // a heart given now is kept by the offer's key
+      ctrl.toggleFavourite(1);
+      expect(app.storage.getItem(DIRECT_KEYS.brandWhilistItemIds)).toBe('key:o30,key:o20');
+    });
+
+    it('leaves the stored list as it is for offers without keys', async () => {
+      const { app, answer } = setUp();
+      app.storage.setItem(DIRECT_KEYS.brandWhilistItemIds, '1,9');
+      await answer(200, PARTNERS);
+      expect(marks(app)).toEqual(['Partner 1']);
+      expect(app.storage.getItem(DIRECT_KEYS.brandWhilistItemIds)).toBe('1,9');
+    });
+  });
+
   it('sends nothing after it was disposed', () => {
     const { ctrl, requests } = setUp();
     ctrl.dispose();

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
+import { whenDataChanges } from '../../app/data-version';
 import type { Controller } from '../../app/screen';
 import type { RouteParams } from '../../platform/navigator';
 import { ScreenTimers } from '../../platform/timers';
@@ -35,6 +36,9 @@ export class PartnersCtrl implements Controller {
   private readonly timers: ScreenTimers;
   /** Refreshes waiting or with their request on its way. */
   private pending = 0;
+  private readonly unwatch: () => void;
+  private shown = true;
+  private stale = false;
 
   constructor(
     private readonly app: AppContext,
@@ -42,11 +46,40 @@ export class PartnersCtrl implements Controller {
   ) {
     this.timers = new ScreenTimers(app.platform.timers);
     this.doRefresh();
+    // offers changed on the backend: the list follows without a pull (when it shows again, if hidden)
+    this.unwatch = whenDataChanges(app, () => {
+      if (this.shown) this.followData();
+      else this.stale = true;
+    });
+  }
+
+  /** The offers again, quietly: no wait and no overlay, the list staying as it is until the reply. */
+  private followData(): void {
+    this.pending++;
+    sendPartnersRequest(
+      this.app,
+      (body, status) => {
+        this.pending--;
+        this.applyReply(body, status);
+      },
+      () => {
+        this.pending--;
+      },
+      { overlay: false },
+    );
   }
 
   /** Shown again without a list (the last request failed, or went nowhere offline): it asks again. */
   onShow(): void {
-    if (this.partners.value === undefined && this.pending === 0) this.doRefresh();
+    this.shown = true;
+    if (this.stale) {
+      this.stale = false;
+      this.followData();
+    } else if (this.partners.value === undefined && this.pending === 0) this.doRefresh();
+  }
+
+  onHide(): void {
+    this.shown = false;
   }
 
   doRefresh(): void {
@@ -139,5 +172,6 @@ export class PartnersCtrl implements Controller {
 
   dispose(): void {
     this.timers.stop();
+    this.unwatch();
   }
 }

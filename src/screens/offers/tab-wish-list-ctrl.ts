@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
 import type { WishEntry } from '../../app/app-state';
+import { whenDataChanges } from '../../app/data-version';
 import type { Controller } from '../../app/screen';
 import type { RouteParams } from '../../platform/navigator';
 import { sanitizeRichText } from '../../platform/widgets/rich-text';
@@ -26,6 +27,7 @@ export class TabWishListCtrl implements Controller {
   readonly NewSlotGames = signal<WishEntry[]>([]);
   readonly CasinosGames = signal<WishEntry[]>([]);
   private readonly unsubscribe: () => void;
+  private readonly unwatch: () => void;
   private fetching = false;
 
   constructor(
@@ -35,6 +37,8 @@ export class TabWishListCtrl implements Controller {
     this.BindWhishList();
     this.unsubscribe = app.events.on('wishlist', () => this.BindWhishList());
     this.loadBrandsIfMissing();
+    // offers withdrawn or added meanwhile (removed sample data, say): the hearts follow them
+    this.unwatch = whenDataChanges(app, () => this.loadBrandsIfMissing());
   }
 
   /** Rebuilds the five groups from `slots` and `brands`, keeping their order. */
@@ -92,10 +96,14 @@ export class TabWishListCtrl implements Controller {
     return sanitizeRichText(text(value));
   }
 
-  /** Fetches the offers when none are known but some are stored as favourites (after a restart). */
+  /**
+   * Fetches the offers when some are stored as favourites and none are known (after a restart), or
+   * those known came with older data than the app holds now.
+   */
   private loadBrandsIfMissing(): void {
     const { app } = this;
-    if (this.fetching || app.state.brands.value.length > 0) return;
+    const known = app.state.brands.value.length > 0;
+    if (this.fetching || (known && app.state.brandsVersion === app.state.dataVersion.peek())) return;
     if (wishListIds(app.storage.getItem(DIRECT_KEYS.brandWhilistItemIds)).size === 0) return;
     if (!app.state.checkNetwork()) return;
     this.fetching = true;
@@ -107,10 +115,13 @@ export class TabWishListCtrl implements Controller {
       (body, status) => {
         done();
         const list = readPartners(body, status);
-        // a list that arrived meanwhile from the offers screen wins
-        if (list && app.state.brands.value.length === 0) publishBrands(app, list);
+        // a list that arrived meanwhile from the offers screen wins, unless older than this one
+        const older = app.state.brandsVersion !== app.state.dataVersion.peek();
+        if (list && (app.state.brands.value.length === 0 || older)) publishBrands(app, list);
       },
       done,
+      // offers known already are brought up to date quietly
+      { overlay: !known },
     );
   }
 
@@ -120,5 +131,6 @@ export class TabWishListCtrl implements Controller {
 
   dispose(): void {
     this.unsubscribe();
+    this.unwatch();
   }
 }

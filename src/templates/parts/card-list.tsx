@@ -79,18 +79,20 @@ export function cardItems(
   return items;
 }
 
-/** What a card's control does, named by its `data-act`. */
-export type CardActions = Partial<Record<'buy' | 'info' | 'open' | 'check', (lotto: Lotto) => void>>;
+/** What a card's control does, named by its `data-act`; `card` is a tap on the card outside its controls. */
+export type CardActions = Partial<
+  Record<'buy' | 'info' | 'open' | 'check' | 'countdown' | 'card', (lotto: Lotto) => void>
+>;
 
 /** The one click listener of a list: finds the card and the control that was clicked. */
 export function cardClicks(order: CardOrder<Lotto>, actions: CardActions) {
   return (event: MouseEvent) => {
     const target = event.target instanceof Element ? event.target : null;
     const control = target?.closest<HTMLElement>('[data-act]');
-    const card = control?.closest<HTMLElement>('[data-card]');
-    if (!control || !card) return;
+    const card = (control ?? target)?.closest<HTMLElement>('[data-card]');
+    if (!card) return;
     const lotto = order.record(Number(card.dataset.card));
-    const act = actions[control.dataset.act as keyof CardActions];
+    const act = control ? actions[control.dataset.act as keyof CardActions] : actions.card;
     if (!lotto || !act) return;
     try {
       act(lotto);

@@ -1,0 +1,10 @@
+/** `npm run restore -- FILE [--force]`: see backup-command.ts and server/DEPLOY.md. */
+import { runRestore } from './backup-command';
+
+runRestore(process.argv.slice(2), process.env).then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  },
+);
