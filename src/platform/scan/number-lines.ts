@@ -65,9 +65,14 @@ export interface LineRules {
 
 export const LINE_RULES: LineRules = { margin: 3, digit: 0.6 };
 
-/** Alternatives of a read character worth trying: at least this likely where it was read. */
+/**
+ * Alternatives of a read character worth trying: at least this likely where it was read, and at least
+ * this share of the likelihood of what was read there. A line is the row as read, give or take the
+ * characters the recogniser itself was unsure of: never a repair of what it read clearly.
+ */
 const SWAP_AT_LEAST = 0.02;
-/** A character the best path left out is tried where it is at least this likely. */
+const SWAP_SHARE = 1 / 20;
+/** A character the best path left out is tried where it is at least this likely (and this share of the blank). */
 const INSERT_AT_LEAST = 0.05;
 /** A label's punctuation. */
 const LABEL_MARKS = new Set(['.', ')', ':'].map((c) => classOf(c)));
@@ -125,7 +130,11 @@ const digitsOf = (max: number) => Math.max(2, String(max).length);
 function parses(text: readonly number[], shape: LineShape, limit = 64): Parse[] {
   const list = atoms(text);
   let at = 0;
-  let labelled = false;
+  /**
+   * A label of a letter ("A.", "B)"), of a digit with a colon or bracket ("1:", "2)"), or of a number
+   * otherwise, which a price ("1.10") or a time ("10:05") can look like.
+   */
+  let labelled: 'letter' | 'digit' | 'number' | undefined;
   const isSpeck = (a: Atom | undefined) => a?.kind === 'P' && a.to - a.from < 2;
   if (isSpeck(list[at]) && list.length > at + 1) at++;
   const first = list[at];
@@ -133,7 +142,7 @@ function parses(text: readonly number[], shape: LineShape, limit = 64): Parse[] 
   const gluedMark = (a: Atom | undefined, b: Atom | undefined) =>
     !!a && !!b && b.kind === 'P' && b.from === a.to + 1 && b.from === b.to && LABEL_MARKS.has(text[b.from]!);
   if (first?.kind === 'L' && first.to - first.from < 2) {
-    labelled = true;
+    labelled = 'letter';
     at += gluedMark(first, next) ? 2 : 1;
   } else if (
     first?.kind === 'D' &&
@@ -141,7 +150,8 @@ function parses(text: readonly number[], shape: LineShape, limit = 64): Parse[] 
     gluedMark(first, next) &&
     list.length > at + 2
   ) {
-    labelled = true;
+    const mark = text[next!.from]!;
+    labelled = first.from === first.to && mark !== classOf('.') ? 'digit' : 'number';
     at += 2;
   }
   if (isSpeck(list[at]) && list[at + 1]?.kind === 'D') at++;
@@ -164,7 +174,9 @@ function parses(text: readonly number[], shape: LineShape, limit = 64): Parse[] 
   }
   const hasAdditional = shape.additional.count > 0;
   const total = shape.main.count + (hasAdditional ? shape.additional.count : 0);
-  if (total <= 2 && !labelled) return [];
+  // a lone number or two is everywhere (a price, a quantity, a time): such a line needs a label that
+  // none of those has
+  if (total <= 2 && labelled !== 'letter' && labelled !== 'digit') return [];
 
   const out: Parse[] = [];
   const numbers: number[] = [];
@@ -265,7 +277,8 @@ function candidates(steps: Float32Array, path: readonly PathSymbol[]): Candidate
   path.forEach((symbol, i) => {
     for (let k = 0; k < CLASSES; k++) {
       if (k === symbol.cls || k === OTHER || k === SPACE) continue;
-      if (likelihood(steps, symbol.peak, k) < SWAP_AT_LEAST) continue;
+      const p = likelihood(steps, symbol.peak, k);
+      if (p < SWAP_AT_LEAST || p < SWAP_SHARE * symbol.p) continue;
       if (k === BLANK) {
         out.push({ text: base.text.filter((_, j) => j !== i), read: base.read.filter((_, j) => j !== i) });
       } else {
@@ -285,7 +298,8 @@ function candidates(steps: Float32Array, path: readonly PathSymbol[]): Candidate
     const tried = new Set<number>();
     for (let t = from; t <= to; t++) {
       for (let k = DIGIT0; k < OTHER; k++) {
-        if (tried.has(k) || likelihood(steps, t, k) < INSERT_AT_LEAST) continue;
+        const p = likelihood(steps, t, k);
+        if (tried.has(k) || p < INSERT_AT_LEAST || p < SWAP_SHARE * likelihood(steps, t, BLANK)) continue;
         tried.add(k);
         out.push({
           text: [...base.text.slice(0, gap), k, ...base.text.slice(gap)],

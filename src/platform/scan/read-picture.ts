@@ -164,20 +164,21 @@ export function rowsOfBoxes(boxes: readonly TextBox[], direction: number): TextB
     row.at = row.members.reduce((t, m) => t + m.box.length * (m.v - row.slope * m.u), 0) / all;
     row.thickness = Math.max(...row.members.map((m) => m.box.thickness));
   };
-  for (const p of placed) {
+  const nearest = (p: Placed, among: readonly Row[]): Row | undefined => {
     let best: Row | undefined;
     let bestDistance = Infinity;
-    for (const row of rows) {
+    for (const row of among) {
       if (astray(p) || row.members.some(astray)) continue;
       const distance = Math.abs(p.v - (row.at + row.slope * p.u));
-      if (
-        distance < 0.5 * Math.min(row.thickness, p.box.thickness) + 0.15 * row.thickness &&
-        distance < bestDistance
-      ) {
+      if (distance < JOIN_WITHIN * Math.min(row.thickness, p.box.thickness) && distance < bestDistance) {
         bestDistance = distance;
         best = row;
       }
     }
+    return best;
+  };
+  for (const p of placed) {
+    const best = nearest(p, rows);
     if (best) {
       best.members.push(p);
       refit(best);
@@ -187,11 +188,49 @@ export function rowsOfBoxes(boxes: readonly TextBox[], direction: number): TextB
       rows.push(row);
     }
   }
+  // once the rows' lines are known, each short box goes to the row whose line passes closest (the
+  // first pass took them in the order of their length, before every line was known)
+  for (const row of rows)
+    row.members = row.members.filter((m) => m.slope !== undefined || row.members.length === 1);
+  const lines = rows.filter((row) => row.members.length > 0);
+  for (const p of placed) {
+    if (p.slope !== undefined || lines.some((row) => row.members.includes(p))) continue;
+    const best = nearest(p, lines);
+    if (best) best.members.push(p);
+    else {
+      const row: Row = { members: [p], slope: 0, at: 0, thickness: 0 };
+      refit(row);
+      lines.push(row);
+    }
+  }
+  for (const row of lines) refit(row);
   const middle = (row: Row) =>
     row.at + row.slope * (row.members.reduce((t, m) => t + m.u, 0) / row.members.length);
-  rows.sort((a, b) => middle(a) - middle(b));
-  return rows.map((r) => r.members.sort((a, b) => a.u - b.u).map((m) => m.box));
+  lines.sort((a, b) => middle(a) - middle(b));
+  // A wide blank cuts a row in two: a ticket line keeps its numbers close, while print far beside it
+  // (a right-hand column, or the table's own print beside the slip) is another row to read.
+  const out: TextBox[][] = [];
+  for (const row of lines) {
+    let part: TextBox[] = [];
+    let end = -Infinity;
+    for (const m of row.members.sort((a, b) => a.u - b.u)) {
+      const start = m.u - m.box.length / 2;
+      if (part.length > 0 && start - end > ROW_GAP * row.thickness) {
+        out.push(part);
+        part = [];
+      }
+      part.push(m.box);
+      end = Math.max(end, m.u + m.box.length / 2);
+    }
+    if (part.length > 0) out.push(part);
+  }
+  return out;
 }
+
+/** How far from a row's line a box's centre may lie to join it, in thicknesses. */
+const JOIN_WITHIN = 0.4;
+/** The widest blank inside one row, in thicknesses of the row. */
+const ROW_GAP = 2.5;
 
 /**
  * The rectangle of a printed line from its boxes: along the line through their centres (a line seen at

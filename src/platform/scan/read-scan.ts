@@ -62,7 +62,7 @@ export async function readForScan(
     // `form`: the row has the form of a line of the shape, read clearly or not
     const doubt = { base: row.rect, numbers: kind !== 'text', form: kind === 'line' || kind === 'unclear' };
     return doubt.numbers || beginsWithNumbers(row.steps)
-      ? [{ ...doubt, found: new Map<string, Set<number>>() }]
+      ? [{ ...doubt, found: new Map<string, Set<number>>(), votes: new Map<string, number>() }]
       : [];
   });
   type Doubt = (typeof doubts)[number];
@@ -74,6 +74,7 @@ export async function readForScan(
     const findings = d.found.get(key) ?? new Set<number>();
     findings.add(finding);
     d.found.set(key, findings);
+    d.votes.set(key, (d.votes.get(key) ?? 0) + 1);
   };
   for (const d of doubts) {
     const row = readings[0]!.rows.find((r) => r.rect === d.base);
@@ -100,6 +101,7 @@ export async function readForScan(
   };
 
   if (doubts.length === 0) return scanOf(readings, request.shapes);
+  // however many readings agree on a line, a row two readings read as two different lines is in doubt
   const second = await found;
   const twin = new Map(doubts.map((d) => [d, sameLine(d.base, second.rects)]));
   await pass(1, (d) => (d.numbers ? twin.get(d) : undefined));
@@ -116,7 +118,18 @@ export async function readForScan(
     const third = await findRows(nets, full, detection(DETECTION_SIDES[2], region), first.direction, region);
     await pass(1, (d) => (d.form && !twin.get(d) ? sameLine(d.base, third.rects) : undefined));
   }
-  return scanOf(readings, request.shapes);
+  // a row read as two different lines goes to the line most of its readings found, by a clear lead;
+  // without one, neither is offered
+  const lead = Number(process.env.LEAD ?? 2);
+  const contested = new Set(
+    doubts.flatMap((d) => {
+      const ranked = [...d.votes.entries()].sort((a, b) => b[1] - a[1]);
+      if (ranked.length < 2) return [];
+      const [first, second] = ranked;
+      return first![1] - second![1] >= lead ? ranked.slice(1).map(([k]) => k) : ranked.map(([k]) => k);
+    }),
+  );
+  return scanOf(readings, request.shapes, contested);
 }
 
 const taller = (rect: TurnedRect): TurnedRect => ({ ...rect, thickness: rect.thickness * TALLER });

@@ -43,31 +43,34 @@ export const lineKeyOf = (line: NumberLine): string =>
 /** A scan's result before the pictures of its lines are cut: each line with the row it was read from. */
 export type ReadScan = Omit<ScanResult, 'lines'> & { lines: { line: ReadLine; rect: TurnedRect }[] };
 
-/** How the lines of a ticket write numbers under ten, per pool, where most of its lines agree. */
-function ticketPadding(verdicts: readonly RowVerdict[]): (boolean | undefined)[] {
-  return [0, 1].map((pool) => {
-    let padded = 0;
-    let plain = 0;
-    for (const v of verdicts) {
-      // an unclear row's likeliest line writes them as the ticket does, whatever its digits
-      const padding = v.kind === 'line' ? v.line.padding : v.kind === 'unclear' ? v.padding : [];
-      if (padding[pool] === true) padded++;
-      if (padding[pool] === false) plain++;
-    }
-    return padded > plain ? true : plain > padded ? false : undefined;
-  });
+/**
+ * Per pool, whether some line of the ticket writes a number under ten with a leading zero ("07"). A
+ * reading rarely makes up a zero, while it often loses a digit at a line's edge or in a blur ("16"
+ * read as "6"); so on a ticket that pads, a line with a bare "6" is in doubt.
+ */
+function ticketPads(verdicts: readonly RowVerdict[]): boolean[] {
+  return [0, 1].map((pool) =>
+    verdicts.some(
+      (v) => (v.kind === 'line' ? v.line.padding : v.kind === 'unclear' ? v.padding : [])[pool] === true,
+    ),
+  );
 }
 
-/** The lines and counts of some readings of one picture. */
-export function scanOf(readings: readonly Reading[], shapes: readonly LineShape[]): ReadScan {
+/**
+ * The lines and counts of some readings of one picture; lines in `contested` (a row that readings read
+ * as two different lines) are not offered, however many readings found them.
+ */
+export function scanOf(
+  readings: readonly Reading[],
+  shapes: readonly LineShape[],
+  contested: ReadonlySet<string> = new Set(),
+): ReadScan {
   const [shape, ...others] = shapes;
   const first = readings[0];
   if (!shape || !first)
     return { lines: [], otherRows: 0, unclearRows: 0, otherShapes: others.map(() => 0), words: [] };
   const verdicts = readings.map((reading) => reading.rows.map((row) => rowLine(row.steps, shape)));
-  // A ticket writes its numbers under ten one way ("07" or "7"); a line that writes them the other way
-  // lost a digit to the picture's edge or a fold ("16" read as "6"), however clearly the rest reads.
-  const style = ticketPadding(verdicts[0]!);
+  const pads = ticketPads(verdicts[0]!);
   // a line is offered when readings of two findings of the rows find it (the only reading, for a camera
   // frame: frames agree instead)
   const needed = Math.min(2, new Set(readings.map((r) => r.finding ?? 0)).size);
@@ -98,11 +101,10 @@ export function scanOf(readings: readonly Reading[], shapes: readonly LineShape[
   const lines: { line: ReadLine; rect: TurnedRect }[] = [];
   let unclearRows = 0;
   for (const f of [...found.values()].sort((a, b) => a.order - b.order)) {
-    const styled = f.line.padding.every(
-      (p, pool) => p === undefined || style[pool] === undefined || p === style[pool],
-    );
-    if (f.readings.size >= needed && styled) lines.push({ line: f.line, rect: f.rect });
-    else if (f.order < 1000) unclearRows++;
+    const styled = f.line.padding.every((p, pool) => p !== false || !pads[pool]);
+    if (f.readings.size >= needed && styled && !contested.has(lineKeyOf(f.line))) {
+      lines.push({ line: f.line, rect: f.rect });
+    } else if (f.order < 1000) unclearRows++;
   }
   let otherRows = 0;
   const words: string[] = [];
