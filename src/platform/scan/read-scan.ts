@@ -120,7 +120,7 @@ export async function readForScan(
   }
   // a row read as two different lines goes to the line most of its readings found, by a clear lead;
   // without one, neither is offered
-  const lead = Number(process.env.LEAD ?? 2);
+  const lead = 2;
   const contested = new Set(
     doubts.flatMap((d) => {
       const ranked = [...d.votes.entries()].sort((a, b) => b[1] - a[1]);
