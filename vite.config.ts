@@ -167,7 +167,8 @@ export default defineConfig({
         start_url: './',
         scope: './',
         display: 'standalone',
-        orientation: 'portrait',
+        // Any: a tablet or a phone on a stand is used the way round its player holds it.
+        orientation: 'any',
         theme_color: '#4677c3',
         background_color: '#f2f4f8',
         icons: [
@@ -195,7 +196,8 @@ export default defineConfig({
             // The number reader's networks and WebAssembly core (some 17 MB as sent), kept from the first
             // scan on; the networks' folder is named by their version and the core's name carries its
             // content hash, so a kept file is never out of date.
-            urlPattern: ({ url }) => url.pathname.includes('/ocr/') || /\/assets\/[^/]+\.wasm$/.test(url.pathname),
+            urlPattern: ({ url }) =>
+              url.pathname.includes('/ocr/') || /\/assets\/[^/]+\.wasm$/.test(url.pathname),
             handler: 'CacheFirst',
             options: {
               cacheName: 'zandoria-ocr',

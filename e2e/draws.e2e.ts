@@ -228,6 +228,24 @@ test.describe('Results tab and prize breakdown', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expectTab(page, 'Results');
   });
+
+  test('its statistics read the same past draws: one request for both screens', async ({ page }) => {
+    const lottos = await start(page);
+    const name = (lottos[0] as CatalogueEntry).draw_lottoname;
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith(`${API}prizebreakresult.php`)) asked.push(String(r.postDataJSON()?.lottoname));
+    });
+    await tab(page, 'Results').click();
+    await card(page, name)
+      .getByRole('button', { name: new RegExp(`^${name}`) })
+      .click();
+    await expect(page.locator('.pb-panel .circle').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Statistics' }).click();
+    await expect(page.getByRole('heading', { name: 'Statistics' })).toBeVisible();
+    await expect(page.locator('.ns-pool').first()).toBeVisible();
+    expect(asked).toEqual([name]);
+  });
 });
 
 test.describe('countdown', () => {

@@ -100,7 +100,8 @@ const RECOVERY_SENT =
 /** Neither a popup nor a toast. */
 async function expectNoMessage(page: Page): Promise<void> {
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect(page.locator('.toast')).toHaveCount(0);
+  await expect(page.locator('.live-region')).toHaveText('');
 }
 
 /** After an odd account reply: signed in at home or still on the form, and no secret kept. */
@@ -399,8 +400,12 @@ const EXCHANGES: readonly Exchange[] = [
       }).toPass();
       await expect(page.getByText('Current Jackpot')).toBeVisible();
     },
+    // The app keeps a list of draws it could use for the data version it came in (10,000 entries too):
+    // a new visit of the app asks again, and gets the healthy reply.
     again: async (page) => {
-      await page.getByRole('button', { name: 'Back' }).first().click();
+      await openApp(page);
+      await tab(page, 'Checker').click();
+      await page.locator('.rc-picker:visible').getByRole('searchbox').fill('EuroMillions');
       await page.getByRole('button', { name: 'EuroMillions' }).click();
     },
     failsOn: ['object for list'],
@@ -534,7 +539,8 @@ const EXCHANGES: readonly Exchange[] = [
       // no message; the popup stays open
       await expect(loginPopup(page)).toBeVisible();
       await expect(page.getByRole('dialog')).toHaveCount(1);
-      await expect(page.getByRole('status')).toHaveCount(0);
+      await expect(page.locator('.toast')).toHaveCount(0);
+      await expect(page.locator('.live-region')).toHaveText('');
     },
     rendered: async (page) => {
       await expect(page.getByRole('dialog').first()).toBeVisible();

@@ -1,6 +1,11 @@
 /** The installable app: its manifest, its service worker, and what the worker keeps (code, never replies). */
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { API, expect, expectTab, openApp, tab, test } from './support/app';
+import { API, appTookOver, expect, expectTab, openApp, shown, tab, test } from './support/app';
+import { type OwnBackend, startOwnBackend } from './support/own-backend';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -49,7 +54,7 @@ test.describe('installable app', () => {
       start_url: './',
       scope: './',
       display: 'standalone',
-      orientation: 'portrait',
+      orientation: 'any',
       theme_color: '#4677c3',
       background_color: '#f2f4f8',
     });
@@ -88,15 +93,105 @@ test.describe('installable app', () => {
     expect(cached.filter((u) => u.includes('/appservices/'))).toEqual([]);
   });
 
-  test('offline, a repeat visit starts from the cache and tells that the server is out of reach', async ({
+  test('offline, a repeat visit starts from the kept data with the offline line, and "Try again" takes the backend\'s', async ({
     page,
     context,
   }) => {
     await openApp(page);
     await controlledBySW(page);
+    // a prize breakdown seen on this visit
+    await tab(page, 'Results').click();
+    await shown(page).getByRole('button', { name: 'Prize breakdown' }).first().click();
+    await expect(shown(page).locator('.pb-panel')).toBeVisible();
+    const drawn = await shown(page).locator('.pb-panel .circles').first().textContent();
+    await page.goto('/#/home/homedraw');
+    await expect(tab(page, 'Draws')).toBeVisible();
+    const firstCard = await shown(page).locator('.draws-card').first().textContent();
+
     await context.setOffline(true);
     await page.reload();
-    await expect(page.getByText(STARTUP_FAILURE_TEXT)).toBeVisible();
+    await expectTab(page, 'Draws');
+    const line = page.locator('.offline-strip');
+    await expect(line).toContainText(/^Offline: results as of \d{1,2}:\d{2}/);
+    await expect(shown(page).locator('.draws-card').first()).toHaveText(firstCard ?? '');
+    await expect(page.getByText(STARTUP_FAILURE_TEXT)).toHaveCount(0);
+    // the past draws it saw are there too, with the same line
+    await tab(page, 'Results').click();
+    await shown(page).getByRole('button', { name: 'Prize breakdown' }).first().click();
+    await expect(shown(page).locator('.pb-panel .circles').first()).toHaveText(drawn ?? '');
+    await expect(shown(page).locator('.offline-strip')).toContainText('Offline: results as of');
+    await shown(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(shown(page).locator('.offline-strip')).toBeVisible();
+
     await context.setOffline(false);
+    await shown(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(shown(page).locator('.offline-strip')).toHaveCount(0);
+    await shown(page).getByRole('button', { name: 'Back' }).click();
+    await expectTab(page, 'Results');
+    await page.locator('.offline-strip').getByRole('button', { name: 'Try again' }).click();
+    await expect(page.locator('.offline-strip')).toHaveCount(0);
+  });
+
+  test('a device that never had the data shows the start-up failure', async ({ page }) => {
+    await page.route(`**${API}fetchalllottos.php`, (route) => route.abort('internetdisconnected'));
+    await page.goto('/index.html');
+    await expect(page.getByText(STARTUP_FAILURE_TEXT)).toBeVisible();
+  });
+});
+
+test.describe('a new version', () => {
+  /** A help line that only the second build shows on "Play responsibly". */
+  const NEW_LINE = 'Second build help line 0800 123 456';
+  let folder = '';
+  let next = '';
+  let backend: OwnBackend | undefined;
+
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    // the deployed folder starts as the browser tests' build; the next build waits beside it
+    folder = mkdtempSync(join(tmpdir(), 'zandoria-deployed-'));
+    cpSync(resolve(process.env.E2E_STATIC_DIR ?? 'dist'), folder, { recursive: true });
+    next = mkdtempSync(join(tmpdir(), 'zandoria-next-build-'));
+    execFileSync(
+      process.execPath,
+      ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', next, '--emptyOutDir'],
+      {
+        env: { ...process.env, VITE_HELP_LINES: NEW_LINE },
+        stdio: 'ignore',
+      },
+    );
+    backend = await startOwnBackend({ name: 'update', staticDir: folder });
+  });
+  test.afterAll(async () => {
+    await backend?.close();
+    for (const dir of [folder, next]) if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('deployed under an open page, is announced, and "Reload" brings it at the same place', async ({
+    page,
+  }) => {
+    const origin = backend?.origin ?? '';
+    await page.goto(`${origin}/#/playresponsibly`);
+    await appTookOver(page);
+    const helpLines = () => shown(page).locator('.play-help li');
+    await expect(shown(page).getByRole('heading', { name: 'Play responsibly', level: 1 })).toBeVisible();
+    await controlledBySW(page);
+    await expect(page).toHaveURL(/#\/playresponsibly$/);
+    await expect(helpLines().first()).toBeVisible();
+    await expect(helpLines().filter({ hasText: NEW_LINE })).toHaveCount(0);
+
+    // the release: the new files beside the old ones, the new worker's manifest in place
+    cpSync(next, folder, { recursive: true });
+    // the open app asks again when it comes back into view (and every hour)
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    const notice = page.getByRole('complementary', { name: 'New version' });
+    await expect(notice).toContainText('A new version is ready', { timeout: 20_000 });
+    // until the player says so, the page keeps the code it started with
+    await expect(helpLines().filter({ hasText: NEW_LINE })).toHaveCount(0);
+
+    await notice.getByRole('button', { name: 'Reload' }).click();
+    await expect(shown(page).locator('.play-help li').filter({ hasText: NEW_LINE })).toBeVisible();
+    await expect(page).toHaveURL(/#\/playresponsibly$/);
+    await expect(page.getByRole('complementary', { name: 'New version' })).toHaveCount(0);
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API, expect, expectTab, go, openApp, STATIC_PAGE, tab, test } from './support/app';
+import { API, expect, expectTab, go, openApp, STATIC_PAGE, shown, tab, test } from './support/app';
 
 /** Runs code against the app in the page (the browser-test build exposes it). */
 async function withApp<T>(page: Page, fn: string): Promise<T> {
@@ -242,5 +242,64 @@ test.describe('dialogs', () => {
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     await withApp(page, 'window.__zandoria.app.platform.loader.hide()');
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
+  });
+});
+
+test.describe('screens whose code is not there yet', () => {
+  // the service worker would keep the code too: here only what the page fetches itself counts
+  test.use({ serviceWorkers: 'block' });
+
+  test('the other tabs come right after the first screen: a connection lost then still opens them', async ({
+    page,
+    context,
+  }) => {
+    const fetched = new Set<string>();
+    page.on('response', (r) => fetched.add(new URL(r.url()).pathname.split('/').pop() ?? ''));
+    await openApp(page);
+    const has = (prefix: string) => [...fetched].some((f) => f.startsWith(prefix) && f.endsWith('.js'));
+    await expect
+      .poll(() => has('latestresults-') && has('resultchecker-') && has('result-checker-ctrl-'))
+      .toBe(true);
+    await context.setOffline(true);
+    await tab(page, 'Results').click();
+    await expectTab(page, 'Results');
+    await expect(shown(page).getByRole('list', { name: 'Latest results' })).toBeVisible();
+    await tab(page, 'Checker').click();
+    await expectTab(page, 'Checker');
+    await expect(page).toHaveURL(/#\/home\/resultchecker$/);
+    await context.setOffline(false);
+  });
+
+  test('a screen whose code does not come says so; the address and the tab bar stay; "Try again" opens it', async ({
+    page,
+  }) => {
+    const notice = page.locator('.load-failure');
+    const refuse = (route: import('@playwright/test').Route) => route.abort('internetdisconnected');
+    // a tap on a tab
+    await page.route('**/assets/latestresults-*.js', refuse);
+    await openApp(page);
+    await tab(page, 'Results').click();
+    await expect(notice).toContainText('This screen could not be opened: check the connection.');
+    await expect(page).toHaveURL(/#\/home\/homedraw$/);
+    await expectTab(page, 'Draws');
+    await expect(page.getByRole('status').filter({ hasText: 'could not be opened' })).toHaveCount(1);
+    await page.unroute('**/assets/latestresults-*.js');
+    await notice.getByRole('button', { name: 'Try again' }).click();
+    await expectTab(page, 'Results');
+    await expect(page).toHaveURL(/#\/home\/homeresults$/);
+    await expect(notice).toHaveCount(0);
+    // back leaves the Results tab for the Draws tab: no entry of the failed move is left between them
+    await page.goBack();
+    await expectTab(page, 'Draws');
+
+    // an address set from outside
+    await page.route('**/assets/about-us-*.js', refuse);
+    await go(page, '/aboutus');
+    await expect(notice).toBeVisible();
+    await expect(page).toHaveURL(/#\/home\/homedraw$/);
+    await page.unroute('**/assets/about-us-*.js');
+    await notice.getByRole('button', { name: 'Try again' }).click();
+    await expect(shown(page).getByRole('heading', { name: 'About Us', level: 1 })).toBeVisible();
+    await expect(page).toHaveURL(/#\/aboutus$/);
   });
 });

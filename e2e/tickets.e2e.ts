@@ -50,7 +50,11 @@ test.describe('the prize of each checked draw', () => {
     await enterTicket(page, main, powerball);
     await shown(page).getByRole('button', { name: 'Check Numbers!' }).click();
     await expect(prizeOf(page, 0)).toHaveText(`Prize: Division 1, ${dollars(latest.prizes?.[0])}`);
-    await expect(shown(page).getByRole('status')).toHaveText(/^Prizes in \d+ of \d+ draws$/);
+    await expect(shown(page).locator('.rc-summary')).toHaveText(/^Prizes in \d+ of \d+ draws$/);
+    // and a screen reader hears it
+    await expect(page.getByRole('status').filter({ hasText: /^Prizes in/ })).toHaveText(
+      /^Prizes in \d+ of \d+ draws$/,
+    );
 
     await shown(page).getByRole('button', { name: 'Clear' }).click();
     await enterTicket(page, [...main.slice(0, 4), spare[0] as number], powerball);
@@ -88,7 +92,7 @@ test.describe('the prize of each checked draw', () => {
       );
       await expect(cards(page).first().locator('.rc-card-msg')).toHaveText('You Guessed 6 number');
       // every sample draw names its extra balls: each could be checked
-      await expect(shown(page).getByRole('status')).toHaveText(
+      await expect(shown(page).locator('.rc-summary')).toHaveText(
         /^(Prizes in \d+ of|No prize in the last) \d+ draws$/,
       );
     });

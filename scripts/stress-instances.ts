@@ -42,6 +42,8 @@ const SIGN_IN_LIMIT = 10;
 const SIGN_UP_RATE = 5;
 const FEEDBACK_RATE = 10;
 const SHOWN_WITHIN_MS = 5000;
+/** The whole run's p99, with the kill, of the catalogue and of sign-in. */
+const P99_BOUND_MS = 100;
 
 interface Reply {
   status: number;
@@ -92,6 +94,20 @@ function haproxyBin(): string {
   return 'haproxy';
 }
 
+/**
+ * Requests that a server died under are sent again to another one when they only read: the exchanges
+ * that answer from the snapshot, and GET. A write (a sign-up, a message, a sign-in that counts against
+ * its limits) may have been acted on, so it is never sent twice: its client gets the proxy's 502 and
+ * can say so, rather than the write being done twice or lost without a word. The same lines are in
+ * server/DEPLOY.md.
+ */
+export const SAFE_RETRIES = [
+  '  retry-on conn-failure empty-response response-timeout',
+  '  acl read_exchange path_end -i /fetchalllottos.php /prizebreakresult.php /latestresults.php /partners.php /notifications.php',
+  '  acl read_method method GET HEAD',
+  '  http-request disable-l7-retry if !read_method !read_exchange',
+];
+
 /** The proxy in front: round robin, health checks, and a failed connection retried on another server. */
 export function haproxyConfig(port: number, servers: number[]): string {
   return [
@@ -111,10 +127,11 @@ export function haproxyConfig(port: number, servers: number[]): string {
     '  default_backend servers',
     'backend servers',
     '  balance roundrobin',
+    ...SAFE_RETRIES,
     '  option httpchk',
     '  http-check send meth GET uri /health',
     '  http-check expect status 200',
-    '  default-server check inter 500ms fall 2 rise 2 on-marked-down shutdown-sessions',
+    '  default-server check inter 500ms fall 2 rise 2',
     ...servers.map((p, i) => `  server backend${i + 1} 127.0.0.1:${p}`),
     '',
   ].join('\n');
@@ -253,7 +270,8 @@ async function resultShown(ports: number[], operator: { email: string; password:
   const past = await request(`${first}${API_PREFIX}prizebreakresult.php`, {
     body: { lottoname: 'Powerball' },
   });
-  const newest = (past.body as unknown as { draw_date?: string }[])[0]?.draw_date;
+  // The sample's newest draw may be later today, in the lottery's zone; the one before it has been drawn.
+  const newest = (past.body as unknown as { draw_date?: string }[])[1]?.draw_date;
   if (!newest) throw new Error('no Powerball draw to record a result for');
   const numbers = [3, 14, 25, 36, 47];
   const recorded = await request(`${first}/admin/api/draws`, {
@@ -267,7 +285,8 @@ async function resultShown(ports: number[], operator: { email: string; password:
     },
     headers: { cookie, 'x-csrf-token': String(session.body.csrfToken) },
   });
-  if (recorded.status !== 200) throw new Error(`recording the result answered ${recorded.status}`);
+  if (recorded.status !== 200)
+    throw new Error(`recording the result answered ${recorded.status}: ${JSON.stringify(recorded.body)}`);
   const at = Date.now();
   const shown = async (origin: string) => {
     for (;;) {
@@ -344,6 +363,8 @@ export async function runInstances(run: InstancesRun): Promise<boolean> {
     const shownAfter = new Promise<number>((resolve, reject) => {
       setTimeout(() => resultShown(ports, operator).then(resolve, reject), Math.min(3, killAt / 2) * 1000);
     });
+    // Its failure is reported where it is awaited, after the load, with the servers still stopped at the end.
+    shownAfter.catch(() => {});
     const figures: LoadFigures[] = await Promise.all([
       runLoad(origin, CATALOGUE, {
         seconds: run.seconds,
@@ -365,11 +386,15 @@ export async function runInstances(run: InstancesRun): Promise<boolean> {
     let served = 0;
     let faults = 0;
     let p99 = 0;
+    let readFaults = 0;
     for (const f of figures) {
       console.log(describeFigures(f));
       served += f.requests - f.errors - f.timeouts - f.non2xx;
       faults += f.errors + f.timeouts + f.non2xx;
+      if (f.name === CATALOGUE.name) readFaults += f.errors + f.timeouts + f.non2xx;
       p99 = Math.max(p99, f.p99);
+      // Every request sent is answered or counted as failed.
+      if (f.answered + f.errors + f.timeouts !== f.requests) failed = true;
       if (f.missingHeaders > 0 || f.requests < f.rate * f.seconds * 0.9) failed = true;
     }
     const w = writer.figures();
@@ -384,7 +409,10 @@ export async function runInstances(run: InstancesRun): Promise<boolean> {
     console.log(
       `stress served: ${served} requests, ${faults} failed ` +
         (run.kill ? `(at most ${mayFail} were in flight on the killed server)` : '(no server was killed)') +
-        `: ${bound(faults <= (run.kill ? mayFail : 0))}; p99 ${p99} ms`,
+        `: ${bound(faults <= (run.kill ? mayFail : 0))}; p99 ${p99} ms (under ${P99_BOUND_MS} ms): ${bound(p99 < P99_BOUND_MS)}`,
+    );
+    console.log(
+      `stress reads failed: ${readFaults} (a read in flight on the killed server is sent again to another): ${bound(readFaults === 0)}`,
     );
     console.log(
       `stress result through server 1 served by the others after ${(shown / 1000).toFixed(2)} s ` +

@@ -50,6 +50,49 @@ describe('compressed replies', () => {
     expect(reply.json().lottos.length).toBeGreaterThan(0);
   });
 
+  it('keeps one ETag per reply and data version, and answers 304 to a client that has it', async () => {
+    const first = await catalogue('br');
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^"[\w-]{20,}"$/);
+    const again = await catalogue('br');
+    expect(again.headers.etag).toBe(etag);
+    // Compressed once: the same bytes go out each time.
+    expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+    for (const header of [etag, `W/${etag}`, `"other", ${etag}`, '*']) {
+      const cached = await app.inject({
+        method: 'POST',
+        url: `${API_PREFIX}fetchalllottos.php`,
+        headers: { 'content-type': 'application/json', 'if-none-match': header },
+        payload: '{}',
+      });
+      expect(cached.statusCode, header).toBe(304);
+      expect(cached.rawPayload.length).toBe(0);
+    }
+    const stale = await app.inject({
+      method: 'POST',
+      url: `${API_PREFIX}fetchalllottos.php`,
+      headers: { 'content-type': 'application/json', 'if-none-match': '"something-else"' },
+      payload: '{}',
+    });
+    expect(stale.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['prizebreakresult.php', { lottoname: 'Powerball' }],
+    ['latestresults.php', {}],
+  ])('%s has an ETag and its compressed form too', async (script, body) => {
+    const plain = await app.inject({ method: 'POST', url: `${API_PREFIX}${script}`, payload: body });
+    const packed = await app.inject({
+      method: 'POST',
+      url: `${API_PREFIX}${script}`,
+      headers: { 'accept-encoding': 'gzip;q=1, br;q=0' },
+      payload: body,
+    });
+    expect(packed.headers.etag).toBe(plain.headers.etag);
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(packed.rawPayload).toString('utf8'))).toEqual(plain.json());
+  });
+
   it('serves the build’s precompressed copy of a static file', async () => {
     const reply = await app.inject({ method: 'GET', url: '/app.js', headers: { 'accept-encoding': 'br' } });
     expect(reply.headers['content-encoding']).toBe('br');

@@ -24,6 +24,18 @@ export function openDatabase(path: string = DEFAULT_DB_PATH): Database.Database 
   return configure(db);
 }
 
+/**
+ * A second connection to the file of `path`, for reads only: a long read there (the snapshot's) takes
+ * a snapshot of its own under WAL and holds up neither the writes nor the other reads of the first.
+ * Undefined for an in-memory database, which has no second connection.
+ */
+export function openReader(path: string): Database.Database | undefined {
+  if (inMemory(path)) return undefined;
+  const db = new Database(resolve(path), { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
 function configure(db: Database.Database): Database.Database {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');

@@ -340,3 +340,30 @@ describe('the opener policy', () => {
     expect(reply.headers['cross-origin-opener-policy']).toBe('same-origin');
   });
 });
+
+describe('the resource policy', () => {
+  it('lets only our own pages load our replies, and any page show our images', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zandoria-page-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Zandoria</title>');
+    const app = await buildServer({ env: {}, ...(await testStore()), staticDir: dir });
+    servers.push(app);
+    const catalogue = await app.inject({
+      method: 'POST',
+      url: `${API_PREFIX}fetchalllottos.php`,
+      payload: { appname: 'Zandoria', os: 'browser' },
+    });
+    const icon = new URL(catalogue.json().lottos[0].favicon, 'http://localhost').pathname;
+    const cases: [InjectOptions, number, string][] = [
+      [{ method: 'GET', url: '/' }, 200, 'same-origin'],
+      [{ method: 'GET', url: '/no-such-file' }, 404, 'same-origin'],
+      [{ method: 'GET', url: `${API_PREFIX}fetchalllottos.php` }, 405, 'same-origin'],
+      [{ method: 'GET', url: icon }, 200, 'cross-origin'],
+    ];
+    expect(catalogue.headers['cross-origin-resource-policy']).toBe('same-origin');
+    for (const [request, status, policy] of cases) {
+      const reply = await app.inject(request);
+      expect(reply.statusCode, String(request.url)).toBe(status);
+      expect(reply.headers['cross-origin-resource-policy'], String(request.url)).toBe(policy);
+    }
+  });
+});

@@ -7,6 +7,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
+import http from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -47,6 +48,36 @@ async function post(script: string, body: string, contentType = 'application/jso
 }
 
 const headersOf = (reply: Response) => Object.fromEntries(reply.headers.entries());
+
+describe('the load generator', () => {
+  it('counts a request whose connection is closed without a reply as failed, so that sent = answered + failed', async () => {
+    let n = 0;
+    const flaky = http.createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        n++;
+        if (n % 5 === 0) req.socket.destroy();
+        else if (n % 7 === 0) {
+          // Part of a reply, then the connection goes.
+          res.writeHead(200, { 'content-length': '100' }).write('cut short', () => req.socket.destroy());
+        } else res.writeHead(200).end('{}');
+      });
+    });
+    await new Promise<void>((resolve) => flaky.listen(0, '127.0.0.1', resolve));
+    try {
+      const f = await runLoad(`http://127.0.0.1:${(flaky.address() as AddressInfo).port}`, CATALOGUE, {
+        seconds: 1,
+        rate: 100,
+        connections: 4,
+      });
+      expect(f.requests).toBe(100);
+      expect(f.answered + f.errors + f.timeouts).toBe(f.requests);
+      expect(f.errors).toBeGreaterThanOrEqual(20);
+    } finally {
+      flaky.close();
+    }
+  });
+});
 
 describe('under a bounded load', () => {
   it('answers the catalogue and sign-in at a fixed rate with no error, time-out or non-2xx, and keeps its memory', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX } from './api';
 import type { ServerDeps } from './deps';
+import { sendCached } from './lottery/cached-reply';
 import { regionSettings } from './region';
 
 /** The catalogue, past draws and latest results, from the store's snapshot. */
@@ -10,18 +11,17 @@ export async function lotteryRoutes(app: FastifyInstance, deps: ServerDeps): Pro
   if (region.rejected.length > 0) {
     app.log.warn({ rejected: region.rejected }, 'RESTRICTED_COUNTRIES entries that are no country code');
   }
-  const json = 'application/json; charset=utf-8';
 
   app.post(`${API_PREFIX}fetchalllottos.php`, async (request, reply) =>
-    reply.type(json).send(snapshot.catalogueJson(region.flagFor(request))),
+    sendCached(request, reply, snapshot.catalogueReply(region.flagFor(request))),
   );
 
   app.post<{ Body: { lottoname?: unknown } }>(`${API_PREFIX}prizebreakresult.php`, async (request, reply) => {
     const name = request.body.lottoname;
-    return reply.type(json).send(typeof name === 'string' ? snapshot.pastDrawsJson(name) : '[]');
+    return sendCached(request, reply, snapshot.pastDrawsReply(typeof name === 'string' ? name : ''));
   });
 
-  app.post(`${API_PREFIX}latestresults.php`, async (_request, reply) =>
-    reply.type(json).send(snapshot.latestJson()),
+  app.post(`${API_PREFIX}latestresults.php`, async (request, reply) =>
+    sendCached(request, reply, snapshot.latestReply()),
   );
 }

@@ -70,6 +70,8 @@ export function securityHeaders(env: NodeJS.ProcessEnv): {
     'permissions-policy': PERMISSIONS,
     // A window the app opens (the Facebook dialog) gets no handle on the app's own window.
     'cross-origin-opener-policy': 'same-origin',
+    // No other site may embed our replies (Spectre-style reads of a no-cors load); see EMBEDDABLE.
+    'cross-origin-resource-policy': 'same-origin',
   };
   return { headers, sources, rejected };
 }
@@ -83,6 +85,7 @@ export function addSecurityHeaders(app: FastifyInstance, env: NodeJS.ProcessEnv)
   if (rejected.length > 0) app.log.warn({ rejected }, 'CSP_CONNECT_SRC entries left out of the policy');
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     reply.headers(headers);
+    if (EMBEDDABLE.test(request.url)) reply.header('cross-origin-resource-policy', 'cross-origin');
     const styles = pageStyles.get(reply);
     if (styles) reply.header('content-security-policy', contentSecurityPolicy(sources, styles));
     if (request.protocol === 'https') {
@@ -91,5 +94,11 @@ export function addSecurityHeaders(app: FastifyInstance, env: NodeJS.ProcessEnv)
     return payload;
   });
 }
+
+/**
+ * The images an app served from another origin (a static host or CDN in front of the backend) shows
+ * from the backend: lottery, partner, about and uploaded icons.
+ */
+const EMBEDDABLE = /^\/media\//;
 
 export const HSTS = 'max-age=31536000; includeSubDomains';

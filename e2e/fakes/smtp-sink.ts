@@ -12,6 +12,8 @@ export interface ReceivedMail {
   replyTo: string;
   subject: string;
   text: string;
+  /** The HTML alternative, if the mail has one. */
+  html: string | undefined;
   /** The envelope's recipients, as the server was told them. */
   recipients: string[];
   /** Each header's value as written (the last of a name), by its name in lower case. */
@@ -51,6 +53,7 @@ export class SmtpSink {
                 replyTo: parsed.replyTo?.text ?? '',
                 subject: parsed.subject ?? '',
                 text: parsed.text ?? '',
+                html: parsed.html === false ? undefined : parsed.html,
                 recipients,
                 headers: Object.fromEntries(
                   parsed.headerLines.map((h) => [h.key, h.line.slice(h.line.indexOf(':') + 1).trim()]),

@@ -28,6 +28,8 @@ export async function startOwnBackend(options: {
   env?: Record<string, string>;
   operator?: { email: string; password: string };
   port?: number;
+  /** The built app it serves (default: the browser tests' build). */
+  staticDir?: string;
 }): Promise<OwnBackend> {
   const dir = mkdtempSync(join(tmpdir(), `zandoria-${options.name}-e2e-`));
   const dbPath = join(dir, `${options.name}.db`);
@@ -42,7 +44,7 @@ export async function startOwnBackend(options: {
   const server = await buildServer({
     env: options.env ?? {},
     dbPath,
-    staticDir: resolve(process.env.E2E_STATIC_DIR ?? 'dist'),
+    staticDir: options.staticDir ?? resolve(process.env.E2E_STATIC_DIR ?? 'dist'),
   });
   await server.listen({ port: options.port ?? 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;

@@ -50,9 +50,15 @@ async function server(options: { store?: TestStore; now?: () => number; env?: No
   });
   servers.push(app);
   const client = accountClient(app);
-  /** The mails sent so far, once the background work of the requests before has run. */
-  const sent = async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
+  /**
+   * The mails sent so far, once the background work of the requests before has run: at least
+   * `atLeast` of them, waited for (a loaded machine takes a while), then a moment for any more.
+   */
+  const sent = async (atLeast = 0) => {
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 20));
+    const until = Date.now() + 5000;
+    while (mails.length < atLeast && Date.now() < until) await pause();
+    await pause();
     return mails;
   };
   return { app, gate, sent, ...client };
@@ -145,7 +151,7 @@ describe('one spelling per address', () => {
     expect((await s.signUp('squat@example.com', 'secret-123')).body.uid).not.toBe(-1);
     await s.recover(spelling);
     await s.recover('victim@example.com');
-    expect((await s.sent()).map((m) => m.to)).toEqual(['victim@example.com']);
+    expect((await s.sent(1)).map((m) => m.to)).toEqual(['victim@example.com']);
   });
 
   it('keeps older accounts of other spellings signing in by their own, and frees the plain address', async () => {
@@ -175,7 +181,7 @@ describe('reset mails', () => {
       for (const spelling of [...older, 'victim@example.com', 'VICTIM@example.com'])
         await s.recover(spelling);
     }
-    const mails = await s.sent();
+    const mails = await s.sent(5);
     expect(mails.map((m) => m.to)).toEqual(Array(5).fill('victim@example.com'));
   });
 
@@ -185,7 +191,7 @@ describe('reset mails', () => {
       'Bob\r\n\r\nYour account is locked. Call +1 555 0100 or visit https://evil.example/unlock\u202E';
     await s.post('createacc.php', { name, email: 'bob@example.com', password: 'secret-123' });
     await s.recover('bob@example.com');
-    const [mail] = await s.sent();
+    const [mail] = await s.sent(1);
     const greeting = mail?.text.split('\n')[0] ?? '';
     expect(greeting).toMatch(/^Hello Bob Your account is locked\. Call .*…,$/);
     // At most 40 characters of it.
@@ -222,6 +228,6 @@ describe('reset mails', () => {
     }
     expect(await s.sent()).toHaveLength(0);
     await s.recover('owner@example.com');
-    expect((await s.sent()).map((m) => m.to)).toEqual(['owner@example.com']);
+    expect((await s.sent(1)).map((m) => m.to)).toEqual(['owner@example.com']);
   });
 });

@@ -10,6 +10,7 @@
  * again when their hold runs out (then a push carries the same topic and a mail the same Message-ID,
  * by which the push service and mail programs can tell a repeat).
  */
+import { createHmac } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { deliveredTo } from '../accounts/mail-address';
 import type { Mailer } from '../mail/mailer';
@@ -227,17 +228,18 @@ export class AlertSender {
     );
     const unsubscribe = new URL(`alerts/unsubscribe?token=${encodeURIComponent(token)}`, app).href;
     const open = new URL(`#${message.address}`, app).href;
-    const { subject, text } = alertMail(message, { open, unsubscribe });
+    const { subject, text, html } = alertMail(message, { open, unsubscribe });
     try {
       await this.deps.mail.send({
         to: to.address,
         subject,
         text,
+        html,
         headers: {
           'List-Unsubscribe': `<${unsubscribe}>`,
           'List-Unsubscribe-Post': 'List-Unsubscribe=One-Click',
         },
-        messageId: `<alert-${row.id}@${this.settings.mailDomain}>`,
+        messageId: alertMessageId(await this.deps.linkKey(), row.id, this.settings.mailDomain),
       });
       return { ok: true };
     } catch (error) {
@@ -252,4 +254,14 @@ export class AlertSender {
     await this.outbox.purge(at - OUTBOX_KEPT_MS);
     await this.alerts.purgeDevices(at - DEVICE_KEPT_MS);
   }
+}
+
+/**
+ * A mail's Message-ID: unique across every install (keyed by this install's own random key, so no two
+ * databases give the same one and none can be guessed), and the same for the same outbox row, so that a
+ * mail sent again after a failure is known as the same mail.
+ */
+export function alertMessageId(key: Buffer, rowId: number, domain: string): string {
+  const id = createHmac('sha256', key).update(`message-id:${rowId}`).digest('base64url').slice(0, 32);
+  return `<${id}@${domain}>`;
 }

@@ -66,11 +66,17 @@ export function winAlert(
   };
 }
 
-/** The mail of an alert: its subject and text, with the links it carries. */
+/** Text for an HTML body: every character that could start markup or end an attribute, escaped. */
+function html(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The mail of an alert: its subject, and its text and HTML bodies with the same content and links. */
 export function alertMail(
   message: Pick<AlertMessage, 'title' | 'body'>,
   links: { open: string; unsubscribe: string },
-): { subject: string; text: string } {
+): { subject: string; text: string; html: string } {
+  const footer = 'You get this mail because you turned on alerts in Zandoria.';
   return {
     subject: message.title,
     text: [
@@ -81,8 +87,21 @@ export function alertMail(
       `Open Zandoria: ${links.open}`,
       '',
       '--',
-      'You get this mail because you turned on alerts in Zandoria.',
+      footer,
       `To get no more alert mails, open this link: ${links.unsubscribe}`,
+      '',
+    ].join('\n'),
+    html: [
+      '<!doctype html>',
+      `<html lang="en"><head><meta charset="utf-8"><title>${html(message.title)}</title></head>`,
+      '<body style="font-family: sans-serif; color: #1d2939">',
+      `<h1 style="font-size: 1.25em">${html(message.title)}</h1>`,
+      `<p>${html(message.body)}</p>`,
+      `<p><a href="${html(links.open)}">Open Zandoria</a></p>`,
+      '<hr>',
+      `<p style="font-size: 0.875em">${html(footer)}<br>`,
+      `To get no more alert mails, <a href="${html(links.unsubscribe)}">unsubscribe</a>.</p>`,
+      '</body></html>',
       '',
     ].join('\n'),
   };

@@ -161,7 +161,17 @@ describe('result and jackpot alerts', () => {
       expect(mail.headers['list-unsubscribe']).toBe(`<${unsubscribe}>`);
       expect(mail.headers['list-unsubscribe-post']).toBe('List-Unsubscribe=One-Click');
       expect(mail.text).toContain('/#/');
+      // an HTML alternative with the same title, draw and links (its markup: alert-texts.test.ts)
+      const open = /Open Zandoria: (\S+)/.exec(mail.text)?.[1];
+      for (const part of [mail.subject, `href="${open}"`, `href="${unsubscribe}"`]) {
+        expect(mail.html).toContain(part);
+      }
     }
+    // each mail its own Message-ID at the sender's domain, that no other install would give
+    const ids = mails.map((m) => m.headers['message-id']);
+    expect(new Set(ids).size).toBe(mails.length);
+    for (const id of ids) expect(id).toMatch(/^<[\w-]{32}@zandoria\.test>$/);
+    expect(ids.join()).not.toMatch(/alert-\d/);
 
     await ops.setJackpot('Powerball', 120_000_000);
     await ops.recordDraw(powerball(2)); // the same draw recorded again

@@ -449,3 +449,100 @@ describe('npm run import', () => {
     expect(failed?.stderr).toMatch(/draws\[0\]\.numbers\[0\]: 0 is outside 1 to 69/);
   }, 30_000);
 });
+
+describe('a large or awkward file', () => {
+  /** `count` Powerball draws on as many days before NOW, one CSV line each. */
+  function powerballCsv(count: number): string {
+    const lines = ['lottery,date,numbers,bonus,additional,jackpot'];
+    for (let i = 1; i <= count; i++) {
+      const day = new Date(NOW - i * 86_400_000).toISOString().slice(0, 10);
+      const n = (k: number) => ((i * 7 + k * 13) % 69) + 1;
+      const numbers = [...new Set([0, 1, 2, 3, 4, 5, 6, 7].map(n))].slice(0, 5);
+      lines.push(`Powerball,${day}T10:00,${numbers.join(' ')},,${(i % 26) + 1},${1_000_000 + i}`);
+    }
+    return `${lines.join('\r\n')}\r\n`;
+  }
+
+  it('reads a CSV file of many chunks line by line and writes it in several transactions, with one audit entry', async () => {
+    const dir = tempDir();
+    const db = (await testStore(join(dir, 'z.db'))).address;
+    await run([EXAMPLE, '--create'], db);
+    const before = await served(db);
+    const count = 6_100; // over one chunk of the file, and over one transaction of draws
+    const { code, lines } = await run([writeTemp(dir, 'history.csv', powerballCsv(count))], db);
+    expect(code).toBe(0);
+    expect(lines.join('\n')).toMatch(/imported 0 lotteries and 6100 draws/);
+    const after = await served(db);
+    expect(after.version - before.version).toBe(2);
+    const newest = after.draws('Powerball')[0];
+    expect(newest?.draw_date).toBe(`${new Date(NOW - 86_400_000).toISOString().slice(0, 10)} 10:00`);
+    const store = await openStore(db);
+    try {
+      const rows = await store.db
+        .selectFrom('draws')
+        .innerJoin('lotteries', 'lotteries.id', 'draws.lottery_id')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('lotteries.name', '=', 'Powerball')
+        .executeTakeFirst();
+      expect(Number(rows?.n)).toBe(count + 2);
+      const audits = await store.db
+        .selectFrom('audit_log')
+        .select('detail')
+        .where('action', '=', 'import')
+        .execute();
+      expect(audits).toHaveLength(2);
+    } finally {
+      await store.close();
+    }
+  }, 60_000);
+
+  it('takes a JSON file whose draws come before its lotteries', async () => {
+    const dir = tempDir();
+    const db = (await testStore(join(dir, 'z.db'))).address;
+    const { draws, lotteries } = example();
+    const text = `\uFEFF{"draws": ${JSON.stringify(draws)}, "lotteries": ${JSON.stringify(lotteries)}}`;
+    const { code, lines } = await run([writeTemp(dir, 'turned.json', text), '--create'], db);
+    expect(code).toBe(0);
+    expect(lines.join('\n')).toMatch(/imported 3 lotteries and 6 draws/);
+    expect((await served(db)).draws('UK Lotto')).toHaveLength(2);
+  });
+
+  it.each<[string, (text: string) => string, RegExp]>([
+    ['cut off in the middle', (t) => t.slice(0, Math.floor(t.length / 2)), /\(file\): is not JSON/],
+    [
+      'with a member of its own',
+      (t) => t.replace('{', '{"extra": {"a": [1, 2]},'),
+      /: has a member it does not know: extra/,
+    ],
+    [
+      'whose draws are no list',
+      (t) => t.replace('"draws": [', '"draws": {"x": ').replace(/\]\s*\}\s*$/, '}}'),
+      /draws: must be a list/,
+    ],
+    ['with text after its end', (t) => `${t} {}`, /\(file\): is not JSON/],
+  ])('refuses a JSON file %s, and writes nothing', async (_case, spoil, fault) => {
+    const dir = tempDir();
+    const db = (await testStore(join(dir, 'z.db'))).address;
+    const { code, errors } = await run(
+      [writeTemp(dir, 'bad.json', spoil(readFileSync(EXAMPLE, 'utf8'))), '--create'],
+      db,
+    );
+    expect(code).toBe(1);
+    expect(errors.join('\n')).toMatch(fault);
+    expect(errors.at(-1)).toMatch(/nothing was written/);
+    expect((await served(db)).catalogue.lottos).toEqual([]);
+  });
+
+  it('lists the first thousand faults of a file full of them, and counts them all', async () => {
+    const dir = tempDir();
+    const db = (await testStore(join(dir, 'z.db'))).address;
+    await run([EXAMPLE, '--create'], db);
+    const bad = ['lottery,date,numbers,bonus,additional,jackpot'];
+    for (let i = 0; i < 1500; i++) bad.push(`Nowhere,2026-01-01T10:00,1 2 3,,,`);
+    const { code, errors } = await run([writeTemp(dir, 'bad.csv', bad.join('\n'))], db);
+    expect(code).toBe(1);
+    expect(errors.filter((e) => e.includes('is no lottery'))).toHaveLength(1000);
+    expect(errors.at(-2)).toMatch(/\.\.\. and 500 more/);
+    expect(errors.at(-1)).toMatch(/1500 faults; nothing was written/);
+  });
+});

@@ -2,9 +2,14 @@
  * Reading a results file: JSON `{ "lotteries": [...], "draws": [...] }`, or CSV of draws with the header
  * `lottery,date,numbers,bonus,additional,jackpot` and optionally `divisions` (numbers separated by
  * blanks; divisions separated by ";", each `match/bonus/additional/prize` with `/winners` if known; fields
- * quoted as in RFC 4180 when they hold a comma). What is read is checked against its schema here; the check against the
- * lotteries (shape, pools, known names) is import-results.ts's.
+ * quoted as in RFC 4180 when they hold a comma). The file is read as a stream, a chunk at a time, and handed on a record
+ * at a time, so that a file of any size is read in little memory. What is read is checked against its
+ * schema here; the check against the lotteries (shape, pools, known names) is import-results.ts's.
  */
+import { createReadStream } from 'node:fs';
+import { open } from 'node:fs/promises';
+import { StringDecoder } from 'node:string_decoder';
+import { type ParsedElementInfo, Tokenizer, TokenParser, TokenType } from '@streamparser/json';
 import { z } from 'zod';
 import {
   type DrawForm,
@@ -21,13 +26,8 @@ export interface Placed<T> {
   value: T;
 }
 
-export interface ResultsFile {
-  lotteries: Placed<LotteryForm>[];
-  draws: Placed<DrawForm>[];
-  faults: Fault[];
-}
-
 export const CSV_HEADER = ['lottery', 'date', 'numbers', 'bonus', 'additional', 'jackpot'] as const;
+
 /** The column a CSV file may add after the others: the draw's prize table. */
 export const CSV_DIVISIONS = 'divisions';
 
@@ -36,36 +36,107 @@ const fileSchema = z.strictObject({
   draws: z.array(z.unknown()).default([]),
 });
 
-export function readJsonResults(text: string): ResultsFile {
-  const out: ResultsFile = { lotteries: [], draws: [], faults: [] };
-  let data: unknown;
-  try {
-    data = JSON.parse(text);
-  } catch (error) {
-    out.faults.push({
-      place: '(file)',
-      message: `is not JSON: ${error instanceof Error ? error.message : String(error)}`,
-    });
-    return out;
+/** One thing read from a file, in file order. */
+export type ResultsRecord =
+  | { kind: 'lottery'; lottery: Placed<LotteryForm> }
+  | {
+      kind: 'draw';
+      draw: Placed<DrawForm>;
+      /** Whether every lottery of the file was read before it (always so in CSV, which has none). */
+      afterLotteries: boolean;
+    }
+  | { kind: 'fault'; fault: Fault };
+
+const TOP_MEMBERS = Object.keys(fileSchema.shape);
+
+/** A lottery of a JSON file, checked against its schema. */
+export function lotteryRecord(entry: unknown, place: string): ResultsRecord[] {
+  const parsed = lotterySchema.safeParse(entry);
+  if (parsed.success) return [{ kind: 'lottery', lottery: { place, value: parsed.data } }];
+  return faultsOf(parsed.error, place).map((fault) => ({ kind: 'fault', fault }));
+}
+
+/** A draw of a JSON file, checked against its schema. */
+export function drawRecord(entry: unknown, place: string, afterLotteries = true): ResultsRecord[] {
+  const parsed = drawSchema.safeParse(entry);
+  if (parsed.success) return [{ kind: 'draw', draw: { place, value: parsed.data }, afterLotteries }];
+  return faultsOf(parsed.error, place).map((fault) => ({ kind: 'fault', fault }));
+}
+
+/**
+ * The records of a JSON file as its chunks come. Only the members of the two lists are ever held, one
+ * at a time; the check of the file's own form (an object of two lists, no other member) follows its
+ * tokens, since the lists themselves are never put together.
+ */
+async function* jsonRecords(chunks: AsyncIterable<Buffer>): AsyncGenerator<ResultsRecord[]> {
+  let out: ResultsRecord[] = [];
+  const tokens = new Tokenizer();
+  const values = new TokenParser({ paths: ['$.lotteries.*', '$.draws.*'], keepStack: false });
+  let depth = 0;
+  let member: string | undefined;
+  let expectKey = false;
+  let afterColon = false;
+  let lotteriesRead = false;
+  const fault = (place: string, message: string) => out.push({ kind: 'fault', fault: { place, message } });
+  tokens.onToken = (info) => {
+    const { token } = info;
+    if (depth === 1 && afterColon) {
+      afterColon = false;
+      if (member !== undefined && token !== TokenType.LEFT_BRACKET) {
+        fault(member, 'must be a list');
+      }
+    }
+    if (depth === 1 && expectKey && token === TokenType.STRING) {
+      expectKey = false;
+      const key = String(info.value);
+      member = TOP_MEMBERS.includes(key) ? key : undefined;
+      if (member === undefined) fault('', `has a member it does not know: ${key}`);
+    } else if (depth === 1 && token === TokenType.COLON) afterColon = true;
+    else if (depth === 1 && token === TokenType.COMMA) expectKey = true;
+    if (token === TokenType.LEFT_BRACE || token === TokenType.LEFT_BRACKET) {
+      depth++;
+      if (depth === 1) expectKey = token === TokenType.LEFT_BRACE;
+    } else if (token === TokenType.RIGHT_BRACE || token === TokenType.RIGHT_BRACKET) {
+      depth--;
+      if (depth === 1 && member === 'lotteries') lotteriesRead = true;
+    }
+    values.write(info);
+  };
+  values.onValue = ({ value, key, stack }: ParsedElementInfo) => {
+    // Members of a "list" that is no list are not read: its own fault says so.
+    if (typeof key !== 'number') return;
+    const list = stack[1]?.key;
+    if (list === 'lotteries') out.push(...lotteryRecord(value, `lotteries[${key}]`));
+    else if (list === 'draws') out.push(...drawRecord(value, `draws[${key}]`, lotteriesRead));
+  };
+  let broken: string | undefined;
+  const stop = (error: Error) => {
+    broken ??= error.message;
+  };
+  tokens.onError = stop;
+  values.onError = stop;
+  let first = true;
+  for await (const read of chunks) {
+    // A byte order mark before the JSON text is no part of it.
+    const chunk = first && read[0] === 0xef && read[1] === 0xbb && read[2] === 0xbf ? read.subarray(3) : read;
+    first = false;
+    if (broken === undefined) tokens.write(chunk);
+    if (broken !== undefined) break;
+    if (out.length > 0) {
+      yield out;
+      out = [];
+    }
   }
-  const top = fileSchema.safeParse(data);
-  if (!top.success) {
-    out.faults.push(...faultsOf(top.error, ''));
-    return out;
+  if (broken === undefined && !tokens.isEnded) {
+    try {
+      tokens.end();
+    } catch (error) {
+      stop(error as Error);
+    }
   }
-  top.data.lotteries.forEach((entry, i) => {
-    const place = `lotteries[${i}]`;
-    const parsed = lotterySchema.safeParse(entry);
-    if (parsed.success) out.lotteries.push({ place, value: parsed.data });
-    else out.faults.push(...faultsOf(parsed.error, place));
-  });
-  top.data.draws.forEach((entry, i) => {
-    const place = `draws[${i}]`;
-    const parsed = drawSchema.safeParse(entry);
-    if (parsed.success) out.draws.push({ place, value: parsed.data });
-    else out.faults.push(...faultsOf(parsed.error, place));
-  });
-  return out;
+  if (broken === undefined && depth !== 0) broken = 'the file ends before its text does';
+  if (broken !== undefined) fault('(file)', `is not JSON: ${broken}`);
+  if (out.length > 0) yield out;
 }
 
 /** The fields of one CSV line; undefined when a quote is left open. */
@@ -120,52 +191,109 @@ function csvDivisions(text: string): unknown[] {
     });
 }
 
-export function readCsvResults(text: string): ResultsFile {
-  const out: ResultsFile = { lotteries: [], draws: [], faults: [] };
-  const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/);
-  const header = csvFields(lines[0] ?? '')?.map((f) => f.trim().toLowerCase());
-  const withDivisions = header?.join(',') === [...CSV_HEADER, CSV_DIVISIONS].join(',');
-  if (header?.join(',') !== CSV_HEADER.join(',') && !withDivisions) {
-    out.faults.push({
-      place: 'line 1',
-      message: `the header must be ${CSV_HEADER.join(',')}, optionally followed by ,${CSV_DIVISIONS}`,
-    });
-    return out;
+/**
+ * One line of a CSV file after its header (`number` counts from 1): a draw, a fault, or nothing when
+ * blank. `withDivisions`: the header has the divisions column.
+ */
+export function csvLineRecord(line: string, number: number, withDivisions = false): ResultsRecord[] {
+  const place = `line ${number}`;
+  if (line.trim() === '') return [];
+  const fields = csvFields(line);
+  if (!fields) return [{ kind: 'fault', fault: { place, message: 'a quote is not closed' } }];
+  const columns = CSV_HEADER.length + (withDivisions ? 1 : 0);
+  if (fields.length !== columns) {
+    return [
+      { kind: 'fault', fault: { place, message: `has ${fields.length} fields, the header ${columns}` } },
+    ];
   }
-  const columns = header.length;
-  lines.slice(1).forEach((line, i) => {
-    const place = `line ${i + 2}`;
-    if (line.trim() === '') return;
-    const fields = csvFields(line);
-    if (!fields) {
-      out.faults.push({ place, message: 'a quote is not closed' });
-      return;
-    }
-    if (fields.length !== columns) {
-      out.faults.push({ place, message: `has ${fields.length} fields, the header ${columns}` });
-      return;
-    }
-    const [lottery = '', date = '', numbers = '', bonus = '', additional = '', jackpot = '', divisions = ''] =
-      fields;
-    const jackpotText = jackpot.trim();
-    const jackpotValue =
-      jackpotText === '' ? null : /^\d+(\.\d+)?$/.test(jackpotText) ? Number(jackpotText) : jackpotText;
-    const parsed = drawSchema.safeParse({
-      lottery,
-      date,
-      numbers: balls(numbers),
-      bonus: balls(bonus),
-      additional: balls(additional),
-      jackpot: jackpotValue,
-      ...(withDivisions ? { divisions: csvDivisions(divisions) } : {}),
-    });
-    if (parsed.success) out.draws.push({ place, value: parsed.data });
-    else out.faults.push(...faultsOf(parsed.error, place, 'field'));
+  const [lottery = '', date = '', numbers = '', bonus = '', additional = '', jackpot = '', divisions = ''] =
+    fields;
+  const jackpotText = jackpot.trim();
+  const jackpotValue =
+    jackpotText === '' ? null : /^\d+(\.\d+)?$/.test(jackpotText) ? Number(jackpotText) : jackpotText;
+  const parsed = drawSchema.safeParse({
+    lottery,
+    date,
+    numbers: balls(numbers),
+    bonus: balls(bonus),
+    additional: balls(additional),
+    jackpot: jackpotValue,
+    ...(withDivisions ? { divisions: csvDivisions(divisions) } : {}),
   });
-  return out;
+  if (parsed.success) return [{ kind: 'draw', draw: { place, value: parsed.data }, afterLotteries: true }];
+  return faultsOf(parsed.error, place, 'field').map((fault) => ({ kind: 'fault', fault }));
 }
 
-/** A file by its content: JSON when it opens with "{", CSV otherwise. */
-export function readResults(text: string): ResultsFile {
-  return /^\uFEFF?\s*\{/.test(text) ? readJsonResults(text) : readCsvResults(text);
+/** The records of a CSV file as its chunks come, a line at a time. */
+async function* csvRecords(chunks: AsyncIterable<Buffer>): AsyncGenerator<ResultsRecord[]> {
+  const decoder = new StringDecoder('utf8');
+  let rest = '';
+  let number = 0;
+  let withDivisions: boolean | undefined;
+  /** The records of the whole lines of `text` (all of it when `last`); undefined: the header is wrong. */
+  const read = (text: string, last: boolean): ResultsRecord[] | undefined => {
+    rest += text;
+    const lines = rest.split('\n');
+    rest = last ? '' : (lines.pop() ?? '');
+    const out: ResultsRecord[] = [];
+    for (const raw of lines) {
+      const line = raw.replace(/\r$/, '');
+      number++;
+      if (number === 1) {
+        const header = csvFields(line.replace(/^\uFEFF/, ''))
+          ?.map((f) => f.trim().toLowerCase())
+          .join(',');
+        if (header === CSV_HEADER.join(',')) withDivisions = false;
+        else if (header === [...CSV_HEADER, CSV_DIVISIONS].join(',')) withDivisions = true;
+        else return undefined;
+        continue;
+      }
+      out.push(...csvLineRecord(line, number, withDivisions));
+    }
+    return out;
+  };
+  const badHeader: ResultsRecord[] = [
+    {
+      kind: 'fault',
+      fault: {
+        place: 'line 1',
+        message: `the header must be ${CSV_HEADER.join(',')}, optionally followed by ,${CSV_DIVISIONS}`,
+      },
+    },
+  ];
+  for await (const chunk of chunks) {
+    const records = read(decoder.write(chunk), false);
+    if (!records) {
+      yield badHeader;
+      return;
+    }
+    if (records.length > 0) yield records;
+  }
+  const records = read(decoder.end(), true);
+  if (!records || withDivisions === undefined) yield badHeader;
+  else if (records.length > 0) yield records;
+}
+
+/** How much of a file tells JSON from CSV. */
+const SNIFF_BYTES = 4096;
+
+/**
+ * Reads a results file a chunk at a time: JSON when it opens with "{", CSV otherwise. Each chunk's
+ * records come together, in file order; a file's faults are records too.
+ */
+export async function* readResultsFile(path: string): AsyncGenerator<ResultsRecord[]> {
+  const handle = await open(path, 'r');
+  let start: string;
+  try {
+    const { buffer, bytesRead } = await handle.read(Buffer.alloc(SNIFF_BYTES), 0, SNIFF_BYTES, 0);
+    start = buffer.subarray(0, bytesRead).toString('utf8');
+  } finally {
+    await handle.close();
+  }
+  const chunks = createReadStream(path, { highWaterMark: 256 * 1024 });
+  try {
+    yield* /^\uFEFF?\s*\{/.test(start) ? jsonRecords(chunks) : csvRecords(chunks);
+  } finally {
+    chunks.destroy();
+  }
 }

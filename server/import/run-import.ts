@@ -3,13 +3,14 @@
  * writes it into the store of DATABASE_URL or DB_PATH, which it names first (and makes only with --create). Every fault is listed with its place, and a file with any fault
  * writes nothing; --dry-run only checks. Exits 0 when the file is good, 1 when it is not (or there is no store), 2 on misuse.
  */
-import { readFileSync } from 'node:fs';
+import { constants } from 'node:fs';
+import { access, stat } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { CREATE_FLAG, openCommandStore } from '../store/command-store';
 import { ContentStore } from '../store/content-store';
 import { printable } from '../terminal-text';
-import { planImport, writeImport } from './import-results';
-import { readResults } from './results-file';
+import { type ImportPlan, planImport, writeImport } from './import-results';
+import { readResultsFile } from './results-file';
 
 const USAGE = 'usage: npm run import -- FILE [--dry-run] [--create]';
 
@@ -22,9 +23,10 @@ export async function runImport(args: string[], env: NodeJS.ProcessEnv, now = Da
     console.error(USAGE);
     return 2;
   }
-  let text: string;
+  const records = () => readResultsFile(file);
   try {
-    text = readFileSync(file, 'utf8');
+    if ((await stat(file)).isDirectory()) throw Object.assign(new Error('a folder'), { code: 'EISDIR' });
+    await access(file, constants.R_OK);
   } catch (error) {
     console.error(`${file}: cannot be read (${(error as NodeJS.ErrnoException).code ?? String(error)})`);
     return 1;
@@ -33,19 +35,35 @@ export async function runImport(args: string[], env: NodeJS.ProcessEnv, now = Da
   if (!store) return 1;
   try {
     const content = new ContentStore(store, () => now);
-    const plan = await planImport(readResults(text), content, now);
-    if (plan.faults.length > 0) {
+    const plan = await planImport(records, content, now);
+    try {
+      return await report(plan, content, file);
+    } finally {
+      plan.stage.close();
+    }
+  } finally {
+    await store.close();
+  }
+
+  async function report(plan: ImportPlan, content: ContentStore, file: string): Promise<number> {
+    if (plan.faultCount > 0) {
       // A fault quotes the file's own text: escape sequences in it must not reach the terminal.
       for (const fault of plan.faults) {
         console.error(printable(`${file}: ${fault.place}: ${fault.message}`));
       }
+      if (plan.faultCount > plan.faults.length) {
+        console.error(`${printable(file)}: ... and ${plan.faultCount - plan.faults.length} more`);
+      }
       console.error(
-        `${printable(file)}: ${plan.faults.length} fault${plan.faults.length === 1 ? '' : 's'}; nothing was written`,
+        `${printable(file)}: ${plan.faultCount} fault${plan.faultCount === 1 ? '' : 's'}; nothing was written`,
       );
       return 1;
     }
     for (const note of plan.notes) console.error(printable(`${file}: ${note.place}: note: ${note.message}`));
-    const counts = `${plan.lotteries.length} lotter${plan.lotteries.length === 1 ? 'y' : 'ies'} and ${plan.draws.length} draw${plan.draws.length === 1 ? '' : 's'}`;
+    if (plan.noteCount > plan.notes.length) {
+      console.error(`${printable(file)}: ... and ${plan.noteCount - plan.notes.length} more notes`);
+    }
+    const counts = `${plan.lotteries.length} lotter${plan.lotteries.length === 1 ? 'y' : 'ies'} and ${plan.draws} draw${plan.draws === 1 ? '' : 's'}`;
     if (dryRun) {
       console.log(`${file}: ${counts}, no faults (dry run: nothing was written)`);
       return 0;
@@ -53,7 +71,5 @@ export async function runImport(args: string[], env: NodeJS.ProcessEnv, now = Da
     await writeImport(plan, content, basename(file));
     console.log(`${file}: imported ${counts}`);
     return 0;
-  } finally {
-    await store.close();
   }
 }

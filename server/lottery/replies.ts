@@ -4,6 +4,7 @@
  * on the clock (the next draw of each lottery, the days since its latest result) and is written again
  * when the next draw of any lottery has passed, or a new minute has begun.
  */
+import { CachedReply } from './cached-reply';
 import type { Content, Draw, Lottery, Offer } from './records';
 import { sanitizeRichText } from './rich-text';
 import { nextDraw, zonedDate } from './schedule';
@@ -150,59 +151,117 @@ function offerRecord(offer: Offer, position: number): Entry {
 /** The replies that hold until the data changes. */
 export interface StaticReplies {
   version: number;
-  drawsJson: Map<string, string>;
-  latestJson: string;
-  partnersJson: string;
-  notificationsJson: string;
+  /** Each lottery's past draws, by its name. */
+  draws: Map<string, CachedReply>;
+  latest: CachedReply;
+  partners: CachedReply;
+  notifications: CachedReply;
   /** Published offers in the order of their ids in the reply (id = position + 1). */
   offers: Offer[];
   bannerlink: string | undefined;
   /** Whether any row served is sample data. */
   sample: boolean;
+  /** What the catalogue is written from at any moment. */
+  source: CatalogueSource;
 }
 
-export function staticReplies(content: Content): StaticReplies {
-  const drawsJson = new Map<string, string>();
-  const latest: Entry[] = [];
-  let sample = false;
-  for (const lottery of content.lotteries) {
-    const draws = content.draws.get(lottery.id) ?? [];
-    if (lottery.sample || draws.some((d) => d.sample)) sample = true;
-    drawsJson.set(lottery.name, JSON.stringify(draws.map((draw) => drawRecord(lottery, draw))));
-    latest.push(latestRecord(lottery, draws[0]));
+/** The lotteries and the newest draw of each: all that the catalogue reads besides the clock. */
+export interface CatalogueSource {
+  lotteries: Lottery[];
+  latest: Map<number, Draw>;
+}
+
+/**
+ * Writes the replies of one data version as the store hands over its lotteries a batch at a time
+ * (`add`), keeping of the draws only their reply's bytes and each lottery's newest draw, then the
+ * rest once everything is read (`finish`).
+ */
+export class RepliesBuilder {
+  private readonly draws = new Map<string, CachedReply>();
+  private readonly latest = new Map<number, Draw>();
+  private sample = false;
+
+  add(batch: { lottery: Lottery; draws: Draw[] }[]): void {
+    for (const { lottery, draws } of batch) {
+      if (lottery.sample || draws.some((d) => d.sample)) this.sample = true;
+      this.draws.set(
+        lottery.name,
+        CachedReply.of(JSON.stringify(draws.map((draw) => drawRecord(lottery, draw)))),
+      );
+      const newest = draws[0];
+      if (newest) this.latest.set(lottery.id, newest);
+    }
   }
-  const offers = content.offers.filter((o) => o.published);
-  const notices = content.notices.filter((n) => n.published);
-  const banner = content.banner?.published ? content.banner : undefined;
-  if (offers.some((o) => o.sample) || notices.some((n) => n.sample) || banner?.sample) sample = true;
-  return {
-    version: content.version,
-    drawsJson,
-    latestJson: JSON.stringify(latest),
-    partnersJson: JSON.stringify(offers.map((offer, i) => offerRecord(offer, i + 1))),
-    notificationsJson: JSON.stringify(
-      notices.map((n) => ({
-        id: n.id,
-        title: n.title,
-        msg1: n.msg1,
-        date: n.date,
-        msg2: n.msg2,
-        link: n.link,
-      })),
-    ),
-    offers,
-    bannerlink: banner?.link,
-    sample,
-  };
+
+  finish(head: Omit<Content, 'draws'>): StaticReplies {
+    const offers = head.offers.filter((o) => o.published);
+    const notices = head.notices.filter((n) => n.published);
+    const banner = head.banner?.published ? head.banner : undefined;
+    const sample =
+      this.sample || offers.some((o) => o.sample) || notices.some((n) => n.sample) || banner?.sample === true;
+    return {
+      version: head.version,
+      draws: this.draws,
+      latest: CachedReply.of(
+        JSON.stringify(head.lotteries.map((lottery) => latestRecord(lottery, this.latest.get(lottery.id)))),
+      ),
+      partners: CachedReply.of(JSON.stringify(offers.map((offer, i) => offerRecord(offer, i + 1)))),
+      notifications: CachedReply.of(
+        JSON.stringify(
+          notices.map((n) => ({
+            id: n.id,
+            title: n.title,
+            msg1: n.msg1,
+            date: n.date,
+            msg2: n.msg2,
+            link: n.link,
+          })),
+        ),
+      ),
+      offers,
+      bannerlink: banner?.link,
+      sample,
+      source: { lotteries: head.lotteries, latest: this.latest },
+    };
+  }
+}
+
+/** The replies of content read whole (tests, small stores). */
+export function staticReplies(content: Content): StaticReplies {
+  const builder = new RepliesBuilder();
+  builder.add(content.lotteries.map((lottery) => ({ lottery, draws: content.draws.get(lottery.id) ?? [] })));
+  return builder.finish(content);
+}
+
+/** Catalogue entries written between two turns of the event loop when it is written in steps. */
+const ENTRIES_A_STEP = 50;
+
+/**
+ * The catalogue's list at `now`, and until when it holds, written a step at a time: it yields after
+ * every few entries, so that a caller can let other work run between the steps (`catalogueAt` runs it
+ * through at once).
+ */
+export function* catalogueSteps(
+  source: CatalogueSource,
+  now: number,
+): Generator<void, { lottosJson: string; until: number }> {
+  let until = (Math.floor(now / 60_000) + 1) * 60_000;
+  const parts: string[] = [];
+  let step = 0;
+  for (const lottery of source.lotteries) {
+    const next = nextDraw(lottery.schedule, now);
+    if (next && next.at < until) until = next.at;
+    parts.push(JSON.stringify(catalogueEntry(lottery, source.latest.get(lottery.id), now)));
+    if (++step % ENTRIES_A_STEP === 0) yield;
+  }
+  return { lottosJson: `[${parts.join(',')}]`, until };
 }
 
 /** The catalogue's list at `now`, and until when it holds. */
-export function catalogueAt(content: Content, now: number): { lottosJson: string; until: number } {
-  let until = (Math.floor(now / 60_000) + 1) * 60_000;
-  const lottos = content.lotteries.map((lottery) => {
-    const next = nextDraw(lottery.schedule, now);
-    if (next && next.at < until) until = next.at;
-    return catalogueEntry(lottery, content.draws.get(lottery.id)?.[0], now);
-  });
-  return { lottosJson: JSON.stringify(lottos), until };
+export function catalogueAt(source: CatalogueSource, now: number): { lottosJson: string; until: number } {
+  const steps = catalogueSteps(source, now);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
 }

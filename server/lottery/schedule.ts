@@ -73,10 +73,31 @@ function wallClock(at: number, zone: string): number {
   return Date.UTC(year, month - 1, day, hour, minute, second);
 }
 
-/** Offset of the zone from UTC at an instant, in minutes (New York in winter: -300). */
-export function offsetMinutes(at: number, zone: string): number {
+function exactOffset(at: number, zone: string): number {
   const whole = Math.floor(at / 1000) * 1000;
   return Math.round((wallClock(whole, zone) - whole) / 60_000);
+}
+
+/**
+ * Each zone's offset by UTC day, for the days that hold no change of it: asking Intl is slow (a bulk
+ * import asks for every draw), and a zone changes its offset on a few days a year. Emptied when large.
+ */
+const steadyDays = new Map<string, number | null>();
+const STEADY_DAYS_KEPT = 100_000;
+
+/** Offset of the zone from UTC at an instant, in minutes (New York in winter: -300). */
+export function offsetMinutes(at: number, zone: string): number {
+  const day = Math.floor(at / DAY_MS);
+  const key = `${zone}\n${day}`;
+  let steady = steadyDays.get(key);
+  if (steady === undefined) {
+    // The same offset at both ends of the day: no change within it (no zone changes twice in a day).
+    const first = exactOffset(day * DAY_MS, zone);
+    steady = first === exactOffset((day + 1) * DAY_MS - 1000, zone) ? first : null;
+    if (steadyDays.size >= STEADY_DAYS_KEPT) steadyDays.clear();
+    steadyDays.set(key, steady);
+  }
+  return steady ?? exactOffset(at, zone);
 }
 
 export function offsetText(minutes: number): string {
@@ -111,7 +132,9 @@ export function zonedInstant(date: string, time: string, zone: string): number {
   for (const probe of [asUtc - DAY_MS, asUtc, asUtc + DAY_MS]) {
     candidates.add(asUtc - offsetMinutes(probe, zone) * 60_000);
   }
-  const exact = [...candidates].filter((at) => wallClock(at, zone) === asUtc).sort((a, b) => a - b);
+  const exact = [...candidates]
+    .filter((at) => at + offsetMinutes(at, zone) * 60_000 === asUtc)
+    .sort((a, b) => a - b);
   if (exact[0] !== undefined) return exact[0];
   // A skipped time: the offset before the change, which puts it after the gap once clocks moved on.
   const before = offsetMinutes(asUtc - DAY_MS, zone);
@@ -120,7 +143,7 @@ export function zonedInstant(date: string, time: string, zone: string): number {
 
 /** The calendar date in the zone at an instant. */
 export function zonedDate(at: number, zone: string): string {
-  return new Date(wallClock(at, zone)).toISOString().slice(0, 10);
+  return new Date(at + offsetMinutes(at, zone) * 60_000).toISOString().slice(0, 10);
 }
 
 function addDays(date: string, days: number): string {

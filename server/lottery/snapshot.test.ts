@@ -184,3 +184,95 @@ describe('changes', () => {
     expect(snapshot.findOffer(2)?.offer.label).toBe(offers[1]?.label);
   });
 });
+
+describe('a rebuild', () => {
+  /** A store of the sample catalogue and `extra` lotteries more, so that it is read in several batches. */
+  async function larger(clock: { now: number }, extra: number, at?: TestStore) {
+    const built = await seeded(clock, at);
+    await built.content.change(OPERATOR, async (w) => {
+      for (let i = 0; i < extra; i++) {
+        await w.saveLottery({
+          name: `Extra ${i}`,
+          currency: '$',
+          main: { count: 5, from: 1, to: 50 },
+          bonus: 0,
+          additional: null,
+          schedule: { days: ['Mon'], time: '20:00', zone: 'UTC' },
+          jackpot: 1000 + i,
+          link: 'https://example.com/',
+        });
+      }
+    });
+    return built;
+  }
+
+  it('serves the replies of the version before while it reads, and the new ones once it is done', async () => {
+    const clock = { now: SEEDED };
+    const { content, snapshot } = await larger(clock, 0);
+    await snapshot.refresh();
+    const before = snapshot.catalogueJson(0);
+    await content.change(OPERATOR, async (w) => {
+      const lottery = await w.lotteryByName('Powerball');
+      await w.saveDraw(lottery?.id as number, {
+        ...POWERBALL_DRAW,
+        date: '2026-12-26T22:59',
+        at: SEEDED - 1,
+      });
+    });
+    const rebuilding = snapshot.refresh();
+    let turns = 0;
+    let done = false;
+    void rebuilding.then(() => {
+      done = true;
+    });
+    while (!done) {
+      // Other work gets turns while the store is read and the replies are written.
+      expect(snapshot.catalogueJson(0)).toBe(before);
+      turns++;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(turns).toBeGreaterThan(1);
+    expect(pastDraws(snapshot, 'Powerball')[0]?.numbers).toEqual(POWERBALL_DRAW.numbers);
+  });
+
+  it('reads one version while changes commit beside it, without holding them up', async () => {
+    const file = await testStore(join(mkdtempSync(join(tmpdir(), 'zandoria-read-')), 'z.db'));
+    const clock = { now: SEEDED };
+    const { content } = await larger(clock, 45, file);
+    const version = await content.version();
+    let changedDuringRead = false;
+    const head = await content.readContent(
+      async () => {
+        if (changedDuringRead) return;
+        changedDuringRead = true;
+        // A write while the read is under way commits at once (it would wait for ever on a read that holds the store).
+        await content.change(OPERATOR, (w) =>
+          w.saveBanner({ link: 'https://new.example/', label: 'New', published: true }),
+        );
+      },
+      { batch: 10 },
+    );
+    expect(changedDuringRead).toBe(true);
+    expect(await content.version()).toBe(version + 1);
+    // What was read is all of the version it began with.
+    expect(head.version).toBe(version);
+    expect(head.banner?.link).not.toBe('https://new.example/');
+  });
+
+  it('serves from the moment of the next draw the catalogue written for it, the same as one written then', async () => {
+    const drawAt = Date.UTC(2026, 11, 28, 20, 0); // the extra lotteries' Monday draw
+    const clock = { now: drawAt - 30_000 };
+    const { snapshot, store } = await larger(clock, 60);
+    await snapshot.refresh();
+    const first = snapshot.catalogueJson(0);
+    const version = snapshot.catalogueVersion;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    clock.now = drawAt;
+    const ahead = snapshot.catalogueJson(0);
+    expect(snapshot.catalogueVersion).toBeGreaterThan(version);
+    expect(ahead).not.toBe(first);
+    const fresh = await Snapshot.open(new ContentStore(store, () => clock.now), () => clock.now, 0);
+    closing.push(() => fresh.close());
+    expect(JSON.parse(ahead)).toEqual(JSON.parse(fresh.catalogueJson(0)));
+  });
+});

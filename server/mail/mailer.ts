@@ -15,6 +15,8 @@ export interface Mail {
   to: string;
   subject: string;
   text: string;
+  /** The same content as `text`, for mail programs that show HTML; sent as its alternative. */
+  html?: string;
   replyTo?: string;
   /** Headers of our own (List-Unsubscribe); names and values are ours, never a user's text. */
   headers?: Record<string, string>;
@@ -91,6 +93,7 @@ export function createMailer(settings: MailSettings, log: FastifyBaseLogger): Ma
     to: mail.to,
     subject: oneLine(mail.subject),
     text: mail.text,
+    ...(mail.html ? { html: mail.html } : {}),
     ...(mail.replyTo ? { replyTo: mail.replyTo } : {}),
     ...(mail.headers ? { headers: mail.headers } : {}),
     ...(mail.messageId ? { messageId: mail.messageId } : {}),

@@ -210,21 +210,25 @@ export class ServerMetrics implements MetricsSink {
       .where('action', 'in', ['import', 'draw.record'])
       .groupBy('action')
       .execute();
+    // Each lottery's newest real draw from the index on (lottery, date), not from all its draws: a
+    // scrape of a store of years of history then costs a look-up per lottery, not a pass over them.
     const lotteries = await db
       .selectFrom('lotteries')
-      .leftJoin('draws', (join) =>
-        join.onRef('draws.lottery_id', '=', 'lotteries.id').on('draws.sample', '=', forms.bool(false)),
-      )
       .select((eb) => [
         'lotteries.name',
         'lotteries.schedule_days',
         'lotteries.schedule_time',
         'lotteries.schedule_zone',
-        eb.fn.max('draws.draw_at').as('newest'),
+        eb
+          .selectFrom('draws')
+          .select('draws.draw_at')
+          .whereRef('draws.lottery_id', '=', 'lotteries.id')
+          .where('draws.sample', '=', forms.bool(false))
+          .orderBy('draws.draw_at', 'desc')
+          .limit(1)
+          .as('newest'),
       ])
       .where('lotteries.sample', '=', forms.bool(false))
-      // By the key alone: the other columns depend on it (PostgreSQL cannot group by a json column).
-      .groupBy('lotteries.id')
       .execute();
 
     waiting.reset();

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX, sendError } from '../api';
 import type { ServerDeps } from '../deps';
+import { CachedReply, sendCached } from '../lottery/cached-reply';
 import { serveSvgFiles } from '../media/svg-file';
 import { partnerImage } from './partner-images';
 
 type Body = Record<string, unknown>;
+
+const NO_OFFERS = CachedReply.of('[]');
 
 /**
  * Partner offers, notifications and the two redirect exchanges, from the store's snapshot (published
@@ -12,15 +15,14 @@ type Body = Record<string, unknown>;
  */
 export default async function offersPlugin(app: FastifyInstance, deps: ServerDeps): Promise<void> {
   const { snapshot } = deps;
-  const json = 'application/json; charset=utf-8';
 
   // The app asks for type "casinos"; no other kind of offer is held.
   app.post<{ Body: Body }>(`${API_PREFIX}partners.php`, async (request, reply) =>
-    reply.type(json).send(request.body.type === 'casinos' ? snapshot.partnersJson() : '[]'),
+    sendCached(request, reply, request.body.type === 'casinos' ? snapshot.partnersReply() : NO_OFFERS),
   );
 
-  app.post(`${API_PREFIX}notifications.php`, async (_request, reply) =>
-    reply.type(json).send(snapshot.notificationsJson()),
+  app.post(`${API_PREFIX}notifications.php`, async (request, reply) =>
+    sendCached(request, reply, snapshot.notificationsReply()),
   );
 
   // A banner names an offer by its label; any other banner leads to the banner's own link, while one

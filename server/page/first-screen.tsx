@@ -41,6 +41,7 @@ function pagePlatform(ready: boolean): Platform {
       confirm: () => Promise.resolve(0),
     },
     toast: { show: () => false },
+    announcer: { announce: () => {}, clear: () => {} },
     loader: { show: () => {}, hide: () => {}, visible: false },
     device: {
       onReady: (callback) => {

@@ -114,6 +114,8 @@ export class ContentWriter {
   readonly ownIds = new Set<'lotteries' | 'draws'>();
   /** Real draws and jackpots written, which alerts follow from when the transaction ends. */
   readonly recorded: Recorded = nothingRecorded();
+  /** Lotteries whose sample draws this transaction removed. */
+  private readonly samplesGone = new Set<number>();
 
   constructor(
     private readonly trx: Trx,
@@ -225,17 +227,43 @@ export class ContentWriter {
    * Records a draw, replacing the one of the same lottery and date. A real result never stands among
    * invented ones: the lottery's sample draws go when its first real draw comes.
    */
-  async saveDraw(lotteryId: number, input: DrawInput, options: { sample?: boolean } = {}): Promise<number> {
+  async saveDraw(
+    lotteryId: number,
+    input: DrawInput,
+    options: { sample?: boolean; samplesGone?: Set<number> } = {},
+  ): Promise<number> {
+    const [id] = await this.saveDraws(lotteryId, [input], options);
+    if (id === undefined) throw new Error('the draw was not written');
+    return id;
+  }
+
+  /**
+   * Records draws of one lottery, each of another date, as `saveDraw` does one, a few hundred to a
+   * statement (a bulk import writes thousands). Returns their ids.
+   */
+  async saveDraws(
+    lotteryId: number,
+    inputs: DrawInput[],
+    options: {
+      sample?: boolean;
+      /** Lotteries whose sample draws are gone already: a long import removes them once, not per draw. */
+      samplesGone?: Set<number>;
+    } = {},
+  ): Promise<number[]> {
     const { forms } = this;
     const sample = options.sample ?? false;
-    if (!sample) {
+    const samplesGone = options.samplesGone ?? this.samplesGone;
+    if (inputs.length === 0) return [];
+    if (!sample && !samplesGone.has(lotteryId)) {
       await this.trx
         .deleteFrom('draws')
         .where('lottery_id', '=', lotteryId)
         .where('sample', '=', forms.bool(true))
         .execute();
+      samplesGone.add(lotteryId);
     }
-    const values = {
+    const rows = inputs.map((input) => ({
+      ...(input.id !== undefined ? { id: input.id } : {}),
       lottery_id: lotteryId,
       draw_at: input.date,
       drawn_at_ms: input.at,
@@ -247,32 +275,35 @@ export class ContentWriter {
       draw_number: input.drawNumber ?? null,
       sample: forms.bool(sample),
       updated_at: this.at,
-    };
-    const { id } = await this.trx
-      .insertInto('draws')
-      .values({ ...values, ...(input.id !== undefined ? { id: input.id } : {}) })
-      .onConflict((oc) =>
-        oc.columns(['lottery_id', 'draw_at']).doUpdateSet({
-          drawn_at_ms: values.drawn_at_ms,
-          numbers: values.numbers,
-          bonus_numbers: values.bonus_numbers,
-          additional_numbers: values.additional_numbers,
-          jackpot: values.jackpot,
-          divisions: values.divisions,
-          draw_number: values.draw_number,
-          sample: values.sample,
-          updated_at: values.updated_at,
-        }),
-      )
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    if (input.id !== undefined) this.ownIds.add('draws');
+    }));
+    // A row of a lottery and date already there takes the new values, its id and key staying.
+    const kept = new Set(['id', 'lottery_id', 'draw_at']);
+    const changed = Object.keys(rows[0] ?? {}).filter(
+      (column) => !kept.has(column),
+    ) as (keyof (typeof rows)[0])[];
+    const ids: number[] = [];
+    for (let at = 0; at < rows.length; at += DRAWS_A_STATEMENT) {
+      const written = await this.trx
+        .insertInto('draws')
+        .values(rows.slice(at, at + DRAWS_A_STATEMENT))
+        .onConflict((oc) =>
+          oc
+            .columns(['lottery_id', 'draw_at'])
+            .doUpdateSet((eb) =>
+              Object.fromEntries(changed.map((column) => [column, eb.ref(`excluded.${column}`)])),
+            ),
+        )
+        .returning('id')
+        .execute();
+      for (const row of written) ids.push(row.id);
+    }
+    if (inputs.some((input) => input.id !== undefined)) this.ownIds.add('draws');
     if (!sample) {
       const drawn = this.recorded.draws.get(lotteryId) ?? new Set<number>();
-      drawn.add(id);
+      for (const id of ids) drawn.add(id);
       this.recorded.draws.set(lotteryId, drawn);
     }
-    return id;
+    return ids;
   }
 
   async deleteDraw(id: number): Promise<Draw | undefined> {
@@ -400,6 +431,23 @@ export class NotFoundError extends Error {
 /** How many of a lottery's newest draws the replies hold. */
 export const DRAWS_SERVED = 100;
 
+/** Draws one statement of `saveDraws` writes: 12 values each, far below either database's limit. */
+const DRAWS_A_STATEMENT = 200;
+
+/** Lotteries whose draws one query of the snapshot's read brings: at most 800 rows, a few ms on a slow core. */
+const LOTTERIES_A_BATCH = 8;
+
+/** One lottery and its newest draws, newest first. */
+export interface LotteryDraws {
+  lottery: Lottery;
+  draws: Draw[];
+}
+
+/** Lets the event loop serve what waits before the next piece of a long job. */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
 export class ContentStore {
   private alertsQueued: (() => void) | undefined;
 
@@ -506,24 +554,86 @@ export class ContentStore {
    * PostgreSQL that takes a snapshot of the whole transaction, not one per statement).
    */
   async load(): Promise<Content> {
-    return this.store.db
+    const draws = new Map<number, Draw[]>();
+    const head = await this.readContent((batch) => {
+      for (const { lottery, draws: newest } of batch) draws.set(lottery.id, newest);
+    });
+    return { ...head, draws };
+  }
+
+  /**
+   * The same as `load`, read without holding anything up: on the store's reader (a connection of its
+   * own on a SQLite file), the lotteries, offers, notices and banner in a query each, and the draws
+   * in one query per batch of lotteries, each batch handed to `each` with a turn of the event loop
+   * before the next, so that requests go on being served while a large store is read.
+   */
+  async readContent(
+    each: (batch: LotteryDraws[]) => void | Promise<void>,
+    options: { batch?: number; limit?: number } = {},
+  ): Promise<Omit<Content, 'draws'>> {
+    const size = options.batch ?? LOTTERIES_A_BATCH;
+    const limit = options.limit ?? DRAWS_SERVED;
+    const db = this.store.reader ?? this.store.db;
+    return db
       .transaction()
       .setIsolationLevel('repeatable read')
       .execute(async (trx) => {
         const reader = new ContentStore({ ...this.store, db: trx }, this.now);
         const version = await reader.version();
         const lotteries = await reader.lotteries();
-        const draws = new Map<number, Draw[]>();
-        for (const lottery of lotteries) draws.set(lottery.id, await reader.draws(lottery.id));
+        for (let at = 0; at < lotteries.length; at += size) {
+          const slice = lotteries.slice(at, at + size);
+          const byLottery = await reader.newestDraws(
+            slice.map((l) => l.id),
+            limit,
+          );
+          await each(slice.map((lottery) => ({ lottery, draws: byLottery.get(lottery.id) ?? [] })));
+          await nextTurn();
+        }
         return {
           version,
           lotteries,
-          draws,
           offers: await reader.offers(),
           notices: await reader.notices(),
           banner: await reader.banner(),
         };
       });
+  }
+
+  /**
+   * The newest `limit` draws of each of the lotteries, newest first, in one query: one part per lottery,
+   * each reading its newest rows from the index on (lottery, time), so that the query costs what it
+   * returns, however long the lotteries' history.
+   */
+  private async newestDraws(lotteryIds: number[], limit: number): Promise<Map<number, Draw[]>> {
+    const byLottery = new Map<number, Draw[]>();
+    const newest = (id: number, as: string) =>
+      this.store.db
+        .selectFrom((eb) =>
+          eb
+            .selectFrom('draws')
+            .selectAll()
+            .where('lottery_id', '=', id)
+            .orderBy('drawn_at_ms', 'desc')
+            .limit(limit)
+            .as(as),
+        )
+        .selectAll();
+    const [first, ...rest] = lotteryIds;
+    if (first === undefined) return byLottery;
+    let query = newest(first, 'd0');
+    rest.forEach((id, i) => {
+      query = query.unionAll(newest(id, `d${i + 1}`));
+    });
+    for (const row of await query.execute()) {
+      const draw = drawFrom(row, this.forms);
+      const list = byLottery.get(draw.lotteryId);
+      if (list) list.push(draw);
+      else byLottery.set(draw.lotteryId, [draw]);
+    }
+    // Each part keeps its order in SQLite and PostgreSQL alike only by chance: order them here.
+    for (const list of byLottery.values()) list.sort((x, y) => y.at - x.at);
+    return byLottery;
   }
 
   async audit(limit: number, beforeId?: number): Promise<AuditEntry[]> {

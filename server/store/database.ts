@@ -11,11 +11,12 @@ import {
   Migrator,
   PostgresDialect,
   SqliteAdapter,
+  type SqliteDatabase,
   SqliteDialect,
   sql,
 } from 'kysely';
 import pg from 'pg';
-import { DEFAULT_DB_PATH, openDatabase } from '../db';
+import { DEFAULT_DB_PATH, openDatabase, openReader } from '../db';
 import { limitSetting } from '../rate-limit';
 import { migrationsFor } from './migrations';
 import type { Tables } from './schema';
@@ -84,6 +85,11 @@ class StoreSqliteDialect extends SqliteDialect {
 
 export interface Store {
   readonly db: Kysely<Tables>;
+  /**
+   * Where long reads go (the snapshot's): a read-only second connection on a SQLite file, so that they
+   * hold up nothing else; absent where `db` serves them as well (PostgreSQL's pool, SQLite in memory).
+   */
+  readonly reader?: Kysely<Tables>;
   readonly forms: SqlForms;
   close(): Promise<void>;
 }
@@ -104,10 +110,48 @@ export async function openStore(address: string, options: StoreOptions = {}): Pr
   return store;
 }
 
+/** Prepared statements kept for a connection, the most recently used. */
+const STATEMENTS_KEPT = 500;
+
+/**
+ * A SQLite connection that keeps its prepared statements: Kysely prepares every query it runs anew,
+ * which costs more than many a query itself (a bulk import runs the same few thousands of times).
+ * SQLite prepares a kept statement again by itself when the tables change.
+ */
+function keepingStatements(db: BetterSqlite3.Database): SqliteDatabase {
+  const kept = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => db.close(),
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    prepare(query: string) {
+      let statement = kept.get(query);
+      if (statement) kept.delete(query);
+      else statement = db.prepare(query);
+      kept.set(query, statement);
+      if (kept.size > STATEMENTS_KEPT) kept.delete(kept.keys().next().value as string);
+      return statement;
+    },
+  };
+}
+
 function sqliteStore(path: string): Store {
   const sqlite: BetterSqlite3.Database = openDatabase(path);
-  const db = new Kysely<Tables>({ dialect: new StoreSqliteDialect({ database: sqlite }) });
-  return { db, forms: SQLITE_FORMS, close: () => db.destroy() };
+  const db = new Kysely<Tables>({ dialect: new StoreSqliteDialect({ database: keepingStatements(sqlite) }) });
+  const second = openReader(path);
+  const reader = second
+    ? new Kysely<Tables>({ dialect: new StoreSqliteDialect({ database: keepingStatements(second) }) })
+    : undefined;
+  return {
+    db,
+    ...(reader ? { reader } : {}),
+    forms: SQLITE_FORMS,
+    close: async () => {
+      await reader?.destroy();
+      await db.destroy();
+    },
+  };
 }
 
 function postgresStore(address: string, options: StoreOptions): Store {

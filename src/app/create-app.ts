@@ -4,6 +4,7 @@ import type { Platform } from '../platform/types';
 import { resolveBackendOrigin } from '../services/backend-url';
 import { Constants } from '../services/constants';
 import { HttpServices } from '../services/http-services';
+import { KeptReplies } from '../services/kept-replies';
 import { LocalStorage } from '../services/local-storage';
 import { SessionFactory } from '../services/session-factory';
 import type { AppContext } from './app-context';
@@ -44,7 +45,15 @@ export function createAppContext(
   platform.dialogs.useBackLayer?.((onBack) => nav.openLayer(onBack));
   return {
     state: new AppState(),
-    http: new HttpServices(platform.http, platform.loader, platform.toast, platform.log, origin),
+    http: new HttpServices(
+      platform.http,
+      platform.loader,
+      platform.toast,
+      platform.log,
+      origin,
+      undefined,
+      new KeptReplies(platform.store),
+    ),
     storage,
     constants: new Constants(),
     session: new SessionFactory(storage),

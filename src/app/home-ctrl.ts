@@ -1,9 +1,12 @@
 import { signal } from '@preact/signals';
 import type { StackLayer } from '../platform/navigator';
+import { CATALOGUE_COPY } from '../services/kept-replies';
 import { DIRECT_KEYS, isRegionFlag } from '../services/local-storage';
+import { acceptedObject } from '../services/reply';
 import { text } from '../vo/fields';
 import type { UserVO } from '../vo/user-vo';
 import type { AppContext } from './app-context';
+import { takeCatalogue } from './catalogue-reply';
 import type { HomeTab } from './home-tabs';
 import { logoutApp } from './logout';
 
@@ -70,6 +73,25 @@ export class HomeCtrl {
         stopFollowingAccount(app);
       }),
     ];
+  }
+
+  /** When the tabs show the kept catalogue because the backend could not be reached: since when it is. */
+  get offlineSince(): number | undefined {
+    return this.app.http.kept.shownFromCopy.value[CATALOGUE_COPY];
+  }
+
+  /**
+   * "Try again" of the offline line: asks for the catalogue; when the backend answers, its catalogue
+   * replaces the kept one in the tabs and the line goes.
+   */
+  tryAgain(): void {
+    const { state, http } = this.app;
+    http.fetchAllLottos({ appname: state.strings.APPNAME, os: state.platform.value }, (body, status) => {
+      const reply = acceptedObject(body, status);
+      if (!reply || http.kept.shownFromCopy.peek()[CATALOGUE_COPY] !== undefined) return;
+      // the tabs follow the catalogue held, as they follow the live results
+      takeCatalogue(this.app, reply);
+    });
   }
 
   /** Opens the menu drawer; the device's back, Escape, a tap outside or an entry closes it. */

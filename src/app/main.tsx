@@ -90,6 +90,9 @@ function onceStartUpIsOver(maxWaitMs: number, then: (past: boolean) => void): vo
  * is over or has failed.
  */
 const FIRST_DRAW_WAIT_MS = 150;
+/** The tabs beside the Draws tab, whose code comes right after the first screen. */
+const OTHER_TABS = ['home.results', 'home.resultchecker'];
+
 /** Longest wait for start-up before the work that follows it begins anyway. */
 const AFTER_START_UP_MAX_MS = 10_000;
 
@@ -102,7 +105,9 @@ void stack.preload(HOME_ROUTE);
 if (root) {
   const markup = root.firstElementChild !== null;
   onceStartUpIsOver(markup ? AFTER_START_UP_MAX_MS : FIRST_DRAW_WAIT_MS, () => {
-    const tree = <ScreenHost stack={stack} app={app} />;
+    const tree = (
+      <ScreenHost stack={stack} app={app} announce={(text) => platform.announcer.announce(text)} />
+    );
     if (pageRendered && stack.current.peek()?.name === HOME_ROUTE) {
       // The page holds this very screen, rendered by the backend from the same catalogue: the app takes
       // its markup over, so nothing is drawn twice. Its cards carry the keys of a fresh page.
@@ -120,6 +125,8 @@ if (root) {
     }
     screenTakenOver = true;
     performance.mark('zandoria:first-screen');
+    // the other tabs' code right after the first screen, so that a connection lost now still has them
+    for (const tabRoute of OTHER_TABS) void stack.preload(tabRoute).catch(() => {});
   });
 }
 
@@ -155,7 +162,12 @@ afterStartUp(() => {
     (error: unknown) => platform.log.log('New results show at the next refresh:', error),
   );
   void import('./sw-register').then(
-    (m) => m.registerServiceWorker(),
+    (m) =>
+      m.registerServiceWorker(undefined, undefined, (apply) => {
+        void import('../platform/update-notice').then((notice) =>
+          notice.showUpdateNotice(apply, platform.announcer),
+        );
+      }),
     // Offline before its code arrived: the app runs on without it, and the next start tries again.
     (error: unknown) => platform.log.log('The offline start is not set up yet:', error),
   );

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { CATALOGUE_COPY } from '../services/kept-replies';
 import { isRegionFlag } from '../services/local-storage';
 import { acceptedObject } from '../services/reply';
 import { catalogueVersion, isSampleCatalogue, readLottos } from '../vo/lotto';
@@ -31,6 +32,10 @@ export class SplashCtrl {
         // The page came with the catalogue its first screen shows: that is this start's reply, read
         // into the app's own records; the reply itself is not kept.
         this.app.page = undefined;
+        const pageReply = acceptedObject(page.catalogue, 200);
+        if (Array.isArray(pageReply?.lottos) && pageReply.lottos.length > 0) {
+          this.app.http.kept.keep(CATALOGUE_COPY, page.catalogue);
+        }
         this.onReply(page.catalogue, 200);
         return;
       }

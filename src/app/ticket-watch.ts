@@ -5,7 +5,9 @@
  * tickets are then checked and written back in one go. A win in a draw the ticket had not seen raises
  * the banner and the Checker tab's count.
  */
+
 import { effect, untracked } from '@preact/signals';
+import { pastDrawsOf } from '../services/past-draws';
 import { acceptedList } from '../services/reply';
 import { type CheckedWin, checkTickets } from '../services/ticket-check';
 import { TicketStore } from '../services/ticket-store';
@@ -96,19 +98,16 @@ export class TicketWatch {
   }
 
   private pastDraws(lottoname: string): Promise<DrawResult[] | undefined> {
-    const { state, http } = this.app;
     return new Promise((resolve) => {
-      http.fetchPrizebreak(
-        { appname: state.strings.APPNAME, os: state.platform.value, lottoname },
-        // an empty list is an answer: the lottery has no draws (any more), and its tickets follow that
-        (body, status) =>
-          resolve(
-            status === 200 && Array.isArray(body)
-              ? (readDrawResults(acceptedList(body, status)) ?? [])
-              : undefined,
-          ),
-        () => resolve(undefined),
-      );
+      // an empty list is an answer: the lottery has no draws (any more), and its tickets follow that;
+      // it is no list the service keeps, so it comes as a failure, read the same way
+      const read = (body: unknown, status: number) =>
+        resolve(
+          status === 200 && Array.isArray(body)
+            ? (readDrawResults(acceptedList(body, status)) ?? [])
+            : undefined,
+        );
+      pastDrawsOf(this.app).fetch(lottoname, read, read);
     });
   }
 }

@@ -6,6 +6,7 @@ import { createLazyDialogSet } from './dialogs/lazy-dialogs';
 import { DeferredFacebook } from './facebook-deferred';
 import { FetchHttpClient } from './http-client';
 import { BrowserStore } from './key-value-store';
+import { LiveRegion } from './live-region';
 import { ConsoleLogger } from './logger';
 import type { AppSettings } from './settings';
 import { BrowserSystemBrowser } from './system-browser';
@@ -28,12 +29,14 @@ export function createBrowserPlatform(
   const log = new ConsoleLogger();
   const timers = new BrowserTimers();
   const store = new BrowserStore();
+  const announcer = new LiveRegion(document);
   const { dialogs, toast, loader, preload } = createLazyDialogSet(
     {
       timers,
       log,
       popupView: { load: () => import('./dialogs/modal-box').then((m) => m.ModalBox) },
       views: popupViews,
+      announcer,
     },
     mountDialogs,
   );
@@ -42,6 +45,7 @@ export function createBrowserPlatform(
     store,
     dialogs,
     toast,
+    announcer,
     loader,
     device: new BrowserDevice(store, log),
     browser: new BrowserSystemBrowser(log),

@@ -7,6 +7,9 @@ export const DEVICE_UUID_KEY = 'zandoria.device-uuid';
 export const SAVED_TICKETS_KEY = 'SAVED_TICKETS';
 export const SAVED_TICKETS_DAMAGED_KEY = 'SAVED_TICKETS_DAMAGED';
 
+/** Where the last lottery data the backend sent is kept, for a start without the network. */
+export const KEPT_REPLIES_KEY = 'KEPT_REPLIES';
+
 /**
  * Keys that belong to the device rather than to the app's account: clearing the app's storage (at
  * logout) keeps them, as a phone keeps its identifier when an app signs out. The saved tickets are the
@@ -16,6 +19,8 @@ export const DEVICE_KEYS: ReadonlySet<string> = new Set([
   DEVICE_UUID_KEY,
   SAVED_TICKETS_KEY,
   SAVED_TICKETS_DAMAGED_KEY,
+  // the draws and results everyone sees: nothing of the account
+  KEPT_REPLIES_KEY,
 ]);
 
 function openLocalStorage(): Storage | undefined {

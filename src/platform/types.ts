@@ -95,6 +95,13 @@ export interface Toast {
   ): boolean;
 }
 
+/** The page's polite live region (live-region.ts): words for a screen reader to say, once. */
+export interface Announcer {
+  announce(text: string): void;
+  /** Empties the region; with `text`, only while it still holds those words. */
+  clear(text?: string): void;
+}
+
 export interface LoadingOverlay {
   show(options?: { dim?: boolean }): void;
   hide(): void;
@@ -202,6 +209,7 @@ export interface Platform {
   store: KeyValueStore;
   dialogs: Dialogs;
   toast: Toast;
+  announcer: Announcer;
   loader: LoadingOverlay;
   device: Device;
   browser: SystemBrowser;

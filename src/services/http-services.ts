@@ -6,7 +6,8 @@ import {
   type Toast,
 } from '../platform/types';
 import { API_PREFIX } from './backend-url';
-import { type ReplyBody, readReply } from './reply';
+import { CATALOGUE_COPY, drawsCopy, KeptReplies, LATEST_RESULTS_COPY } from './kept-replies';
+import { acceptedList, acceptedObject, type ReplyBody, readReply } from './reply';
 
 export type RequestRecord = Record<string, unknown>;
 export type ReplyCallback = (body: ReplyBody | undefined, status: number) => void;
@@ -46,6 +47,17 @@ export const SCRIPTS = {
 /** The alert exchanges: signed by the device, sent without the loading overlay (a switch answers at once). */
 export type AlertOperation = 'alertPrefs' | 'saveAlerts' | 'alertAccount' | 'ticketAlert';
 
+const nonEmptyList = (body: unknown, status: number) => (acceptedList(body, status)?.length ?? 0) > 0;
+
+/** A catalogue worth keeping: one with lotteries in it. */
+const catalogueWithLotteries = (body: unknown, status: number) => {
+  const reply = acceptedObject(body, status);
+  return Array.isArray(reply?.lottos) && reply.lottos.length > 0;
+};
+
+/** No reply, or a gateway's word that the backend behind it did not answer. */
+const UNREACHED: ReadonlySet<number> = new Set([0, 502, 503, 504]);
+
 /**
  * The app's only client of its backend: one operation per exchange, each with a request record, a
  * success callback and an optional failure callback, both given the body and the status.
@@ -61,7 +73,39 @@ export class HttpServices {
     /** The backend origin, without a trailing slash. */
     private readonly origin: string,
     private readonly timeoutMs = REQUEST_TIMEOUT_MS,
+    /** The last lottery data that came, shown when the backend cannot be reached. */
+    readonly kept: KeptReplies = new KeptReplies(),
   ) {}
+
+  /**
+   * The callbacks of an exchange whose usable replies are kept: a reply that came is kept; when the
+   * backend cannot be reached (no reply, or a proxy in front saying so: 502, 503, 504), the success
+   * callback gets the kept copy instead, with status 200, and the copy counts as shown. A backend that
+   * answers with an error of its own is reached: its failure goes to the caller as before.
+   */
+  private keeping(
+    key: string,
+    usable: (body: unknown, status: number) => boolean,
+    success: ReplyCallback,
+    failure: ReplyCallback | undefined,
+  ): [ReplyCallback, ReplyCallback] {
+    const { kept } = this;
+    return [
+      (body, status) => {
+        if (usable(body, status)) kept.keep(key, body);
+        success(body, status);
+      },
+      (body, status) => {
+        const copy = UNREACHED.has(status) ? kept.copy(key) : undefined;
+        if (copy && usable(copy.body, 200)) {
+          kept.showing(key, copy.at);
+          success(copy.body as ReplyBody, 200);
+          return;
+        }
+        failure?.(body, status);
+      },
+    ];
+  }
 
   /** A callback's own fault stays in the callback: it is logged, and never becomes an unhandled rejection. */
   private guard(run: () => void): void {
@@ -92,12 +136,15 @@ export class HttpServices {
     { overlay = true }: { overlay?: boolean } = {},
   ): void {
     this.setHeaders(CONTROLL);
-    if (overlay) this.doPost(this.url(SCRIPTS.fetchAllLottos), req, success, failure);
-    else this.doPostWithoutLoader(this.url(SCRIPTS.fetchAllLottos), req, success, failure);
+    const [ok, failed] = this.keeping(CATALOGUE_COPY, catalogueWithLotteries, success, failure);
+    if (overlay) this.doPost(this.url(SCRIPTS.fetchAllLottos), req, ok, failed);
+    else this.doPostWithoutLoader(this.url(SCRIPTS.fetchAllLottos), req, ok, failed);
   }
   fetchPrizebreak(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
     this.setHeaders(CONTROLL);
-    this.doPostWithoutLoader(this.url(SCRIPTS.fetchPrizebreak), req, success, failure);
+    const name = typeof req.lottoname === 'string' ? req.lottoname : String(req.lottoname ?? '');
+    const [ok, failed] = this.keeping(drawsCopy(name), nonEmptyList, success, failure);
+    this.doPostWithoutLoader(this.url(SCRIPTS.fetchPrizebreak), req, ok, failed);
   }
   createAcc(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
     this.setHeaders(CONTROL);
@@ -117,7 +164,8 @@ export class HttpServices {
   }
   fetchLotteryResults(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
     this.setHeaders(CONTROL);
-    this.doPost(this.url(SCRIPTS.fetchLotteryResults), req, success, failure);
+    const [ok, failed] = this.keeping(LATEST_RESULTS_COPY, nonEmptyList, success, failure);
+    this.doPost(this.url(SCRIPTS.fetchLotteryResults), req, ok, failed);
   }
   fetchNotifications(req: RequestRecord, success: ReplyCallback, failure?: ReplyCallback): void {
     this.setHeaders(CONTROL);

@@ -45,7 +45,8 @@ export function AboutUs({ ctrl, app }: ScreenProps<AboutUsCtrl>) {
   return (
     <section class="screen info-screen about-screen">
       <NavBar title="About Us" onBack={() => app.state.back()} />
-      <div class="screen-body info-body">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region with nothing focusable in it takes focus, so that the keyboard can scroll it */}
+      <section class="screen-body info-body" aria-label="About Us" tabIndex={0}>
         <article class="about-page card">
           <h2 class="about-welcome">Welcome to Zandoria Lottery Tickets</h2>
           <hr class="about-rule" />
@@ -117,7 +118,7 @@ export function AboutUs({ ctrl, app }: ScreenProps<AboutUsCtrl>) {
             </p>
           </Section>
         </article>
-      </div>
+      </section>
     </section>
   );
 }

@@ -4,6 +4,7 @@ import type { AccountSettingsCtrl } from '../screens/accounts/account-settings-c
 import { BoundField } from './parts/account-fields';
 import { AppForm } from './parts/app-form';
 import '../styles/accounts.css';
+import { AddressText } from './parts/address-text';
 
 /** `templates/account-settings`: a new name, a new password, and deleting the account. */
 export function AccountSettings({ ctrl, app }: ScreenProps<AccountSettingsCtrl>) {
@@ -24,7 +25,9 @@ export function AccountSettings({ ctrl, app }: ScreenProps<AccountSettingsCtrl>)
   return (
     <section class="screen account-screen account-settings">
       <NavBar title="Account Settings" onBack={() => app.state.back()} />
-      <p class="account-lead settings-email">{ctrl.email.value}</p>
+      <p class="account-lead settings-email">
+        <AddressText address={ctrl.email.value} />
+      </p>
       <AppForm class="account-body settings-form" label="Change Name" onSubmit={() => ctrl.changeName()}>
         <h2 class="settings-heading">Change Name</h2>
         <BoundField field={ctrl.name} kind="text" name="name" autoComplete="name" label="Name" />

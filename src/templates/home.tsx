@@ -1,11 +1,32 @@
+import type { TargetedKeyboardEvent } from 'preact';
 import { useId } from 'preact/hooks';
 import type { HomeCtrl } from '../app/home-ctrl';
 import { HOME_TABS } from '../app/home-tabs';
 import type { ScreenProps } from '../app/screen';
 import { HeaderBand } from './parts/header-band';
 import { Menu, MenuButton, useMenuRail } from './parts/menu-button';
+import { OfflineStrip } from './parts/offline-strip';
 import { SampleStrip } from './parts/sample-strip';
 import '../styles/home.css';
+
+/** The tab bar's keys: the arrows, Home and End move to a tab and select it (the tabs pattern). */
+function tabKeys(event: TargetedKeyboardEvent<HTMLDivElement>, ctrl: HomeCtrl): void {
+  const tabs = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')];
+  const at = tabs.findIndex((t) => t === document.activeElement);
+  if (at < 0) return;
+  const last = tabs.length - 1;
+  const to = {
+    ArrowRight: at === last ? 0 : at + 1,
+    ArrowLeft: at === 0 ? last : at - 1,
+    Home: 0,
+    End: last,
+  }[event.key as 'Home'];
+  const tab = to === undefined ? undefined : HOME_TABS[to];
+  if (!tab || to === undefined) return;
+  event.preventDefault();
+  tabs[to]?.focus();
+  if (to !== at) ctrl.selectTab(tab);
+}
 
 /**
  * The home frame: header band with the Menu button, the selected tab's screen in its outlet (the menu
@@ -43,13 +64,15 @@ export function Home({ ctrl, outlet, children, app }: ScreenProps<HomeCtrl>) {
           data-outlet={outlet}
           id={outlet ? `outlet-${outlet}` : undefined}
           role="tabpanel"
+          aria-labelledby={outlet ? `tab-${outlet}` : undefined}
         >
           {children}
         </div>
       </div>
       <SampleStrip shown={ctrl.sampleData} />
+      <OfflineStrip since={ctrl.offlineSince} onRetry={() => ctrl.tryAgain()} />
       <nav class="tab-bar" aria-label="Home">
-        <div role="tablist" class="tab-list">
+        <div role="tablist" class="tab-list" onKeyDown={(event) => tabKeys(event, ctrl)}>
           {HOME_TABS.map((tab) => {
             const selected = tab.outlet === outlet;
             return (
@@ -57,6 +80,8 @@ export function Home({ ctrl, outlet, children, app }: ScreenProps<HomeCtrl>) {
                 key={tab.route}
                 type="button"
                 role="tab"
+                id={`tab-${tab.outlet}`}
+                tabIndex={selected ? 0 : -1}
                 class={selected ? 'tab tab-selected' : 'tab'}
                 aria-selected={selected ? 'true' : 'false'}
                 aria-controls={selected ? `outlet-${tab.outlet}` : undefined}
@@ -66,9 +91,8 @@ export function Home({ ctrl, outlet, children, app }: ScreenProps<HomeCtrl>) {
                 <img src={tab.icon} alt="" width="26" height="26" />
                 <span class="tab-title">{tab.title}</span>
                 {tab.route === 'home.resultchecker' && wins > 0 ? (
-                  <span class="tab-badge" aria-hidden="true">
-                    {wins > 99 ? '99+' : wins}
-                  </span>
+                  // the count is in the tab's name; the eye sees it drawn from data-count
+                  <span class="tab-badge" aria-hidden="true" data-count={wins > 99 ? '99+' : String(wins)} />
                 ) : null}
               </button>
             );

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp } from '../app/test-app';
 import { TabMyAccountCtrl } from '../screens/accounts/tab-my-account-ctrl';
@@ -41,6 +41,59 @@ describe('sign-in view', () => {
     fireEvent.input(pass);
     fireEvent.click(getByRole('button', { name: 'Login' }));
     expect(t.platform.http.last().json).toMatchObject({ email: 'ann@example.com', password: 'pw-1' });
+  });
+});
+
+describe('errors at the field', () => {
+  const described = (input: HTMLElement) =>
+    document.getElementById(input.getAttribute('aria-describedby') ?? '')?.textContent;
+
+  it('tell a refused sign-in at the password, and a missing address at the address, until it changes', async () => {
+    const t = createTestApp();
+    const ctrl = new TabMyAccountCtrl(t.app, {});
+    const { getByPlaceholderText, getByRole } = render(<Login ctrl={ctrl} app={t.app} />);
+    const email = getByPlaceholderText('Email / Username') as HTMLInputElement;
+    const pass = getByPlaceholderText('Password') as HTMLInputElement;
+    const type = (input: HTMLInputElement, text: string) => {
+      input.value = text;
+      fireEvent.input(input);
+    };
+    fireEvent.click(getByRole('button', { name: 'Login' }));
+    expect(email.getAttribute('aria-invalid')).toBe('true');
+    expect(described(email)).toBe('Email is required');
+    expect(pass.hasAttribute('aria-invalid')).toBe(false);
+    type(pass, 'wrong');
+    expect(described(email)).toBe('Email is required');
+    type(email, 'ann@example.com');
+    expect(email.hasAttribute('aria-invalid')).toBe(false);
+
+    fireEvent.click(getByRole('button', { name: 'Login' }));
+    await act(() => t.platform.http.last().respond(200, { uid: -1, message: 'Invalid email or password.' }));
+    expect(pass.getAttribute('aria-invalid')).toBe('true');
+    expect(described(pass)).toBe('Invalid email or password.');
+    expect(t.platform.toast.shown).toContain('Invalid email or password.');
+    type(pass, 'right');
+    expect(pass.hasAttribute('aria-invalid')).toBe(false);
+    expect(document.querySelector('.field-error')).toBeNull();
+  });
+
+  it('tell a refused sign-up at the field the refusal names', async () => {
+    const t = createTestApp();
+    const ctrl = new TabMyAccountCtrl(t.app, {});
+    const { getByPlaceholderText, getByRole } = render(<Signup ctrl={ctrl} app={t.app} />);
+    const email = getByPlaceholderText('Email') as HTMLInputElement;
+    email.value = 'ann@example.com';
+    fireEvent.input(email);
+    fireEvent.click(getByRole('button', { name: 'Sign Up' }));
+    const pass = getByPlaceholderText('Password') as HTMLInputElement;
+    expect(described(pass)).toBe('Passwords is required');
+    pass.value = 'pw';
+    fireEvent.input(pass);
+    fireEvent.click(getByRole('button', { name: 'Sign Up' }));
+    const refusal = 'The password must be at least 6 characters.';
+    await act(() => t.platform.http.last().respond(200, { uid: -1, message: refusal }));
+    expect(described(pass)).toBe(refusal);
+    expect(email.hasAttribute('aria-invalid')).toBe(false);
   });
 });
 

@@ -27,6 +27,7 @@ export function Login({ ctrl, app }: ScreenProps<TabMyAccountCtrl>) {
           email={ctrl.loginEmail}
           password={ctrl.loginPass}
           texts={['Email / Username', 'Password']}
+          error={ctrl.fieldError}
         />
         <button type="submit" class="account-button account-primary">
           Login

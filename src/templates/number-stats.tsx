@@ -112,7 +112,8 @@ export function NumberStatsView({ ctrl }: ScreenProps<NumberStatsCtrl>) {
   return (
     <section class="screen number-stats">
       <NavBar title="Statistics" onBack={() => ctrl.back()} />
-      <div class="screen-body">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region with nothing focusable in it takes focus, so that the keyboard can scroll it */}
+      <section class="screen-body" aria-label="Statistics" tabIndex={0}>
         <div class="ns-head">
           <h2 class="ns-lottery">{ctrl.lottoname}</h2>
           {stats ? (
@@ -138,7 +139,7 @@ export function NumberStatsView({ ctrl }: ScreenProps<NumberStatsCtrl>) {
           </div>
         ) : null}
         <div class="list-end-space" />
-      </div>
+      </section>
     </section>
   );
 }

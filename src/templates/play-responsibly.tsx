@@ -8,7 +8,8 @@ export function PlayResponsibly({ ctrl }: ScreenProps<PlayResponsiblyCtrl>) {
   return (
     <section class="screen info-screen play-screen">
       <NavBar title="Play responsibly" onBack={() => ctrl.back()} />
-      <div class="screen-body info-body">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region with nothing focusable in it takes focus, so that the keyboard can scroll it */}
+      <section class="screen-body info-body" aria-label="Play responsibly" tabIndex={0}>
         <div class="play-page">
           <section class="card play-age" aria-labelledby="play-age-heading">
             <span class="play-age-badge" aria-hidden="true">
@@ -43,7 +44,7 @@ export function PlayResponsibly({ ctrl }: ScreenProps<PlayResponsiblyCtrl>) {
             </ul>
           </section>
         </div>
-      </div>
+      </section>
     </section>
   );
 }

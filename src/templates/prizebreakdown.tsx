@@ -4,6 +4,7 @@ import { NavBar } from '../platform/widgets/nav-bar';
 import type { PrizeBreakDownCtrl } from '../screens/draws/prize-break-down-ctrl';
 import { text } from '../vo/fields';
 import { NumberLine } from './draws-cards';
+import { OfflineStrip } from './parts/offline-strip';
 import { StrokeIcon } from './parts/stroke-icon';
 import { TOOL_ICON } from './parts/tool-icons';
 import '../styles/prize-breakdown.css';
@@ -17,7 +18,8 @@ export function PrizeBreakdown({ ctrl, app }: ScreenProps<PrizeBreakDownCtrl>) {
   return (
     <section class="screen prize-breakdown">
       <NavBar title="Prize Break Down" onBack={() => app.state.back()} />
-      <div class="screen-body">
+      <OfflineStrip since={ctrl.offlineSince} onRetry={() => ctrl.tryAgain()} />
+      <div class="screen-body pb-body">
         <div class="pb-dates">
           <button
             type="button"

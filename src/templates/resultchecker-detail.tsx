@@ -1,4 +1,5 @@
-import { useId } from 'preact/hooks';
+import type { TargetedKeyboardEvent } from 'preact';
+import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import type { KeypadKey } from '../app/app-state';
 import type { ScreenProps } from '../app/screen';
 import { Img } from '../platform/widgets/image';
@@ -8,6 +9,7 @@ import type { DrawResult } from '../vo/draw-result';
 import { text } from '../vo/fields';
 import { CIRCLE } from '../vo/jackpot';
 import { CircleRun } from './parts/number-circles';
+import { OfflineStrip } from './parts/offline-strip';
 import '../styles/number-entry.css';
 import '../styles/number-entry-keypad.css';
 import { ICON, StrokeIcon } from './parts/stroke-icon';
@@ -39,8 +41,35 @@ function Keypad({
   onKey: (index: number, isactive: boolean) => void;
   onClose: () => void;
 }) {
+  const ref = useRef<HTMLFieldSetElement>(null);
+  useLayoutEffect(() => {
+    // Opened from a slot, or by the hand-over from the other keypad (whose key, focused, has gone):
+    // focus goes on to this keypad's first key.
+    const active = document.activeElement;
+    if (active === document.body || active?.classList.contains('rc-slot')) {
+      ref.current?.querySelector<HTMLElement>('.rc-key')?.focus({ preventScroll: true });
+    }
+  }, []);
+  const onKeyDown = (event: TargetedKeyboardEvent<HTMLFieldSetElement>) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      const slot = event.currentTarget.closest('.rc-detail')?.querySelector<HTMLElement>('.rc-slot');
+      const current = event.currentTarget
+        .closest('.rc-detail')
+        ?.querySelector<HTMLElement>(kind === 'main' ? '.rc-slot[aria-current="true"]' : '.txt-number-add');
+      onClose();
+      (current ?? slot)?.focus({ preventScroll: true });
+      return;
+    }
+    const buttons = [...event.currentTarget.querySelectorAll<HTMLElement>('.rc-key')];
+    const at = buttons.indexOf(document.activeElement as HTMLElement);
+    const to = keypadMove(buttons, at, event.key);
+    if (to === undefined) return;
+    event.preventDefault();
+    buttons[to]?.focus();
+  };
   return (
-    <fieldset class={`rc-keypad rc-keypad-${kind}`} aria-label={label}>
+    <fieldset ref={ref} class={`rc-keypad rc-keypad-${kind}`} aria-label={label} onKeyDown={onKeyDown}>
       <button type="button" class="rc-keypad-close" aria-label="Close" onClick={onClose}>
         <span aria-hidden="true">×</span>
       </button>
@@ -58,6 +87,47 @@ function Keypad({
         ))}
       </div>
     </fieldset>
+  );
+}
+
+/**
+ * The key an arrow key moves to in a keypad laid out in wrapping rows: left and right along the keys,
+ * up and down to the key of the row above or below that stands nearest, Home and End to the ends.
+ */
+function keypadMove(buttons: HTMLElement[], at: number, key: string): number | undefined {
+  if (at < 0) return undefined;
+  const last = buttons.length - 1;
+  if (key === 'ArrowRight') return Math.min(at + 1, last);
+  if (key === 'ArrowLeft') return Math.max(at - 1, 0);
+  if (key === 'Home') return 0;
+  if (key === 'End') return last;
+  if (key !== 'ArrowDown' && key !== 'ArrowUp') return undefined;
+  const from = (buttons[at] as HTMLElement).getBoundingClientRect();
+  let best: number | undefined;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  buttons.forEach((button, i) => {
+    const box = button.getBoundingClientRect();
+    const below = box.top > from.top + from.height / 2;
+    const above = box.bottom < from.bottom - from.height / 2;
+    if (key === 'ArrowDown' ? !below : !above) return;
+    const distance = Math.abs(box.top - from.top) * 1000 + Math.abs(box.left - from.left);
+    if (distance < bestDistance) {
+      bestDistance = distance;
+      best = i;
+    }
+  });
+  return best ?? at;
+}
+
+/**
+ * A slot's number, for a screen reader as the slot's description (its name stays "Main number 1"...);
+ * the eye sees the same number drawn from the slot's `data-value`.
+ */
+function SlotValue({ id, value }: { id: string; value: string }) {
+  return (
+    <span id={id} class="visually-hidden">
+      {value}
+    </span>
   );
 }
 
@@ -79,9 +149,10 @@ function Slots({ ctrl }: { ctrl: Ctrl }) {
             aria-label={`Main number ${k}`}
             aria-current={current ? 'true' : undefined}
             aria-describedby={`${id}-${k}`}
+            data-value={shown(ctrl.slot(k).value)}
             onClick={() => ctrl.TextBoxSelected(undefined, k)}
           >
-            <span id={`${id}-${k}`}>{shown(ctrl.slot(k).value)}</span>
+            <SlotValue id={`${id}-${k}`} value={shown(ctrl.slot(k).value)} />
           </button>
         );
       })}
@@ -92,9 +163,10 @@ function Slots({ ctrl }: { ctrl: Ctrl }) {
           class="rc-slot txt-number-add"
           aria-label={`Additional number ${j}`}
           aria-describedby={`${id}-${8 + j}`}
+          data-value={shown(ctrl.slot(ctrl.additionalSlotNumber(j)).value)}
           onClick={() => ctrl.OrangeTextBoxSelected(undefined, ctrl.additionalSlotNumber(j))}
         >
-          <span id={`${id}-${8 + j}`}>{shown(ctrl.slot(ctrl.additionalSlotNumber(j)).value)}</span>
+          <SlotValue id={`${id}-${8 + j}`} value={shown(ctrl.slot(ctrl.additionalSlotNumber(j)).value)} />
         </button>
       ))}
     </div>
@@ -134,11 +206,7 @@ function Summary({ ctrl }: { ctrl: Ctrl }) {
   const hint = ctrl.prizeHint();
   const summary = hint === undefined ? ctrl.summary.value : undefined;
   if (summary === undefined && hint === undefined) return null;
-  return (
-    <p class={hint ? 'rc-summary rc-summary-hint' : 'rc-summary'} role="status">
-      {summary ?? hint}
-    </p>
-  );
+  return <p class={hint ? 'rc-summary rc-summary-hint' : 'rc-summary'}>{summary ?? hint}</p>;
 }
 
 /** The number entry screen: its own grey bar, the slots and buttons, the result area, the two keypads. */
@@ -180,6 +248,7 @@ export function ResultCheckerDetail({ ctrl, app }: ScreenProps<Ctrl>) {
           </button>
         </span>
       </header>
+      <OfflineStrip since={ctrl.offlineSince} onRetry={() => ctrl.tryAgain()} />
 
       <div class="rc-entry">
         <div class="rc-choose">
@@ -237,9 +306,7 @@ export function ResultCheckerDetail({ ctrl, app }: ScreenProps<Ctrl>) {
             <div class="rc-end-space" />
           </>
         ) : ctrl.noResults.value && !ctrl.isClear.value ? (
-          <p class="rc-summary" role="status">
-            {ctrl.noResults.value}
-          </p>
+          <p class="rc-summary">{ctrl.noResults.value}</p>
         ) : null}
       </div>
 

@@ -23,7 +23,7 @@ describe('the home frame', () => {
       app.state.winBanner.value = { text: 'Your ticket won $ 50,000 in Powerball', ticket: 't1' };
     });
     const checker = screen.getByRole('tab', { name: 'Checker, 2 new wins' });
-    expect(checker.textContent).toContain('2');
+    expect(checker.querySelector('.tab-badge')?.getAttribute('data-count')).toBe('2');
     fireEvent.click(screen.getByRole('button', { name: 'Your ticket won $ 50,000 in Powerball' }));
     expect(nav.moves.at(-1)?.name).toBe('mytickets');
     expect(app.state.focusTicket).toBe('t1');
@@ -76,7 +76,8 @@ describe('the checked cards', () => {
     // five numbers and the bonus ball: not the jackpot
     expect(within(cards[0] as HTMLElement).getByText('Prize: Division 2, £ 1,000,000')).toBeTruthy();
     expect(within(cards[1] as HTMLElement).getByText('No prize in this draw')).toBeTruthy();
-    expect(screen.getByRole('status').textContent).toBe('Prizes in 1 of 2 draws');
+    expect(document.querySelector('.rc-summary')?.textContent).toBe('Prizes in 1 of 2 draws');
+    expect(t.platform.announcer.said).toEqual(['Prizes in 1 of 2 draws']);
   });
 });
 

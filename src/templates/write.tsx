@@ -4,6 +4,7 @@ import { NavBar } from '../platform/widgets/nav-bar';
 import type { WriteUsCtrl } from '../screens/info/write-us-ctrl';
 import { AppForm } from './parts/app-form';
 import '../styles/info.css';
+import { AddressText } from './parts/address-text';
 
 /** The email field's value as the form sees it: none while the text is not a well-formed address. */
 function emailValue(input: HTMLInputElement): string | undefined {
@@ -21,7 +22,9 @@ export function Write({ ctrl, app }: ScreenProps<WriteUsCtrl>) {
         <AppForm key={ctrl.formSerial.value} class="write-form card" onSubmit={() => ctrl.submitWrite()}>
           <h2 class="write-heading">Write Us</h2>
           {ctrl.isLoggedIn.value ? (
-            <p class="write-account-email">{ctrl.writeEmail.value}</p>
+            <p class="write-account-email">
+              <AddressText address={ctrl.writeEmail.value} />
+            </p>
           ) : (
             <input
               class="write-field"

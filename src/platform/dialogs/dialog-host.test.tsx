@@ -71,7 +71,7 @@ describe('popups whose view loads on first use', () => {
       dialogs.alert('Waiting');
       toast.show('Saved');
     });
-    expect(screen.getByRole('status').textContent).toBe('Saved');
+    expect(document.querySelector('.toast')?.textContent).toBe('Saved');
   });
 
   it('preloading fetches the view once, before any popup', async () => {

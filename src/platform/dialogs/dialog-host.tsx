@@ -11,7 +11,7 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import '../../styles/dialogs.css';
-import type { Dialogs, LoadingOverlay, Logger, Timers, Toast } from '../types';
+import type { Announcer, Dialogs, LoadingOverlay, Logger, Timers, Toast } from '../types';
 import {
   BrowserDialogs,
   BrowserLoader,
@@ -68,7 +68,8 @@ function ToastLayer({ toasts }: { toasts: ToastEntry[] }) {
           {toasts
             .filter((t) => t.position === position)
             .map((t) => (
-              <div key={t.id} class="toast" role="status" aria-live="polite" aria-atomic="true">
+              // said by the page's live region; the toast itself is what the eye sees
+              <div key={t.id} class="toast" aria-hidden="true">
                 {t.message}
               </div>
             ))}
@@ -134,12 +135,13 @@ export function createDialogSet(options: {
   log?: Logger;
   popupView: PopupViewSource;
   views?: PopupViews;
+  announcer?: Announcer;
 }): BrowserDialogSet {
   const model = new DialogModel(options.log, options.popupView, options.views);
   const timers = options.timers ?? { setTimeout: (callback, ms) => window.setTimeout(callback, ms) };
   return {
     dialogs: new BrowserDialogs(model),
-    toast: new BrowserToast(model, timers),
+    toast: new BrowserToast(model, timers, options.announcer),
     loader: new BrowserLoader(model),
     DialogHost: () => <DialogOutlet model={model} />,
     preloadPopups: () => model.loadPopupView(),

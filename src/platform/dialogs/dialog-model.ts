@@ -5,6 +5,7 @@
 import { signal } from '@preact/signals';
 import type { ComponentChildren, ComponentType, JSX } from 'preact';
 import type {
+  Announcer,
   BackLayer,
   Dialogs,
   LoadingOverlay,
@@ -225,6 +226,8 @@ export class BrowserToast implements Toast {
   constructor(
     private readonly model: DialogModel,
     private readonly timers: Pick<Timers, 'setTimeout'>,
+    /** Says each toast through the page's live region, for as long as it shows. */
+    private readonly announcer?: Announcer,
   ) {}
 
   show(message: string, options: { duration?: 'short' | 'long'; position?: ToastPosition } = {}): boolean {
@@ -232,9 +235,11 @@ export class BrowserToast implements Toast {
     const id = this.model.nextId();
     const entry: ToastEntry = { id, message: asText(message) ?? '', position: options.position ?? 'bottom' };
     this.model.toasts.value = [...this.model.toasts.value, entry].slice(-MAX_TOASTS);
+    this.announcer?.announce(entry.message);
     this.timers.setTimeout(
       () => {
         this.model.toasts.value = this.model.toasts.value.filter((t) => t.id !== id);
+        this.announcer?.clear(entry.message);
       },
       TOAST_MS[options.duration ?? 'short'],
     );

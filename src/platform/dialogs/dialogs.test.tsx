@@ -1,19 +1,21 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LiveRegion } from '../live-region';
 import type { Logger } from '../types';
 import { createDialogSet } from './dialog-host';
 import { ModalBox } from './modal-box';
 
 /** The dialogs with their view drawn at once: a popup shows in the same render as the call that opens it. */
-function createBrowserDialogs(options: { log?: Logger } = {}) {
+function createBrowserDialogs(options: { log?: Logger; announcer?: LiveRegion } = {}) {
   return createDialogSet({ ...options, popupView: { view: ModalBox } });
 }
 
 function setUp() {
-  const set = createBrowserDialogs({ log: { log: vi.fn(), error: vi.fn() } });
+  const live = new LiveRegion(document);
+  const set = createBrowserDialogs({ log: { log: vi.fn(), error: vi.fn() }, announcer: live });
   const { DialogHost } = set;
   render(<DialogHost />);
-  return set;
+  return { ...set, live: live.element };
 }
 
 const press = (name: string) =>
@@ -32,6 +34,7 @@ const tapOutside = (dialog: HTMLElement) =>
 
 afterEach(() => {
   cleanup();
+  for (const region of document.querySelectorAll('.live-region')) region.remove();
   vi.useRealTimers();
 });
 
@@ -140,32 +143,72 @@ describe('popup', () => {
 });
 
 describe('toast', () => {
-  it('shows a status message for its duration', () => {
+  it('shows a message for its duration, and the live region that was there before says it', () => {
     vi.useFakeTimers();
-    const { toast } = setUp();
+    const { toast, live } = setUp();
+    expect(live.getAttribute('role')).toBe('status');
+    expect(live.textContent).toBe('');
     let shown = false;
     act(() => {
       shown = toast.show('Saved to <wish list>', { duration: 'long', position: 'top' });
     });
     expect(shown).toBe(true);
-    expect(screen.getByRole('status').textContent).toBe('Saved to <wish list>');
+    expect(document.querySelector('.toast')?.textContent).toBe('Saved to <wish list>');
     act(() => {
-      vi.advanceTimersByTime(3999);
+      vi.advanceTimersByTime(100);
     });
-    expect(screen.queryByRole('status')).not.toBeNull();
+    expect(screen.getByRole('status')).toBe(live);
+    expect(live.textContent).toBe('Saved to <wish list>');
+    act(() => {
+      vi.advanceTimersByTime(3899);
+    });
+    expect(document.querySelector('.toast')).not.toBeNull();
     act(() => {
       vi.advanceTimersByTime(1);
     });
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(document.querySelector('.toast')).toBeNull();
+    expect(live.textContent).toBe('');
   });
 
-  it('shows over an open popup, inside it, where a screen reader can reach it', () => {
-    const { dialogs, toast } = setUp();
+  it('says the same words again when they come again', () => {
+    vi.useFakeTimers();
+    const { toast, live } = setUp();
+    const heard: string[] = [];
+    new MutationObserver((records) => {
+      for (const r of records) for (const node of r.addedNodes) heard.push(node.textContent ?? '');
+    }).observe(live, { childList: true });
+    for (let i = 0; i < 2; i++) {
+      act(() => {
+        toast.show('Wrong password');
+        vi.advanceTimersByTime(100);
+      });
+    }
+    return vi.waitFor(() => expect(heard.filter((t) => t === 'Wrong password')).toHaveLength(2));
+  });
+
+  it('speaks from inside an open popup, where a screen reader can reach it, and from the page after', () => {
+    vi.useFakeTimers();
+    const { dialogs, toast, live } = setUp();
+    let popup: { close(): void } | undefined;
     act(() => {
-      dialogs.popup({ title: 'Login' });
+      popup = dialogs.popup({ title: 'Login' });
       toast.show('Wrong password');
     });
-    expect(screen.getByRole('dialog').contains(screen.getByRole('status'))).toBe(true);
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
+    expect(screen.getByRole('dialog').contains(live)).toBe(true);
+    expect(live.textContent).toBe('Wrong password');
+    act(() => {
+      popup?.close();
+      toast.show('Signed in');
+    });
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
+    expect(live.isConnected).toBe(true);
+    expect(live.closest('dialog')).toBeNull();
+    expect(live.textContent).toBe('Signed in');
   });
 
   it('reports false when no outlet is mounted to show it', () => {

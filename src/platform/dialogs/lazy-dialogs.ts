@@ -8,6 +8,7 @@
  */
 import type { JSX } from 'preact';
 import type {
+  Announcer,
   BackLayer,
   Dialogs,
   LoadingOverlay,
@@ -65,6 +66,7 @@ export function createLazyDialogSet(
     log?: Logger;
     popupView: PopupViewSource;
     views?: PopupViews;
+    announcer?: Announcer;
   },
   mount: (host: () => JSX.Element) => void,
   load: () => Promise<typeof import('./dialog-host')> = () => import('./dialog-host'),

@@ -1,4 +1,5 @@
 import { useLayoutEffect } from 'preact/hooks';
+import { focusScreen, isShown } from '../focus';
 
 /** Opens the element as a modal dialog for as long as it is mounted, then gives focus back. */
 export function useModal(ref: { current: HTMLDialogElement | null }): void {
@@ -15,7 +16,9 @@ export function useModal(ref: { current: HTMLDialogElement | null }): void {
     }
     return () => {
       if (dialog.open) dialog.close();
-      if (previous instanceof HTMLElement && previous.isConnected) previous.focus({ preventScroll: true });
+      // back to the opener; when it has gone (the screen moved on meanwhile), to the screen in view
+      if (isShown(previous)) previous.focus({ preventScroll: true });
+      else if (!isShown(document.activeElement) || document.activeElement === dialog) focusScreen();
     };
   }, []);
 }

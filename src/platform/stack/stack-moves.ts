@@ -49,6 +49,8 @@ export class StackMoves<Ctx> {
   readonly current: Signal<CurrentScreen | undefined> = signal(undefined);
   /** What the host renders. */
   readonly shown: Signal<Shown<Ctx> | undefined> = signal(undefined);
+  /** A move whose screen's code could not be loaded (offline): the host says so and offers `retry`. */
+  readonly loadFailure: Signal<{ route: string; retry: () => void } | undefined> = signal(undefined);
   /** Cached instances (mounted while held), in no particular order. */
   readonly cachedInstances: Signal<ScreenInstance<Ctx>[]>;
 
@@ -99,7 +101,7 @@ export class StackMoves<Ctx> {
     const layer = this.takeLayer();
     this.writeHistory(layer ? 'replace' : 'push', route, given);
     layer?.onClose();
-    void this.show(route, given, direction);
+    void this.show(route, given, direction, false, !layer);
   }
 
   back(): void {
@@ -183,6 +185,29 @@ export class StackMoves<Ctx> {
     return admitsAddress(route, this.app, params, this.log);
   }
 
+  /**
+   * The screen's code did not come: the address goes back to the screen in view (which stays, with its
+   * tab bar), and the host offers to try the move again.
+   */
+  private loadFailed(route: StackRoute<Ctx>, params: RouteParams, pushed: boolean): void {
+    const current = this.current.value;
+    const shownRoute = current ? this.byName.get(current.name) : undefined;
+    if (pushed && shownRoute) {
+      // the entry the move pushed goes; the one under it is the screen in view
+      this.zIndex--;
+      this.win.history.back();
+    } else if (current && shownRoute) {
+      this.writeHistory('replace', shownRoute, current.params);
+    }
+    this.loadFailure.value = {
+      route: route.name,
+      retry: () => {
+        this.loadFailure.value = undefined;
+        this.go(route.name, params);
+      },
+    };
+  }
+
   private async loadDef(route: StackRoute<Ctx>): Promise<ScreenDef<Ctx, Controller>> {
     const known = this.defs.get(route.name);
     if (known) return known;
@@ -196,6 +221,8 @@ export class StackMoves<Ctx> {
     params: RouteParams,
     direction: Direction,
     endStartUp = false,
+    /** The move pushed a history entry of its own (one that a failed load takes away again). */
+    pushed = false,
   ): Promise<void> {
     const token = ++this.navToken;
     const parent = route.parent ? this.byName.get(route.parent) : undefined;
@@ -211,7 +238,10 @@ export class StackMoves<Ctx> {
         ]);
       } catch (error) {
         this.log.error(`Could not load screen "${route.name}"`, error);
-        if (token === this.navToken) this.settledToken = token;
+        if (token === this.navToken) {
+          this.settledToken = token;
+          this.loadFailed(route, params, pushed);
+        }
         return;
       }
     }
@@ -237,6 +267,7 @@ export class StackMoves<Ctx> {
     }
 
     this.settledToken = token;
+    this.loadFailure.value = undefined;
     const { cache } = this;
     cache.touch(slot);
     const startUp = endStartUp ? cache.release(this.defaultRoute, slot) : [];

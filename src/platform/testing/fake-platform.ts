@@ -1,6 +1,7 @@
 /** Fakes of every platform facility, recording what the app asked of them. */
 import { MemoryStore } from '../key-value-store';
 import type {
+  Announcer,
   Device,
   Dialogs,
   HttpClient,
@@ -122,6 +123,14 @@ export class FakeToast implements Toast {
   }
 }
 
+export class FakeAnnouncer implements Announcer {
+  readonly said: string[] = [];
+  announce(text: string): void {
+    this.said.push(text);
+  }
+  clear(): void {}
+}
+
 export class FakeLoader implements LoadingOverlay {
   visible = false;
   shows = 0;
@@ -205,6 +214,7 @@ export interface FakePlatform extends Platform {
   store: MemoryStore;
   dialogs: FakeDialogs;
   toast: FakeToast;
+  announcer: FakeAnnouncer;
   loader: FakeLoader;
   device: FakeDevice;
   browser: FakeBrowser;
@@ -218,6 +228,7 @@ export function createFakePlatform(): FakePlatform {
     store: new MemoryStore(),
     dialogs: new FakeDialogs(),
     toast: new FakeToast(),
+    announcer: new FakeAnnouncer(),
     loader: new FakeLoader(),
     device: new FakeDevice(),
     browser: new FakeBrowser(),

@@ -116,12 +116,14 @@ export function signInWithEmail(
   email: string | undefined,
   password: string | undefined,
   onSignedIn: (user: UserVO) => void,
+  onRefused?: (message: string) => void,
 ): void {
   app.http.loginAcc(loginRequest(app, email, password), (body, status) => {
     const reply = accountReply(body, status);
     if (!reply) return;
     if (isRefusal(reply.uid)) {
       app.state.showToast(replyMessage(reply));
+      onRefused?.(replyMessage(reply));
       return;
     }
     const user = userFromReply(reply);
@@ -129,6 +131,17 @@ export function signInWithEmail(
     onSignedIn(user);
     welcomeSignedIn(app, user);
   });
+}
+
+/** A form's error at one of its fields, told at the field until it changes. */
+export interface FieldError {
+  field: 'name' | 'email' | 'password' | 'confirmpass';
+  message: string;
+}
+
+/** The field a refusal of the backend speaks of: the password when it names one, else the address. */
+export function refusalField(message: string): FieldError['field'] {
+  return /password/i.test(message) ? 'password' : 'email';
 }
 
 /** The sign-up test: `\S+@\S+\.\S+` found anywhere in the text. */

@@ -11,7 +11,9 @@ import {
   accountReply,
   accountRequest,
   errorText,
+  type FieldError,
   isRefusal,
+  refusalField,
   replyMessage,
   type SignInForm,
   signInWithEmail,
@@ -54,6 +56,8 @@ export class TabMyAccountCtrl implements Controller, SignInForm {
   readonly loginEmail = signal<string | undefined>(undefined);
   readonly loginPass = signal<string | undefined>(undefined);
   readonly errMsg = signal('');
+  /** The last failed check or refusal, at the field it is about, until that field changes. */
+  readonly fieldError = signal<FieldError | undefined>(undefined);
   /** The Facebook access token of the sign-in in progress; memory only. */
   readonly accesstoken = signal('');
 
@@ -89,6 +93,7 @@ export class TabMyAccountCtrl implements Controller, SignInForm {
    * well-formed address gives undefined, which the checks see as an empty email.
    */
   setUserField(field: SignupField, value: string | undefined): void {
+    if (this.fieldError.peek()?.field === field) this.fieldError.value = undefined;
     const next = Object.assign(newUserVO(), this.user.value);
     (next as Record<string, unknown>)[field] = value;
     this.user.value = next;
@@ -101,14 +106,27 @@ export class TabMyAccountCtrl implements Controller, SignInForm {
   loginAccount(): void {
     this.user.value = newUserVO();
     if (!this.validateLogin()) {
+      this.fieldError.value = {
+        field: this.loginEmail.value ? 'password' : 'email',
+        message: this.errMsg.value,
+      };
       this.app.platform.dialogs.alert(this.errMsg.value);
       return;
     }
-    signInWithEmail(this.app, this.loginEmail.value, this.loginPass.value, () => {
-      this.isLoggedIn.value = true;
-      // The typed password has done its work; a cached screen must not show it again.
-      this.loginPass.value = undefined;
-    });
+    this.fieldError.value = undefined;
+    signInWithEmail(
+      this.app,
+      this.loginEmail.value,
+      this.loginPass.value,
+      () => {
+        this.isLoggedIn.value = true;
+        // The typed password has done its work; a cached screen must not show it again.
+        this.loginPass.value = undefined;
+      },
+      (message) => {
+        this.fieldError.value = { field: 'password', message };
+      },
+    );
   }
 
   validateCreateAcc(): boolean {
@@ -126,9 +144,14 @@ export class TabMyAccountCtrl implements Controller, SignInForm {
 
   createAccount(): void {
     if (!this.validateCreateAcc()) {
+      this.fieldError.value = {
+        field: this.errMsg.value.startsWith('Email') ? 'email' : 'password',
+        message: this.errMsg.value,
+      };
       this.app.state.showToast(this.errMsg.value);
       return;
     }
+    this.fieldError.value = undefined;
     const { state } = this.app;
     const user = this.user.value;
     const request = { name: user.name, ...accountRequest(this.app, user.email), password: user.password };
@@ -136,7 +159,9 @@ export class TabMyAccountCtrl implements Controller, SignInForm {
       const reply = accountReply(body, status);
       if (!reply) return;
       if (isRefusal(reply.uid)) {
-        state.msgPopup(replyMessage(reply));
+        const message = replyMessage(reply);
+        this.fieldError.value = { field: refusalField(message), message };
+        state.msgPopup(message);
         return;
       }
       const uid = reply.uid;

@@ -1,4 +1,5 @@
 /** The number entry screen: a ticket's slots and keypads, and the match against the lottery's past draws. */
+
 import { batch, signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
 import type { KeypadKey } from '../../app/app-state';
@@ -7,6 +8,8 @@ import type { Controller } from '../../app/screen';
 import { split } from '../../app/split';
 import type { RouteParams } from '../../platform/navigator';
 import { cryptoRandomBelow, type RandomBelow } from '../../platform/random';
+import { drawsCopy } from '../../services/kept-replies';
+import { pastDrawsOf } from '../../services/past-draws';
 import {
   type DrawPrize,
   divisionRules,
@@ -100,14 +103,24 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
     this.unwatch = whenDataChanges(app, () => this.askDraws());
   }
 
-  private askDraws(): void {
-    const app = this.app;
-    app.http.fetchPrizebreak(
-      { appname: app.state.strings.APPNAME, os: app.state.platform.value, lottoname: this.lottoname },
+  /** While the draws checked against are the kept ones, the backend being out of reach: since when. */
+  get offlineSince(): number | undefined {
+    return this.app.http.kept.shownFromCopy.value[drawsCopy(this.lottoname)];
+  }
+
+  /** "Try again" of the offline line: the draws are asked for again. */
+  tryAgain(): void {
+    this.askDraws({ fresh: true });
+  }
+
+  private askDraws(options: { fresh?: boolean } = {}): void {
+    pastDrawsOf(this.app).fetch(
+      this.lottoname,
       (body, status) => this.onDraws(body, status),
-      () => {
-        // No message and no retry: the check then finds no draws; entering the screen again asks again.
-      },
+      // An empty list (a lottery without a draw yet) comes this way too. Otherwise no message and no
+      // retry: the check then finds no draws; entering the screen again asks again.
+      (body, status) => this.onDraws(body, status),
+      options,
     );
   }
 
@@ -143,6 +156,10 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
       this.lastCheck = basis;
       this.isChecked.value = unchanged ? !this.isChecked.value : true;
     });
+    // the cards are for the eye; a screen reader hears what they add up to
+    const said =
+      this.noResults.value ?? (this.isChecked.value ? (this.prizeHint() ?? this.summary.value) : undefined);
+    if (said !== undefined) this.app.platform.announcer.announce(said);
   }
 
   /** Counts every draw held against the slots: the messages, prize lines and summary of the cards. */

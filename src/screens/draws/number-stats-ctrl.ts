@@ -3,6 +3,7 @@ import type { AppContext } from '../../app/app-context';
 import { whenDataChanges } from '../../app/data-version';
 import type { Controller } from '../../app/screen';
 import type { RouteParams } from '../../platform/navigator';
+import { pastDrawsOf } from '../../services/past-draws';
 import { readDrawResults } from '../../vo/draw-result';
 import { text, wholeNumber } from '../../vo/fields';
 import type { Lotto } from '../../vo/lotto';
@@ -55,15 +56,12 @@ export class NumberStatsCtrl implements Controller {
   }
 
   private ask(): void {
-    const { state, http } = this.app;
     this.asking = true;
-    http.fetchPrizebreak(
-      { appname: state.strings.APPNAME, os: state.platform.value, lottoname: this.lottoname },
+    pastDrawsOf(this.app).fetch(
+      this.lottoname,
       (body, status) => this.onReply(body, status),
-      () => {
-        this.asking = false;
-        if (!this.disposed) this.failed.value = true;
-      },
+      // a list that is not kept (an empty one too) comes this way, and is read the same
+      (body, status) => this.onReply(body, status),
     );
   }
 

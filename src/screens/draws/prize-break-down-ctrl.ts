@@ -4,6 +4,8 @@ import { whenDataChanges } from '../../app/data-version';
 import type { Controller } from '../../app/screen';
 import type { RouteParams } from '../../platform/navigator';
 import { paramsAgree } from '../../platform/stack/param-check';
+import { drawsCopy } from '../../services/kept-replies';
+import { pastDrawsOf } from '../../services/past-draws';
 import { payoutText } from '../../services/prize';
 import { acceptedList } from '../../services/reply';
 import { drawKey } from '../../services/ticket-check';
@@ -91,16 +93,26 @@ export class PrizeBreakDownCtrl implements Controller {
     this.unwatch();
   }
 
-  private ask(): void {
-    const { state, http } = this.app;
+  /** While the draws shown are the kept ones, the backend being out of reach: since when they are. */
+  get offlineSince(): number | undefined {
+    return this.app.http.kept.shownFromCopy.value[drawsCopy(this.lottoname)];
+  }
+
+  /** "Try again" of the offline line: the draws are asked for again, and the backend's replace the kept ones. */
+  tryAgain(): void {
+    this.ask({ fresh: true });
+  }
+
+  private ask(options: { fresh?: boolean } = {}): void {
     this.asking = true;
-    http.fetchPrizebreak(
-      { appname: state.strings.APPNAME, os: state.platform.value, lottoname: this.lottoname },
+    pastDrawsOf(this.app).fetch(
+      this.lottoname,
       (body, status) => this.onReply(body, status),
       () => {
         // no draws: the screen stays as it is, until it shows again
         this.asking = false;
       },
+      options,
     );
   }
 

@@ -9,7 +9,17 @@ interface FieldShape {
   autoComplete: string;
   value: string | undefined;
   onValue: (value: string | undefined) => void;
+  error?: string;
 }
+
+/** A form's error at one of its fields: the field's name and what is wrong. */
+export interface FieldErrorOf {
+  field: string;
+  message: string;
+}
+
+const errorAt = (error: FieldErrorOf | undefined, name: string) =>
+  error?.field === name ? error.message : undefined;
 
 /** A field with its text as a visible label above it, or as its placeholder. */
 function Field({ shape, text, labelled }: { shape: FieldShape; text: string; labelled: boolean }) {
@@ -46,6 +56,7 @@ export function UserFields({
             name: field,
             value: user[field],
             onValue: (value) => ctrl.setUserField(field, value),
+            error: errorAt(ctrl.fieldError.value, field),
           }}
         />
       ))}
@@ -59,29 +70,39 @@ export function SignInFields({
   password,
   texts,
   labelled = false,
+  error,
 }: {
   email: Signal<string | undefined>;
   password: Signal<string | undefined>;
   texts: [email: string, password: string];
   labelled?: boolean;
+  /** The form's error, when it is at one of these fields; it goes once that field changes. */
+  error?: Signal<FieldErrorOf | undefined>;
 }) {
-  const bind = (field: Signal<string | undefined>) => ({
+  const bind = (field: Signal<string | undefined>, name: string) => ({
     value: field.value,
     onValue: (value: string | undefined) => {
+      if (error && error.peek()?.field === name) error.value = undefined;
       field.value = value;
     },
+    error: errorAt(error?.value, name),
   });
   return (
     <>
       <Field
         text={texts[0]}
         labelled={labelled}
-        shape={{ kind: 'email', name: 'email', autoComplete: 'username', ...bind(email) }}
+        shape={{ kind: 'email', name: 'email', autoComplete: 'username', ...bind(email, 'email') }}
       />
       <Field
         text={texts[1]}
         labelled={labelled}
-        shape={{ kind: 'password', name: 'password', autoComplete: 'current-password', ...bind(password) }}
+        shape={{
+          kind: 'password',
+          name: 'password',
+          autoComplete: 'current-password',
+          ...bind(password, 'password'),
+        }}
       />
     </>
   );

@@ -17,6 +17,7 @@ export function FormInput({
   autoComplete,
   name,
   id,
+  error,
 }: {
   kind: FieldKind;
   value: string | undefined;
@@ -27,7 +28,10 @@ export function FormInput({
   autoComplete?: string;
   name?: string;
   id?: string;
+  /** What is wrong with the field, shown under it and told with it until the field changes. */
+  error?: string;
 }) {
+  const errorId = `${useId()}-error`;
   // The field is left uncontrolled: the browser owns what is typed (a controlled email field would
   // be written back while the user types, losing keys). A new value from outside is put in directly.
   const input = useRef<HTMLInputElement>(null);
@@ -58,10 +62,22 @@ export function FormInput({
     autoComplete,
     spellcheck: false,
     onInput,
+    'aria-invalid': error ? ('true' as const) : undefined,
+    'aria-describedby': error ? errorId : undefined,
   };
-  if (kind === 'password') return <input {...common} type="password" />;
-  if (kind === 'email') return <input {...common} type="email" autoCapitalize="off" />;
-  return <input {...common} type="text" autoCapitalize="words" />;
+  let field: preact.JSX.Element;
+  if (kind === 'password') field = <input {...common} type="password" />;
+  else if (kind === 'email') field = <input {...common} type="email" autoCapitalize="off" />;
+  else field = <input {...common} type="text" autoCapitalize="words" />;
+  if (!error) return field;
+  return (
+    <>
+      {field}
+      <p class="field-error" id={errorId}>
+        {error}
+      </p>
+    </>
+  );
 }
 
 /** A visible label above its field. */
