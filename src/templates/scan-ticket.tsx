@@ -171,6 +171,14 @@ function CorrectionKeypad({ ctrl }: { ctrl: Ctrl }) {
   useEffect(() => {
     if (!at) return;
     panel.current?.querySelector<HTMLButtonElement>('.st-key-current, .st-key:not(:disabled)')?.focus();
+    // Escape closes it wherever the focus is
+    const close = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      ctrl.stopCorrecting();
+    };
+    document.addEventListener('keydown', close);
+    return () => document.removeEventListener('keydown', close);
   }, [at?.key, at?.index]);
   if (!at) return null;
   const lines = ctrl.lines.value;
@@ -184,17 +192,17 @@ function CorrectionKeypad({ ctrl }: { ctrl: Ctrl }) {
       ref={panel}
       class={`rc-keypad st-keypad rc-keypad-${inMain ? 'main' : 'additional'}`}
       aria-label={label}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') {
-          event.preventDefault();
-          ctrl.stopCorrecting();
-        }
-      }}
     >
       <button type="button" class="rc-keypad-close" aria-label="Close" onClick={() => ctrl.stopCorrecting()}>
         <span aria-hidden="true">×</span>
       </button>
-      <legend class="st-keypad-title">{label}</legend>
+      <p class="st-keypad-title" aria-hidden="true">
+        {label}
+      </p>
+      {/* the printed line stays in sight while the player picks its number */}
+      <div class="st-keypad-picture">
+        <LinePicture picture={line.picture} label={`Photo of line ${lineIndex + 1} as printed`} />
+      </div>
       <div class="rc-keys st-keys">
         {ctrl.correctionKeys().map((key) => (
           <button

@@ -11,7 +11,7 @@ import { foldingOf } from './alphabet';
 import { pooledNetworks, serveJobs } from './network-pool';
 import { OCR_FILES } from './ocr-files';
 import { cropRect, type Raster } from './raster';
-import { detectionSize, type Networks } from './read-picture';
+import { detectionSize, type Networks, type Region } from './read-picture';
 import { readForScan } from './read-scan';
 import type { ScanRequest, ScanResult } from './scan-result';
 
@@ -88,12 +88,14 @@ async function load(dir: string, helper = false): Promise<Networks> {
 }
 
 /** The picture's pixels at `width` x `height`. */
-function pixels(bitmap: ImageBitmap, width: number, height: number): Raster {
+/** The picture's pixels (or those of a part of it, in the picture's own pixels) at `width` x `height`. */
+function pixels(bitmap: ImageBitmap, width: number, height: number, part?: Region): Raster {
   const canvas = new OffscreenCanvas(width, height);
   const g = canvas.getContext('2d', { willReadFrequently: true });
   if (!g) throw new Error('no 2d canvas in the worker');
   g.imageSmoothingQuality = 'high';
-  g.drawImage(bitmap, 0, 0, width, height);
+  if (part) g.drawImage(bitmap, part.x, part.y, part.width, part.height, 0, 0, width, height);
+  else g.drawImage(bitmap, 0, 0, width, height);
   return g.getImageData(0, 0, width, height);
 }
 
@@ -105,13 +107,21 @@ async function read(picture: ImageBitmap | Blob, request: ScanRequest): Promise<
   try {
     const keep = Math.min(1, KEEP_SIDE / Math.max(bitmap.width, bitmap.height));
     const full = pixels(bitmap, Math.round(bitmap.width * keep), Math.round(bitmap.height * keep));
-    const detection = (side: number) => {
+    const detection = (side: number, region?: Region) => {
+      const part = region ?? { x: 0, y: 0, width: full.width, height: full.height };
       const size = detectionSize(
-        full.width,
-        full.height,
-        Math.min(side, Math.max(full.width, full.height) * 1.5),
+        part.width,
+        part.height,
+        Math.min(side, Math.max(part.width, part.height) * 1.5),
       );
-      return pixels(bitmap, size.width, size.height);
+      // the region is in the pixels of the picture as kept; the bitmap is the picture as it came
+      const scale = 1 / keep;
+      return pixels(bitmap, size.width, size.height, {
+        x: part.x * scale,
+        y: part.y * scale,
+        width: part.width * scale,
+        height: part.height * scale,
+      });
     };
     const scan = await readForScan(networks, full, detection, request);
     const lines = await Promise.all(
