@@ -4,7 +4,7 @@
  * console. Where axe cannot decide a text's contrast (a text over an image or a gradient), the test
  * measures it from the pixels behind the text.
  */
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { expect, openApp, test } from './support/app';
 import { audit, type Finding, SIZES } from './support/axe-audit';
 import { consoleNav, OPERATOR } from './support/console';

@@ -77,7 +77,8 @@ async function readCorpus(browser: Browser, origin: string, corpus: CorpusPhoto[
         await page.close();
       }
       const kind = art.kind === 'receipt' ? 'receipt' : art.trouble;
-      const f = (figures[kind] ??= { photos: 0, lines: 0, exact: 0, wrong: 0 });
+      figures[kind] ??= { photos: 0, lines: 0, exact: 0, wrong: 0 };
+      const f = figures[kind]!;
       const printed = new Set(truth);
       f.photos++;
       f.lines += printed.size;
