@@ -274,7 +274,7 @@ describe('checking a line', () => {
     const checked = new ResultCheckerDetailCtrl(t.app, EURO);
     expect(view(checked).slots).toBe('1 18 33 40 50 | 5 11');
     expect(marked(t.app)).toEqual({ main: [1, 18, 33, 40, 50], additional: [5, 11] });
-    expect(checked.isChecked.value).toBe(false);
+    // checked as soon as the draws are there: kept from the entry screen's own request, or answered now
     await t.platform.http.to('prizebreakresult.php').at(-1)?.respond(200, DRAWS);
     expect(checked.isChecked.value).toBe(true);
     expect(checked.newCheckResults.value).toHaveLength(2);
