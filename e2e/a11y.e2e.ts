@@ -37,6 +37,7 @@ async function tour(browser: Browser, size: keyof typeof SIZES): Promise<Finding
 const CONSOLE_SCREENS = [
   'Lotteries',
   'Results',
+  'Feeds',
   'Offers',
   'Notifications',
   'Banner',

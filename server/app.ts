@@ -22,12 +22,14 @@ import { capConnections, DEFAULT_CONNECTIONS_PER_CLIENT, trustedPeer } from './c
 import consolePlugin from './console/plugin';
 import { DEFAULT_DB_PATH } from './db';
 import type { ServerDeps } from './deps';
+import type { FetchLimits } from './feeds/feed-fetch';
+import { DEFAULT_FEED_TIMING, DEFAULT_FETCH_LIMITS, type FeedTiming, FeedWorker } from './feeds/feed-worker';
 import infoPlugin from './info/plugin';
 import { type LiveSettings, liveRoute, liveStreams } from './lottery/live-stream';
 import { seedSampleData } from './lottery/sample-seed';
 import { POLL_MS, Snapshot } from './lottery/snapshot';
 import { lotteryRoutes } from './lottery-routes';
-import { createMailer, type Mailer, mailSettings } from './mail/mailer';
+import { addressList, createMailer, type Mailer, mailSettings } from './mail/mailer';
 import { lottoIcon } from './media/lotto-icons';
 import { serveSvgFiles } from './media/svg-file';
 import { metricsToken, ServerMetrics, serveMetrics } from './metrics/server-metrics';
@@ -66,6 +68,8 @@ export interface BuildOptions {
   hashGate?: HashGate;
   /** The live results stream's heartbeat and most streams (HEARTBEAT_MS, LIVE_STREAMS_MAX by default). */
   live?: LiveSettings;
+  /** Result feeds: their timing (DEFAULT_FEED_TIMING otherwise), and off (`run: false`) for tests that check them by hand. */
+  feeds?: Partial<FeedTiming> & { run?: boolean; limits?: Partial<FetchLimits> };
   /** The sending of alerts: off (`send: false`) for tests that look at the outbox, its waits, its transport. */
   alerts?: {
     send?: boolean;
@@ -94,6 +98,27 @@ function healthRoute(app: FastifyInstance, store: Store): void {
 /** SAMPLE_DATA=off (or 0, false, no) starts with an empty store instead of the sample catalogue. */
 export function sampleDataWanted(setting: string | undefined): boolean {
   return !/^(0|false|no|off)$/i.test(setting?.trim() ?? '');
+}
+
+/**
+ * FEED_CHECK_MINUTES (how often an awaited result is looked for again) and FEED_FIRST_WAIT_MINUTES (after
+ * a draw, before the first look): whole minutes, as set.
+ */
+function feedTiming(env: NodeJS.ProcessEnv): Partial<FeedTiming> {
+  const minutes = (name: string, least: number): number | undefined => {
+    const text = env[name]?.trim();
+    if (!text) return undefined;
+    const n = Number(text);
+    if (!Number.isInteger(n) || n < least || n > 24 * 60)
+      throw new Error(`${name} must be a whole number of minutes from ${least} to 1440`);
+    return n * 60_000;
+  };
+  const retryMs = minutes('FEED_CHECK_MINUTES', 1);
+  const firstWaitMs = minutes('FEED_FIRST_WAIT_MINUTES', 0);
+  return {
+    ...(retryMs !== undefined ? { retryMs } : {}),
+    ...(firstWaitMs !== undefined ? { firstWaitMs } : {}),
+  };
 }
 
 /** The domain of the From address, for the Message-IDs of mails. */
@@ -142,8 +167,21 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     const metrics = scrapeToken ? new ServerMetrics(store, now, app.log) : undefined;
     metrics?.watch(snapshot);
     const background = new BackgroundWork(app.log);
+    const feeds = new FeedWorker({
+      store,
+      content,
+      snapshot,
+      mail,
+      log: app.log,
+      now,
+      rules: endpointRules(env.FEED_LOOPBACK_ADDRESSES),
+      operators: addressList(env.OPERATOR_MAIL_TO, 'OPERATOR_MAIL_TO'),
+      timing: { ...DEFAULT_FEED_TIMING, ...feedTiming(env), ...options.feeds },
+      limits: { ...DEFAULT_FETCH_LIMITS, ...options.feeds?.limits },
+    });
     app.addHook('onClose', async () => {
       opened.close();
+      await feeds.close();
       // The alerts being sent are marked before the store closes: a restart sends them neither twice nor never.
       await sender.close();
       // Mails under way go out before the store they read from closes.
@@ -157,6 +195,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       store,
       content,
       snapshot,
+      feeds,
       env,
       now,
       mail,
@@ -188,6 +227,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         ...(options.alerts?.retryWaitsMs ? { retryWaitsMs: options.alerts.retryWaitsMs } : {}),
       } satisfies SenderSettings,
     );
+    if (options.feeds?.run !== false) app.addHook('onReady', async () => feeds.start());
     if (options.alerts?.send !== false) {
       content.onAlertsQueued(() => sender.wake());
       app.addHook('onReady', async () => sender.start());

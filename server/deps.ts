@@ -1,6 +1,7 @@
 import type { PasswordHasher } from './accounts/hash-gate';
 import type { PasswordChecks } from './accounts/password-checks';
 import type { BackgroundWork } from './background';
+import type { FeedWorker } from './feeds/feed-worker';
 import type { Snapshot } from './lottery/snapshot';
 import type { Mailer } from './mail/mailer';
 import type { MetricsSink } from './metrics/server-metrics';
@@ -19,6 +20,8 @@ export interface ServerDeps {
   env: NodeJS.ProcessEnv;
   /** The present time in milliseconds (a setting for tests). */
   now: () => number;
+  /** The result feeds, fetched on schedule. */
+  feeds: FeedWorker;
   /** Mail out: SMTP, or the outbox folder. */
   mail: Mailer;
   /** Work that goes on after a reply (mail); closing the server waits for it. */

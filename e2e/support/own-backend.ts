@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../../server/accounts/password-hash';
-import { buildServer } from '../../server/app';
+import { type BuildOptions, buildServer } from '../../server/app';
 import { openStore } from '../../server/store/database';
 import { OperatorStore } from '../../server/store/operator-store';
 
@@ -28,6 +28,8 @@ export async function startOwnBackend(options: {
   env?: Record<string, string>;
   operator?: { email: string; password: string };
   port?: number;
+  /** More of the server's options (the timing of its result feeds, say). */
+  build?: Partial<BuildOptions>;
   /** The built app it serves (default: the browser tests' build). */
   staticDir?: string;
 }): Promise<OwnBackend> {
@@ -42,6 +44,7 @@ export async function startOwnBackend(options: {
     await store.close();
   }
   const server = await buildServer({
+    ...options.build,
     env: options.env ?? {},
     dbPath,
     staticDir: options.staticDir ?? resolve(process.env.E2E_STATIC_DIR ?? 'dist'),

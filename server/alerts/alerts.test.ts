@@ -324,6 +324,44 @@ describe('winning tickets', () => {
     expect(push.to(loser.subscription)).toHaveLength(0);
   });
 
+  it('never matches a ticket against a draw held under other rules than its own', async () => {
+    const b = await backend();
+    const ops = await operator(b.inject);
+    const pool = (count: number, from: number, to: number) => ({ count, from, to });
+    await ops.addLottery({
+      name: 'Pick Five',
+      currency: '$',
+      main: pool(5, 1, 59),
+      additional: pool(1, 1, 35),
+      schedule: {
+        days: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
+        time: '22:59',
+        zone: 'America/New_York',
+      },
+      jackpot: 1,
+      link: 'https://pick.test/',
+    });
+    // the rules change four days ago; a ticket saved now is of the new ones
+    await ops.addPeriod('Pick Five', {
+      since: drawDate(3).slice(0, 10),
+      main: pool(5, 1, 69),
+      additional: pool(1, 1, 26),
+    });
+    const device = alertDevice(b.inject);
+    const subscription = push.subscribe();
+    await device.subscribe(subscription);
+    const ticket = { id: 't-9', lottery: 'Pick Five', main: [3, 17, 29, 44, 58], additional: [9], seen: [] };
+    expect((await device.post('ticketalert.php', { on: true, ticket })).body).toMatchObject({ ok: true });
+    const pick = (daysAgo: number) => ({ ...powerball(daysAgo), lottery: 'Pick Five' });
+    // the same numbers drawn under the old rules are none of the ticket's business
+    await ops.recordDraw(pick(5));
+    await settle();
+    expect(push.to(subscription)).toHaveLength(0);
+    await ops.recordDraw(pick(1));
+    const [message] = await push.waitFor(1, subscription);
+    expect(JSON.parse(message?.text ?? '{}').title).toBe('Your ticket won the jackpot in Pick Five');
+  });
+
   it('says nothing of a draw whose prize table cannot be read, and checks a readable copy of it later', async () => {
     const b = await backend();
     const { subscription } = await ticketHolder(b, [3, 17, 29, 44, 58], [9]);

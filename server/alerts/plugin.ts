@@ -20,10 +20,12 @@ import { MESSAGES } from '../accounts/plugin';
 import { API_PREFIX } from '../api';
 import { limitKey } from '../client-address';
 import type { ServerDeps } from '../deps';
+import { periodAt } from '../lottery/periods';
 import type { Pool } from '../lottery/records';
+import { zonedDate } from '../lottery/schedule';
 import { appAddress, publicUrl } from '../public-url';
 import { limitSetting } from '../rate-limit';
-import { lotteryFrom } from '../store/content-rows';
+import { lotteriesFrom } from '../store/content-rows';
 import { StoreWindowLimit } from '../store/limit-store';
 import { AlertStore, type DeviceRow } from './alert-store';
 import { confirmMail } from './alert-texts';
@@ -230,10 +232,16 @@ export default async function alertsPlugin(app: FastifyInstance, deps: AlertPlug
       .where('name', '=', ticket.lottery)
       .executeTakeFirst();
     if (!row) return refuse(reply, ALERT_TEXTS.unknownLottery);
-    const lottery = lotteryFrom(row, deps.store.forms);
+    const [lottery] = await lotteriesFrom(deps.store.db, deps.store.forms, [row]);
+    if (!lottery) return refuse(reply, ALERT_TEXTS.unknownLottery);
+    // a ticket is of the rules in force today
+    const rules =
+      periodAt(lottery.periods, zonedDate(deps.now(), lottery.schedule.zone)) ??
+      lottery.periods[0] ??
+      lottery;
     const within = (numbers: number[], pool: Pool | null) =>
       numbers.length <= (pool?.count ?? 0) && numbers.every((n) => pool && n >= pool.from && n <= pool.to);
-    const fits = within(ticket.main, lottery.main) && within(ticket.additional, lottery.additional);
+    const fits = within(ticket.main, rules.main) && within(ticket.additional, rules.additional);
     if (!fits) return refuse(reply, ALERT_TEXTS.numbers);
     const kept = await alerts.keepTicket(device.id, ticket, MAX_ALERT_TICKETS);
     if (kept === 'unknown') return refuse(reply, ALERT_TEXTS.unknownLottery);

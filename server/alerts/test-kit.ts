@@ -106,6 +106,13 @@ export async function operator(inject: Inject) {
       if (reply.statusCode !== 200) throw new Error(`draw not recorded: ${reply.body}`);
       return reply.json().id as number;
     },
+    /** New rules of a lottery from a day on, as the console's "New rules from" makes them. */
+    async addPeriod(name: string, period: Record<string, unknown>): Promise<void> {
+      const l = await lottery(name);
+      const url = `/admin/api/lotteries/${l.id}/periods`;
+      const reply = await inject({ method: 'POST', url, headers, payload: period });
+      if (reply.statusCode !== 200) throw new Error(`rules not added: ${reply.body}`);
+    },
     async setJackpot(name: string, jackpot: number): Promise<void> {
       const l = await lottery(name);
       const payload = {

@@ -18,9 +18,11 @@ import { drawPrize } from '../../src/services/prize';
 import { drawKey } from '../../src/services/ticket-check';
 import type { AlertMessage } from '../../src/vo/alert-message';
 import type { DrawResult } from '../../src/vo/draw-result';
+import { periodAt, sameTicket } from '../lottery/periods';
 import type { Draw, Lottery } from '../lottery/records';
 import { drawRecord } from '../lottery/replies';
-import { drawFrom, lotteryFrom } from '../store/content-rows';
+import { zonedDate } from '../lottery/schedule';
+import { drawFrom, lotteriesFrom } from '../store/content-rows';
 import type { Tables } from '../store/schema';
 import type { SqlForms } from '../store/sql-forms';
 import { SEEN_KEPT } from './alert-store';
@@ -59,7 +61,7 @@ interface Recipients {
 
 async function lotteryOf(trx: Trx, forms: SqlForms, id: number): Promise<Lottery | undefined> {
   const row = await trx.selectFrom('lotteries').selectAll().where('id', '=', id).executeTakeFirst();
-  return row ? lotteryFrom(row, forms) : undefined;
+  return row ? (await lotteriesFrom(trx, forms, [row]))[0] : undefined;
 }
 
 async function addMessage(
@@ -200,18 +202,32 @@ async function winAlerts(
   const tickets = await trx
     .selectFrom('alert_tickets as t')
     .innerJoin('alert_devices as d', 'd.id', 't.device_id')
-    .select(['t.id', 't.ticket_id', 't.main', 't.additional', 't.seen', 'd.id as device', 'd.account_id'])
+    .select([
+      't.id',
+      't.ticket_id',
+      't.main',
+      't.additional',
+      't.seen',
+      't.created_at',
+      'd.id as device',
+      'd.account_id',
+    ])
     .where('t.lottery_id', '=', lottery.id)
     .execute();
+  const rules = periodAt(lottery.periods, draw.date.slice(0, 10));
+  if (!rules) return 0;
   let added = 0;
   for (const ticket of tickets) {
     const seen =
       (forms.fromJson(ticket.seen) as unknown[] | undefined)?.filter((s) => typeof s === 'string') ?? [];
     if (seen.includes(key)) continue;
+    // A ticket is one of the rules in force when the device asked for its alerts: a draw of other rules is none of its business.
+    const own = periodAt(lottery.periods, zonedDate(forms.whole(ticket.created_at), lottery.schedule.zone));
+    if (!own || !sameTicket(own, rules)) continue;
     const prize = drawPrize(record, {
       main: numberList(ticket.main, forms),
       additional: numberList(ticket.additional, forms),
-      size: { main: lottery.main.count, additional: lottery.additional?.count ?? 0 },
+      size: { main: rules.main.count, additional: rules.additional?.count ?? 0 },
     });
     // A prize table that cannot be read tells nothing: neither a win nor that the draw was checked.
     if (!prize) continue;

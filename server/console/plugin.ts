@@ -19,12 +19,15 @@ import type { z } from 'zod';
 import { BUSY } from '../accounts/hash-gate';
 import { keyOfStored } from '../accounts/mail-address';
 import { decoyHash } from '../accounts/password-hash';
+import { endpointRules } from '../alerts/alert-settings';
 import { decodedPath, refusalMessage, sendError } from '../api';
 import { Backoff } from '../backoff';
 import { isLoopbackHost, limitKey } from '../client-address';
 import type { ServerDeps } from '../deps';
+import { feedAddress } from '../feeds/feed-fetch';
 import { defaultIcon } from '../import/import-results';
 import { answerMail } from '../info/feedback';
+import { rulesText, sameRules } from '../lottery/periods';
 import { slugOf } from '../lottery/records';
 import {
   checkDraw,
@@ -32,9 +35,13 @@ import {
   faultsOf,
   lotteryInput,
   lotterySchema,
+  periodOf,
+  periodSchema,
+  type Shape,
   shapeOf,
 } from '../lottery/results-schema';
 import { sanitizeRichText } from '../lottery/rich-text';
+import { zonedDate } from '../lottery/schedule';
 import { addressList } from '../mail/mailer';
 import { limitSetting } from '../rate-limit';
 import { type Actor, NotFoundError } from '../store/content-store';
@@ -45,6 +52,7 @@ import { checkIcon, ICON_MAX_BYTES } from './image-check';
 import {
   answerSchema,
   bannerSchema,
+  feedSchema,
   idParams,
   noticeSchema,
   offerSchema,
@@ -262,6 +270,18 @@ export default async function consolePlugin(app: FastifyInstance, deps: ServerDe
     const input = lotteryInput(parse(lotterySchema, request.body));
     const current = await content.lottery(id);
     if (!current) return sendError(reply, 404, 'No such lottery');
+    // Rules that draws were held under are history: a change of them is a new period from a day on.
+    const newest = current.periods.at(-1);
+    if (!input.periods && newest && !sameRules(newest, input)) {
+      const under = await content.drawsFrom(id, newest.since ?? '');
+      if (under.length > 0)
+        throw new BadForm([
+          {
+            place: 'main',
+            message: `${current.name} has ${under.length} draw${under.length === 1 ? '' : 's'} under its rules (${rulesText(newest)}): give the new rules with the day they start instead`,
+          },
+        ]);
+    }
     const done = await change(request, async (w) => {
       if (input.name !== current.name) {
         if (await w.lotteryByName(input.name)) return false;
@@ -277,6 +297,57 @@ export default async function consolePlugin(app: FastifyInstance, deps: ServerDe
     });
     if (!done) return sendError(reply, 409, `There is a lottery named ${input.name} already.`);
     return { id };
+  });
+
+  app.post(`${API}/lotteries/:id/periods`, { preHandler: checkedChange }, async (request, reply) => {
+    const { id } = parse(idParams, request.params);
+    const form = parse(periodSchema, request.body);
+    const current = await content.lottery(id);
+    if (!current) return sendError(reply, 404, 'No such lottery');
+    const since = form.since;
+    const newest = current.periods.at(-1);
+    if (since === null) throw new BadForm([{ place: 'since', message: 'is required' }]);
+    if (newest?.since && since <= newest.since)
+      throw new BadForm([
+        { place: 'since', message: `must come after ${newest.since}, when the rules last changed` },
+      ]);
+    const period = periodOf(form);
+    // the draws held since then must be of the new rules
+    const one: Shape = {
+      name: current.name,
+      zone: current.schedule.zone,
+      periods: [{ ...period, since: null }],
+    };
+    const misfits = (await content.drawsFrom(id, since)).filter(
+      (d) =>
+        checkDraw(
+          {
+            lottery: current.name,
+            date: d.date,
+            numbers: d.numbers,
+            bonus: d.bonus,
+            additional: d.additional,
+            jackpot: d.jackpot,
+            divisions: [],
+          },
+          one,
+          Number.POSITIVE_INFINITY,
+          '',
+        ).faults.length > 0,
+    );
+    if (misfits.length > 0)
+      throw new BadForm([
+        {
+          place: 'since',
+          message: `${misfits.length} draw${misfits.length === 1 ? '' : 's'} since then ${misfits.length === 1 ? 'does' : 'do'} not fit the new rules, the first of ${misfits[0]?.date.slice(0, 10)}`,
+        },
+      ]);
+    const periods = [...current.periods, period];
+    await change(request, async (w) => {
+      await w.setPeriods(id, periods);
+      await w.audit('lottery.rules', current.name, { since, rules: rulesText(period) });
+    });
+    return { id, periods };
   });
 
   app.delete(`${API}/lotteries/:id`, { preHandler: checkedChange }, async (request, reply) => {
@@ -366,6 +437,59 @@ export default async function consolePlugin(app: FastifyInstance, deps: ServerDe
       return draw;
     });
     if (!removed) return sendError(reply, 404, 'No such draw');
+    return reply.code(204).send();
+  });
+
+  // ---- result feeds ----
+
+  const feedRules = endpointRules(deps.env.FEED_LOOPBACK_ADDRESSES);
+
+  app.get(`${API}/feeds`, { preHandler: signedIn }, async () => {
+    const names = new Map((await content.lotteries()).map((l) => [l.id, l.name]));
+    return (await deps.feeds.feeds.list()).map(({ etag: _e, lastModified: _l, told: _t, ...feed }) => ({
+      ...feed,
+      lottery: names.get(feed.lotteryId) ?? '',
+    }));
+  });
+
+  app.post(`${API}/feeds`, { preHandler: checkedChange }, async (request) => {
+    const form = parse(feedSchema, request.body);
+    const lottery = (await content.lotteries()).find((l) => l.name === form.lottery);
+    if (!lottery) throw new BadForm([{ place: 'lottery', message: `"${form.lottery}" is no lottery` }]);
+    if (!feedAddress(form.url, feedRules))
+      throw new BadForm([
+        {
+          place: 'url',
+          message: 'must be an https address of a host on the internet (port 443, no user or password)',
+        },
+      ]);
+    const fromDay = form.fromDay ?? zonedDate(now(), lottery.schedule.zone);
+    const id = await deps.feeds.feeds.add(
+      { lotteryId: lottery.id, url: form.url, format: form.format, fromDay, lateMinutes: form.lateMinutes },
+      now(),
+    );
+    await content.note(actorOf(request), 'feed.add', lottery.name, {
+      format: form.format,
+      fromDay,
+      lateMinutes: form.lateMinutes,
+    });
+    deps.feeds.wake();
+    return { id };
+  });
+
+  app.post(`${API}/feeds/:id/fetch`, { preHandler: checkedChange }, async (request, reply) => {
+    const { id } = parse(idParams, request.params);
+    if (!(await deps.feeds.feeds.dueNow(id, now()))) return sendError(reply, 404, 'No such feed');
+    deps.feeds.wake();
+    return { id };
+  });
+
+  app.delete(`${API}/feeds/:id`, { preHandler: checkedChange }, async (request, reply) => {
+    const { id } = parse(idParams, request.params);
+    const feed = await deps.feeds.feeds.get(id);
+    if (!feed || !(await deps.feeds.feeds.remove(id))) return sendError(reply, 404, 'No such feed');
+    const lottery = await content.lottery(feed.lotteryId);
+    await content.note(actorOf(request), 'feed.delete', lottery?.name ?? String(feed.lotteryId));
     return reply.code(204).send();
   });
 

@@ -1,5 +1,6 @@
 /** The forms of the console's exchanges, one schema each (lotteries and draws: results-schema.ts). */
 import { z } from 'zod';
+import { FORMAT_NAMES } from '../import/published-formats';
 import { webLink } from '../lottery/results-schema';
 import { isCalendarDate } from '../lottery/schedule';
 
@@ -60,4 +61,18 @@ export const readSchema = z.strictObject({ read: z.boolean() });
 
 export const answerSchema = z.strictObject({
   text: z.string().trim().min(1, 'is required').max(20_000, 'is too long'),
+});
+
+/** A result feed: its address (checked further against the fetch rules), format, lottery and lateness. */
+export const feedSchema = z.strictObject({
+  lottery: z.string().trim().min(1, 'is required'),
+  url: z.string().trim().min(1, 'is required').max(1024, 'is too long'),
+  format: z.enum(['auto', ...FORMAT_NAMES], { message: `must be auto or one of ${FORMAT_NAMES.join(', ')}` }),
+  fromDay: z.string().trim().refine(isCalendarDate, 'must be a date "YYYY-MM-DD"').optional(),
+  lateMinutes: z
+    .number()
+    .int('must be a whole number')
+    .min(0)
+    .max(7 * 24 * 60)
+    .default(360),
 });

@@ -22,6 +22,7 @@ import {
   type Fault,
   type LotteryForm,
   lotteryInput,
+  periodsAfter,
   type Shape,
   shapeOf,
 } from '../lottery/results-schema';
@@ -132,8 +133,11 @@ export class ImportCheck {
       return;
     }
     this.namedAt.set(value.name, place);
-    this.lotteries.push(lotteryInput(value));
-    this.shapes.set(value.name, shapeOf(lotteryInput(value)));
+    const input = lotteryInput(value);
+    this.lotteries.push(input);
+    // the file's draws are checked against the rules the lottery has once the file is written
+    const periods = periodsAfter(input, this.shapes.get(value.name)?.periods);
+    this.shapes.set(value.name, { name: input.name, zone: input.schedule.zone, periods });
   }
 
   draw({ place, value }: Placed<DrawForm>): void {
@@ -216,9 +220,11 @@ export async function writeImport(
   plan: ImportPlan,
   content: ContentStore,
   source: string,
+  /** Who writes it, as the audit log names them: the import command unless told (a result feed). */
+  by: { actor: string; action: string } = { actor: 'import', action: 'import' },
 ): Promise<{ lotteries: number; draws: number }> {
   if (plan.faultCount > 0) throw new Error('a plan with faults is not written');
-  const actor = { operatorId: null, name: 'import' };
+  const actor = { operatorId: null, name: by.actor };
   const ids = new Map<string, number>();
   const samplesGone = new Set<number>();
   let pending: { lottery: string; input: DrawInput }[] = [];
@@ -256,7 +262,7 @@ export async function writeImport(
         at = end;
       }
       if (last) {
-        await writer.audit('import', source, {
+        await writer.audit(by.action, source, {
           lotteries: plan.lotteries.map((l) => l.name),
           draws: plan.draws,
         });

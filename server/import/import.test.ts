@@ -1,68 +1,16 @@
 // @vitest-environment node
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { drawPrize } from '../../src/services/prize';
-import { Snapshot } from '../lottery/snapshot';
-import { ContentStore } from '../store/content-store';
 import { isPostgresAddress, openStore } from '../store/database';
 import { testStore } from '../testing/test-store';
-import { runImport } from './run-import';
+import { NOW, run, served, tempDir, writeTemp } from './test-kit';
 
 const EXAMPLE = 'server/examples/results.json';
-const NOW = Date.UTC(2026, 11, 24, 12, 0);
 const example = () => JSON.parse(readFileSync(EXAMPLE, 'utf8'));
-
-function tempDir(): string {
-  return mkdtempSync(join(tmpdir(), 'zandoria-import-'));
-}
-
-function writeTemp(dir: string, name: string, data: unknown): string {
-  const file = join(dir, name);
-  writeFileSync(file, typeof data === 'string' ? data : JSON.stringify(data));
-  return file;
-}
-
-/** Runs the command in this process, with what it prints. */
-/** `dbPath`: the store's address, a SQLite file or a postgres:// database. */
-async function run(args: string[], dbPath: string) {
-  const errors: string[] = [];
-  const lines: string[] = [];
-  const error = vi
-    .spyOn(console, 'error')
-    .mockImplementation((...parts) => void errors.push(parts.join(' ')));
-  const log = vi.spyOn(console, 'log').mockImplementation((...parts) => void lines.push(parts.join(' ')));
-  try {
-    const env = isPostgresAddress(dbPath) ? { DATABASE_URL: dbPath } : { DB_PATH: dbPath };
-    const code = await runImport(args, env, NOW);
-    return { code, errors, lines };
-  } finally {
-    error.mockRestore();
-    log.mockRestore();
-  }
-}
-
-/** What the app would be served from the store of `dbPath`. */
-async function served(dbPath: string) {
-  const store = await openStore(dbPath);
-  const content = new ContentStore(store, () => NOW);
-  const snapshot = await Snapshot.open(content, () => NOW, 0);
-  const version = await content.version();
-  const result = {
-    version,
-    catalogue: JSON.parse(snapshot.catalogueJson(0)) as {
-      lottos: Record<string, unknown>[];
-      sample?: boolean;
-    },
-    draws: (name: string) => JSON.parse(snapshot.pastDrawsJson(name)) as Record<string, unknown>[],
-  };
-  snapshot.close();
-  await store.close();
-  return result;
-}
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -3,8 +3,10 @@
  * `lottery,date,numbers,bonus,additional,jackpot` and optionally `divisions` (numbers separated by
  * blanks; divisions separated by ";", each `match/bonus/additional/prize` with `/winners` if known; fields
  * quoted as in RFC 4180 when they hold a comma). The file is read as a stream, a chunk at a time, and handed on a record
- * at a time, so that a file of any size is read in little memory. What is read is checked against its
- * schema here; the check against the lotteries (shape, pools, known names) is import-results.ts's.
+ * at a time, so that a file of any size is read in little memory. A CSV file whose header is that of
+ * an operator's published result file (published-formats.ts) is read line by line in that format. What
+ * is read is checked against its schema here; the check against the lotteries (shape, pools, known
+ * names) is import-results.ts's.
  */
 import { createReadStream } from 'node:fs';
 import { open } from 'node:fs/promises';
@@ -19,6 +21,12 @@ import {
   type LotteryForm,
   lotterySchema,
 } from '../lottery/results-schema';
+import {
+  type FormatLottery,
+  type LineOutcome,
+  PUBLISHED_FORMATS,
+  publishedFormat,
+} from './published-formats';
 
 export interface Placed<T> {
   /** Where it stands in the file: "draws[2]" or "line 3". */
@@ -139,8 +147,8 @@ async function* jsonRecords(chunks: AsyncIterable<Buffer>): AsyncGenerator<Resul
   if (out.length > 0) yield out;
 }
 
-/** The fields of one CSV line; undefined when a quote is left open. */
-export function csvFields(line: string): string[] | undefined {
+/** The fields of one CSV line (comma-separated unless told); undefined when a quote is left open. */
+export function csvFields(line: string, separator = ','): string[] | undefined {
   const fields: string[] = [];
   let field = '';
   let quoted = false;
@@ -153,7 +161,7 @@ export function csvFields(line: string): string[] | undefined {
       } else if (c === '"') quoted = false;
       else field += c;
     } else if (c === '"' && field === '') quoted = true;
-    else if (c === ',') {
+    else if (c === separator) {
       fields.push(field);
       field = '';
     } else field += c;
@@ -225,11 +233,16 @@ export function csvLineRecord(line: string, number: number, withDivisions = fals
 }
 
 /** The records of a CSV file as its chunks come, a line at a time. */
-async function* csvRecords(chunks: AsyncIterable<Buffer>): AsyncGenerator<ResultsRecord[]> {
+async function* csvRecords(
+  chunks: AsyncIterable<Buffer>,
+  options: ReadOptions = {},
+): AsyncGenerator<ResultsRecord[]> {
   const decoder = new StringDecoder('utf8');
   let rest = '';
   let number = 0;
-  let withDivisions: boolean | undefined;
+  /** The reader of the lines under the header, once the header is read. */
+  let lineRecords: ((line: string, n: number) => ResultsRecord[]) | undefined;
+  let headerProblem: string | undefined;
   /** The records of the whole lines of `text` (all of it when `last`); undefined: the header is wrong. */
   const read = (text: string, last: boolean): ResultsRecord[] | undefined => {
     rest += text;
@@ -240,38 +253,98 @@ async function* csvRecords(chunks: AsyncIterable<Buffer>): AsyncGenerator<Result
       const line = raw.replace(/\r$/, '');
       number++;
       if (number === 1) {
-        const header = csvFields(line.replace(/^\uFEFF/, ''))
-          ?.map((f) => f.trim().toLowerCase())
-          .join(',');
-        if (header === CSV_HEADER.join(',')) withDivisions = false;
-        else if (header === [...CSV_HEADER, CSV_DIVISIONS].join(',')) withDivisions = true;
-        else return undefined;
+        const chosen = headerOf(line.replace(/^\uFEFF/, ''), options);
+        if ('fault' in chosen) {
+          headerProblem = chosen.fault;
+          return undefined;
+        }
+        lineRecords = chosen.lines;
         continue;
       }
-      out.push(...csvLineRecord(line, number, withDivisions));
+      out.push(...(lineRecords as (line: string, n: number) => ResultsRecord[])(line, number));
     }
     return out;
   };
-  const badHeader: ResultsRecord[] = [
-    {
-      kind: 'fault',
-      fault: {
-        place: 'line 1',
-        message: `the header must be ${CSV_HEADER.join(',')}, optionally followed by ,${CSV_DIVISIONS}`,
-      },
-    },
+  const badHeader = (): ResultsRecord[] => [
+    { kind: 'fault', fault: { place: 'line 1', message: headerProblem ?? headerFault(options) } },
   ];
   for await (const chunk of chunks) {
     const records = read(decoder.write(chunk), false);
     if (!records) {
-      yield badHeader;
+      yield badHeader();
       return;
     }
     if (records.length > 0) yield records;
   }
   const records = read(decoder.end(), true);
-  if (!records || withDivisions === undefined) yield badHeader;
+  if (!records || lineRecords === undefined) yield badHeader();
   else if (records.length > 0) yield records;
+}
+
+/** How a file is to be read: its format when the operator names it, and the lottery a published one is of. */
+export interface ReadOptions {
+  /** One of FORMAT_NAMES; undefined: known by the file's first characters and header. */
+  format?: string;
+  /** The lottery the draws of a published format are of (its name and draw time). */
+  lottery?: FormatLottery;
+}
+
+function headerFault(options: ReadOptions): string {
+  const named = options.format ? publishedFormat(options.format) : undefined;
+  if (named) return `the header is not that of a ${named.title} file`;
+  const ours = `${CSV_HEADER.join(',')}, optionally followed by ,${CSV_DIVISIONS}`;
+  return options.format === 'csv'
+    ? `the header must be ${ours}`
+    : `the header must be ${ours}, or that of a published format (${PUBLISHED_FORMATS.map((f) => f.name).join(', ')})`;
+}
+
+/**
+ * The reader of a CSV file's lines, chosen by its header: our own columns, or a published format's (the
+ * one named, or the one that knows the header); the header's fault otherwise.
+ */
+function headerOf(
+  line: string,
+  options: ReadOptions,
+): { lines: (line: string, n: number) => ResultsRecord[] } | { fault: string } {
+  if (options.format === undefined || options.format === 'csv') {
+    const header = csvFields(line)?.map((f) => f.trim().toLowerCase());
+    if (header?.join(',') === CSV_HEADER.join(',')) return { lines: (l, n) => csvLineRecord(l, n) };
+    if (header?.join(',') === [...CSV_HEADER, CSV_DIVISIONS].join(','))
+      return { lines: (l, n) => csvLineRecord(l, n, true) };
+    if (options.format === 'csv') return { fault: headerFault(options) };
+  }
+  const candidates = options.format ? [publishedFormat(options.format)] : PUBLISHED_FORMATS;
+  for (const format of candidates) {
+    if (!format) continue;
+    const header = csvFields(line, format.separator)?.map((f) => f.trim().toLowerCase());
+    if (!header || !format.recognises(header)) continue;
+    if (!options.lottery)
+      return {
+        fault: `a ${format.title} file names no lottery: give --lottery NAME, a lottery of the store`,
+      };
+    const reader = format.reader(header, options.lottery);
+    if ('fault' in reader) return { fault: `${reader.fault}, which a ${format.title} file has` };
+    return { lines: (l, n) => publishedLineRecords(l, n, format.separator, reader.read) };
+  }
+  return { fault: headerFault(options) };
+}
+
+/** One line of a published format: its draw, read by our schema as any other, or its faults. */
+function publishedLineRecords(
+  line: string,
+  number: number,
+  separator: string,
+  read: (fields: readonly string[], line: number) => LineOutcome,
+): ResultsRecord[] {
+  const place = `line ${number}`;
+  if (line.trim() === '') return [];
+  const fields = csvFields(line, separator);
+  if (!fields) return [{ kind: 'fault', fault: { place, message: 'a quote is not closed' } }];
+  const got = read(fields, number);
+  if ('faults' in got) return got.faults.map((fault) => ({ kind: 'fault', fault }));
+  const parsed = drawSchema.safeParse(got.draw);
+  if (parsed.success) return [{ kind: 'draw', draw: { place, value: parsed.data }, afterLotteries: true }];
+  return faultsOf(parsed.error, place, 'field').map((fault) => ({ kind: 'fault', fault }));
 }
 
 /** How much of a file tells JSON from CSV. */
@@ -281,7 +354,10 @@ const SNIFF_BYTES = 4096;
  * Reads a results file a chunk at a time: JSON when it opens with "{", CSV otherwise. Each chunk's
  * records come together, in file order; a file's faults are records too.
  */
-export async function* readResultsFile(path: string): AsyncGenerator<ResultsRecord[]> {
+export async function* readResultsFile(
+  path: string,
+  options: ReadOptions = {},
+): AsyncGenerator<ResultsRecord[]> {
   const handle = await open(path, 'r');
   let start: string;
   try {
@@ -292,7 +368,8 @@ export async function* readResultsFile(path: string): AsyncGenerator<ResultsReco
   }
   const chunks = createReadStream(path, { highWaterMark: 256 * 1024 });
   try {
-    yield* /^\uFEFF?\s*\{/.test(start) ? jsonRecords(chunks) : csvRecords(chunks);
+    const json = options.format === undefined ? /^\uFEFF?\s*\{/.test(start) : options.format === 'json';
+    yield* json ? jsonRecords(chunks) : csvRecords(chunks, options);
   } finally {
     chunks.destroy();
   }

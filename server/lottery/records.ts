@@ -2,10 +2,18 @@
  * What the store holds about lotteries and what the app is told about them, as the server's code
  * handles it (the tables' own forms are in server/store/schema.ts).
  */
-import type { Banner, Division, Notice, Offer, Pool } from '../../src/vo/console-records';
+import type {
+  Banner,
+  Division,
+  Notice,
+  Offer,
+  Period,
+  PeriodDivision,
+  Pool,
+} from '../../src/vo/console-records';
 import type { Schedule } from './schedule';
 
-export type { Banner, Division, Notice, Offer, Pool };
+export type { Banner, Division, Notice, Offer, Period, PeriodDivision, Pool };
 
 /** How the sample catalogue writes a few members, so that the app is shown every form it must read. */
 export interface ReplyForms {
@@ -26,10 +34,19 @@ export interface Lottery {
   /** Bonus balls drawn from the main pool after the main numbers. */
   bonus: number;
   additional: Pool | null;
+  /**
+   * The rules by period, oldest first; the last one's shape is `main`, `bonus` and `additional`. One
+   * period from the first draw on for a lottery whose rules never changed.
+   */
+  periods: Period[];
   schedule: Schedule;
   /** Jackpot of the next draw, in whole units of the currency. */
   jackpot: number;
   link: string;
+  /** Days a winner has from the draw to claim a prize; null when not known. */
+  claimDays: number | null;
+  /** The page that says how to claim a prize; "" for none. */
+  claimLink: string;
   icon: string;
   position: number;
   forms: ReplyForms;
@@ -48,6 +65,10 @@ export interface Draw {
   jackpot: number | null;
   divisions: Division[];
   drawNumber: number | null;
+  /** The last day to claim a prize of this draw, "YYYY-MM-DD", when its result file said it. */
+  claimBy: string | null;
+  /** When the result was recorded (or last changed), epoch milliseconds. */
+  recordedAt: number;
   sample: boolean;
 }
 

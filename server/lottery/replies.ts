@@ -5,6 +5,7 @@
  * when the next draw of any lottery has passed, or a new minute has begun.
  */
 import { CachedReply } from './cached-reply';
+import { daysAfter, periodAt, type Rules } from './periods';
 import type { Content, Draw, Lottery, Offer } from './records';
 import { sanitizeRichText } from './rich-text';
 import { nextDraw, zonedDate } from './schedule';
@@ -45,9 +46,44 @@ function extraBallsOf(draw: Draw): ({ bonus: number; additional: number } | null
   return told.some((t) => t !== null) ? told : undefined;
 }
 
-/** One record of the prize-breakdown reply. */
+/**
+ * A ticket's shape under some rules, in the catalogue's members: how many main numbers from which
+ * range, the bonus balls, how many additional numbers from which range (0 from 1 to 0 for none).
+ */
+function shapeMembers(lottery: Lottery, rules: Rules): Entry {
+  const shape = (n: number) => (lottery.forms.textShape ? String(n) : n);
+  const additional = rules.additional ?? { count: 0, from: 1, to: 0 };
+  return {
+    guess_count: shape(rules.main.count),
+    guess_start_range: shape(rules.main.from),
+    guess_end_range: shape(rules.main.to),
+    bonus_count: shape(rules.bonus),
+    additional_count: shape(additional.count),
+    additional_start_range: shape(additional.from),
+    additional_end_range: shape(additional.to),
+  };
+}
+
+/** The rules of a lottery on a local day: the period then in force, else (before the first) its first. */
+function rulesOn(lottery: Lottery, day: string): Rules {
+  return periodAt(lottery.periods, day) ?? lottery.periods[0] ?? lottery;
+}
+
+/** The last day to claim a draw's prizes: the one its result file gave, else the lottery's claim period after it. */
+function claimBy(lottery: Lottery, draw: Draw): string | undefined {
+  if (draw.claimBy) return draw.claimBy;
+  return lottery.claimDays === null ? undefined : daysAfter(dayOf(draw), lottery.claimDays);
+}
+
+/**
+ * One record of the prize-breakdown reply. Beside what the app has always read it carries the draw's own
+ * ticket shape (the rules in force on its day), when it was recorded, each division's winners (when
+ * any is known), and the claim's last day and "How to claim" page (when the lottery has them).
+ */
 export function drawRecord(lottery: Lottery, draw: Draw): Entry {
   const pbfrom = extraBallsOf(draw);
+  const winners = draw.divisions.map((d) => d.winners ?? null);
+  const claim = claimBy(lottery, draw);
   return {
     id: drawId(lottery, draw),
     draw_date: shownDate(draw),
@@ -58,8 +94,13 @@ export function drawRecord(lottery: Lottery, draw: Draw): Entry {
     wmatch: draw.divisions.map((d) => d.match),
     pb: draw.divisions.map((d) => d.extra),
     ...(pbfrom ? { pbfrom } : {}),
+    ...(winners.some((w) => w !== null) ? { winners } : {}),
     currency: lottery.currency,
     favicon: lottery.icon,
+    ...shapeMembers(lottery, rulesOn(lottery, dayOf(draw))),
+    recorded_at: new Date(draw.recordedAt).toISOString(),
+    ...(claim ? { claim_by: claim } : {}),
+    ...(lottery.claimLink ? { claim_link: lottery.claimLink } : {}),
   };
 }
 
@@ -83,8 +124,6 @@ function latestRecord(lottery: Lottery, draw: Draw | undefined): Entry {
 /** One catalogue entry at `now`: the next scheduled draw and the latest recorded result. */
 export function catalogueEntry(lottery: Lottery, latest: Draw | undefined, now: number): Entry {
   const next = nextDraw(lottery.schedule, now);
-  const shape = (n: number) => (lottery.forms.textShape ? String(n) : n);
-  const additional = lottery.additional ?? { count: 0, from: 1, to: 0 };
   const nextDate = next ? `${next.date} ${next.time}:00` : '';
   const countdown = next
     ? `${next.date}${lottery.forms.blankInDate ? ' ' : 'T'}${next.time}:00${next.offset}`
@@ -110,13 +149,8 @@ export function catalogueEntry(lottery: Lottery, latest: Draw | undefined, now: 
     prizes: latest ? latest.divisions.map((d) => d.prize).join(',') : '',
     days_passed: latest ? String(Math.max(0, daysBetween(dayOf(latest), today))) : '',
     result_date: latest ? dayOf(latest) : '',
-    guess_count: shape(lottery.main.count),
-    guess_start_range: shape(lottery.main.from),
-    guess_end_range: shape(lottery.main.to),
-    bonus_count: shape(lottery.bonus),
-    additional_count: shape(additional.count),
-    additional_start_range: shape(additional.from),
-    additional_end_range: shape(additional.to),
+    // a ticket entered now is one of the rules in force today
+    ...shapeMembers(lottery, rulesOn(lottery, today)),
     name: lottery.name,
     faviconbig: lottery.icon,
     date: countdown,

@@ -5,7 +5,8 @@
  */
 import { z } from 'zod';
 import type { DrawInput, LotteryInput } from '../store/content-store';
-import type { Division, Lottery } from './records';
+import { onePeriod, periodAt, rulesText } from './periods';
+import type { Division, Lottery, Period, PeriodDivision } from './records';
 import { isCalendarDate, isClockTime, isKnownZone, WEEKDAYS, zonedInstant } from './schedule';
 
 /** A place in a file or form and what is wrong there. */
@@ -49,13 +50,77 @@ export const webLink = z
     }
   }, 'must be an http or https address');
 
+const count = z
+  .number('must be a whole number')
+  .int('must be a whole number')
+  .min(0, 'must be 0 or more')
+  .max(MAX_BALLS, `must be at most ${MAX_BALLS}`);
+
+const calendarDay = z.string().trim().refine(isCalendarDate, 'must be a date "YYYY-MM-DD"');
+
+/** What a division of a lottery's rules asks for: its match text and extra balls by kind. */
+const periodDivision = z.strictObject({
+  match: z.string().trim().min(1, 'is required').max(20, 'is too long'),
+  bonus: count.default(0),
+  additional: count.default(0),
+});
+
+type ShapeFields = {
+  main?: z.output<typeof pool>;
+  bonus?: number;
+  additional?: z.output<typeof pool> | null;
+};
+
+/** Whether the main pool holds the main and bonus numbers, said at `bonus`. */
+function checkRoom(shape: ShapeFields, ctx: z.RefinementCtx, path: PropertyKey[] = []): void {
+  if (shape.main && (shape.bonus ?? 0) + shape.main.count > shape.main.to - shape.main.from + 1) {
+    ctx.addIssue({
+      code: 'custom',
+      path: [...path, 'bonus'],
+      message: 'the main pool holds too few numbers for the main and bonus numbers',
+    });
+  }
+}
+
+/** The rules from a day on (`since`; null for the first period: from the first draw). */
+export const periodSchema = z
+  .strictObject({
+    since: calendarDay.nullable().default(null),
+    main: pool,
+    bonus: whole.min(0).max(MAX_BALLS).default(0),
+    additional: pool.nullable().default(null),
+    divisions: z.array(periodDivision).min(1, 'needs at least one division').max(40).nullable().default(null),
+  })
+  .superRefine((period, ctx) => {
+    checkRoom(period, ctx);
+    period.divisions?.forEach((d, i) => {
+      if (d.bonus > period.bonus)
+        ctx.addIssue({
+          code: 'custom',
+          path: ['divisions', i, 'bonus'],
+          message: `${d.bonus} given, the rules draw ${period.bonus}`,
+        });
+      const additional = period.additional?.count ?? 0;
+      if (d.additional > additional)
+        ctx.addIssue({
+          code: 'custom',
+          path: ['divisions', i, 'additional'],
+          message: `${d.additional} given, the rules draw ${additional}`,
+        });
+    });
+  });
+
+export type PeriodForm = z.output<typeof periodSchema>;
+
 export const lotterySchema = z
   .strictObject({
     name: z.string().trim().min(1, 'is required').max(80, 'is too long'),
     currency: z.string().trim().min(1, 'is required').max(8, 'is too long'),
-    main: pool,
-    bonus: whole.min(0).max(MAX_BALLS).default(0),
-    additional: pool.nullable().default(null),
+    main: pool.optional(),
+    bonus: whole.min(0).max(MAX_BALLS).optional(),
+    additional: pool.nullable().optional(),
+    /** The rules by period, oldest first, in place of `main`, `bonus` and `additional`. */
+    periods: z.array(periodSchema).min(1, 'needs at least one period').max(50).optional(),
     schedule: z.strictObject({
       days: z
         .array(z.enum(WEEKDAYS, { message: `must be one of ${WEEKDAYS.join(', ')}` }))
@@ -66,15 +131,39 @@ export const lotterySchema = z
     }),
     jackpot: z.number().min(0, 'must be 0 or more').max(1e15),
     link: webLink,
+    /** How long a winner has to claim, in days from the draw, and the page that says how. */
+    claim: z
+      .strictObject({
+        days: whole.min(1, 'must be at least 1').max(3660, 'must be at most 3660').optional(),
+        link: webLink.optional(),
+      })
+      .nullable()
+      .optional(),
   })
   .superRefine((lottery, ctx) => {
-    if (lottery.bonus + lottery.main.count > lottery.main.to - lottery.main.from + 1) {
-      ctx.addIssue({
-        code: 'custom',
-        path: ['bonus'],
-        message: 'the main pool holds too few numbers for the main and bonus numbers',
+    if (lottery.periods) {
+      for (const key of ['main', 'bonus', 'additional'] as const) {
+        if (lottery[key] !== undefined)
+          ctx.addIssue({ code: 'custom', path: [key], message: 'is given in each of the periods instead' });
+      }
+      lottery.periods.forEach((period, i) => {
+        const before = lottery.periods?.[i - 1];
+        if (i > 0 && period.since === null)
+          ctx.addIssue({
+            code: 'custom',
+            path: ['periods', i, 'since'],
+            message: 'is required for every period after the first',
+          });
+        else if (before && before.since !== null && period.since !== null && period.since <= before.since)
+          ctx.addIssue({
+            code: 'custom',
+            path: ['periods', i, 'since'],
+            message: `must come after the period before (${before.since})`,
+          });
       });
-    }
+    } else if (lottery.main === undefined) {
+      ctx.addIssue({ code: 'custom', path: ['main'], message: 'is required' });
+    } else checkRoom(lottery, ctx);
   });
 
 export type LotteryForm = z.output<typeof lotterySchema>;
@@ -83,12 +172,6 @@ export type LotteryForm = z.output<typeof lotterySchema>;
 const ball = z.union([whole.min(0).max(MAX_NUMBER), z.string().regex(/^\d{1,3}$/, 'must be a number')], {
   message: 'must be a number',
 });
-
-const count = z
-  .number('must be a whole number')
-  .int('must be a whole number')
-  .min(0, 'must be 0 or more')
-  .max(MAX_BALLS, `must be at most ${MAX_BALLS}`);
 
 /**
  * A prize division. Its extra balls are said by kind, `bonus` (drawn from the main pool) and
@@ -133,6 +216,10 @@ export const drawSchema = z.strictObject({
   additional: z.array(ball).max(MAX_BALLS).default([]),
   jackpot: z.number().min(0, 'must be 0 or more').max(1e15).nullable().default(null),
   divisions: z.array(division).max(40).default([]),
+  /** The operator's own number of the draw. */
+  drawNumber: whole.min(0).max(1e12).nullable().optional(),
+  /** The last day to claim its prizes, when the result's publisher says it. */
+  claimBy: calendarDay.nullable().optional(),
 });
 
 export type DrawForm = z.output<typeof drawSchema>;
@@ -164,21 +251,74 @@ export function placeOf(base: string, path: readonly PropertyKey[], join: 'path'
   return place;
 }
 
-export function lotteryInput(form: LotteryForm): LotteryInput {
+export function periodOf(form: PeriodForm): Period {
   return {
-    name: form.name,
-    currency: form.currency,
+    since: form.since,
     main: form.main,
     bonus: form.bonus,
     additional: form.additional,
-    schedule: { days: form.schedule.days, time: form.schedule.time, zone: form.schedule.zone },
-    jackpot: form.jackpot,
-    link: form.link,
+    divisions: form.divisions,
   };
 }
 
-/** What a draw is checked against: a lottery's ticket shape and zone. */
-export type Shape = Pick<Lottery, 'name' | 'main' | 'bonus' | 'additional'> & { zone: string };
+export function lotteryInput(form: LotteryForm): LotteryInput {
+  const periods = form.periods?.map(periodOf);
+  // the schema asks for `main` wherever there are no periods
+  const newest = periods?.at(-1) ?? {
+    main: form.main as Period['main'],
+    bonus: form.bonus ?? 0,
+    additional: form.additional ?? null,
+  };
+  return {
+    name: form.name,
+    currency: form.currency,
+    main: newest.main,
+    bonus: newest.bonus,
+    additional: newest.additional,
+    ...(periods ? { periods } : {}),
+    schedule: { days: form.schedule.days, time: form.schedule.time, zone: form.schedule.zone },
+    jackpot: form.jackpot,
+    link: form.link,
+    ...(form.claim !== undefined
+      ? { claimDays: form.claim?.days ?? null, claimLink: form.claim?.link ?? '' }
+      : {}),
+  };
+}
+
+/** What a draw is checked against: a lottery's rules by period, and its zone. */
+export interface Shape {
+  name: string;
+  zone: string;
+  /** Oldest first; the first one's `since` may be null (from the first draw). */
+  periods: Period[];
+}
+
+/**
+ * The periods a lottery has once `input` is saved over `stored` (the store's, when it has the lottery):
+ * the input's own, or the stored ones with the newest taking the input's shape.
+ */
+export function periodsAfter(input: LotteryInput, stored: readonly Period[] | undefined): Period[] {
+  if (input.periods) return input.periods;
+  const rules = { main: input.main, bonus: input.bonus, additional: input.additional };
+  const newest = stored?.at(-1);
+  if (!stored || !newest) return onePeriod(rules);
+  return [...stored.slice(0, -1), { ...newest, ...rules }];
+}
+
+export function shapeOf(lottery: {
+  name: string;
+  schedule: { zone: string };
+  periods?: Period[];
+  main: Lottery['main'];
+  bonus: number;
+  additional: Lottery['additional'];
+}): Shape {
+  return {
+    name: lottery.name,
+    zone: lottery.schedule.zone,
+    periods: lottery.periods ?? onePeriod(lottery),
+  };
+}
 
 function checkBalls(
   list: readonly (number | string)[],
@@ -216,32 +356,68 @@ function duplicates(list: readonly (number | string)[], place: (i: number) => st
  * none twice (main and bonus numbers come from one pool), a local time that exists in the lottery's
  * zone, and no later than now (a result comes after its draw).
  */
+/** A place below another: "draws[2].numbers", or for a line of CSV "line 4, numbers". */
+export function placeBelow(place: string, key: string): string {
+  return place.startsWith('line ') ? `${place}, ${key}` : `${place}.${key}`;
+}
+
 export function checkDraw(
   draw: DrawForm,
-  shape: Shape,
+  lottery: Shape,
   now: number,
   place: string,
 ): { faults: Fault[]; notes: Fault[]; input?: DrawInput } {
+  const day = draw.date.slice(0, 10);
+  const shape = periodAt(lottery.periods, day);
+  if (!shape) {
+    const first = lottery.periods[0]?.since ?? '';
+    return {
+      faults: [
+        {
+          place: placeBelow(place, 'date'),
+          message: `${day} is before the lottery's first rules, from ${first}`,
+        },
+      ],
+      notes: [],
+    };
+  }
+  // a lottery whose rules changed names the rules a fault is measured by
+  const under =
+    lottery.periods.length > 1 ? ` (the rules from ${shape.since ?? 'the start'}: ${rulesText(shape)})` : '';
   const faults: Fault[] = [
-    ...checkBalls(draw.numbers, shape.main.count, shape.main, 'numbers', `${place}.numbers`),
-    ...checkBalls(draw.bonus, shape.bonus, shape.main, 'bonus numbers', `${place}.bonus`),
+    ...checkBalls(draw.numbers, shape.main.count, shape.main, 'numbers', placeBelow(place, 'numbers')),
+    ...checkBalls(draw.bonus, shape.bonus, shape.main, 'bonus numbers', placeBelow(place, 'bonus')),
     ...checkBalls(
       draw.additional,
       shape.additional?.count ?? 0,
       shape.additional,
       'additional numbers',
-      `${place}.additional`,
+      placeBelow(place, 'additional'),
     ),
-  ];
+  ].map((f) => ({ ...f, message: f.message + under }));
   const mainPlace = (i: number) =>
-    i < draw.numbers.length ? `${place}.numbers[${i}]` : `${place}.bonus[${i - draw.numbers.length}]`;
+    i < draw.numbers.length
+      ? `${placeBelow(place, 'numbers')}[${i}]`
+      : `${placeBelow(place, 'bonus')}[${i - draw.numbers.length}]`;
   faults.push(...duplicates([...draw.numbers, ...draw.bonus], mainPlace));
-  faults.push(...duplicates(draw.additional, (i) => `${place}.additional[${i}]`));
-  const at = zonedInstant(draw.date.slice(0, 10), draw.date.slice(11), shape.zone);
+  faults.push(...duplicates(draw.additional, (i) => `${placeBelow(place, 'additional')}[${i}]`));
+  const at = zonedInstant(day, draw.date.slice(11), lottery.zone);
   if (at > now)
-    faults.push({ place: `${place}.date`, message: `${draw.date} in ${shape.zone} has not come yet` });
-  const divisions = draw.divisions.map((d, i) => divisionOf(d, shape, `${place}.divisions[${i}]`));
+    faults.push({
+      place: placeBelow(place, 'date'),
+      message: `${draw.date} in ${lottery.zone} has not come yet`,
+    });
+  const divisions = draw.divisions.map((d, i) =>
+    divisionOf(d, shape, `${placeBelow(place, 'divisions')}[${i}]`, shape.divisions?.[i]),
+  );
   for (const d of divisions) faults.push(...d.faults);
+  faults.push(
+    ...againstRules(
+      divisions.map((d) => d.division),
+      shape,
+      placeBelow(place, 'divisions'),
+    ),
+  );
   if (faults.length > 0) return { faults, notes: [] };
   const text = (value: number | string) => String(value);
   return {
@@ -255,8 +431,38 @@ export function checkDraw(
       additional: draw.additional.map(text),
       jackpot: draw.jackpot,
       divisions: divisions.map((d) => d.division),
+      ...(draw.drawNumber !== undefined ? { drawNumber: draw.drawNumber } : {}),
+      ...(draw.claimBy !== undefined ? { claimBy: draw.claimBy } : {}),
     },
   };
+}
+
+/**
+ * A draw's divisions measured by the divisions its rules list, when they list them: as many, each asking
+ * for the same main count and extra balls of the same kinds.
+ */
+function againstRules(divisions: readonly Division[], rules: Period, place: string): Fault[] {
+  const listed = rules.divisions;
+  if (!listed || divisions.length === 0) return [];
+  if (divisions.length !== listed.length)
+    return [{ place, message: `${divisions.length} given, the rules list ${listed.length}` }];
+  const mainOf = (match: string) => /\d+/.exec(match)?.[0];
+  const faults: Fault[] = [];
+  divisions.forEach((d, i) => {
+    const rule = listed[i] as PeriodDivision;
+    const kinds = d.bonus !== undefined && d.additional !== undefined;
+    const same =
+      mainOf(d.match) === mainOf(rule.match) &&
+      (kinds
+        ? d.bonus === rule.bonus && d.additional === rule.additional
+        : d.extra === rule.bonus + rule.additional);
+    if (!same)
+      faults.push({
+        place: `${place}[${i}]`,
+        message: `the rules have division ${i + 1} as ${rule.match} (${rule.bonus} bonus, ${rule.additional} additional)`,
+      });
+  });
+  return faults;
 }
 
 /**
@@ -266,19 +472,29 @@ export function checkDraw(
  */
 function divisionOf(
   d: DrawForm['divisions'][number],
-  shape: Shape,
+  shape: Period,
   place: string,
+  /** The division of the rules at the same place, when the rules list them. */
+  rule?: PeriodDivision,
 ): { division: Division; faults: Fault[]; notes: Fault[] } {
   const base: Division = { match: d.match, extra: d.extra, prize: d.prize, winners: d.winners };
   const additionalCount = shape.additional?.count ?? 0;
+  const told = 'bonus' in d && d.bonus !== undefined;
+  // the older form's count gets its kinds from the rules' own division, when it is theirs
+  if (!told && rule && d.extra === rule.bonus + rule.additional) {
+    return { division: { ...base, bonus: rule.bonus, additional: rule.additional }, faults: [], notes: [] };
+  }
   if ('bonus' in d && d.bonus !== undefined && d.additional !== undefined) {
     const faults: Fault[] = [];
     if (d.bonus > shape.bonus) {
-      faults.push({ place: `${place}.bonus`, message: `${d.bonus} given, the lottery draws ${shape.bonus}` });
+      faults.push({
+        place: placeBelow(place, 'bonus'),
+        message: `${d.bonus} given, the lottery draws ${shape.bonus}`,
+      });
     }
     if (d.additional > additionalCount) {
       faults.push({
-        place: `${place}.additional`,
+        place: placeBelow(place, 'additional'),
         message: `${d.additional} given, the lottery draws ${additionalCount}`,
       });
     }
@@ -295,17 +511,5 @@ function divisionOf(
     shape.bonus > 0
       ? `extra ${d.extra} does not say whether it means bonus balls or additional numbers: give "bonus" and "additional" instead, or the app checks this division only where both readings agree`
       : `extra ${d.extra} asks for balls the lottery does not draw`;
-  return { division: base, faults: [], notes: [{ place: `${place}.extra`, message: note }] };
-}
-
-export function shapeOf(
-  lottery: Pick<Lottery, 'name' | 'main' | 'bonus' | 'additional' | 'schedule'>,
-): Shape {
-  return {
-    name: lottery.name,
-    main: lottery.main,
-    bonus: lottery.bonus,
-    additional: lottery.additional,
-    zone: lottery.schedule.zone,
-  };
+  return { division: base, faults: [], notes: [{ place: placeBelow(place, 'extra'), message: note }] };
 }

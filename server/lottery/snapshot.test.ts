@@ -54,7 +54,9 @@ describe('the sample data in the store', () => {
   it('serves the draws of the generator for the day it was written, marked as sample', async () => {
     const { snapshot } = await seeded({ now: SEEDED });
     const generated = buildSampleDay(utcDay(SEEDED));
-    for (const [name, draws] of generated.draws) expect(pastDraws(snapshot, name)).toEqual(draws);
+    // the store adds what the generator does not make: each draw's rules, when it was recorded
+    for (const [name, draws] of generated.draws)
+      expect(pastDraws(snapshot, name)).toEqual(draws.map((d) => expect.objectContaining(d)));
     expect(JSON.parse(snapshot.latestJson())).toEqual(generated.latest);
     const reply = catalogue(snapshot);
     expect(reply.sample).toBe(true);

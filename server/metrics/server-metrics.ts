@@ -175,7 +175,7 @@ export class ServerMetrics implements MetricsSink {
       }),
       lastResults: new Gauge({
         name: 'zandoria_feed_last_success_timestamp_seconds',
-        help: 'When results last came in, by source (import: the import command, console: an operator).',
+        help: 'When results last came in, by source (import: the import command, feed: a result feed, console: an operator).',
         labelNames: ['source'],
         registers,
         collect: read,
@@ -207,7 +207,7 @@ export class ServerMetrics implements MetricsSink {
     const audit = await db
       .selectFrom('audit_log')
       .select((eb) => ['action', eb.fn.max('at').as('at')])
-      .where('action', 'in', ['import', 'draw.record'])
+      .where('action', 'in', ['import', 'draw.record', 'feed.import'])
       .groupBy('action')
       .execute();
     // Each lottery's newest real draw from the index on (lottery, date), not from all its draws: a
@@ -250,7 +250,8 @@ export class ServerMetrics implements MetricsSink {
 
     lastResults.reset();
     for (const row of audit) {
-      lastResults.set({ source: row.action === 'import' ? 'import' : 'console' }, forms.whole(row.at) / 1000);
+      const source = row.action === 'import' ? 'import' : row.action === 'feed.import' ? 'feed' : 'console';
+      lastResults.set({ source }, forms.whole(row.at) / 1000);
     }
 
     overdue.reset();

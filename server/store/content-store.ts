@@ -4,8 +4,9 @@
  * version, which tells every server process (and the import command's) that the replies must be built
  * anew.
  */
-import type { Transaction } from 'kysely';
+import type { Selectable, Transaction } from 'kysely';
 import { enqueueAlerts, nothingRecorded, type Recorded } from '../alerts/triggers';
+import { isPlain } from '../lottery/periods';
 import type {
   Banner,
   Content,
@@ -14,14 +15,15 @@ import type {
   Lottery,
   Notice,
   Offer,
+  Period,
   Pool,
   ReplyForms,
 } from '../lottery/records';
 import type { Weekday } from '../lottery/schedule';
-import { drawFrom, lotteryFrom } from './content-rows';
+import { drawFrom, lotteriesFrom } from './content-rows';
 import type { Store } from './database';
-import type { Tables } from './schema';
-import type { SqlForms } from './sql-forms';
+import type { DrawsTable, Tables } from './schema';
+import type { Flag, SqlForms } from './sql-forms';
 
 /** Who makes a change: an operator of the console, or a command. */
 export interface Actor {
@@ -38,6 +40,12 @@ export interface LotteryInput {
   schedule: { days: Weekday[]; time: string; zone: string };
   jackpot: number;
   link: string;
+  /** The rules by period, oldest first (the last one's shape is the lottery's); absent: kept. */
+  periods?: Period[];
+  /** Days from a draw to claim its prizes (null: not known); absent: kept. */
+  claimDays?: number | null;
+  /** The "How to claim" page ("" for none); absent: kept. */
+  claimLink?: string;
   /** Kept as it is when absent. */
   icon?: string;
   /** Sample rows only. */
@@ -54,6 +62,8 @@ export interface DrawInput {
   jackpot: number | null;
   divisions: Division[];
   drawNumber?: number | null;
+  /** The last day to claim its prizes, "YYYY-MM-DD", when its result file says it. */
+  claimBy?: string | null;
   /** Sample rows only: the id the sample catalogue gives the draw. */
   id?: number;
 }
@@ -146,27 +156,34 @@ export class ContentWriter {
       .selectAll()
       .where('name', '=', name)
       .executeTakeFirst()
-      .then((row) => (row ? lotteryFrom(row, this.forms) : undefined));
+      .then(async (row) => (row ? (await lotteriesFrom(this.trx, this.forms, [row]))[0] : undefined));
   }
 
-  /** Adds the lottery, or changes the one of that name (it is then no longer sample). */
+  /**
+   * Adds the lottery, or changes the one of that name (it is then no longer sample). With `periods`
+   * the lottery's rules are those periods; without, its periods stay and the newest takes the input's
+   * shape. A claim period or link left out stays as it is.
+   */
   async saveLottery(input: LotteryInput, options: { sample?: boolean; id?: number } = {}): Promise<number> {
     const { forms } = this;
+    const shape = input.periods?.at(-1) ?? input;
     const values = {
       name: input.name,
       currency: input.currency,
-      main_count: input.main.count,
-      main_from: input.main.from,
-      main_to: input.main.to,
-      bonus_count: input.bonus,
-      additional_count: input.additional?.count ?? 0,
-      additional_from: input.additional?.from ?? null,
-      additional_to: input.additional?.to ?? null,
+      main_count: shape.main.count,
+      main_from: shape.main.from,
+      main_to: shape.main.to,
+      bonus_count: shape.bonus,
+      additional_count: shape.additional?.count ?? 0,
+      additional_from: shape.additional?.from ?? null,
+      additional_to: shape.additional?.to ?? null,
       schedule_days: forms.json(input.schedule.days),
       schedule_time: input.schedule.time,
       schedule_zone: input.schedule.zone,
       jackpot: input.jackpot,
       link: input.link,
+      ...(input.claimDays !== undefined ? { claim_days: input.claimDays } : {}),
+      ...(input.claimLink !== undefined ? { claim_link: input.claimLink } : {}),
       reply_forms: forms.json(input.forms ?? {}),
       sample: forms.bool(options.sample ?? false),
       updated_at: this.at,
@@ -176,33 +193,90 @@ export class ContentWriter {
       .select(['id', 'slug', 'icon'])
       .where('name', '=', input.name)
       .executeTakeFirst();
+    let id: number;
     if (existing) {
       await this.trx
         .updateTable('lotteries')
         .set({ ...values, ...(input.icon !== undefined ? { icon: input.icon } : {}) })
         .where('id', '=', existing.id)
         .execute();
-      if (!options.sample) this.recorded.jackpots.set(existing.id, input.jackpot);
-      return existing.id;
+      id = existing.id;
+    } else {
+      const last = await this.trx
+        .selectFrom('lotteries')
+        .select((eb) => eb.fn.max('position').as('position'))
+        .executeTakeFirst();
+      id = (
+        await this.trx
+          .insertInto('lotteries')
+          .values({
+            ...values,
+            ...(options.id !== undefined ? { id: options.id } : {}),
+            slug: input.slug ?? '',
+            icon: input.icon ?? '',
+            position: Number(last?.position ?? 0) + 1,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+      if (options.id !== undefined) this.ownIds.add('lotteries');
     }
-    const last = await this.trx
-      .selectFrom('lotteries')
-      .select((eb) => eb.fn.max('position').as('position'))
-      .executeTakeFirst();
-    const { id } = await this.trx
-      .insertInto('lotteries')
-      .values({
-        ...values,
-        ...(options.id !== undefined ? { id: options.id } : {}),
-        slug: input.slug ?? '',
-        icon: input.icon ?? '',
-        position: Number(last?.position ?? 0) + 1,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    if (options.id !== undefined) this.ownIds.add('lotteries');
+    if (input.periods) await this.savePeriods(id, input.periods);
+    else if (existing) await this.reshapeNewestPeriod(id, input);
     if (!options.sample) this.recorded.jackpots.set(id, input.jackpot);
     return id;
+  }
+
+  /** A lottery's rules become these periods; one from the first draw on without divisions needs no rows. */
+  private async savePeriods(lotteryId: number, periods: readonly Period[]): Promise<void> {
+    await this.trx.deleteFrom('lottery_periods').where('lottery_id', '=', lotteryId).execute();
+    if (isPlain(periods)) return;
+    await this.trx
+      .insertInto('lottery_periods')
+      .values(periods.map((p) => ({ lottery_id: lotteryId, since: p.since, ...this.shapeColumns(p) })))
+      .execute();
+  }
+
+  private shapeColumns(
+    p: Pick<Period, 'main' | 'bonus' | 'additional'> & { divisions?: Period['divisions'] },
+  ) {
+    return {
+      main_count: p.main.count,
+      main_from: p.main.from,
+      main_to: p.main.to,
+      bonus_count: p.bonus,
+      additional_count: p.additional?.count ?? 0,
+      additional_from: p.additional?.from ?? null,
+      additional_to: p.additional?.to ?? null,
+      divisions: p.divisions ? this.forms.json(p.divisions) : null,
+    };
+  }
+
+  /** A lottery's rules become these periods, its own shape the newest one's. */
+  async setPeriods(lotteryId: number, periods: readonly Period[]): Promise<void> {
+    const newest = periods.at(-1);
+    if (!newest) return;
+    const { divisions: _none, ...columns } = this.shapeColumns(newest);
+    await this.trx
+      .updateTable('lotteries')
+      .set({ ...columns, updated_at: this.at })
+      .where('id', '=', lotteryId)
+      .execute();
+    await this.savePeriods(lotteryId, periods);
+  }
+
+  /** The newest period of a lottery that has rows of them takes a shape (its divisions stay). */
+  private async reshapeNewestPeriod(lotteryId: number, shape: Pick<Period, 'main' | 'bonus' | 'additional'>) {
+    const newest = await this.trx
+      .selectFrom('lottery_periods')
+      .select('id')
+      .where('lottery_id', '=', lotteryId)
+      .orderBy((eb) => eb.fn.coalesce('since', eb.val('')), 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (!newest) return;
+    const { divisions: _kept, ...columns } = this.shapeColumns(shape);
+    await this.trx.updateTable('lottery_periods').set(columns).where('id', '=', newest.id).execute();
   }
 
   /** Renames a lottery's row in place (by id), keeping its draws. */
@@ -220,6 +294,8 @@ export class ContentWriter {
 
   async deleteLottery(id: number): Promise<void> {
     await this.trx.deleteFrom('draws').where('lottery_id', '=', id).execute();
+    await this.trx.deleteFrom('lottery_periods').where('lottery_id', '=', id).execute();
+    await this.trx.deleteFrom('feeds').where('lottery_id', '=', id).execute();
     await this.trx.deleteFrom('lotteries').where('id', '=', id).execute();
   }
 
@@ -273,6 +349,7 @@ export class ContentWriter {
       jackpot: input.jackpot,
       divisions: forms.json(input.divisions),
       draw_number: input.drawNumber ?? null,
+      claim_by: input.claimBy ?? null,
       sample: forms.bool(sample),
       updated_at: this.at,
     }));
@@ -281,11 +358,37 @@ export class ContentWriter {
     const changed = Object.keys(rows[0] ?? {}).filter(
       (column) => !kept.has(column),
     ) as (keyof (typeof rows)[0])[];
-    const ids: number[] = [];
+    const idOf = new Map<string, number>();
+    const written: number[] = [];
     for (let at = 0; at < rows.length; at += DRAWS_A_STATEMENT) {
-      const written = await this.trx
+      const slice = rows.slice(at, at + DRAWS_A_STATEMENT);
+      // A draw given again keeps what the new copy does not say (a file of numbers alone keeps the prize
+      // table recorded before), and one given again as it stands is left alone: its time of recording
+      // stays, and nothing follows from it.
+      const stored = await this.storedDraws(lotteryId, slice);
+      const fresh = slice.flatMap((row) => {
+        const old = stored.get(row.draw_at);
+        if (!old || row.id !== undefined) return [row];
+        const filled = {
+          ...row,
+          divisions:
+            row.divisions === forms.json([])
+              ? forms.json(forms.fromJson(old.divisions) ?? [])
+              : row.divisions,
+          jackpot: row.jackpot ?? (old.jackpot === null ? null : Number(old.jackpot)),
+          draw_number: row.draw_number ?? (old.draw_number === null ? null : Number(old.draw_number)),
+          claim_by: row.claim_by ?? old.claim_by ?? null,
+        };
+        if (sameDraw(forms, old, filled)) {
+          idOf.set(row.draw_at, old.id);
+          return [];
+        }
+        return [filled];
+      });
+      if (fresh.length === 0) continue;
+      const done = await this.trx
         .insertInto('draws')
-        .values(rows.slice(at, at + DRAWS_A_STATEMENT))
+        .values(fresh)
         .onConflict((oc) =>
           oc
             .columns(['lottery_id', 'draw_at'])
@@ -293,17 +396,40 @@ export class ContentWriter {
               Object.fromEntries(changed.map((column) => [column, eb.ref(`excluded.${column}`)])),
             ),
         )
-        .returning('id')
+        .returning(['id', 'draw_at'])
         .execute();
-      for (const row of written) ids.push(row.id);
+      for (const row of done) {
+        idOf.set(row.draw_at, row.id);
+        written.push(row.id);
+      }
     }
+    const ids = inputs.flatMap((input) => {
+      const id = idOf.get(input.date);
+      return id === undefined ? [] : [id];
+    });
     if (inputs.some((input) => input.id !== undefined)) this.ownIds.add('draws');
-    if (!sample) {
+    if (!sample && written.length > 0) {
       const drawn = this.recorded.draws.get(lotteryId) ?? new Set<number>();
-      for (const id of ids) drawn.add(id);
+      for (const id of written) drawn.add(id);
       this.recorded.draws.set(lotteryId, drawn);
     }
     return ids;
+  }
+
+  /** The stored draws of the dates of rows about to be written, by date. */
+  private async storedDraws(lotteryId: number, rows: readonly { draw_at: string; id?: number }[]) {
+    if (rows.every((row) => row.id !== undefined)) return new Map<string, Selectable<DrawsTable>>();
+    const stored = await this.trx
+      .selectFrom('draws')
+      .selectAll()
+      .where('lottery_id', '=', lotteryId)
+      .where(
+        'draw_at',
+        'in',
+        rows.map((row) => row.draw_at),
+      )
+      .execute();
+    return new Map(stored.map((row) => [row.draw_at, row]));
   }
 
   async deleteDraw(id: number): Promise<Draw | undefined> {
@@ -428,6 +554,35 @@ export class NotFoundError extends Error {
   }
 }
 
+/** A row about to be written of a draw, as saveDraws makes it. */
+interface DrawRow {
+  drawn_at_ms: number;
+  numbers: string;
+  bonus_numbers: string;
+  additional_numbers: string;
+  jackpot: number | null;
+  divisions: string;
+  draw_number: number | null;
+  claim_by: string | null;
+  sample: Flag;
+}
+
+/** Whether a stored draw holds exactly what a row would write (its time of recording aside). */
+function sameDraw(forms: SqlForms, old: Selectable<DrawsTable>, row: DrawRow): boolean {
+  const json = (value: unknown) => JSON.stringify(forms.fromJson(value));
+  return (
+    forms.whole(old.drawn_at_ms) === row.drawn_at_ms &&
+    json(old.numbers) === json(row.numbers) &&
+    json(old.bonus_numbers) === json(row.bonus_numbers) &&
+    json(old.additional_numbers) === json(row.additional_numbers) &&
+    json(old.divisions) === json(row.divisions) &&
+    (old.jackpot === null ? null : Number(old.jackpot)) === row.jackpot &&
+    (old.draw_number === null ? null : Number(old.draw_number)) === row.draw_number &&
+    (old.claim_by ?? null) === row.claim_by &&
+    forms.isTrue(old.sample) === forms.isTrue(row.sample)
+  );
+}
+
 /** How many of a lottery's newest draws the replies hold. */
 export const DRAWS_SERVED = 100;
 
@@ -481,7 +636,7 @@ export class ContentStore {
       .orderBy('position')
       .orderBy('id')
       .execute();
-    return rows.map((row) => lotteryFrom(row, this.forms));
+    return lotteriesFrom(this.store.db, this.forms, rows);
   }
 
   async lottery(id: number): Promise<Lottery | undefined> {
@@ -490,7 +645,7 @@ export class ContentStore {
       .selectAll()
       .where('id', '=', id)
       .executeTakeFirst();
-    return row ? lotteryFrom(row, this.forms) : undefined;
+    return row ? (await lotteriesFrom(this.store.db, this.forms, [row]))[0] : undefined;
   }
 
   async draws(lotteryId: number, limit = DRAWS_SERVED): Promise<Draw[]> {
@@ -500,6 +655,18 @@ export class ContentStore {
       .where('lottery_id', '=', lotteryId)
       .orderBy('drawn_at_ms', 'desc')
       .limit(limit)
+      .execute();
+    return rows.map((row) => drawFrom(row, this.forms));
+  }
+
+  /** A lottery's draws of a local day ("YYYY-MM-DD") and after, oldest first. */
+  async drawsFrom(lotteryId: number, day: string): Promise<Draw[]> {
+    const rows = await this.store.db
+      .selectFrom('draws')
+      .selectAll()
+      .where('lottery_id', '=', lotteryId)
+      .where('draw_at', '>=', day)
+      .orderBy('drawn_at_ms')
       .execute();
     return rows.map((row) => drawFrom(row, this.forms));
   }
@@ -634,6 +801,21 @@ export class ContentStore {
     // Each part keeps its order in SQLite and PostgreSQL alike only by chance: order them here.
     for (const list of byLottery.values()) list.sort((x, y) => y.at - x.at);
     return byLottery;
+  }
+
+  /** An audit entry of a change that the app is not served (a result feed's settings): no step of the data version. */
+  async note(actor: Actor, action: string, subject: string, detail: unknown = {}): Promise<void> {
+    await this.store.db
+      .insertInto('audit_log')
+      .values({
+        at: this.now(),
+        operator_id: actor.operatorId,
+        actor: actor.name,
+        action,
+        subject,
+        detail: this.forms.json(detail),
+      })
+      .execute();
   }
 
   async audit(limit: number, beforeId?: number): Promise<AuditEntry[]> {

@@ -92,6 +92,8 @@ describe('the store', () => {
       '0004_alerts_and_outbox',
       '0010_shared_limits',
       '0020_address_keys',
+      '0030_rule_periods_and_claims',
+      '0031_result_feeds',
     ]);
     expect(after.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'lotteries'").pluck().get()).toBe(
       1,

@@ -451,6 +451,76 @@ function addressKeys(): Migration {
   };
 }
 
+/**
+ * A lottery's rules by period (a lottery without rows keeps the one shape of its own columns, from its
+ * first draw on), its claim period and "How to claim" page, and a draw's last day to claim when its
+ * result file says it.
+ */
+function rulePeriodsAndClaims(forms: SqlForms): Migration {
+  return {
+    async up(db: Db) {
+      await db.schema
+        .createTable('lottery_periods')
+        .addColumn('id', 'integer', (c) => forms.autoId(c))
+        .addColumn('lottery_id', 'integer', (c) => c.notNull().references('lotteries.id').onDelete('cascade'))
+        .addColumn('since', 'text')
+        .addColumn('main_count', 'integer', (c) => c.notNull())
+        .addColumn('main_from', 'integer', (c) => c.notNull())
+        .addColumn('main_to', 'integer', (c) => c.notNull())
+        .addColumn('bonus_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('additional_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('additional_from', 'integer')
+        .addColumn('additional_to', 'integer')
+        .addColumn('divisions', forms.types.json)
+        .execute();
+      await db.schema
+        .createIndex('lottery_periods_by_lottery')
+        .on('lottery_periods')
+        .columns(['lottery_id', 'since'])
+        .execute();
+      await db.schema.alterTable('lotteries').addColumn('claim_days', 'integer').execute();
+      await db.schema
+        .alterTable('lotteries')
+        .addColumn('claim_link', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema.alterTable('draws').addColumn('claim_by', 'text').execute();
+    },
+  };
+}
+
+/**
+ * Result feeds: an address the server fetches after each of a lottery's draws, what it last got from it
+ * (its validators, for a conditional request), how it stands, and what the operators were last told.
+ */
+function resultFeeds(forms: SqlForms): Migration {
+  const { types } = forms;
+  return {
+    async up(db: Db) {
+      await db.schema
+        .createTable('feeds')
+        .addColumn('id', 'integer', (c) => forms.autoId(c))
+        .addColumn('lottery_id', 'integer', (c) => c.notNull().references('lotteries.id').onDelete('cascade'))
+        .addColumn('url', 'text', (c) => c.notNull())
+        .addColumn('format', 'text', (c) => c.notNull())
+        .addColumn('from_day', 'text', (c) => c.notNull())
+        .addColumn('late_minutes', 'integer', (c) => c.notNull())
+        .addColumn('created_at', types.time, (c) => c.notNull())
+        .addColumn('etag', 'text')
+        .addColumn('last_modified', 'text')
+        .addColumn('checked_at', types.time)
+        .addColumn('ok_at', types.time)
+        .addColumn('imported_at', types.time)
+        .addColumn('health', 'text', (c) => c.notNull().defaultTo('waiting'))
+        .addColumn('problem', 'text')
+        .addColumn('told', 'text', (c) => c.notNull().defaultTo('ok'))
+        .addColumn('next_at', types.time, (c) => c.notNull())
+        .addColumn('claimed_until', types.time)
+        .execute();
+      await db.schema.createIndex('feeds_due').on('feeds').column('next_at').execute();
+    },
+  };
+}
+
 /** Every migration by name; names sort in the order they run. */
 export function migrationsFor(forms: SqlForms): Record<string, Migration> {
   return {
@@ -461,5 +531,7 @@ export function migrationsFor(forms: SqlForms): Record<string, Migration> {
     // Numbered well past the others: those being written meanwhile on other branches come before it.
     '0010_shared_limits': sharedLimits(forms),
     '0020_address_keys': addressKeys(),
+    '0030_rule_periods_and_claims': rulePeriodsAndClaims(forms),
+    '0031_result_feeds': resultFeeds(forms),
   };
 }

@@ -108,6 +108,10 @@ export interface LotteriesTable {
   icon: string;
   /** Catalogue order. */
   position: number;
+  /** Days from a draw to claim its prizes; null when not known. */
+  claim_days: Optional<number>;
+  /** The "How to claim" page; "" for none. */
+  claim_link: Auto<string>;
   /** JSON record of the wire forms of the sample catalogue (numbers sent as texts and the like). */
   reply_forms: Auto<string>;
   sample: Auto<Flag>;
@@ -128,8 +132,63 @@ export interface DrawsTable {
   /** JSON list of { match, extra, prize, winners }. */
   divisions: string;
   draw_number: number | null;
+  /** The last day to claim, "YYYY-MM-DD", when the draw's result file said it. */
+  claim_by: Optional<string>;
   sample: Auto<Flag>;
+  /** When the result was recorded or last changed: the app shows it. */
   updated_at: number;
+}
+
+/**
+ * A lottery's rules from a day on. A lottery with no rows here has one period, from its first draw on,
+ * of its own columns' shape; with rows, they are all its periods, and its columns hold the newest one's.
+ */
+export interface LotteryPeriodsTable {
+  id: Generated<number>;
+  lottery_id: number;
+  /** The first local day ("YYYY-MM-DD") the rules hold; null: from the first draw. */
+  since: string | null;
+  main_count: number;
+  main_from: number;
+  main_to: number;
+  bonus_count: number;
+  additional_count: number;
+  additional_from: number | null;
+  additional_to: number | null;
+  /** JSON list of { match, bonus, additional }, or null when the rules do not list them. */
+  divisions: Optional<string>;
+}
+
+/** A result feed: where the server fetches a lottery's results after each of its draws, and how that goes. */
+export interface FeedsTable {
+  id: Generated<number>;
+  lottery_id: number;
+  /** The https address (a loopback http one only under FEED_LOOPBACK_ADDRESSES, for tests). */
+  url: string;
+  /** The file's format: json, csv or a published one (server/IMPORT.md). */
+  format: string;
+  /** Draws of this local day ("YYYY-MM-DD") and after are taken from the feed; earlier ones are history. */
+  from_day: string;
+  /** Minutes after a draw without its result before the feed counts as late. */
+  late_minutes: number;
+  created_at: number;
+  /** The validators of the last file taken, for a conditional request. */
+  etag: Optional<string>;
+  last_modified: Optional<string>;
+  checked_at: Optional<number>;
+  /** When a fetch last went through (a file taken, or none new). */
+  ok_at: Optional<number>;
+  /** When the feed last brought a draw that was new or changed. */
+  imported_at: Optional<number>;
+  health: Auto<'waiting' | 'ok' | 'late' | 'failing'>;
+  /** What is wrong, in words, while late or failing. */
+  problem: Optional<string>;
+  /** What the operators were last told by mail: that it is in trouble, or that it is well. */
+  told: Auto<'ok' | 'trouble'>;
+  /** When the feed is to be fetched next. */
+  next_at: number;
+  /** Until when a server holds it to fetch it; past that another may take it. */
+  claimed_until: Optional<number>;
 }
 
 export interface OffersTable {
@@ -339,6 +398,8 @@ export interface Tables {
   feedback_answers: FeedbackAnswersTable;
   lotteries: LotteriesTable;
   draws: DrawsTable;
+  lottery_periods: LotteryPeriodsTable;
+  feeds: FeedsTable;
   offers: OffersTable;
   notifications: NotificationsTable;
   banner: BannerTable;

@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { ApiError, call, setCsrfToken } from './api';
 import { AuditLog, BannerForm, SampleData } from './banner-audit';
+import { Feeds } from './feeds';
 import { Inbox } from './inbox';
 import { Lotteries } from './lotteries';
 import { Notifications, Offers } from './publishing';
@@ -11,6 +12,7 @@ import { type SessionReply, SignIn } from './sign-in';
 const SCREENS = {
   lotteries: { title: 'Lotteries', View: Lotteries },
   results: { title: 'Results', View: Results },
+  feeds: { title: 'Feeds', View: Feeds },
   offers: { title: 'Offers', View: Offers },
   notifications: { title: 'Notifications', View: Notifications },
   banner: { title: 'Banner', View: BannerForm },

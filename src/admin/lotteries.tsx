@@ -1,8 +1,11 @@
-/** Lotteries: the list, and a form to add one or change its shape, schedule, jackpot, link and icon. */
+/**
+ * Lotteries: the list, and a form to add one or change its shape, schedule, jackpot, link, claim period
+ * and icon. The shape of a lottery with draws is history: new rules go in as a change from a day on.
+ */
 import { useEffect, useState } from 'preact/hooks';
 import { call } from './api';
 import { Field, numberOr, OutcomeNote, useAction } from './form';
-import { type Lottery, WEEKDAYS, type Weekday } from './types';
+import { type Lottery, type Period, type Pool, WEEKDAYS, type Weekday } from './types';
 
 interface Draft {
   name: string;
@@ -19,6 +22,10 @@ interface Draft {
   zone: string;
   jackpot: string;
   link: string;
+  claimDays: string;
+  claimLink: string;
+  /** The first day of new rules, when the shape changes; "" to change it in place. */
+  rulesFrom: string;
 }
 
 const EMPTY: Draft = {
@@ -36,6 +43,9 @@ const EMPTY: Draft = {
   zone: 'Europe/London',
   jackpot: '0',
   link: 'https://',
+  claimDays: '',
+  claimLink: '',
+  rulesFrom: '',
 };
 
 function draftOf(l: Lottery): Draft {
@@ -54,6 +64,9 @@ function draftOf(l: Lottery): Draft {
     zone: l.schedule.zone,
     jackpot: String(l.jackpot),
     link: l.link,
+    claimDays: l.claimDays === null ? '' : String(l.claimDays),
+    claimLink: l.claimLink,
+    rulesFrom: '',
   };
 }
 
@@ -69,7 +82,35 @@ function formOf(d: Draft) {
     schedule: { days: WEEKDAYS.filter((day) => d.days.includes(day)), time: d.time, zone: d.zone.trim() },
     jackpot: numberOr(d.jackpot, -1),
     link: d.link,
+    claim:
+      d.claimDays.trim() || d.claimLink.trim()
+        ? {
+            ...(d.claimDays.trim() ? { days: numberOr(d.claimDays, 0) } : {}),
+            ...(d.claimLink.trim() ? { link: d.claimLink.trim() } : {}),
+          }
+        : null,
   };
+}
+
+type Shape = Pick<Lottery, 'main' | 'bonus' | 'additional'>;
+
+function samePool(a: Pool | null, b: Pool | null): boolean {
+  return a === null || b === null ? a === b : a.count === b.count && a.from === b.from && a.to === b.to;
+}
+
+function sameShape(a: Shape, b: Shape): boolean {
+  return samePool(a.main, b.main) && a.bonus === b.bonus && samePool(a.additional, b.additional);
+}
+
+/** A period's rules in words: "from 2015-10-07: 5 of 1-69, 1 of 1-26". */
+function periodText(p: Period): string {
+  const pool = (x: Pool) => `${x.count} of ${x.from}-${x.to}`;
+  const parts = [
+    pool(p.main),
+    ...(p.bonus > 0 ? [`${p.bonus} bonus`] : []),
+    ...(p.additional ? [pool(p.additional)] : []),
+  ];
+  return `${p.since ? `from ${p.since}` : 'from the first draw'}: ${parts.join(', ')}`;
 }
 
 export function Lotteries() {
@@ -171,6 +212,16 @@ function LotteryForm({ lottery, onDone }: { lottery: Lottery | undefined; onDone
     event.preventDefault();
     void run(async () => {
       const form = formOf(draft);
+      // new rules from a day on: the draws before it keep theirs
+      if (lottery && draft.rulesFrom && !sameShape(lottery, form)) {
+        const { main, bonus, additional } = form;
+        await call('POST', `/lotteries/${lottery.id}/periods`, {
+          since: draft.rulesFrom,
+          main,
+          bonus,
+          additional,
+        });
+      }
       const { id } = lottery
         ? await call<{ id: number }>('PUT', `/lotteries/${lottery.id}`, form)
         : await call<{ id: number }>('POST', '/lotteries', form);
@@ -204,6 +255,22 @@ function LotteryForm({ lottery, onDone }: { lottery: Lottery | undefined; onDone
         {text('Additional from', 'addFrom', { inputMode: 'numeric' })}
         {text('Additional to', 'addTo', { inputMode: 'numeric' })}
       </fieldset>
+      {lottery ? (
+        <fieldset>
+          <legend>Rules</legend>
+          <ul class="periods">
+            {lottery.periods.map((p) => (
+              <li key={p.since ?? ''}>{periodText(p)}</li>
+            ))}
+          </ul>
+          <Field
+            label="New rules from"
+            hint="The day the numbers above start to hold, when they change; the draws before keep their rules"
+          >
+            <input type="date" value={draft.rulesFrom} onInput={set('rulesFrom')} />
+          </Field>
+        </fieldset>
+      ) : null}
       <fieldset>
         <legend>Draw days</legend>
         {WEEKDAYS.map((day) => (
@@ -216,6 +283,11 @@ function LotteryForm({ lottery, onDone }: { lottery: Lottery | undefined; onDone
       </fieldset>
       {text('Next jackpot', 'jackpot', { inputMode: 'decimal' })}
       {text('Purchase link', 'link', { type: 'url', required: true })}
+      <fieldset>
+        <legend>Claiming a prize</legend>
+        {text('Days to claim after the draw', 'claimDays', { inputMode: 'numeric' })}
+        {text('How to claim (link)', 'claimLink', { type: 'url', placeholder: 'https://' })}
+      </fieldset>
       <Field label="Icon" hint="PNG or WebP, at most 256 kB and 1024 x 1024 pixels">
         <input
           type="file"

@@ -1,5 +1,5 @@
 /** The records the console's exchanges send. */
-import type { Division, Pool } from '../vo/console-records';
+import type { Division, Period, Pool } from '../vo/console-records';
 
 export type {
   AuditEntry,
@@ -9,6 +9,7 @@ export type {
   FeedbackSummary,
   Notice,
   Offer,
+  Period,
   Pool,
 } from '../vo/console-records';
 
@@ -22,9 +23,13 @@ export interface Lottery {
   main: Pool;
   bonus: number;
   additional: Pool | null;
+  /** The rules by period, oldest first; the last one's shape is `main`, `bonus` and `additional`. */
+  periods: Period[];
   schedule: { days: Weekday[]; time: string; zone: string };
   jackpot: number;
   link: string;
+  claimDays: number | null;
+  claimLink: string;
   icon: string;
   sample: boolean;
 }

@@ -29,6 +29,8 @@ export interface WishEntry {
 export interface WinBanner {
   text: string;
   ticket: string;
+  /** How the first win is claimed, when its draw says it. */
+  claim?: { by?: string; link?: string };
 }
 
 const unset = (name: string) => () => {

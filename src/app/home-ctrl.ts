@@ -118,6 +118,16 @@ export class HomeCtrl {
     this.app.state.winBanner.value = undefined;
   }
 
+  /** The banner's "How to claim" page, in the system browser. */
+  openClaim(link: string): void {
+    this.app.state.openLink(link);
+  }
+
+  /** The present time, by which a claim's last day is told as still to come or past. */
+  now(): number {
+    return this.app.platform.timers.now();
+  }
+
   /** The Checker tab's name: with the count of wins the player has not opened yet. */
   tabLabel(tab: HomeTab): string {
     const wins = tab.route === 'home.resultchecker' ? this.app.state.ticketWins.value : 0;

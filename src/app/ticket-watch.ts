@@ -25,9 +25,13 @@ export function winBanner(wins: readonly CheckedWin[]): WinBanner | undefined {
   const prize = first.win.prize ?? first.win.line.replace(/^Prize: /, '');
   const more = wins.length - 1;
   const text = `Your ticket won ${prize} in ${first.ticket.lottery.lottoname}`;
+  const { claimBy, claimLink } = first.win;
   return {
     text: more > 0 ? `${text}, and ${more} more ${more === 1 ? 'win' : 'wins'}` : text,
     ticket: first.ticket.id,
+    ...(claimBy || claimLink
+      ? { claim: { ...(claimBy ? { by: claimBy } : {}), ...(claimLink ? { link: claimLink } : {}) } }
+      : {}),
   };
 }
 

@@ -78,3 +78,17 @@ export function moneyText(amount: number): string {
   const rest = cents % 100;
   return rest === 0 ? `${sign}${whole}` : `${sign}${whole}.${String(rest).padStart(2, '0')}`;
 }
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The device's local day of an instant, "YYYY-MM-DD". */
+export function localDay(at: number): string {
+  const d = new Date(at);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** The device's local date and time of an instant, "YYYY-MM-DD HH:MM", as the app writes draw times. */
+export function localDateTime(at: number): string {
+  const d = new Date(at);
+  return `${localDay(at)} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}

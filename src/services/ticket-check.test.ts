@@ -157,3 +157,37 @@ describe('checking many tickets', () => {
     ]);
   });
 });
+
+describe('a saved ticket and draws of other rules', () => {
+  // Powerball before 7 October 2015: 5 of 1-59 and 1 of 1-35; the ticket is of today's 5 of 1-69 and 1 of 1-26
+  const rules = (to: number, addTo: number) => ({
+    guess_count: 5,
+    guess_start_range: 1,
+    guess_end_range: to,
+    additional_count: 1,
+    additional_start_range: 1,
+    additional_end_range: addTo,
+  });
+  const today = { ...draw(9, [1, 2, 3, 5, 6], 7), ...rules(69, 26) };
+  const before = { ...draw(8, [4, 18, 27, 39, 55], 12), ...rules(59, 35) };
+
+  it('is checked only against draws of its own rules, a draw that does not say them being of its own', () => {
+    const { ticket, newWins } = checkTicket(makeTicket('a'), [today, before, FOUR_AND_PB]);
+    // the jackpot numbers under the old rules are none of the ticket's business
+    expect(newWins.map((w) => w.draw)).toEqual(['id:2']);
+    expect(ticket.seen).toEqual(['id:9', 'id:2']);
+    expect(ticket.last).toMatchObject({ draw: 'id:9', won: false });
+  });
+
+  it('keeps how a win is claimed, when the draw says it', () => {
+    const claimed = { ...FOUR_AND_PB, claim_by: '2027-06-17', claim_link: 'https://tickets.test/claim' };
+    const [win] = checkTicket(makeTicket('a'), [claimed]).newWins;
+    expect(win).toMatchObject({ won: true, claimBy: '2027-06-17', claimLink: 'https://tickets.test/claim' });
+    // a link that is no web page is not kept, a missed draw keeps no claim
+    const odd = { ...claimed, claim_link: 'javascript:alert(1)' };
+    expect(checkTicket(makeTicket('b'), [odd]).newWins[0]?.claimLink).toBeUndefined();
+    expect(
+      checkTicket(makeTicket('c'), [{ ...MISS, claim_by: '2027-06-17' }]).ticket.last?.claimBy,
+    ).toBeUndefined();
+  });
+});

@@ -6,8 +6,9 @@
  * or a win not looked at yet is worked out again from its draw as the backend sends it now, and goes
  * when that draw is gone (removed sample data, a draw deleted by the operator).
  */
-import type { DrawResult } from '../vo/draw-result';
+import { type DrawResult, drawnUnderShape } from '../vo/draw-result';
 import { text } from '../vo/fields';
+import { claimOf } from './claim';
 import { drawPrize, prizeLine, prizeWon, type Ticket } from './prize';
 import type { SavedTicket, TicketLottery, TicketResult, TicketStore } from './ticket-store';
 
@@ -22,6 +23,16 @@ export function drawKey(draw: DrawResult): string | undefined {
   if (id !== '') return `id:${id}`;
   const date = text(draw.draw_date).trim();
   return date === '' ? undefined : `date:${date}`;
+}
+
+/** The draws of the list held under the ticket's own rules: a ticket says nothing of a draw of others. */
+export function ownDraws(ticket: SavedTicket, draws: readonly DrawResult[]): DrawResult[] {
+  const l = ticket.lottery;
+  const shape = {
+    main: { count: l.guesscount, from: l.gstart, to: l.gend },
+    additional: { count: l.addcount, from: l.addstart, to: l.addend },
+  };
+  return draws.filter((draw) => drawnUnderShape(draw, shape));
 }
 
 export function ticketNumbers(ticket: SavedTicket): Ticket {
@@ -39,12 +50,18 @@ export function resultIn(ticket: SavedTicket, draw: DrawResult): TicketResult | 
   const line = prizeLine(prize);
   if (key === undefined || !prize || line === undefined) return undefined;
   const result: TicketResult = { draw: key, date: text(draw.draw_date), line, won: prize.won };
-  if (prize.won) result.prize = prizeWon(prize);
+  if (prize.won) {
+    result.prize = prizeWon(prize);
+    const claim = claimOf(draw);
+    if (claim?.by) result.claimBy = claim.by;
+    if (claim?.link) result.claimLink = claim.link;
+  }
   return result;
 }
 
 /** The draws of a list marked as seen: when a ticket is saved, what is known then is not news. */
-export function markSeen(ticket: SavedTicket, draws: readonly DrawResult[]): SavedTicket {
+export function markSeen(ticket: SavedTicket, all: readonly DrawResult[]): SavedTicket {
+  const draws = ownDraws(ticket, all);
   const keys = draws.map(drawKey).filter((k): k is string => k !== undefined);
   const newest = draws[0];
   const last = newest ? resultIn(ticket, newest) : undefined;
@@ -58,8 +75,9 @@ export function markSeen(ticket: SavedTicket, draws: readonly DrawResult[]): Sav
 /** Checks a ticket against its lottery's draws (newest first): its last result, and the new wins. */
 export function checkTicket(
   ticket: SavedTicket,
-  draws: readonly DrawResult[],
+  all: readonly DrawResult[],
 ): { ticket: SavedTicket; newWins: TicketResult[] } {
+  const draws = ownDraws(ticket, all);
   const seen = new Set(ticket.seen);
   const newWins: TicketResult[] = [];
   const newlySeen: string[] = [];
@@ -73,7 +91,7 @@ export function checkTicket(
     if (result.won) newWins.push(result);
   }
   const last = lastResult(ticket, draws);
-  const unseenWins = stillWon(ticket, ticket.unseenWins, draws);
+  const unseenWins = stillWon(ticket, ticket.unseenWins, draws, all.length);
   if (
     newlySeen.length === 0 &&
     JSON.stringify(last) === JSON.stringify(ticket.last) &&
@@ -113,6 +131,8 @@ function stillWon(
   ticket: SavedTicket,
   wins: readonly TicketResult[],
   draws: readonly DrawResult[],
+  /** How many draws the backend listed, of any rules. */
+  listed: number,
 ): TicketResult[] {
   const byKey = new Map<string, DrawResult>();
   for (const d of draws) {
@@ -129,7 +149,7 @@ function stillWon(
       if (now?.won) out.push(now);
       // a draw that cannot be read now keeps its win until it can
       else if (now === undefined) out.push(win);
-    } else if (draws.length >= DRAWS_LISTED && oldest !== undefined && win.date !== '' && win.date < oldest)
+    } else if (listed >= DRAWS_LISTED && oldest !== undefined && win.date !== '' && win.date < oldest)
       out.push(win);
   }
   return out;

@@ -44,6 +44,9 @@ export interface TicketResult {
   won: boolean;
   /** What was won, as a sentence names it ("$ 50,000", "the jackpot"); only for a win. */
   prize?: string;
+  /** For a win, when the draw tells them: the last day to claim ("YYYY-MM-DD") and the page that says how. */
+  claimBy?: string;
+  claimLink?: string;
 }
 
 export interface SavedTicket {
@@ -83,7 +86,9 @@ function isResult(value: unknown): value is TicketResult {
     isText(r.date) &&
     isText(r.line) &&
     typeof r.won === 'boolean' &&
-    (r.prize === undefined || isText(r.prize))
+    (r.prize === undefined || isText(r.prize)) &&
+    (r.claimBy === undefined || isText(r.claimBy)) &&
+    (r.claimLink === undefined || isText(r.claimLink))
   );
 }
 

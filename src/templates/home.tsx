@@ -3,6 +3,7 @@ import { useId } from 'preact/hooks';
 import type { HomeCtrl } from '../app/home-ctrl';
 import { HOME_TABS } from '../app/home-tabs';
 import type { ScreenProps } from '../app/screen';
+import { ClaimLine } from './parts/claim-line';
 import { HeaderBand } from './parts/header-band';
 import { Menu, MenuButton, useMenuRail } from './parts/menu-button';
 import { OfflineStrip } from './parts/offline-strip';
@@ -46,6 +47,9 @@ export function Home({ ctrl, outlet, children, app }: ScreenProps<HomeCtrl>) {
             <button type="button" class="win-banner-open" onClick={() => ctrl.openWin()}>
               {banner.text}
             </button>
+            {banner.claim ? (
+              <ClaimLine claim={banner.claim} now={ctrl.now()} open={(link) => ctrl.openClaim(link)} />
+            ) : null}
             <button
               type="button"
               class="win-banner-close"

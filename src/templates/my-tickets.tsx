@@ -7,6 +7,7 @@ import type { MyTicketsCtrl } from '../screens/checker/my-tickets-ctrl';
 import type { SavedTicket } from '../services/ticket-store';
 import { text } from '../vo/fields';
 import { CIRCLE } from '../vo/jackpot';
+import { ClaimLine } from './parts/claim-line';
 import { CircleRun } from './parts/number-circles';
 import '../styles/switch.css';
 import '../styles/my-tickets.css';
@@ -44,6 +45,9 @@ function TicketCard({ ctrl, ticket, id }: { ctrl: Ctrl; ticket: SavedTicket; id:
           {last.date ? `${last.line} · ${last.date}` : last.line}
         </span>
       </button>
+      {ctrl.claims(ticket).map(({ draw, claim }) => (
+        <ClaimLine key={draw} claim={claim} now={ctrl.now()} open={(link) => ctrl.openClaim(link)} />
+      ))}
       <div class="mt-edit">
         <input
           type="text"

@@ -15,6 +15,8 @@ export function PrizeBreakdown({ ctrl, app }: ScreenProps<PrizeBreakDownCtrl>) {
   const next = ctrl.nextDate.value ?? '';
   const draw = ctrl.result.value;
   const rows = ctrl.divisions();
+  const winners = ctrl.hasWinners();
+  const recorded = ctrl.recorded();
   return (
     <section class="screen prize-breakdown">
       <NavBar title="Prize Break Down" onBack={() => app.state.back()} />
@@ -49,6 +51,7 @@ export function PrizeBreakdown({ ctrl, app }: ScreenProps<PrizeBreakDownCtrl>) {
               <div class="pb-panel-title">
                 <span class="lotto-name">{ctrl.lottoname}</span>
                 <span class="pb-draw-date">{text(draw.draw_date)}</span>
+                {recorded ? <span class="pb-recorded">{recorded}</span> : null}
               </div>
               <button type="button" class="btn-tool pb-stats" onClick={() => ctrl.openStats()}>
                 <StrokeIcon d={TOOL_ICON.chart} size={20} weight={2.2} />
@@ -79,6 +82,7 @@ export function PrizeBreakdown({ ctrl, app }: ScreenProps<PrizeBreakDownCtrl>) {
               <th scope="col">Divisions</th>
               <th scope="col">Match</th>
               <th scope="col">Payout</th>
+              {winners ? <th scope="col">Winners</th> : null}
             </tr>
           </thead>
           <tbody>
@@ -87,6 +91,7 @@ export function PrizeBreakdown({ ctrl, app }: ScreenProps<PrizeBreakDownCtrl>) {
                 <td>{row.division}</td>
                 <td>{row.match}</td>
                 <td class="pb-payout">{row.payout}</td>
+                {winners ? <td class="pb-winners">{row.winners}</td> : null}
               </tr>
             ))}
           </tbody>

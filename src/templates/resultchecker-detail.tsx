@@ -5,9 +5,11 @@ import type { ScreenProps } from '../app/screen';
 import { Img } from '../platform/widgets/image';
 import { useListWindow } from '../platform/widgets/list-window';
 import type { ResultCheckerDetailCtrl } from '../screens/checker/result-checker-detail-ctrl';
+import type { Claim } from '../services/claim';
 import type { DrawResult } from '../vo/draw-result';
 import { text } from '../vo/fields';
 import { CIRCLE } from '../vo/jackpot';
+import { ClaimLine } from './parts/claim-line';
 import { CircleRun } from './parts/number-circles';
 import { OfflineStrip } from './parts/offline-strip';
 import '../styles/number-entry.css';
@@ -177,7 +179,17 @@ function Slots({ ctrl }: { ctrl: Ctrl }) {
  * One past draw: date and message, the prize the ticket won in it (when the draw can tell), then the
  * drawn numbers with the entered ones highlighted.
  */
-function ResultCard({ ctrl, draw, prize }: { ctrl: Ctrl; draw: DrawResult; prize: string | undefined }) {
+function ResultCard({
+  ctrl,
+  draw,
+  prize,
+  claim,
+}: {
+  ctrl: Ctrl;
+  draw: DrawResult;
+  prize: string | undefined;
+  claim: Claim | undefined;
+}) {
   const bind = (n: string, i: number) => ctrl.BindNum(n, i);
   return (
     <article class="rc-card card">
@@ -188,6 +200,7 @@ function ResultCard({ ctrl, draw, prize }: { ctrl: Ctrl; draw: DrawResult; prize
       {prize === undefined ? null : (
         <p class={prize.startsWith('Prize:') ? 'rc-card-prize rc-card-won' : 'rc-card-prize'}>{prize}</p>
       )}
+      {claim ? <ClaimLine claim={claim} now={ctrl.now()} open={(link) => ctrl.openClaim(link)} /> : null}
       <div class="circles rc-card-circles">
         <CircleRun numbers={draw.numbers} style={CIRCLE.main} active={bind} />
         <CircleRun numbers={draw.bonus_numbers} style={CIRCLE.gold} active={bind} />
@@ -199,6 +212,13 @@ function ResultCard({ ctrl, draw, prize }: { ctrl: Ctrl; draw: DrawResult; prize
       </div>
     </article>
   );
+}
+
+/** Why some draws have no card: they were held under the lottery's earlier rules. */
+function otherRulesNote(count: number): string {
+  return count === 1
+    ? '1 earlier draw, held under other rules, is not checked.'
+    : `${count} earlier draws, held under other rules, are not checked.`;
 }
 
 /** Above the cards: in how many draws the ticket won, or why no draw tells. */
@@ -282,11 +302,20 @@ export function ResultCheckerDetail({ ctrl, app }: ScreenProps<Ctrl>) {
         {results.length > 0 ? (
           <>
             {checked ? <Summary ctrl={ctrl} /> : null}
+            {checked && ctrl.otherRules.value > 0 ? (
+              <p class="rc-summary rc-other-rules">{otherRulesNote(ctrl.otherRules.value)}</p>
+            ) : null}
             {checked
               ? results
                   .slice(0, shown.count)
                   .map((draw, i) => (
-                    <ResultCard key={i} ctrl={ctrl} draw={draw} prize={ctrl.prizeLines.value[i]} />
+                    <ResultCard
+                      key={i}
+                      ctrl={ctrl}
+                      draw={draw}
+                      prize={ctrl.prizeLines.value[i]}
+                      claim={ctrl.claims.value[i]}
+                    />
                   ))
               : null}
             {checked ? shown.more : null}

@@ -10,6 +10,30 @@ export interface Pool {
   to: number;
 }
 
+/** What one prize division of a lottery's rules asks for, its payout aside. */
+export interface PeriodDivision {
+  /** What a ticket must match, as shown ("5", "5 + 2"). */
+  match: string;
+  /** Bonus balls (from the main pool) and additional numbers it asks for besides. */
+  bonus: number;
+  additional: number;
+}
+
+/**
+ * The rules of a lottery from a day on: the ticket's shape and, when known, its prize divisions. A
+ * lottery whose rules never changed has one, from its first draw on.
+ */
+export interface Period {
+  /** The first day the rules hold, "YYYY-MM-DD" in the lottery's zone; null: from the lottery's first draw. */
+  since: string | null;
+  main: Pool;
+  /** Bonus balls drawn from the main pool after the main numbers. */
+  bonus: number;
+  additional: Pool | null;
+  /** The divisions, division 1 first; null when the rules do not list them. */
+  divisions: PeriodDivision[] | null;
+}
+
 /** One prize division of a draw. */
 export interface Division {
   /** What a ticket must match, as shown ("5", "4+1"). */

@@ -10,6 +10,7 @@ import { batch, effect, signal, untracked } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
 import type { Controller } from '../../app/screen';
 import { ALERT_MESSAGES, type AlertsService } from '../../services/alerts-service';
+import type { Claim } from '../../services/claim';
 import { type SavedTicket, TicketStore } from '../../services/ticket-store';
 import { text, wholeNumber } from '../../vo/fields';
 import type { Lotto } from '../../vo/lotto';
@@ -91,6 +92,31 @@ export class MyTicketsCtrl implements Controller {
     // kept without its additional numbers, a ticket may never be decided: say why
     const missing = ticket.additional.length < ticket.lottery.addcount;
     return { line: missing ? LACKS_ADDITIONAL : NOT_CHECKED, date: '', won: false };
+  }
+
+  /** How the ticket's wins are claimed, one per winning draw (new wins and the last draw) that says it. */
+  claims(ticket: SavedTicket): { draw: string; claim: Claim }[] {
+    const wins = [...ticket.unseenWins, ...(ticket.last?.won ? [ticket.last] : [])];
+    const out: { draw: string; claim: Claim }[] = [];
+    for (const win of wins) {
+      if (out.some((c) => c.draw === win.draw)) continue;
+      const claim: Claim = {
+        ...(win.claimBy ? { by: win.claimBy } : {}),
+        ...(win.claimLink ? { link: win.claimLink } : {}),
+      };
+      if (claim.by || claim.link) out.push({ draw: win.draw, claim });
+    }
+    return out;
+  }
+
+  /** A win's "How to claim" page, in the system browser. */
+  openClaim(link: string): void {
+    this.app.state.openLink(link);
+  }
+
+  /** The present time, by which a claim's last day is told as still to come or past. */
+  now(): number {
+    return this.app.platform.timers.now();
   }
 
   /** Whether the ticket's wins are announced by the backend (the switch's state, as last kept). */

@@ -8,6 +8,7 @@ import type { Controller } from '../../app/screen';
 import { split } from '../../app/split';
 import type { RouteParams } from '../../platform/navigator';
 import { cryptoRandomBelow, type RandomBelow } from '../../platform/random';
+import { type Claim, claimOf } from '../../services/claim';
 import { drawsCopy } from '../../services/kept-replies';
 import { pastDrawsOf } from '../../services/past-draws';
 import {
@@ -21,7 +22,7 @@ import {
 import { acceptedList } from '../../services/reply';
 import { keepTicket } from '../../services/ticket-check';
 import { SAVE_NEEDS_DRAWS, type TicketLottery, TicketStore } from '../../services/ticket-store';
-import { type DrawResult, readDrawResults } from '../../vo/draw-result';
+import { type DrawResult, drawnUnderShape, readDrawResults, type TicketShape } from '../../vo/draw-result';
 import { text, wholeNumber } from '../../vo/fields';
 import { CIRCLE, jackpotText } from '../../vo/jackpot';
 import { enterLine, restoreSlots } from './enter-line';
@@ -53,10 +54,14 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
   readonly isClear = signal(true);
   /** The prize line of each card of the last check, in card order; undefined where the draw cannot tell. */
   readonly prizeLines = signal<(string | undefined)[]>([]);
+  /** How each card's win is claimed, in card order; undefined where it won nothing or the draw does not say. */
+  readonly claims = signal<(Claim | undefined)[]>([]);
   /** The line above the cards: prizes in how many of the draws that could tell; undefined when none could. */
   readonly summary = signal<string | undefined>(undefined);
   /** After "Check Numbers!": the backend has no past draw of the lottery yet ("No results yet for ..."). */
   readonly noResults = signal<string | undefined>(undefined);
+  /** After "Check Numbers!": how many draws were held under other rules than the ticket's, and left out. */
+  readonly otherRules = signal(0);
 
   /** Where quick pick's numbers come from. */
   protected randomBelow: RandomBelow = cryptoRandomBelow;
@@ -170,14 +175,23 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
     const ticket = this.ticket();
     const checked: DrawResult[] = [];
     const prizes: (DrawPrize | undefined)[] = [];
+    const shape = this.ticketShape();
+    let other = 0;
     for (const draw of this.checkerResults.value ?? []) {
+      // a ticket of today's rules says nothing about a draw held under others (a pool that was 1-59)
+      if (!drawnUnderShape(draw, shape)) {
+        other++;
+        continue;
+      }
       const counts = drawMatches(draw, main, additional);
       draw.msg = matchMessage(counts.main, counts.additional);
       checked.push(draw);
       prizes.push(drawPrize(draw, ticket));
     }
     this.newCheckResults.value = checked;
+    this.otherRules.value = other;
     this.prizeLines.value = prizes.map(prizeLine);
+    this.claims.value = prizes.map((p, i) => (p?.won ? claimOf(checked[i] as DrawResult) : undefined));
     this.summary.value = prizeSummary(prizes);
     // the backend answered, and has no draw of the lottery yet (a failed request says nothing)
     this.noResults.value =
@@ -235,6 +249,15 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
     else this.app.state.showToast(kept.kept === 'new' ? 'Ticket saved' : 'Already in your tickets');
   }
 
+  /** The shape of the ticket in the slots: the lottery's rules as the catalogue gave them. */
+  private ticketShape(): TicketShape {
+    const l = this.ticketLottery();
+    return {
+      main: { count: l.guesscount, from: l.gstart, to: l.gend },
+      additional: { count: l.addcount, from: l.addstart, to: l.addend },
+    };
+  }
+
   private ticketLottery(): TicketLottery {
     const keys = (list: readonly KeypadKey[], from: unknown, to: unknown) => ({
       start: list[0]?.index ?? wholeNumber(from) ?? 0,
@@ -271,6 +294,16 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
       return undefined;
     }
     return this.slot(MAIN_SLOTS + 1 + position).value === n ? CIRCLE.active : undefined;
+  }
+
+  /** A win's "How to claim" page, in the system browser. */
+  openClaim(link: string): void {
+    this.app.state.openLink(link);
+  }
+
+  /** The present time, by which a claim's last day is told as still to come or past. */
+  now(): number {
+    return this.app.platform.timers.now();
   }
 
   /** "Buy A Ticket": the lottery's purchase page in the system browser. */

@@ -201,3 +201,36 @@ describe('Save ticket', () => {
     expect(t.platform.toast.shown).toEqual([]);
   });
 });
+
+describe('draws held under other rules', () => {
+  // EuroMillions had 11 Lucky Stars until 27 September 2016; the ticket is of today's 12
+  const stars = (to: number) => ({
+    guess_count: 5,
+    guess_start_range: 1,
+    guess_end_range: 50,
+    additional_count: 2,
+    additional_start_range: 1,
+    additional_end_range: to,
+  });
+
+  it('checks the ticket only against draws of its own rules, says how many it left out, and how to claim a win', async () => {
+    const claim = { claim_by: '2099-02-22', claim_link: 'https://claim.test/euromillions' };
+    const { ctrl, platform } = await ready([
+      draw(3, [3, 7, 12, 25, 44], [2, 9], { ...stars(12), ...claim }),
+      draw(2, [3, 7, 12, 25, 40], [2, 11], { ...stars(11), ...claim }),
+      draw(1, [1, 2, 4, 5, 6], [1, 3], claim),
+    ]);
+    enter(ctrl, [3, 7, 12, 25, 44], [2, 9]);
+    ctrl.checkNumbers();
+    expect(ctrl.newCheckResults.value.map((d) => d.id)).toEqual([3, 1]);
+    expect(ctrl.otherRules.value).toBe(1);
+    expect(ctrl.prizeLines.value).toEqual(['Prize: Division 1, Jackpot', 'No prize in this draw']);
+    // only the win says how it is claimed
+    expect(ctrl.claims.value).toEqual([
+      { by: '2099-02-22', link: 'https://claim.test/euromillions' },
+      undefined,
+    ]);
+    ctrl.openClaim('https://claim.test/euromillions');
+    expect(platform.browser.opened).toEqual(['https://claim.test/euromillions']);
+  });
+});

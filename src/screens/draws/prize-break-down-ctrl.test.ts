@@ -162,10 +162,29 @@ describe('prize table', () => {
         draw('A', { prizes: [5000000, '20000', 7.5], wmatch: ['5'], pb: [1, 0, 1], currency: '€' }),
       ]);
     expect(ctrl.divisions()).toEqual([
-      { division: 1, match: '5 +1PB', payout: '€ 5,000,000' },
-      { division: 2, match: '', payout: '€ 20,000' },
-      { division: 3, match: ' +1PB', payout: '€ 7.50' },
+      { division: 1, match: '5 +1PB', payout: '€ 5,000,000', winners: '' },
+      { division: 2, match: '', payout: '€ 20,000', winners: '' },
+      { division: 3, match: ' +1PB', payout: '€ 7.50', winners: '' },
     ]);
+    expect(ctrl.hasWinners()).toBe(false);
+    expect(ctrl.recorded()).toBeUndefined();
+  });
+
+  it('tells how many won each division where known, and when the draw was recorded, in local time', async () => {
+    const { ctrl, platform } = setup();
+    // a time of the device's zone, written as the backend writes it (UTC)
+    const recorded = new Date(2026, 11, 20, 5, 14, 30).toISOString();
+    await platform.http.last().respond(200, [
+      draw('A', {
+        prizes: [0, 1000000, 50],
+        wmatch: ['5', '5', '4'],
+        winners: [0, '12', null],
+        recorded_at: recorded,
+      }),
+    ]);
+    expect(ctrl.divisions().map((row) => row.winners)).toEqual(['0', '12', '']);
+    expect(ctrl.hasWinners()).toBe(true);
+    expect(ctrl.recorded()).toBe('Recorded 2026-12-20 05:14');
   });
 });
 

@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
 import { whenDataChanges } from '../../app/data-version';
 import type { Controller } from '../../app/screen';
+import { groupThousands, localDateTime, parseDateTime } from '../../platform/format';
 import type { RouteParams } from '../../platform/navigator';
 import { paramsAgree } from '../../platform/stack/param-check';
 import { drawsCopy } from '../../services/kept-replies';
@@ -10,6 +11,7 @@ import { payoutText } from '../../services/prize';
 import { acceptedList } from '../../services/reply';
 import { drawKey } from '../../services/ticket-check';
 import { type DrawResult, drawDate, readDrawResults } from '../../vo/draw-result';
+import { text, wholeNumber } from '../../vo/fields';
 import { divisionMatch } from './divisions';
 import { prizeBreakdownParams } from './lottery-draws-ctrl';
 
@@ -173,13 +175,30 @@ export class PrizeBreakDownCtrl implements Controller {
   }
 
   /** The division rows of the draw shown: number, match text and payout. */
-  divisions(): { division: number; match: string; payout: string }[] {
+  /** Each division of the draw shown; `winners` is how many won it, "" where that is not known. */
+  divisions(): { division: number; match: string; payout: string; winners: string }[] {
     const draw = this.result.value;
     if (!draw) return [];
-    return list(draw.prizes).map((prize, i) => ({
-      division: i + 1,
-      match: divisionMatch(this.wmatch.value, this.pb.value, i),
-      payout: payoutText(draw.currency, prize),
-    }));
+    const winners = list(draw.winners);
+    return list(draw.prizes).map((prize, i) => {
+      const won = wholeNumber(winners[i]);
+      return {
+        division: i + 1,
+        match: divisionMatch(this.wmatch.value, this.pb.value, i),
+        payout: payoutText(draw.currency, prize),
+        winners: won === undefined || won < 0 ? '' : groupThousands(won),
+      };
+    });
+  }
+
+  /** Whether the draw shown tells how many won any of its divisions: the table then has a "Winners" column. */
+  hasWinners(): boolean {
+    return this.divisions().some((row) => row.winners !== '');
+  }
+
+  /** "Recorded <date time>" of the draw shown, in the device's time; undefined when the draw does not say. */
+  recorded(): string | undefined {
+    const at = parseDateTime(text(this.result.value?.recorded_at));
+    return at === undefined ? undefined : `Recorded ${localDateTime(at)}`;
   }
 }
