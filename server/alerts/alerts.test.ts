@@ -285,10 +285,11 @@ describe('result and jackpot alerts', () => {
     backends = backends.filter((x) => x !== second);
     await backend({ store: first.store });
     await settle();
-    expect(pushed(subscription).map((m) => m.kind)).toEqual(['result', 'jackpot']);
-    expect(alertsTo(email).map((m) => m.subject)).toEqual([
-      'Powerball results',
+    // each exactly once; the two may arrive in either order, as the sender delivers them side by side
+    expect(pushed(subscription).map((m) => m.kind).sort()).toEqual(['jackpot', 'result']);
+    expect(alertsTo(email).map((m) => m.subject).sort()).toEqual([
       'Powerball jackpot: $ 300,000,000',
+      'Powerball results',
     ]);
   });
 });
