@@ -285,12 +285,17 @@ describe('result and jackpot alerts', () => {
     backends = backends.filter((x) => x !== second);
     await backend({ store: first.store });
     await settle();
-    // each once; the sender sends a few at a time, so they may arrive in either order
-    expect(pushed(subscription).map((m) => m.kind).sort()).toEqual(['jackpot', 'result']);
-    expect(alertsTo(email).map((m) => m.subject).sort()).toEqual([
-      'Powerball jackpot: $ 300,000,000',
-      'Powerball results',
-    ]);
+    // each exactly once; the two may arrive in either order, as the sender delivers them side by side
+    expect(
+      pushed(subscription)
+        .map((m) => m.kind)
+        .sort(),
+    ).toEqual(['jackpot', 'result']);
+    expect(
+      alertsTo(email)
+        .map((m) => m.subject)
+        .sort(),
+    ).toEqual(['Powerball jackpot: $ 300,000,000', 'Powerball results']);
   });
 });
 
