@@ -13,6 +13,12 @@ const backendPort = Number(process.env.BACKEND_PORT ?? 8080);
 /** The page's first module: it sends the catalogue request while the rest of the code loads. */
 const EARLY_ENTRY = 'src/app/early-catalogue.ts';
 
+/**
+ * The page's first script: it takes the first screen's taps and brings in the app's code, whose entry
+ * and chunks it is given in its data attributes instead of the page asking for them itself.
+ */
+export const FIRST_TAP_ENTRY = 'src/app/first-tap.ts';
+
 /** The operator console: a page of its own at /admin/, whose code the app never loads. */
 const CONSOLE_PAGE = 'admin/index.html';
 
@@ -64,6 +70,28 @@ function startUpOrder(): Plugin {
           }
         }
         let out = html;
+        // The app's entry and its chunks are the first script's to ask for, once it takes taps.
+        const firstTap = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith(FIRST_TAP_ENTRY));
+        if (firstTap && firstTap.imports.length + firstTap.dynamicImports.length > 0) {
+          throw new Error(
+            `[start-up order] ${FIRST_TAP_ENTRY} must import nothing: the page carries it alone`,
+          );
+        }
+        let entry: string | undefined;
+        const appScript = /\s*<script type="module" crossorigin src="\.\/([^"]+)"><\/script>/;
+        if (firstTap) {
+          out = out.replace(appScript, (_tag, file: string) => {
+            entry = file;
+            return '';
+          });
+          out = out.replace(
+            /\s*<link rel="modulepreload" crossorigin href="\.\/([^"]+)">/g,
+            (_tag, file: string) => {
+              preload.add(file);
+              return '';
+            },
+          );
+        }
         if (early) {
           const href = `./${early.fileName}`;
           // Vite hints it as a dependency of the main entry; run it at once instead.
@@ -76,6 +104,14 @@ function startUpOrder(): Plugin {
             ? out.replace(/<meta charset="utf-8"\s*\/?>/i, (meta) => `${meta}\n    ${tag}`)
             : out.replace('<head>', `<head>\n    ${tag}`);
           preload.delete(early.fileName);
+        }
+        if (firstTap && entry) {
+          preload.delete(entry);
+          const files = [...preload].filter((file) => !out.includes(`"./${file}"`));
+          const tag =
+            `<script type="module" async crossorigin src="./${firstTap.fileName}" data-app-entry="./${entry}"` +
+            ` data-app-preload="${files.map((file) => `./${file}`).join(' ')}"></script>`;
+          return out.replace('</head>', `  ${tag}\n  </head>`);
         }
         const hints = [...preload]
           .filter((file) => !out.includes(`"./${file}"`))
@@ -230,7 +266,7 @@ export default defineConfig({
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
     rollupOptions: {
-      input: { index: 'index.html', early: EARLY_ENTRY, admin: CONSOLE_PAGE },
+      input: { index: 'index.html', early: EARLY_ENTRY, 'first-tap': FIRST_TAP_ENTRY, admin: CONSOLE_PAGE },
       output: {
         codeSplitting: {
           groups: [

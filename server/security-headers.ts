@@ -22,12 +22,16 @@ export function connectSources(setting: string | undefined): { sources: string[]
  * The policy; `styleHashes` are the hashes (`'sha256-...'`) of the inline style elements of the page
  * that the reply carries, which it allows and nothing else inline.
  */
-export function contentSecurityPolicy(extraConnect: string[], styleHashes: readonly string[] = []): string {
+export function contentSecurityPolicy(
+  extraConnect: string[],
+  styleHashes: readonly string[] = [],
+  scriptHashes: readonly string[] = [],
+): string {
   const connect = ["'self'", ...extraConnect].join(' ');
   return [
     "default-src 'self'",
     // WebAssembly: the number reader's core is compiled in its worker; no JavaScript eval is allowed.
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
     ["style-src 'self'", ...styleHashes].join(' '),
     "img-src 'self' https: data: blob:",
     `connect-src ${connect}`,
@@ -50,6 +54,13 @@ const pageStyles = new WeakMap<FastifyReply, readonly string[]>();
 /** Lets the page this reply carries have the inline style elements of these hashes. */
 export function allowInlineStyles(reply: FastifyReply, hashes: readonly string[]): void {
   pageStyles.set(reply, hashes);
+}
+
+const pageScripts = new WeakMap<FastifyReply, readonly string[]>();
+
+/** Lets the page this reply carries have the inline script elements of these hashes. */
+export function allowInlineScripts(reply: FastifyReply, hashes: readonly string[]): void {
+  pageScripts.set(reply, hashes);
 }
 
 /**
@@ -87,7 +98,10 @@ export function addSecurityHeaders(app: FastifyInstance, env: NodeJS.ProcessEnv)
     reply.headers(headers);
     if (EMBEDDABLE.test(request.url)) reply.header('cross-origin-resource-policy', 'cross-origin');
     const styles = pageStyles.get(reply);
-    if (styles) reply.header('content-security-policy', contentSecurityPolicy(sources, styles));
+    const scripts = pageScripts.get(reply);
+    if (styles || scripts) {
+      reply.header('content-security-policy', contentSecurityPolicy(sources, styles, scripts));
+    }
     if (request.protocol === 'https') {
       reply.header('strict-transport-security', HSTS);
     }

@@ -14,6 +14,7 @@ import { testStore } from '../testing/test-store';
 import { PageCache, pageHtml, pageTemplate } from './app-page';
 
 const STYLE = '.app{color:#123}';
+const FIRST_TAP = 'performance.mark(`zandoria:first-tap`);';
 
 /** A build's index.html as vite.config.ts writes it: the early module, the app's code and style, the frame. */
 const INDEX = `<!doctype html>
@@ -22,8 +23,8 @@ const INDEX = `<!doctype html>
     <meta charset="utf-8" />
     <script type="module" async crossorigin src="./assets/early-abc.js"></script>
     <title>Zandoria</title>
-    <script type="module" crossorigin src="./assets/index-abc.js"></script>
     <link rel="stylesheet" crossorigin href="./assets/index-abc.css">
+    <script type="module" async crossorigin src="./assets/first-tap-abc.js" data-app-entry="./assets/index-abc.js" data-app-preload="./assets/preact-abc.js"></script>
   </head>
   <body>
     <!--app--><div id="app"><p class="frame">the frame</p></div><!--/app-->
@@ -37,6 +38,7 @@ function buildDir(): string {
   writeFileSync(join(dir, 'index.html'), INDEX);
   writeFileSync(join(dir, 'assets', 'index-abc.css'), STYLE);
   writeFileSync(join(dir, 'assets', 'index-abc.js'), '');
+  writeFileSync(join(dir, 'assets', 'first-tap-abc.js'), `${FIRST_TAP}\n`);
   return dir;
 }
 
@@ -85,8 +87,12 @@ describe("the app's page", () => {
     // the style sheet inline, its link kept disabled (never fetched); the early module only hinted
     expect(doc.querySelector('style')?.textContent).toBe(STYLE);
     expect(doc.querySelector('link[rel="stylesheet"]')?.hasAttribute('disabled')).toBe(true);
-    expect(doc.querySelector('script[async]')).toBeNull();
-    expect(doc.querySelector('link[rel="modulepreload"][href="./assets/early-abc.js"]')).not.toBeNull();
+    // the first script inline, which asks for the early module with the app's code (no request of the page's own)
+    expect(doc.querySelectorAll('script[src], link[rel="modulepreload"]')).toHaveLength(0);
+    const first = doc.querySelector('script[data-app-entry]');
+    expect(first?.textContent).toBe(FIRST_TAP);
+    expect(first?.getAttribute('data-app-entry')).toBe('./assets/index-abc.js');
+    expect(first?.getAttribute('data-app-preload')).toBe('./assets/early-abc.js ./assets/preact-abc.js');
     // the first screen's icons are asked for at once
     const hinted = [...doc.querySelectorAll('link[rel="preload"][as="image"]')].map((l) =>
       l.getAttribute('href'),
@@ -98,7 +104,8 @@ describe("the app's page", () => {
     const hash = createHash('sha256').update(STYLE).digest('base64');
     expect(policy).toContain(`style-src 'self' 'sha256-${hash}'`);
     expect(policy).not.toContain('unsafe-inline');
-    expect(policy).toMatch(/script-src 'self' 'wasm-unsafe-eval';/);
+    const scriptHash = createHash('sha256').update(FIRST_TAP).digest('base64');
+    expect(policy).toMatch(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${scriptHash}';`);
     expect(page.headers['x-content-type-options']).toBe('nosniff');
   });
 

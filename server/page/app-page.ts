@@ -16,7 +16,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pageStartBlock } from '../../src/app/page-start';
 import type { Snapshot } from '../lottery/snapshot';
 import { type RegionSettings, regionSettings } from '../region';
-import { allowInlineStyles } from '../security-headers';
+import { allowInlineScripts, allowInlineStyles } from '../security-headers';
 import { ignoreStyleImports } from './css-imports';
 
 /** Where the build puts the app's markup in index.html (see vite.config.ts). */
@@ -33,10 +33,15 @@ export interface PageTemplate {
   style: string;
   /** `'sha256-...'` of `style`, for the page's Content-Security-Policy. */
   styleHash: string;
+  /** `'sha256-...'` of the page's first script, carried inline; undefined for a build without one. */
+  scriptHash?: string;
 }
 
 const STYLESHEET = /<link rel="stylesheet"[^>]*href="(\.?\/?(assets\/[^"]+\.css))"[^>]*>/g;
 const EARLY_SCRIPT = /<script type="module" async[^>]*src="(\.?\/?assets\/early-[^"]+\.js)"[^>]*><\/script>/;
+/** The page's first script (src/app/first-tap.ts): its file, then the rest of its attributes. */
+const FIRST_TAP_SCRIPT =
+  /<script type="module" async crossorigin src="\.?\/?(assets\/first-tap-[^"]+\.js)"([^>]*)><\/script>/;
 
 /**
  * The template of the rendered page, from the built index.html; undefined for a page without the
@@ -50,11 +55,29 @@ export function pageTemplate(
   const end = indexHtml.indexOf(APP_END);
   if (start === -1 || end < start) return undefined;
   const sheets: string[] = [];
+  let early: string | undefined;
+  let scriptHash: string | undefined;
   const head = indexHtml
     .slice(0, start)
     // The page carries the catalogue: the early module does not run on its own (it sends no request
     // then); the app's code, which shares its chunk, still wants it at once.
-    .replace(EARLY_SCRIPT, (_script, href: string) => `<link rel="modulepreload" crossorigin href="${href}">`)
+    .replace(EARLY_SCRIPT, (_script, href: string) => {
+      early = href;
+      return '';
+    })
+    // The first script comes inside the page, so that the first screen answers taps with no request;
+    // it asks for the early module with the rest of the app's code.
+    .replace(FIRST_TAP_SCRIPT, (_script, path: string, attributes: string) => {
+      const code = readAsset(path)
+        .trim()
+        .replace(/<\/script/gi, '<\\/script');
+      scriptHash = `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+      const withEarly = attributes.replace(
+        /data-app-preload="([^"]*)"/,
+        (_attr, files: string) => `data-app-preload="${[early, files].filter(Boolean).join(' ')}"`,
+      );
+      return `<script type="module" async${withEarly}>${code}</script>`;
+    })
     // Inline instead; the link stays, disabled (so never fetched), for the app's code loader to see
     // that the sheet is there already.
     .replace(STYLESHEET, (_link, href: string, path: string) => {
@@ -64,7 +87,15 @@ export function pageTemplate(
   // A style sheet's own "</style" would end the element early; the build never writes one.
   const style = sheets.join('\n').replace(/<\/style/gi, '<\\/style');
   const styleHash = `'sha256-${createHash('sha256').update(style).digest('base64')}'`;
-  return { head, tail: indexHtml.slice(end + APP_END.length), style, styleHash };
+  // no first script to ask for it: the early module is only hinted
+  const hinted =
+    scriptHash === undefined && early !== undefined
+      ? head.replace(
+          /<meta charset="utf-8"\s*\/?>/i,
+          (meta) => `${meta}\n    <link rel="modulepreload" crossorigin href="${early}">`,
+        )
+      : head;
+  return { head: hinted, tail: indexHtml.slice(end + APP_END.length), style, styleHash, scriptHash };
 }
 
 const ICON = /<img[^>]*\bsrc="([^"]+)"/g;
@@ -168,8 +199,15 @@ export async function loadAppPages(staticDir: string): Promise<AppPages | undefi
   };
 }
 
-function send(request: FastifyRequest, reply: FastifyReply, page: Encoded, styleHash: string, vary: string) {
-  allowInlineStyles(reply, [styleHash]);
+function send(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  page: Encoded,
+  template: PageTemplate,
+  vary: string,
+) {
+  allowInlineStyles(reply, [template.styleHash]);
+  if (template.scriptHash) allowInlineScripts(reply, [template.scriptHash]);
   reply
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-cache')
@@ -200,7 +238,7 @@ export async function serveAppPage(
   const plain = Buffer.from(pages.indexHtml);
   app.get('/', async (request, reply) => {
     const page = await cache.page(region.flagFor(request));
-    if (page) return send(request, reply, page, pages.template.styleHash, vary);
+    if (page) return send(request, reply, page, pages.template, vary);
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(plain);
   });
   return true;

@@ -3,6 +3,7 @@ import '../styles/platform.css';
 import { effect } from '@preact/signals';
 import { hydrate, render } from 'preact';
 import { createBrowserPlatform } from '../platform/browser-platform';
+import { earlyTaps } from '../platform/early-taps';
 import { pageMarkup } from '../platform/page-markup';
 import { installRouteErrorGuard } from '../platform/stack/route-error-guard';
 import { ScreenHost } from '../platform/stack/screen-host';
@@ -125,6 +126,8 @@ if (root) {
     }
     screenTakenOver = true;
     performance.mark('zandoria:first-screen');
+    // the app's handlers are attached: a tap the page's first script took meanwhile is carried out now
+    earlyTaps()?.handOver();
     // the other tabs' code right after the first screen, so that a connection lost now still has them
     for (const tabRoute of OTHER_TABS) void stack.preload(tabRoute).catch(() => {});
   });

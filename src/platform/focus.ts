@@ -3,6 +3,7 @@
  * screen's heading (in a tab frame, the selected tab's panel), so that a screen reader starts reading the
  * new screen and the next Tab goes on from its top. And the page's title, which names the screen.
  */
+import { earlyTaps } from './early-taps';
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]';
 
@@ -52,4 +53,4 @@ if (typeof window !== 'undefined') {
   window.addEventListener('keydown', mark, { capture: true, once: true });
   window.addEventListener('pointerdown', mark, { capture: true, once: true });
 }
-export const playerHasActed = (): boolean => acted;
+export const playerHasActed = (): boolean => acted || earlyTaps()?.acted === true;
