@@ -19,6 +19,29 @@ const EARLY_ENTRY = 'src/app/early-catalogue.ts';
  */
 export const FIRST_TAP_ENTRY = 'src/app/first-tap.ts';
 
+/**
+ * The home frame's other tabs, the loaders of the screens after the first, and what those need: one
+ * chunk ('other-tabs'), fetched right after the app's own code.
+ */
+const OTHER_TABS = [
+  /src\/app\/screen-loaders\.ts$/,
+  /src\/templates\/latestresults\.tsx$/,
+  /src\/platform\/widgets\/nav-bar\.tsx$/,
+  /src\/screens\/checker\/(result-checker-ctrl|checker-params|checker-search)\.ts$/,
+  /src\/services\/ticket-store\.ts$/,
+  /src\/templates\/resultchecker\.tsx$/,
+  /src\/templates\/parts\/tool-icons\.ts$/,
+];
+
+/**
+ * The screens a first tap on the page opens, by what the page's first script calls the tap (the
+ * control's id; `countdown` for a draw card), and their source modules: what of their code did not come
+ * with the app's is fetched as soon as the tap is made, while the app's own code is still on its way.
+ */
+const FIRST_TAP_SCREENS: Record<string, RegExp[]> = {
+  countdown: [/src\/screens\/draws\/draw-detail-ctrl\.ts$/, /src\/templates\/drawdetail\.tsx$/],
+};
+
 /** The operator console: a page of its own at /admin/, whose code the app never loads. */
 const CONSOLE_PAGE = 'admin/index.html';
 
@@ -106,11 +129,34 @@ function startUpOrder(): Plugin {
           preload.delete(early.fileName);
         }
         if (firstTap && entry) {
-          preload.delete(entry);
-          const files = [...preload].filter((file) => !out.includes(`"./${file}"`));
+          const app = entry;
+          const inPage = (file: string) => out.includes(`"./${file}"`);
+          const codeOf = (modules: RegExp[]) => {
+            const code = new Set<string>();
+            for (const re of modules) {
+              const chunk = chunks.find((c) => c.moduleIds.some((id) => re.test(id)));
+              if (chunk) withImports(bundle, chunk.fileName, code);
+              else console.warn(`[start-up order] no chunk holds ${re}: is the file renamed?`);
+            }
+            return code;
+          };
+          preload.delete(app);
+          // The app's code, then the other tabs' (a first tap is most often a tab): their chunk, its
+          // style sheet and the Checker's entry into it, so that a tab tapped early opens with the app.
+          const tabs = [...codeOf(OTHER_TABS)].filter((file) => file !== app && !preload.has(file));
+          const files = [...preload, ...tabs].filter((file) => !inPage(file));
+          const asked = new Set([app, ...files]);
+          const taps: Record<string, string> = {};
+          for (const [tap, modules] of Object.entries(FIRST_TAP_SCREENS)) {
+            taps[tap] = [...codeOf(modules)]
+              .filter((file) => !asked.has(file) && !inPage(file))
+              .map((file) => `./${file}`)
+              .join(' ');
+          }
           const tag =
-            `<script type="module" async crossorigin src="./${firstTap.fileName}" data-app-entry="./${entry}"` +
-            ` data-app-preload="${files.map((file) => `./${file}`).join(' ')}"></script>`;
+            `<script type="module" async crossorigin src="./${firstTap.fileName}" data-app-entry="./${app}"` +
+            ` data-app-preload="${files.map((file) => `./${file}`).join(' ')}"` +
+            ` data-app-taps='${JSON.stringify(taps)}'></script>`;
           return out.replace('</head>', `  ${tag}\n  </head>`);
         }
         const hints = [...preload]
@@ -143,6 +189,19 @@ function firstScreenFrame(): Plugin {
       },
     },
   };
+}
+
+/** Adds a chunk's file, its style sheets and those of every chunk it imports, at any depth, to `into`. */
+function withImports(
+  bundle: Record<string, { type: string; imports?: string[]; viteMetadata?: { importedCss: Set<string> } }>,
+  file: string,
+  into: Set<string>,
+) {
+  if (into.has(file)) return;
+  into.add(file);
+  const chunk = bundle[file];
+  for (const css of chunk?.viteMetadata?.importedCss ?? []) into.add(css);
+  for (const dep of chunk?.imports ?? []) withImports(bundle, dep, into);
 }
 
 function escapeRegExp(text: string): string {
@@ -273,6 +332,13 @@ export default defineConfig({
             // The early module and all it needs, so that it runs without waiting for any other chunk.
             { name: 'early', test: (id: string) => id.endsWith(EARLY_ENTRY), priority: 2 },
             { name: 'first-screens', test: (id: string) => FIRST_SCREENS.some((re) => re.test(id)) },
+            // The other tabs and the screens' loaders in one file, fetched with the app's code: a tab
+            // tapped before the app was there opens as soon as the app is.
+            {
+              name: 'other-tabs',
+              test: (id: string) => OTHER_TABS.some((re) => re.test(id)),
+              includeDependenciesRecursively: false,
+            },
             // Preact on its own, so that the console's page shares it with the app and nothing else.
             { name: 'preact', test: (id: string) => /\/node_modules\/preact\//.test(id), priority: 3 },
           ],

@@ -1,7 +1,8 @@
 /**
  * The baselines: the app's own first screen frozen into static HTML (B0: same cards, same styles, no
- * JavaScript), the same cards filtered by a few lines of plain DOM code (B1), and the plainest page of
- * those cards (B2: bare HTML, a few inline style rules, the same icons, nothing else).
+ * JavaScript), the same cards filtered by a few lines of plain DOM code (B1), the plainest page of
+ * those cards (B2: bare HTML, a few inline style rules, the same icons, nothing else), and the same
+ * plain cards as a multi-page site whose "Results" link opens a plain page of the latest results (BM).
  */
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
@@ -132,4 +133,61 @@ export function b2Pages(cards: CardFacts[]): BenchPage[] {
     `<style>${B2_STYLE}</style></head><body><h1>The Online LOTTERY TICKETS</h1>` +
     `<ul>${items.join('')}</ul></body></html>\n`;
   return [{ path: 'b2.html', type: 'text/html; charset=utf-8', body, styleHashes: [styleHash(B2_STYLE)] }];
+}
+
+/** What a card of the app's Results tab shows, read from the page. */
+export interface ResultFacts {
+  icon: string;
+  name: string;
+  date: string;
+  numbers: string[];
+}
+
+/** The cards of the app's Results tab as it stands. */
+export function resultCards(page: Page): Promise<ResultFacts[]> {
+  return page.evaluate(() =>
+    Array.from(
+      document.querySelectorAll('#outlet-tab-latest-results li.card:not(.card-placeholder)'),
+      (li) => ({
+        icon: new URL(li.querySelector('img')?.getAttribute('src') ?? '', location.href).pathname,
+        name: li.querySelector('.lotto-name')?.textContent ?? '',
+        date: li.querySelector('.draws-card-date')?.textContent ?? '',
+        numbers: Array.from(li.querySelectorAll('.circle'), (c) => c.textContent ?? ''),
+      }),
+    ),
+  );
+}
+
+/** BM's second page: the tab bar's words and a link, then per result its icon, name, date and numbers. */
+export const BM_RESULTS_STYLE = `${B2_STYLE}li{display:block}li img{float:left;margin-right:12px}li span{display:inline-block;min-width:2em;margin:8px 4px 0 0;padding:4px;border:3px solid #3b6bb6;border-radius:1.2em;text-align:center}nav{display:flex;gap:24px;justify-content:center;padding:12px}`;
+
+/**
+ * BM: B2's cards with a "Results" link in a tab bar (bm.html), and the latest results as a plain page
+ * of its own (bm-results.html), each an ordinary page load: the limit of a tap on the Results tab made
+ * as soon as the first card shows.
+ */
+export function bmPages(cards: CardFacts[], results: ResultFacts[]): BenchPage[] {
+  const nav =
+    '<nav><a href="/bench/bm.html">Draws</a><a id="results" href="/bench/bm-results.html">Results</a></nav>';
+  const draws = b2Pages(cards)[0] as BenchPage;
+  const items = results.map(
+    (r, i) =>
+      `<li><img src="${escapeHtml(r.icon)}" alt="${escapeHtml(r.name)}" width="56" height="56">` +
+      `<b${i === 0 ? ' elementtiming="results-card"' : ''}>${escapeHtml(r.name)}</b>${escapeHtml(r.date)}<br>` +
+      `${r.numbers.map((n) => `<span>${escapeHtml(n)}</span>`).join('')}</li>`,
+  );
+  const resultsBody =
+    '<!doctype html>\n<html lang="en"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Results</title>' +
+    `<style>${BM_RESULTS_STYLE}</style></head><body><h1>The Online LOTTERY TICKETS</h1>${nav}` +
+    `<ul>${items.join('')}</ul></body></html>\n`;
+  return [
+    { ...draws, path: 'bm.html', body: draws.body.replace('</h1>', `</h1>${nav}`) },
+    {
+      path: 'bm-results.html',
+      type: 'text/html; charset=utf-8',
+      body: resultsBody,
+      styleHashes: [styleHash(BM_RESULTS_STYLE)],
+    },
+  ];
 }

@@ -15,6 +15,11 @@ export interface Probes {
   events: EventRecord[];
   /** Click on "Check Numbers!" to the next frame painted with result cards in it. */
   checkPainted?: number;
+  /**
+   * When the first card of a results list was painted (Element Timing "results-card", on the epoch
+   * clock, so that it compares across the pages of a multi-page baseline).
+   */
+  resultsShown?: number;
 }
 
 /**
@@ -28,6 +33,9 @@ const PROBE_SCRIPT = `(() => {
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
+        if (entry.identifier === 'results-card' && probes.resultsShown === undefined) {
+          probes.resultsShown = performance.timeOrigin + (entry.renderTime || entry.loadTime || entry.startTime);
+        }
         if (entry.identifier !== 'draws-card') continue;
         const time = entry.renderTime || entry.loadTime || entry.startTime;
         if (probes.firstCard === undefined || time < probes.firstCard) probes.firstCard = time;
@@ -69,8 +77,9 @@ export async function installProbes(context: BrowserContext): Promise<void> {
 
 export async function readProbes(page: Page): Promise<Probes> {
   return page.evaluate(() => {
-    const { firstCard, events, checkPainted } = (window as unknown as { __bench: Probes }).__bench;
-    return { firstCard, events, checkPainted };
+    const { firstCard, events, checkPainted, resultsShown } = (window as unknown as { __bench: Probes })
+      .__bench;
+    return { firstCard, events, checkPainted, resultsShown };
   });
 }
 

@@ -4,6 +4,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CheckerResult } from './cases/checker';
 import type { FirstCardResult } from './cases/first-card';
+import { FIRST_TAP_LIMIT, type FirstTapResult } from './cases/first-tap';
 import type { HeapResult } from './cases/heap';
 import type { JsBytesResult } from './cases/js-bytes';
 import { PHOTO_GOAL_MS, type PhotoFigures, SCAN_GOAL_MS, type ScanResult } from './cases/scan';
@@ -17,6 +18,7 @@ export interface BenchResults {
   chromium: string;
   seconds?: number;
   firstCard?: FirstCardResult[];
+  firstTap?: FirstTapResult;
   jsBytes?: JsBytesResult;
   search?: SearchResult[];
   checker?: CheckerResult[];
@@ -33,7 +35,8 @@ export interface Goal {
 }
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;
-const kb = (v: number) => `${(v / 1024).toFixed(1)} kB`;
+/** kB of 1,000 bytes. */
+const kb = (v: number) => `${(v / 1000).toFixed(1)} kB`;
 const mb = (v: number) => `${(v / 1e6).toFixed(2)} MB`;
 const x = (v: number) => `${v.toFixed(2)} x`;
 const stat = (s: Summary, unit: (v: number) => string = ms) => `${unit(s.median)} / ${unit(s.p90)}`;
@@ -58,6 +61,15 @@ export function goals(r: BenchResults): Goal[] {
         met: f.ratio <= 1.2,
       });
     }
+  }
+  if (r.firstTap) {
+    const t = r.firstTap;
+    out.push({
+      goal: 'Results tab shown after a tap at the first card, mobile, first visit',
+      measured: `${x(t.ratio)} BM (${ms(t.app.median)} vs ${ms(t.bm.median)})`,
+      limit: `<= ${FIRST_TAP_LIMIT} x BM`,
+      met: t.ratio <= FIRST_TAP_LIMIT,
+    });
   }
   if (r.jsBytes) {
     out.push({
@@ -170,6 +182,17 @@ export function detailTables(r: BenchResults): string {
         ]),
       ),
       '\nRatios of medians. B2 is the plainest page of the same cards (bare HTML, inline style rules, the same icons).',
+    );
+  }
+  if (r.firstTap) {
+    const t = r.firstTap;
+    parts.push(
+      '\n### First tap: navigation to the Results tab shown, the tap made at the first card (median / p90)\n',
+      table(
+        ['profile', 'app', 'BM', 'app / BM', 'first card, app', 'first card, BM'],
+        [[t.profile, stat(t.app), stat(t.bm), x(t.ratio), stat(t.appFirstCard), stat(t.bmFirstCard)]],
+      ),
+      '\nBM: the same cards as plain HTML with a "Results" link to a plain HTML page of the latest results.',
     );
   }
   if (r.jsBytes) {

@@ -17,6 +17,7 @@ import { chromiumPath } from '../scripts/chromium-path';
 import { buildApp, ROOT } from './build';
 import { checkerCase } from './cases/checker';
 import { firstCardCase } from './cases/first-card';
+import { firstTapCase } from './cases/first-tap';
 import { heapCase } from './cases/heap';
 import { jsBytesCase } from './cases/js-bytes';
 import { scanCase } from './cases/scan';
@@ -26,7 +27,16 @@ import type { BenchContext } from './context';
 import { type BenchResults, printResults, writeReport } from './report';
 import { startBenchServer } from './server';
 
-const CASES = ['first-card', 'js-bytes', 'search', 'checker', 'heap', 'scan', 'scan-corpus'] as const;
+const CASES = [
+  'first-card',
+  'first-tap',
+  'js-bytes',
+  'search',
+  'checker',
+  'heap',
+  'scan',
+  'scan-corpus',
+] as const;
 type CaseName = (typeof CASES)[number];
 
 function option(name: string): string | undefined {
@@ -66,6 +76,7 @@ async function main(): Promise<void> {
   const results: BenchResults = { runs, date: new Date().toISOString(), chromium: browser.version() };
   try {
     if (only.has('first-card')) results.firstCard = await firstCardCase(ctx);
+    if (only.has('first-tap')) results.firstTap = await firstTapCase(ctx);
     if (only.has('js-bytes')) results.jsBytes = await jsBytesCase(ctx);
     if (only.has('search')) results.search = await searchCase(ctx);
     if (only.has('checker')) results.checker = await checkerCase(ctx);

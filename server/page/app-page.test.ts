@@ -87,24 +87,25 @@ describe("the app's page", () => {
     // the style sheet inline, its link kept disabled (never fetched); the early module only hinted
     expect(doc.querySelector('style')?.textContent).toBe(STYLE);
     expect(doc.querySelector('link[rel="stylesheet"]')?.hasAttribute('disabled')).toBe(true);
-    // the first script inline, which asks for the early module with the app's code (no request of the page's own)
+    // the first script inline and first of all, a classic script in a scope of its own, which asks for
+    // the early module with the app's code (no request of the page's own)
     expect(doc.querySelectorAll('script[src], link[rel="modulepreload"]')).toHaveLength(0);
     const first = doc.querySelector('script[data-app-entry]');
-    expect(first?.textContent).toBe(FIRST_TAP);
+    expect(doc.querySelector('head > :nth-child(2)')).toBe(first);
+    expect(first?.hasAttribute('type')).toBe(false);
+    expect(first?.textContent).toBe(`(()=>{${FIRST_TAP}\n})();`);
     expect(first?.getAttribute('data-app-entry')).toBe('./assets/index-abc.js');
     expect(first?.getAttribute('data-app-preload')).toBe('./assets/early-abc.js ./assets/preact-abc.js');
-    // the first screen's icons are asked for at once
-    const hinted = [...doc.querySelectorAll('link[rel="preload"][as="image"]')].map((l) =>
-      l.getAttribute('href'),
-    );
-    const icons = [...doc.querySelectorAll('#app img')].map((i) => i.getAttribute('src'));
-    expect(new Set(hinted)).toEqual(new Set(icons));
+    // the images come as they come into view, after the app's code
+    expect(doc.querySelectorAll('link[rel="preload"]')).toHaveLength(0);
     // the policy allows exactly that style, and nothing inline beyond it
     const policy = String(page.headers['content-security-policy']);
     const hash = createHash('sha256').update(STYLE).digest('base64');
     expect(policy).toContain(`style-src 'self' 'sha256-${hash}'`);
     expect(policy).not.toContain('unsafe-inline');
-    const scriptHash = createHash('sha256').update(FIRST_TAP).digest('base64');
+    const scriptHash = createHash('sha256')
+      .update(first?.textContent ?? '')
+      .digest('base64');
     expect(policy).toMatch(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${scriptHash}';`);
     expect(page.headers['x-content-type-options']).toBe('nosniff');
   });
@@ -179,6 +180,26 @@ describe('the catalogue inside the page', () => {
     expect(doc.querySelectorAll('script').length).toBe(2);
     expect(doc.body.querySelectorAll('script').length).toBe(1);
     expect(dataBlock(html)).toEqual(JSON.parse(json));
+  });
+});
+
+describe('a build without a first script', () => {
+  const index = INDEX.replace(/\s*<script[^>]*first-tap[^>]*><\/script>/, '');
+  const template = pageTemplate(index, () => STYLE);
+
+  it('hints the early module and the icons, but not the plain source of an image that names a set of them', () => {
+    if (!template) throw new Error('no template');
+    const markup =
+      '<img src="media/a.svg" alt="A"><img src="img/big.png" srcset="img/small.png 1200w" alt="">';
+    const doc = parse(pageHtml(template, markup, '{"lottos":[],"flag":0}'));
+    expect(template.scriptHash).toBeUndefined();
+    expect(doc.querySelector('link[rel="modulepreload"]')?.getAttribute('href')).toBe(
+      './assets/early-abc.js',
+    );
+    const hinted = [...doc.querySelectorAll('link[rel="preload"][as="image"]')].map((l) =>
+      l.getAttribute('href'),
+    );
+    expect(hinted).toEqual(['media/a.svg']);
   });
 });
 

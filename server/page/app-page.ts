@@ -57,6 +57,7 @@ export function pageTemplate(
   const sheets: string[] = [];
   let early: string | undefined;
   let scriptHash: string | undefined;
+  let firstScript: string | undefined;
   const head = indexHtml
     .slice(0, start)
     // The page carries the catalogue: the early module does not run on its own (it sends no request
@@ -68,15 +69,15 @@ export function pageTemplate(
     // The first script comes inside the page, so that the first screen answers taps with no request;
     // it asks for the early module with the rest of the app's code.
     .replace(FIRST_TAP_SCRIPT, (_script, path: string, attributes: string) => {
-      const code = readAsset(path)
-        .trim()
-        .replace(/<\/script/gi, '<\\/script');
+      // a classic script in a scope of its own: run as soon as it is parsed, its names kept to itself
+      const code = `(()=>{${readAsset(path).trim()}\n})();`.replace(/<\/script/gi, '<\\/script');
       scriptHash = `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
       const withEarly = attributes.replace(
         /data-app-preload="([^"]*)"/,
         (_attr, files: string) => `data-app-preload="${[early, files].filter(Boolean).join(' ')}"`,
       );
-      return `<script type="module" async${withEarly}>${code}</script>`;
+      firstScript = `<script${withEarly}>${code}</script>`;
+      return '';
     })
     // Inline instead; the link stays, disabled (so never fetched), for the app's code loader to see
     // that the sheet is there already.
@@ -87,29 +88,41 @@ export function pageTemplate(
   // A style sheet's own "</style" would end the element early; the build never writes one.
   const style = sheets.join('\n').replace(/<\/style/gi, '<\\/style');
   const styleHash = `'sha256-${createHash('sha256').update(style).digest('base64')}'`;
-  // no first script to ask for it: the early module is only hinted
-  const hinted =
-    scriptHash === undefined && early !== undefined
-      ? head.replace(
-          /<meta charset="utf-8"\s*\/?>/i,
-          (meta) => `${meta}\n    <link rel="modulepreload" crossorigin href="${early}">`,
-        )
+  // the first script first of all; without one, the early module is only hinted
+  const meta = /<meta charset="utf-8"\s*\/?>/i;
+  const hinted = firstScript
+    ? head.replace(meta, (tag) => `${tag}\n    ${firstScript}`)
+    : early !== undefined
+      ? head.replace(meta, (tag) => `${tag}\n    <link rel="modulepreload" crossorigin href="${early}">`)
       : head;
   return { head: hinted, tail: indexHtml.slice(end + APP_END.length), style, styleHash, scriptHash };
 }
 
-const ICON = /<img[^>]*\bsrc="([^"]+)"/g;
+const IMG = /<img\b[^>]*>/g;
+const SRC = /\bsrc="([^"]+)"/;
 
-/** The images the first screen shows, as preload hints (their addresses as the markup escaped them). */
-function iconHints(markup: string): string {
+/**
+ * The images the first screen shows (their addresses as the markup escaped them). Not one that names
+ * a set of sources: the browser picks from those by the screen's size, and its plain `src` is seldom it.
+ */
+function icons(markup: string): string[] {
   const seen = new Set<string>();
-  for (const match of markup.matchAll(ICON)) if (match[1]) seen.add(match[1]);
-  return [...seen].map((href) => `<link rel="preload" as="image" href="${href}">`).join('\n    ');
+  for (const [tag] of markup.matchAll(IMG)) {
+    const src = /\bsrcset=/.test(tag) ? undefined : SRC.exec(tag)?.[1];
+    if (src) seen.add(src);
+  }
+  return [...seen];
 }
 
 /** The page for one catalogue reply (its JSON text), with `markup` as its first screen. */
 export function pageHtml(template: PageTemplate, markup: string, catalogueJson: string): string {
-  const hints = iconHints(markup);
+  // With a first script, the app's code goes first: the images load as they come into view, after it
+  // (on a slow link a tap waits for the code, and the browser's own order fetches only those in view).
+  const hints = template.scriptHash
+    ? ''
+    : icons(markup)
+        .map((href) => `<link rel="preload" as="image" href="${href}">`)
+        .join('\n    ');
   const head = template.head.replace('</head>', `<style>${template.style}</style>\n    ${hints}\n  </head>`);
   return `${head}<div id="app">${markup}</div>\n    ${pageStartBlock(catalogueJson)}${template.tail}`;
 }

@@ -9,7 +9,8 @@
  * where the player wants to go now. Typing needs nothing: the search field searches for the text it holds
  * when the app takes it over.
  *
- * It imports nothing at run time: the build inlines it into the page as it stands.
+ * It imports nothing at run time: the reference backend puts it inside the page as a classic script
+ * (run as soon as it is parsed, before the rest of the page), the build's own page loads it as a module.
  */
 import type { EARLY_TAPS_KEY, EarlyTaps } from '../platform/early-taps';
 
@@ -73,6 +74,9 @@ function onClick(event: MouseEvent): void {
   unmark();
   tap = { target, control, marked: control ?? target.closest('[data-card]') };
   tap.marked?.setAttribute(PENDING, '');
+  // the code of the screen the tap opens, beside the app's own
+  const opens = control?.id || (target.closest('.draws-card') ? 'countdown' : '');
+  preload(Object.hasOwn(codeOfTaps, opens) ? (codeOfTaps[opens] ?? '') : '');
 }
 
 function markActed(): void {
@@ -113,17 +117,41 @@ document.addEventListener('click', onClick, true);
 window.addEventListener('keydown', markActed, true);
 window.addEventListener('pointerdown', markActed, true);
 
-// The app's code: fetched at once, run once the page is parsed (as a module script of the page would).
+const asked = new Set<string>();
+
+/** Asks for the app's files (addresses apart by blanks) ahead of their use, each once: code, style sheets. */
+function preload(files: string): void {
+  for (const href of files.split(' ')) {
+    if (!href || asked.has(href)) continue;
+    asked.add(href);
+    const link = document.createElement('link');
+    if (href.endsWith('.css')) {
+      // as the app's code loader asks for a screen's style sheet
+      link.rel = 'preload';
+      link.as = 'style';
+      link.setAttribute('crossorigin', '');
+    } else {
+      link.rel = 'modulepreload';
+      link.setAttribute('crossorigin', '');
+    }
+    link.href = href;
+    document.head.append(link);
+  }
+}
+
+// The app's code, asked for at once (before the first screen's images, which load as they come into
+// view: on a slow link the code is what a tap waits for), run once the page is parsed, as a module
+// script of the page would be.
 const self = document.querySelector<HTMLScriptElement>('script[data-app-entry]');
 const entry = self?.dataset.appEntry;
-for (const href of (self?.dataset.appPreload ?? '').split(' ')) {
-  if (!href) continue;
-  const link = document.createElement('link');
-  link.rel = 'modulepreload';
-  link.setAttribute('crossorigin', '');
-  link.href = href;
-  document.head.append(link);
+/** The code of the screens a first tap opens, by the control's id (`countdown`: a draw card). */
+let codeOfTaps: Record<string, string> = {};
+try {
+  codeOfTaps = JSON.parse(self?.dataset.appTaps ?? '{}') as Record<string, string>;
+} catch {
+  // fetched when the app opens the screen
 }
+preload(`${entry ?? ''} ${self?.dataset.appPreload ?? ''}`);
 if (entry) {
   const start = () => {
     import(/* @vite-ignore */ new URL(entry, document.baseURI).href).catch((error: unknown) => {

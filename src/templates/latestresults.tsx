@@ -18,6 +18,9 @@ import { DrawsTabFrame, NoLottery } from './parts/draws-tab-frame';
 import { RetryBlock } from './parts/retry-block';
 import { SearchField } from './parts/search-field';
 
+/** Element Timing mark of a result card's name: the benchmarks time the Results tab's list by it. */
+const PAINT_MARK = { elementtiming: 'results-card' };
+
 const ResultCardBody = memo(({ lotto }: { lotto: Lotto }) => {
   const name = lottoName(lotto);
   return (
@@ -26,7 +29,7 @@ const ResultCardBody = memo(({ lotto }: { lotto: Lotto }) => {
         <span class="draws-card-head">
           <Img class="lotto-icon" src={lotto.favicon} fallback="img/placeholder.png" alt={name} />
           <span class="draws-card-title">
-            <span class="lotto-name" aria-hidden="true">
+            <span class="lotto-name" aria-hidden="true" {...PAINT_MARK}>
               {name}
             </span>
             <span class="draws-card-date">{text(lotto.result_date)}</span>
