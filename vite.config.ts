@@ -100,21 +100,9 @@ function startUpOrder(): Plugin {
             `[start-up order] ${FIRST_TAP_ENTRY} must import nothing: the page carries it alone`,
           );
         }
-        let entry: string | undefined;
-        const appScript = /\s*<script type="module" crossorigin src="\.\/([^"]+)"><\/script>/;
-        if (firstTap) {
-          out = out.replace(appScript, (_tag, file: string) => {
-            entry = file;
-            return '';
-          });
-          out = out.replace(
-            /\s*<link rel="modulepreload" crossorigin href="\.\/([^"]+)">/g,
-            (_tag, file: string) => {
-              preload.add(file);
-              return '';
-            },
-          );
-        }
+        // The build's own page keeps asking for the app's code itself (the service worker answers it at
+        // once); the reference backend's page leaves that to the first script (server/page/app-page.ts).
+        const entry = /<script type="module" crossorigin src="\.\/([^"]+)"><\/script>/.exec(out)?.[1];
         if (early) {
           const href = `./${early.fileName}`;
           // Vite hints it as a dependency of the main entry; run it at once instead.
@@ -143,9 +131,27 @@ function startUpOrder(): Plugin {
           preload.delete(app);
           // The app's code, then the other tabs' (a first tap is most often a tab): their chunk, its
           // style sheet and the Checker's entry into it, so that a tab tapped early opens with the app.
-          const tabs = [...codeOf(OTHER_TABS)].filter((file) => file !== app && !preload.has(file));
-          const files = [...preload, ...tabs].filter((file) => !inPage(file));
-          const asked = new Set([app, ...files]);
+          const tabChunks = new Set(
+            chunks.filter((c) => /(^|\/)other-tabs-/.test(c.fileName)).map((c) => c.fileName),
+          );
+          // the entry's own imports, as Vite hints them in the page, and the first screens' chunks
+          const hinted = [...out.matchAll(/<link rel="modulepreload" crossorigin href="\.\/([^"]+)">/g)].map(
+            (m) => m[1] ?? '',
+          );
+          const appCode = [...new Set([...hinted, ...preload])].filter((file) => !tabChunks.has(file));
+          const tabs = [...tabChunks, ...codeOf(OTHER_TABS)].filter(
+            (file) => file !== app && !appCode.includes(file),
+          );
+          const hints = appCode
+            .filter((file) => !inPage(file))
+            .map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`);
+          if (hints.length > 0) out = out.replace('</head>', `    ${hints.join('\n    ')}\n  </head>`);
+          // This page asks for the app's code itself; the tabs' code is the first script's to ask for
+          // where the page leaves the app's to it too (data-app-later, which the backend's page joins).
+          const later = [...new Set(tabs)].filter(
+            (file) => file !== early?.fileName && !(file.endsWith('.css') && inPage(file)),
+          );
+          const asked = new Set([app, ...appCode, ...later]);
           const taps: Record<string, string> = {};
           for (const [tap, modules] of Object.entries(FIRST_TAP_SCREENS)) {
             taps[tap] = [...codeOf(modules)]
@@ -155,7 +161,7 @@ function startUpOrder(): Plugin {
           }
           const tag =
             `<script type="module" async crossorigin src="./${firstTap.fileName}" data-app-entry="./${app}"` +
-            ` data-app-preload="${files.map((file) => `./${file}`).join(' ')}"` +
+            ` data-app-later="${later.map((file) => `./${file}`).join(' ')}"` +
             ` data-app-taps='${JSON.stringify(taps)}'></script>`;
           return out.replace('</head>', `  ${tag}\n  </head>`);
         }

@@ -180,4 +180,17 @@ test.describe('a tap before the app has loaded, on a tablet', () => {
     await appTookOver(page);
     await expect(page).toHaveURL(/#\/drawdetail\/3$/);
   });
+
+  test("on the tablet page's address, a tap on the page's Draws tab is not carried out on another screen", async ({
+    page,
+  }) => {
+    const release = await openHeld(page, '/#/homeipad');
+    await tapEarly(page, tab(page, 'Results'));
+    release();
+    await appTookOver(page);
+    await expect(page).toHaveURL(/#\/homeipad$/);
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/#\/homeipad$/);
+    await expect(page.locator('[data-pending]')).toHaveCount(0);
+  });
 });

@@ -273,7 +273,7 @@ test.describe('screens whose code is not there yet', () => {
     await openApp(page);
     const has = (prefix: string) => [...fetched].some((f) => f.startsWith(prefix) && f.endsWith('.js'));
     await expect
-      .poll(() => has('latestresults-') && has('resultchecker-') && has('result-checker-ctrl-'))
+      .poll(() => has('other-tabs-') && has('resultchecker-'))
       .toBe(true);
     await context.setOffline(true);
     await tab(page, 'Results').click();
@@ -291,14 +291,14 @@ test.describe('screens whose code is not there yet', () => {
     const notice = page.locator('.load-failure');
     const refuse = (route: import('@playwright/test').Route) => route.abort('internetdisconnected');
     // a tap on a tab
-    await page.route('**/assets/latestresults-*.js', refuse);
+    await page.route('**/assets/other-tabs-*.js', refuse);
     await openApp(page);
     await tab(page, 'Results').click();
     await expect(notice).toContainText('This screen could not be opened: check the connection.');
     await expect(page).toHaveURL(/#\/home\/homedraw$/);
     await expectTab(page, 'Draws');
     await expect(page.getByRole('status').filter({ hasText: 'could not be opened' })).toHaveCount(1);
-    await page.unroute('**/assets/latestresults-*.js');
+    await page.unroute('**/assets/other-tabs-*.js');
     await notice.getByRole('button', { name: 'Try again' }).click();
     await expectTab(page, 'Results');
     await expect(page).toHaveURL(/#\/home\/homeresults$/);

@@ -23,8 +23,10 @@ const INDEX = `<!doctype html>
     <meta charset="utf-8" />
     <script type="module" async crossorigin src="./assets/early-abc.js"></script>
     <title>Zandoria</title>
+    <script type="module" crossorigin src="./assets/index-abc.js"></script>
+    <link rel="modulepreload" crossorigin href="./assets/preact-abc.js">
     <link rel="stylesheet" crossorigin href="./assets/index-abc.css">
-    <script type="module" async crossorigin src="./assets/first-tap-abc.js" data-app-entry="./assets/index-abc.js" data-app-preload="./assets/preact-abc.js"></script>
+    <script type="module" async crossorigin src="./assets/first-tap-abc.js" data-app-entry="./assets/index-abc.js" data-app-later="./assets/tabs-abc.js"></script>
   </head>
   <body>
     <!--app--><div id="app"><p class="frame">the frame</p></div><!--/app-->
@@ -95,7 +97,10 @@ describe("the app's page", () => {
     expect(first?.hasAttribute('type')).toBe(false);
     expect(first?.textContent).toBe(`(()=>{${FIRST_TAP}\n})();`);
     expect(first?.getAttribute('data-app-entry')).toBe('./assets/index-abc.js');
-    expect(first?.getAttribute('data-app-preload')).toBe('./assets/early-abc.js ./assets/preact-abc.js');
+    expect(first?.getAttribute('data-app-preload')).toBe(
+      './assets/early-abc.js ./assets/preact-abc.js ./assets/tabs-abc.js',
+    );
+    expect(first?.hasAttribute('data-app-later')).toBe(false);
     // the images come as they come into view, after the app's code
     expect(doc.querySelectorAll('link[rel="preload"]')).toHaveLength(0);
     // the policy allows exactly that style, and nothing inline beyond it

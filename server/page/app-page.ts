@@ -40,6 +40,9 @@ export interface PageTemplate {
 const STYLESHEET = /<link rel="stylesheet"[^>]*href="(\.?\/?(assets\/[^"]+\.css))"[^>]*>/g;
 const EARLY_SCRIPT = /<script type="module" async[^>]*src="(\.?\/?assets\/early-[^"]+\.js)"[^>]*><\/script>/;
 /** The page's first script (src/app/first-tap.ts): its file, then the rest of its attributes. */
+/** The app's entry and its chunks as the build's page asks for them, which the first script does here. */
+const APP_SCRIPT = /\s*<script type="module" crossorigin src="[^"]+"><\/script>/;
+const MODULE_HINT = /\s*<link rel="modulepreload" crossorigin href="[^"]+">/g;
 const FIRST_TAP_SCRIPT =
   /<script type="module" async crossorigin src="\.?\/?(assets\/first-tap-[^"]+\.js)"([^>]*)><\/script>/;
 
@@ -55,11 +58,18 @@ export function pageTemplate(
   const end = indexHtml.indexOf(APP_END);
   if (start === -1 || end < start) return undefined;
   const sheets: string[] = [];
+  const firstTap = FIRST_TAP_SCRIPT.test(indexHtml);
   let early: string | undefined;
   let scriptHash: string | undefined;
   let firstScript: string | undefined;
-  const head = indexHtml
-    .slice(0, start)
+  const page = indexHtml.slice(0, start);
+  // the code the build's page asks for itself, for the first script to ask for instead
+  const appCode: string[] = [];
+  const withoutCode = page.replace(APP_SCRIPT, '').replace(MODULE_HINT, (hint) => {
+    appCode.push(/href="([^"]+)"/.exec(hint)?.[1] ?? '');
+    return '';
+  });
+  const head = (firstTap ? withoutCode : page)
     // The page carries the catalogue: the early module does not run on its own (it sends no request
     // then); the app's code, which shares its chunk, still wants it at once.
     .replace(EARLY_SCRIPT, (_script, href: string) => {
@@ -72,9 +82,11 @@ export function pageTemplate(
       // a classic script in a scope of its own: run as soon as it is parsed, its names kept to itself
       const code = `(()=>{${readAsset(path).trim()}\n})();`.replace(/<\/script/gi, '<\\/script');
       scriptHash = `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+      // the early module first, then the app's code, then the other tabs'
       const withEarly = attributes.replace(
-        /data-app-preload="([^"]*)"/,
-        (_attr, files: string) => `data-app-preload="${[early, files].filter(Boolean).join(' ')}"`,
+        /data-app-later="([^"]*)"/,
+        (_attr, later: string) =>
+          `data-app-preload="${[early, ...appCode, later].filter(Boolean).join(' ')}"`,
       );
       firstScript = `<script${withEarly}>${code}</script>`;
       return '';

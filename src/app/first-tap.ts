@@ -15,7 +15,7 @@
 import type { EARLY_TAPS_KEY, EarlyTaps } from '../platform/early-taps';
 
 const KEY: typeof EARLY_TAPS_KEY = '__zandoriaEarlyTaps';
-/** The mark of the moment the first screen answers taps: what the page needs before it is counted up to here. */
+/** The moment the first screen answers taps: the benchmarks count the script the page needed up to it. */
 performance.mark('zandoria:first-tap');
 
 const PENDING = 'data-pending';
