@@ -8,10 +8,9 @@
  *   npm run bench -- --only=scan-corpus --baseline-dist=/tmp/old-build     the scan corpus, before and after
  *   npm run bench -- --only=scan --no-build --keep     measures one case again, the others kept from the last run
  *
- * Writes bench/RESULTS.md (and the raw figures to $TMPDIR/zandoria-bench/results.json).
+ * Writes bench/RESULTS.md (and the raw figures to bench/out/results.json, the checkout's own).
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path';
@@ -78,9 +77,7 @@ async function main(): Promise<void> {
     await server.close();
   }
   results.seconds = Math.round((Date.now() - started) / 1000);
-  const rawDir = join(tmpdir(), 'zandoria-bench');
-  mkdirSync(rawDir, { recursive: true });
-  const rawFile = join(rawDir, 'results.json');
+  const rawFile = join(outDir, 'results.json');
   printResults(results);
   // `--keep`: the cases run now replace theirs in the last run's figures, which keep the rest
   const kept =
