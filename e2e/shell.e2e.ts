@@ -272,9 +272,7 @@ test.describe('screens whose code is not there yet', () => {
     page.on('response', (r) => fetched.add(new URL(r.url()).pathname.split('/').pop() ?? ''));
     await openApp(page);
     const has = (prefix: string) => [...fetched].some((f) => f.startsWith(prefix) && f.endsWith('.js'));
-    await expect
-      .poll(() => has('other-tabs-') && has('resultchecker-'))
-      .toBe(true);
+    await expect.poll(() => has('other-tabs-') && has('resultchecker-')).toBe(true);
     await context.setOffline(true);
     await tab(page, 'Results').click();
     await expectTab(page, 'Results');
