@@ -248,7 +248,8 @@ test('serves the app over TLS through the proxy: the page, its files with their 
     await expect(tab(page, 'Results')).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
   }).toPass();
 
-  const script = await page.locator('script[type="module"][src*="assets/"]').first().getAttribute('src');
+  // the app's entry, which the page's first script asks for
+  const script = await page.locator('script[data-app-entry]').getAttribute('data-app-entry');
   const asset = await viaProxy(`/${script?.replace(/^\.?\//, '')}`, { headers: { 'accept-encoding': 'br' } });
   expect(asset.status).toBe(200);
   expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
