@@ -286,11 +286,16 @@ describe('result and jackpot alerts', () => {
     await backend({ store: first.store });
     await settle();
     // each once; the sender sends a few at a time, so they may arrive in either order
-    expect(pushed(subscription).map((m) => m.kind).sort()).toEqual(['jackpot', 'result']);
-    expect(alertsTo(email).map((m) => m.subject).sort()).toEqual([
-      'Powerball jackpot: $ 300,000,000',
-      'Powerball results',
-    ]);
+    expect(
+      pushed(subscription)
+        .map((m) => m.kind)
+        .sort(),
+    ).toEqual(['jackpot', 'result']);
+    expect(
+      alertsTo(email)
+        .map((m) => m.subject)
+        .sort(),
+    ).toEqual(['Powerball jackpot: $ 300,000,000', 'Powerball results']);
   });
 });
 

@@ -15,19 +15,20 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import { deliveredTo } from '../accounts/mail-address';
+import type { Pool } from '../../src/vo/console-records';
+import { MAX_TICKETS } from '../../src/vo/ticket-limits';
 import { MESSAGES } from '../accounts/plugin';
 import { API_PREFIX } from '../api';
 import { limitKey } from '../client-address';
 import type { ServerDeps } from '../deps';
 import { periodAt } from '../lottery/periods';
-import type { Pool } from '../lottery/records';
 import { zonedDate } from '../lottery/schedule';
+import { deliveredTo } from '../mail/mail-address';
 import { appAddress, publicUrl } from '../public-url';
-import { limitSetting } from '../rate-limit';
+import { countSetting } from '../settings';
+import { AlertStore, type DeviceRow } from '../store/alert-store';
 import { lotteriesFrom } from '../store/content-rows';
 import { StoreWindowLimit } from '../store/limit-store';
-import { AlertStore, type DeviceRow } from './alert-store';
 import { confirmMail } from './alert-texts';
 import { readSignedRequest } from './device-proof';
 import { PAGE_CSS, page } from './pages';
@@ -37,7 +38,7 @@ import { checkLink, linkAccount, signLink } from './signed-links';
 
 const MINUTE = 60_000;
 /** Most tickets with win alerts per device, as many as a device keeps. */
-export const MAX_ALERT_TICKETS = 500;
+export const MAX_ALERT_TICKETS = MAX_TICKETS;
 /** A confirmation mail at most this often per account. */
 const CONFIRM_EVERY_MS = 10 * MINUTE;
 
@@ -70,7 +71,7 @@ export default async function alertsPlugin(app: FastifyInstance, deps: AlertPlug
   const changes = new StoreWindowLimit(
     deps.store,
     'alert-changes',
-    limitSetting(deps.env.ALERT_RATE_LIMIT, 60),
+    countSetting(deps.env.ALERT_RATE_LIMIT, 60),
     MINUTE,
     now,
   );

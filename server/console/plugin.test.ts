@@ -326,7 +326,10 @@ describe('console changes', () => {
     const saved = (await inject({ method: 'GET', url: '/admin/api/offers', headers: { cookie } }))
       .json()
       .find((o: { id: number }) => o.id === id);
-    expect(saved).toMatchObject({ bonustype: '<b>Free</b>', longtext: '<p>Read <a>this</a></p>' });
+    expect(saved).toMatchObject({
+      bonustype: '<b>Free</b>',
+      longtext: '<p>Read <a rel="noopener noreferrer">this</a></p>',
+    });
 
     await inject({
       method: 'PUT',

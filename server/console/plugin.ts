@@ -16,8 +16,8 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyCsrfProtection from '@fastify/csrf-protection';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
+import { slugOf } from '../../src/vo/console-records';
 import { BUSY } from '../accounts/hash-gate';
-import { keyOfStored } from '../accounts/mail-address';
 import { decoyHash } from '../accounts/password-hash';
 import { endpointRules } from '../alerts/alert-settings';
 import { decodedPath, refusalMessage, sendError } from '../api';
@@ -25,10 +25,8 @@ import { Backoff } from '../backoff';
 import { isLoopbackHost, limitKey } from '../client-address';
 import type { ServerDeps } from '../deps';
 import { feedAddress } from '../feeds/feed-fetch';
-import { defaultIcon } from '../import/import-results';
 import { answerMail } from '../info/feedback';
 import { rulesText, sameRules } from '../lottery/periods';
-import { slugOf } from '../lottery/records';
 import {
   checkDraw,
   drawSchema,
@@ -42,8 +40,10 @@ import {
 } from '../lottery/results-schema';
 import { sanitizeRichText } from '../lottery/rich-text';
 import { zonedDate } from '../lottery/schedule';
+import { keyOfStored } from '../mail/mail-address';
 import { addressList } from '../mail/mailer';
-import { limitSetting } from '../rate-limit';
+import { defaultIcon } from '../media/lotto-icons';
+import { countSetting } from '../settings';
 import { type Actor, NotFoundError } from '../store/content-store';
 import { FeedbackStore } from '../store/feedback-store';
 import { limitRefused, StoreFailureLog, StoreWindowLimit } from '../store/limit-store';
@@ -103,7 +103,7 @@ export default async function consolePlugin(app: FastifyInstance, deps: ServerDe
   const limiter = new StoreWindowLimit(
     deps.store,
     'console',
-    limitSetting(deps.env.CONSOLE_RATE_LIMIT, 5),
+    countSetting(deps.env.CONSOLE_RATE_LIMIT, 5),
     MINUTE,
     now,
   );
