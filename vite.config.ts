@@ -193,9 +193,11 @@ export default defineConfig({
         // nothing of them is ever stored. The lottery icons are kept, refreshed in the background.
         runtimeCaching: [
           {
-            // The number reader's code and data (some 4 MB), kept from the first scan on; their folder is
-            // named by the packages' versions, so a kept file is never out of date.
-            urlPattern: ({ url }) => url.pathname.includes('/ocr/'),
+            // The number reader's networks and WebAssembly core (some 17 MB as sent), kept from the first
+            // scan on; the networks' folder is named by their version and the core's name carries its
+            // content hash, so a kept file is never out of date.
+            urlPattern: ({ url }) =>
+              url.pathname.includes('/ocr/') || /\/assets\/[^/]+\.wasm$/.test(url.pathname),
             handler: 'CacheFirst',
             options: {
               cacheName: 'zandoria-ocr',

@@ -6,7 +6,8 @@ import type { CheckerResult } from './cases/checker';
 import type { FirstCardResult } from './cases/first-card';
 import type { HeapResult } from './cases/heap';
 import type { JsBytesResult } from './cases/js-bytes';
-import { SCAN_GOAL_MS, type ScanResult } from './cases/scan';
+import { PHOTO_GOAL_MS, type PhotoFigures, SCAN_GOAL_MS, type ScanResult } from './cases/scan';
+import { type CorpusResult, corpusTotal, type TroubleFigures } from './cases/scan-corpus';
 import type { SearchResult } from './cases/search';
 import type { Summary } from './stats';
 
@@ -21,6 +22,7 @@ export interface BenchResults {
   checker?: CheckerResult[];
   heap?: HeapResult;
   scan?: ScanResult;
+  scanCorpus?: CorpusResult;
 }
 
 export interface Goal {
@@ -105,9 +107,41 @@ export function goals(r: BenchResults): Goal[] {
       limit: `<= ${ms(SCAN_GOAL_MS)}`,
       met: r.scan.frame.median <= SCAN_GOAL_MS,
     });
+    const photo = r.scan.photo;
+    if (photo) {
+      out.push({
+        goal: `one ${photo.width} x ${photo.height} photo read, on every core`,
+        measured: `${ms(photo.second.median)} (p90 ${ms(photo.second.p90)}; first of a visit ${ms(photo.first.median)})`,
+        limit: `<= ${ms(PHOTO_GOAL_MS)}`,
+        met: photo.second.median <= PHOTO_GOAL_MS,
+      });
+      out.push({
+        goal: "the page's own thread while a photo is read",
+        measured: `longest task ${ms(photo.longestTask.p90)} (p90)`,
+        limit: '< 50 ms',
+        met: photo.longestTask.p90 < 50,
+      });
+    }
+  }
+  if (r.scanCorpus) {
+    const total = corpusTotal(r.scanCorpus.after);
+    out.push({
+      goal: `the scan corpus (seed ${r.scanCorpus.seed}): printed lines read exactly`,
+      measured: `${total.exact} of ${total.lines} (${pct(total.exact / total.lines)})`,
+      limit: '>= 95 %',
+      met: total.exact >= 0.95 * total.lines,
+    });
+    out.push({
+      goal: 'the scan corpus: lines offered that are not on the ticket',
+      measured: String(total.wrong),
+      limit: '0',
+      met: total.wrong === 0,
+    });
   }
   return out;
 }
+
+const pct = (share: number) => `${(100 * share).toFixed(1)} %`;
 
 /** A Markdown table with padded columns (as the formatter writes it). */
 export function table(head: string[], rows: string[][]): string {
@@ -210,6 +244,40 @@ export function detailTables(r: BenchResults): string {
         ],
       ),
       `\nLongest task of the page's own thread while it scanned (50 ms and more are reported): ${stat(s.longestTask)}.`,
+    );
+    const photoRow = (name: string, p: PhotoFigures | undefined) =>
+      p
+        ? [
+            [`${name}, first read of a visit`, String(p.first.n), stat(p.first)],
+            [`${name}, second read`, String(p.second.n), stat(p.second)],
+            [`${name}, longest task of the page`, String(p.longestTask.n), stat(p.longestTask)],
+          ]
+        : [];
+    if (s.photo) {
+      parts.push(
+        `\n### Scan: one ${s.photo.width} x ${s.photo.height} photo read through "Choose a photo" (median / p90)\n`,
+        table(
+          ['', 'reads', 'photo handed over to lines back'],
+          [...photoRow('every core', s.photo), ...photoRow('one core', s.photoOneCore)],
+        ),
+        "\nOne core: Chromium started under `taskset -c 0`, so that the readers' workers (the reading one and its helpers) share one core; the DevTools CPU throttle slows only the page's own thread, not them.",
+      );
+    }
+  }
+  if (r.scanCorpus) {
+    const c = r.scanCorpus;
+    const kinds = Object.keys(c.after);
+    const cell = (f: TroubleFigures | undefined) =>
+      f ? `${f.exact} / ${f.lines} (${f.lines ? pct(f.exact / f.lines) : '-'}), ${f.wrong} wrong` : '-';
+    const rows = [...kinds, 'all'].map((kind) => {
+      const after = kind === 'all' ? corpusTotal(c.after) : c.after[kind];
+      const before = c.before ? (kind === 'all' ? corpusTotal(c.before) : c.before[kind]) : undefined;
+      return [kind, String(after?.photos ?? 0), ...(c.before ? [cell(before)] : []), cell(after)];
+    });
+    parts.push(
+      `\n### Scan corpus (seed ${c.seed}): printed lines read exactly, and lines offered that are not printed\n`,
+      table(['kind of trouble', 'photos', ...(c.before ? ['before'] : []), 'now'], rows),
+      c.baseline ? `\nBefore: the build in ${c.baseline}, the same photos in the same run.` : '',
     );
   }
   return parts.join('\n');

@@ -5,6 +5,7 @@
  *   npm run bench -- --quick      3 runs each, for trying
  *   npm run bench -- --only=search,heap --runs=5 --no-build
  *   npm run bench -- --dist=/tmp/other-build     measures another build
+ *   npm run bench -- --only=scan-corpus --baseline-dist=/tmp/old-build     the scan corpus, before and after
  *
  * Writes bench/RESULTS.md (and the raw figures to $TMPDIR/zandoria-bench/results.json).
  */
@@ -19,12 +20,13 @@ import { firstCardCase } from './cases/first-card';
 import { heapCase } from './cases/heap';
 import { jsBytesCase } from './cases/js-bytes';
 import { scanCase } from './cases/scan';
+import { scanCorpusCase } from './cases/scan-corpus';
 import { searchCase } from './cases/search';
 import type { BenchContext } from './context';
 import { type BenchResults, printResults, writeReport } from './report';
 import { startBenchServer } from './server';
 
-const CASES = ['first-card', 'js-bytes', 'search', 'checker', 'heap', 'scan'] as const;
+const CASES = ['first-card', 'js-bytes', 'search', 'checker', 'heap', 'scan', 'scan-corpus'] as const;
 type CaseName = (typeof CASES)[number];
 
 function option(name: string): string | undefined {
@@ -69,6 +71,7 @@ async function main(): Promise<void> {
     if (only.has('checker')) results.checker = await checkerCase(ctx);
     if (only.has('heap')) results.heap = await heapCase(ctx);
     if (only.has('scan')) results.scan = await scanCase(ctx);
+    if (only.has('scan-corpus')) results.scanCorpus = await scanCorpusCase(ctx, option('baseline-dist'));
   } finally {
     await browser.close();
     await server.close();

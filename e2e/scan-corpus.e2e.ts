@@ -1,79 +1,27 @@
 /**
- * How well the scan reads: a corpus of tickets drawn by the test (receipt-like, one to five lines,
- * header, date, price, barcode-like stripe and serial; several fonts and lotteries, turned up to five
- * degrees, grainy, unevenly lit), each chosen as a photo on the scan screen. At least 95% of the lines
- * must be offered exactly, and no offered line may be one that is not on the ticket.
+ * How well the scan reads photos it was not made for: a corpus drawn by the test (e2e/support/
+ * scan-corpus.ts), tickets of every lottery of the catalogue with one main trouble each (a tilt, a
+ * turn, blur, shake, a rough JPEG, faded print, shadow, a curl, a busy table, small and large pictures,
+ * upside down and sideways, condensed fonts, printer dots, numbers printed close together, glare, and
+ * several at once) and shopping receipts that hold no ticket line, each chosen as a photo on the scan
+ * screen of its lottery. No offered line may be one that is not on the ticket, nor any on a receipt;
+ * most printed lines must be read exactly. The corpus is read in four parts side by side.
  */
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { expect, expectTab, openApp, tab, test } from './support/app';
-import { paintTicket, type TicketArt } from './support/ticket-art';
+import { type CorpusPhoto, drawPhoto, loadCorpusFonts, scanCorpus } from './support/scan-corpus';
 
-interface Lottery {
-  name: string;
-  main: [count: number, start: number, end: number];
-  additional?: [count: number, start: number, end: number];
-  separator: string;
-}
+/** The corpus of the browser tests: a seed of its own, not the one the reader was tuned on. */
+const SEED = 2027;
+const PARTS = 4;
+/**
+ * Share of printed lines read exactly, at least, in each part (the figures of every kind of trouble
+ * are in bench/RESULTS.md): a floor under what the reader reads now, so that a change that reads worse
+ * fails.
+ */
+const EXACT_AT_LEAST = 0.84;
 
-/** Lotteries of the reference backend's catalogue, with the marks their tickets print. */
-const LOTTERIES: Lottery[] = [
-  { name: 'EuroMillions', main: [5, 1, 50], additional: [2, 1, 12], separator: '*' },
-  { name: 'Powerball', main: [5, 1, 69], additional: [1, 1, 26], separator: 'PB' },
-  { name: 'UK Lotto', main: [6, 1, 59], separator: '' },
-  { name: 'Oz Lotto', main: [7, 1, 47], separator: '' },
-  { name: 'La Primitiva', main: [6, 1, 49], additional: [1, 0, 9], separator: 'R' },
-  { name: 'SuperEnalotto', main: [6, 1, 90], additional: [1, 1, 90], separator: '+' },
-];
-const FONTS = ['DejaVu Sans Mono', 'Liberation Mono', 'DejaVu Sans', 'Liberation Sans', 'Liberation Serif'];
-const TICKETS_PER_LOTTERY = 5;
-
-/** A small deterministic source, so that the corpus is the same on every run. */
-function randomSource(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
-    return state / 2 ** 31;
-  };
-}
-
-function corpus(): { lottery: Lottery; art: TicketArt }[] {
-  const random = randomSource(2026);
-  const pick = (count: number, start: number, end: number) => {
-    const out = new Set<number>();
-    while (out.size < count) out.add(start + Math.floor(random() * (end - start + 1)));
-    return [...out];
-  };
-  const out: { lottery: Lottery; art: TicketArt }[] = [];
-  let n = 0;
-  for (const lottery of LOTTERIES) {
-    for (let t = 0; t < TICKETS_PER_LOTTERY; t++, n++) {
-      const lines = Array.from({ length: 1 + (n % 5) }, (_, i) => ({
-        label: `${'ABCDE'[i]}.`,
-        main: pick(...lottery.main),
-        additional: lottery.additional ? pick(...lottery.additional) : [],
-      }));
-      const portrait = n % 2 === 0;
-      out.push({
-        lottery,
-        art: {
-          lottery: lottery.name,
-          lines,
-          separator: lottery.separator,
-          font: FONTS[n % FONTS.length] ?? 'DejaVu Sans',
-          angle: random() * 10 - 5,
-          shade: random(),
-          grain: 4 + random() * 10,
-          seed: 1000 + n,
-          width: portrait ? 960 : 1280,
-          height: portrait ? 1280 : 720,
-        },
-      });
-    }
-  }
-  return out;
-}
-
-const lineText = (main: number[], additional: number[]) => [...main, ...additional].join(' ');
+const corpus = scanCorpus(SEED, 5, 10);
 
 async function offered(page: Page): Promise<string[]> {
   const items = page.getByRole('list', { name: 'Lines found' }).getByRole('listitem');
@@ -83,62 +31,59 @@ async function offered(page: Page): Promise<string[]> {
   );
 }
 
-test('the scan reads at least 95% of the lines of drawn tickets exactly, and offers no line that is not there', async ({
-  page,
-  browser,
-}) => {
-  test.setTimeout(300_000);
-  const tickets = corpus();
+/** Each photo through "Choose a photo" on the scan screen of its lottery; what was offered. */
+async function readAll(page: Page, browser: Browser, photos: CorpusPhoto[]): Promise<string[][]> {
   const painter = await browser.newPage();
-  const pictures = [];
-  for (const { art } of tickets)
-    pictures.push(await painter.evaluate(paintTicket, { art, as: 'png' as const }));
-  await painter.close();
-
-  let total = 0;
-  let exact = 0;
-  const wrong: string[] = [];
-  const missed: string[] = [];
-  let current = '';
-  for (const [i, { lottery, art }] of tickets.entries()) {
-    if (lottery.name !== current) {
-      current = lottery.name;
-      await openApp(page);
-      await tab(page, 'Checker').click();
-      await expectTab(page, 'Checker');
-      await page.getByRole('button', { name: lottery.name, exact: true }).click();
-      await page.getByRole('button', { name: 'Scan ticket' }).click();
-    }
+  await painter.goto('about:blank');
+  await loadCorpusFonts(painter);
+  const found: string[][] = [];
+  for (const { art, lottery } of photos) {
+    const file = await drawPhoto(painter, art);
+    // a scan screen of its own for each photo: one photo's lines never count for another
+    await openApp(page);
+    await tab(page, 'Checker').click();
+    await expectTab(page, 'Checker');
+    await page.getByRole('button', { name: lottery.name, exact: true }).click();
+    await page.getByRole('button', { name: 'Scan ticket' }).click();
     const input = page.getByLabel('Choose a photo');
     await expect(input).toBeEnabled({ timeout: 30_000 });
-    const before = await offered(page);
-    await input.setInputFiles({
-      name: `ticket-${i}.png`,
-      mimeType: 'image/png',
-      buffer: Buffer.from(pictures[i]?.split(',')[1] ?? '', 'base64'),
-    });
+    await input.setInputFiles({ name: `photo.${file.mimeType === 'image/png' ? 'png' : 'jpg'}`, ...file });
     await expect(input).toBeDisabled();
     await expect(input).toBeEnabled({ timeout: 30_000 });
-    const found = (await offered(page)).slice(before.length);
-    const truth = art.lines.map((l) => lineText(l.main, l.additional));
-    total += truth.length;
-    for (const line of found) {
-      if (truth.includes(line)) exact++;
-      else
-        wrong.push(
-          `ticket ${i} (${lottery.name}, ${art.font}): offered ${line}, printed ${truth.join(' / ')}`,
-        );
-    }
-    for (const line of truth) if (!found.includes(line)) missed.push(`ticket ${i} (${art.font}): ${line}`);
+    found.push(await offered(page));
   }
-  const share = exact / total;
-  test.info().annotations.push({
-    type: 'scan accuracy',
-    description: `${exact} of ${total} lines read exactly (${(100 * share).toFixed(1)}%), ${wrong.length} wrong lines offered; missed: ${missed.join('; ') || 'none'}`,
-  });
-  console.log(
-    `scan corpus: ${exact}/${total} lines exact, ${wrong.length} wrong; missed: ${missed.join('; ') || 'none'}`,
-  );
-  expect(wrong).toEqual([]);
-  expect(share).toBeGreaterThanOrEqual(0.95);
+  await painter.close();
+  return found;
+}
+
+test.describe('the scan on a corpus of photos', () => {
+  test.use({ permissions: [] });
+
+  for (let part = 0; part < PARTS; part++) {
+    test(`reads its printed lines and offers none that is not there (part ${part + 1} of ${PARTS})`, async ({
+      page,
+      browser,
+    }) => {
+      test.setTimeout(600_000);
+      const photos = corpus.filter((_, i) => i % PARTS === part);
+      const found = await readAll(page, browser, photos);
+      let lines = 0;
+      let exact = 0;
+      const wrong: string[] = [];
+      photos.forEach(({ art, truth }, i) => {
+        const printed = new Set(truth);
+        lines += printed.size;
+        for (const line of found[i]!) {
+          if (printed.has(line)) exact++;
+          else wrong.push(`${art.trouble} ${art.kind} (${art.lottery}, ${art.font}): offered ${line}`);
+        }
+      });
+      test.info().annotations.push({
+        type: 'scan corpus',
+        description: `${exact} of ${lines} printed lines read exactly, ${wrong.length} wrong`,
+      });
+      expect(wrong).toEqual([]);
+      expect(exact / lines).toBeGreaterThanOrEqual(EXACT_AT_LEAST);
+    });
+  }
 });

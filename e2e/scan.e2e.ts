@@ -1,8 +1,9 @@
 /**
- * Scanning a ticket in Chromium: the fake camera plays a ticket that the test drew itself, the photo
- * path reads a corpus of drawn tickets through the file input, and without a camera (refused, or none
- * there) the screen leads to "Choose a photo". Tickets are drawn in a page of their own: the app's
- * policy rightly refuses the test's code.
+ * Scanning a ticket in Chromium: the fake camera plays a ticket that the test drew itself, a photo the
+ * test drew goes through the file input, and without a camera (refused, or none there) the screen leads
+ * to "Choose a photo". Each offered line waits for the player: confirmed beside the picture of its
+ * printed line, corrected on its keypad, then checked or saved. Tickets are drawn in a page of their
+ * own: the app's policy rightly refuses the test's code.
  */
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +11,10 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path';
 import { expect, expectTab, openApp, shown, tab, test } from './support/app';
+import { audit, SIZES } from './support/axe-audit';
+import { drawPhoto, loadCorpusFonts } from './support/scan-corpus';
 import { paintTicket, type TicketArt, type TicketLineArt, y4m } from './support/ticket-art';
+import type { PhotoArt } from './support/ticket-photo';
 
 const PORT = Number(process.env.E2E_PORT ?? 8899);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -70,6 +74,71 @@ async function offeredLines(page: Page): Promise<string[]> {
   );
 }
 
+/** A photo of a ticket as the player takes one: a little tilted and turned, on a table. */
+function photoArt(lottery: string, lines: PhotoArt['lines'], more: Partial<PhotoArt> = {}): PhotoArt {
+  return {
+    trouble: 'clean',
+    kind: 'ticket',
+    lottery,
+    lines,
+    separator: '+',
+    mark: 'QP',
+    pad: true,
+    font: 'roboto-mono',
+    dots: false,
+    gap: 1,
+    ink: 0.9,
+    fade: 0.1,
+    width: 900,
+    height: 1200,
+    turn: 4,
+    tiltX: 6,
+    tiltY: -3,
+    curl: 0.1,
+    fill: 0.85,
+    background: 'wood',
+    shadow: 0.2,
+    glare: 0,
+    defocus: 0.5,
+    motion: 0,
+    motionAngle: 0,
+    noise: 3,
+    jpeg: 0.85,
+    seed: 7,
+    ...more,
+  };
+}
+
+const EURO_LINES: PhotoArt['lines'] = [
+  { label: 'A.', main: [4, 11, 23, 38, 47], additional: [3, 10] },
+  { label: 'B.', main: [2, 15, 19, 30, 44], additional: [6, 12] },
+];
+
+/** Draws a photo in a page of its own, with the corpus's fonts. */
+async function photo(
+  browser: Browser,
+  art: PhotoArt,
+): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const painter = await browser.newPage();
+  try {
+    await painter.goto('about:blank');
+    await loadCorpusFonts(painter);
+    const drawn = await drawPhoto(painter, art);
+    return { name: 'ticket.jpg', ...drawn };
+  } finally {
+    await painter.close();
+  }
+}
+
+async function choosePhoto(
+  page: Page,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  const input = page.getByLabel('Choose a photo');
+  await expect(input).toBeEnabled({ timeout: 30_000 });
+  await input.setInputFiles(file);
+}
+
 /** The slots of the number entry screen hold the line. */
 async function expectSlots(page: Page, main: string[], additional: string[]): Promise<void> {
   for (const [i, n] of main.entries()) {
@@ -97,7 +166,7 @@ test.describe('scanning with the camera', () => {
       args: [
         '--use-fake-device-for-media-stream',
         `--use-file-for-fake-video-capture=${video}`,
-        // no host but our own server can be reached: the recogniser's code and data must come from it
+        // no host but our own server can be reached: the reader's code and networks must come from it
         '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
       ],
     });
@@ -120,22 +189,36 @@ test.describe('scanning with the camera', () => {
     context = undefined;
   });
 
-  test('a player scans a ticket, checks a line and sees it against the draws', async () => {
+  test('a player scans a ticket, confirms a line, and "Check" shows it against the draws; back, the lines are there', async () => {
     const { page, errors } = await cameraPage(['camera']);
     await openScan(page, 'EuroMillions');
 
     await expect(foundLines(page)).toHaveCount(3, { timeout: 45_000 });
     expect((await offeredLines(page)).sort()).toEqual(CAMERA_TICKET.lines.map(lineText).sort());
-
+    // each line beside the picture of its printed line, and checked only once confirmed
+    await expect(page.getByRole('img', { name: 'Photo of line 2 as printed' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Check line 2' })).toBeDisabled();
     const second = (await offeredLines(page))[1]?.split(' ') ?? [];
+    await page.getByRole('button', { name: 'Confirm line 2' }).click();
+    await expect(page.getByRole('button', { name: 'Confirm line 2' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await page.getByRole('button', { name: 'Check line 2' }).click();
     await expect(page).toHaveURL(/#\/resultcheckerdetail\/EuroMillions\//);
     await expectSlots(page, second.slice(0, 5), second.slice(5));
-    await page.getByRole('button', { name: 'Check Numbers!' }).click();
+    // checked at once: the cards and their prize lines, without "Check Numbers!"
     await expect(page.getByRole('article').first()).toBeVisible();
-    // the scanned line's prize in each draw, and in how many draws it won
     await expect(page.getByRole('article').first().locator('.rc-card-prize')).toHaveText(PRIZE_LINE);
-    await expect(page.getByRole('status').filter({ hasText: /draws$/ })).toHaveText(SUMMARY);
+    await expect(page.getByRole('status').filter({ hasText: /draws/ })).toHaveText(SUMMARY);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/scanticket\//);
+    await expect(foundLines(page)).toHaveCount(3);
+    await expect(page.getByRole('button', { name: 'Confirm line 2' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     expect(errors).toEqual([]);
   });
 
@@ -149,7 +232,7 @@ test.describe('scanning with the camera', () => {
   });
 });
 
-test.describe('the recogniser', () => {
+test.describe('the reader', () => {
   test.use({ serviceWorkers: 'allow' });
 
   test('comes only with the scan screen, from our own server, and the service worker keeps it', async ({
@@ -168,7 +251,7 @@ test.describe('the recogniser', () => {
     await page.waitForLoadState('networkidle');
     // the Draws tab's code holds nothing of it
     expect(scripts.length).toBeGreaterThan(0);
-    expect(scripts.filter((s) => /tesseract|createWorker|ocr\//.test(s.body)).map((s) => s.url)).toEqual([]);
+    expect(scripts.filter((s) => /InferenceSession|ocr\//.test(s.body)).map((s) => s.url)).toEqual([]);
 
     await tab(page, 'Checker').click();
     await page.getByRole('button', { name: 'EuroMillions', exact: true }).click();
@@ -178,52 +261,114 @@ test.describe('the recogniser', () => {
       const cache = await caches.open('zandoria-ocr');
       return (await cache.keys()).map((r) => r.url);
     });
-    const names = kept.map((u) => new URL(u).pathname.split('/').pop());
-    expect(kept.every((u) => u.startsWith(`${ORIGIN}/ocr/`))).toBe(true);
-    expect(names).toEqual(expect.arrayContaining(['worker.min.js', 'eng.traineddata.gz']));
-    expect(names.some((n) => /^tesseract-core-.*lstm\.wasm\.js$/.test(n ?? ''))).toBe(true);
+    expect(kept.every((u) => u.startsWith(`${ORIGIN}/`))).toBe(true);
+    const names = kept.map((u) => new URL(u).pathname.split('/').pop() ?? '');
+    expect(names).toEqual(expect.arrayContaining(['det.onnx', 'rec.onnx', 'cls.onnx', 'characters.txt']));
+    expect(names.some((n) => /^ort-wasm-simd-threaded-[\w-]+\.wasm$/.test(n))).toBe(true);
   });
 });
 
-test.describe('scanning without a camera', () => {
+test.describe('scanning a photo', () => {
   test.use({ permissions: ['camera'] });
 
-  test('a device without a camera leads to "Choose a photo", and the photo reads like the camera', async ({
+  test('the player confirms each line beside its picture, corrects a number on its keypad, and checks it', async ({
     page,
     browser,
   }) => {
     await openScan(page, 'EuroMillions');
     await expect(page.getByRole('alert')).toContainText('This device has no camera that the app can use');
-    const photo = await draw(browser, { ...CAMERA_TICKET, width: 960, height: 1280, angle: 2.5 }, 'png');
-    await page.getByLabel('Choose a photo').setInputFiles({
-      name: 'ticket.png',
-      mimeType: 'image/png',
-      buffer: Buffer.from(photo.split(',')[1] ?? '', 'base64'),
-    });
-    await expect(foundLines(page)).toHaveCount(3, { timeout: 30_000 });
-    expect((await offeredLines(page)).sort()).toEqual(CAMERA_TICKET.lines.map(lineText).sort());
+    await choosePhoto(page, await photo(browser, photoArt('EuroMillions', EURO_LINES)));
+    await expect(foundLines(page)).toHaveCount(2, { timeout: 30_000 });
+    expect(await offeredLines(page)).toEqual(EURO_LINES.map(lineText));
+    await expect(page.getByRole('img', { name: 'Photo of line 1 as printed' })).toBeVisible();
 
-    const first = (await offeredLines(page))[0]?.split(' ') ?? [];
+    // the player sees the printed 38 as 39 and corrects it, then back to 38 with Escape in between
+    await page.getByRole('button', { name: /^Number 4 of line 1: 38/ }).click();
+    const keypad = page.getByRole('group', { name: 'Correct number 4 of line 1' });
+    await expect(keypad).toBeVisible();
+    await expect(keypad.getByRole('button', { name: '23', exact: true })).toBeDisabled();
+    await page.keyboard.press('Escape');
+    await expect(keypad).toHaveCount(0);
+    await page.getByRole('button', { name: /^Number 4 of line 1: 38/ }).click();
+    await keypad.getByRole('button', { name: '39', exact: true }).click();
+    await expect(keypad).toHaveCount(0);
+    expect((await offeredLines(page))[0]).toBe('4 11 23 39 47 3 10');
+
+    await page.getByRole('button', { name: 'Confirm line 1' }).click();
     await page.getByRole('button', { name: 'Check line 1' }).click();
-    await expectSlots(page, first.slice(0, 5), first.slice(5));
-    await page.getByRole('button', { name: 'Check Numbers!' }).click();
-    await expect(page.getByRole('article').first()).toBeVisible();
+    await expectSlots(page, ['4', '11', '23', '39', '47'], ['3', '10']);
     await expect(page.getByRole('article').first().locator('.rc-card-prize')).toHaveText(PRIZE_LINE);
   });
 
-  test('a photo without numbers says so', async ({ page, browser }) => {
+  test('says what it left out, and offers the lottery that the ticket fits', async ({ page, browser }) => {
     await openScan(page, 'EuroMillions');
-    const blank = await draw(browser, { ...CAMERA_TICKET, lines: [], width: 640, height: 480 }, 'png');
-    await expect(page.getByLabel('Choose a photo')).toBeEnabled({ timeout: 30_000 });
-    await page.getByLabel('Choose a photo').setInputFiles({
-      name: 'blank.png',
-      mimeType: 'image/png',
-      buffer: Buffer.from(blank.split(',')[1] ?? '', 'base64'),
+    const powerball = photoArt(
+      'Powerball',
+      [
+        { label: 'A.', main: [5, 18, 33, 52, 66], additional: [14] },
+        { label: 'B.', main: [9, 21, 40, 58, 69], additional: [3] },
+      ],
+      { separator: 'PB', seed: 11 },
+    );
+    const file = await photo(browser, powerball);
+    await choosePhoto(page, file);
+    await expect(page.getByText('2 lines left out: not a line of EuroMillions')).toBeVisible({
+      timeout: 30_000,
     });
-    await expect(page.getByRole('status').filter({ hasText: 'No numbers found' })).toHaveText(
-      'No numbers found. Try more light and hold the ticket flat.',
-      { timeout: 30_000 },
+    await expect(page.getByText('This ticket looks like Powerball.')).toBeVisible();
+    await expect(foundLines(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Switch to Powerball' }).click();
+    await expect(page).toHaveURL(/#\/scanticket\/Powerball\//);
+    // the same photo, read for Powerball at once
+    await expect(foundLines(page)).toHaveCount(2, { timeout: 30_000 });
+    expect(await offeredLines(page)).toEqual(['5 18 33 52 66 14', '9 21 40 58 69 3']);
+  });
+
+  test('a photo of a shopping receipt offers no line, and says what it saw', async ({ page, browser }) => {
+    await openScan(page, 'EuroMillions');
+    await choosePhoto(page, await photo(browser, photoArt('EuroMillions', [], { kind: 'receipt', seed: 5 })));
+    await expect(page.locator('.st-notices')).toHaveText(
+      /left out: not a line of EuroMillions|No numbers found/,
+      {
+        timeout: 30_000,
+      },
     );
     await expect(foundLines(page)).toHaveCount(0);
   });
+
+  test('the number entry keeps what the player typed across a visit to the scan', async ({ page }) => {
+    await openApp(page, ORIGIN);
+    await tab(page, 'Checker').click();
+    await page.getByRole('button', { name: 'EuroMillions', exact: true }).click();
+    await page.getByRole('button', { name: 'Main number 1', exact: true }).click();
+    const pad = page.getByRole('group', { name: 'Main numbers' });
+    await pad.getByRole('button', { name: '8', exact: true }).click();
+    await pad.getByRole('button', { name: '19', exact: true }).click();
+    await page.getByRole('button', { name: 'Scan ticket' }).click();
+    await expect(page).toHaveURL(/#\/scanticket\//);
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/resultcheckerdetail\//);
+    await expect(page.getByRole('button', { name: 'Main number 1', exact: true })).toHaveText('8');
+    await expect(page.getByRole('button', { name: 'Main number 2', exact: true })).toHaveText('19');
+  });
+});
+
+test.describe('the scan screen in an accessibility audit', () => {
+  for (const size of ['phone', 'tablet'] as const) {
+    test(`has no violation with lines found and a keypad open (${size})`, async ({ browser }) => {
+      const context = await browser.newContext({ ...SIZES[size], permissions: [] });
+      const page = await context.newPage();
+      try {
+        await openScan(page, 'EuroMillions');
+        await choosePhoto(page, await photo(browser, photoArt('EuroMillions', EURO_LINES)));
+        await expect(foundLines(page)).toHaveCount(2, { timeout: 30_000 });
+        await page.getByRole('button', { name: 'Confirm line 1' }).click();
+        expect(await audit(page, `scan ticket, lines found (${size})`)).toEqual([]);
+        await page.getByRole('button', { name: /^Number 1 of line 2/ }).click();
+        expect(await audit(page, `scan ticket, keypad (${size})`)).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });

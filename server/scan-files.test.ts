@@ -5,20 +5,23 @@ import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OCR_DIR } from '../src/platform/scan/ocr-files';
+import { OCR_DIR, OCR_FILES } from '../src/platform/scan/ocr-files';
 import { buildServer } from './app';
 import { testStore } from './testing/test-store';
 
-const WORKER = 'importScripts("tesseract-core-simd-lstm.wasm.js");'.repeat(40);
+const RUNTIME = 'ort-wasm-simd-threaded-AbCd1234.wasm';
+const CHARACTERS = '0\n1\n2\n3\n4\n5\n6\n7\n8\n9\n'.repeat(40);
 
 let app: FastifyInstance;
 beforeAll(async () => {
   const dir = mkdtempSync(join(tmpdir(), 'zandoria-ocr-'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Zandoria</title>');
   mkdirSync(join(dir, OCR_DIR), { recursive: true });
-  writeFileSync(join(dir, OCR_DIR, 'worker.min.js'), WORKER);
-  writeFileSync(join(dir, OCR_DIR, 'worker.min.js.br'), brotliCompressSync(WORKER));
-  writeFileSync(join(dir, OCR_DIR, 'eng.traineddata.gz'), Buffer.from([0x1f, 0x8b, 8, 0]));
+  writeFileSync(join(dir, OCR_DIR, OCR_FILES.characters), CHARACTERS);
+  writeFileSync(join(dir, OCR_DIR, `${OCR_FILES.characters}.br`), brotliCompressSync(CHARACTERS));
+  // the runtime's WebAssembly beside the reader's worker: its magic number and version, enough for the headers
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'assets', RUNTIME), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
   app = await buildServer({ env: {}, ...(await testStore()), staticDir: dir });
 });
 afterAll(async () => {
@@ -39,20 +42,21 @@ describe('the number reader on our own server', () => {
   });
 
   it('serves its files for a year under their versioned folder, compressed where the client takes it', async () => {
-    const worker = await app.inject({
+    const characters = await app.inject({
       method: 'GET',
-      url: `/${OCR_DIR}/worker.min.js`,
+      url: `/${OCR_DIR}/${OCR_FILES.characters}`,
       headers: { 'accept-encoding': 'br' },
     });
-    expect(worker.statusCode).toBe(200);
-    expect(worker.headers['content-type']).toMatch(/javascript/);
-    expect(worker.headers['content-encoding']).toBe('br');
-    expect(worker.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(worker.headers['content-security-policy']).toContain("'wasm-unsafe-eval'");
+    expect(characters.statusCode).toBe(200);
+    expect(characters.headers['content-type']).toMatch(/^text\/plain/);
+    expect(characters.headers['content-encoding']).toBe('br');
+    expect(characters.headers['cache-control']).toBe('public, max-age=31536000, immutable');
 
-    const data = await app.inject({ method: 'GET', url: `/${OCR_DIR}/eng.traineddata.gz` });
-    expect(data.statusCode).toBe(200);
-    expect(data.headers['content-encoding']).toBeUndefined();
-    expect(data.rawPayload.subarray(0, 2)).toEqual(Buffer.from([0x1f, 0x8b]));
+    // WebAssembly compiles as it streams in only with its own type
+    const runtime = await app.inject({ method: 'GET', url: `/assets/${RUNTIME}` });
+    expect(runtime.statusCode).toBe(200);
+    expect(runtime.headers['content-type']).toBe('application/wasm');
+    expect(runtime.headers['content-encoding']).toBeUndefined();
+    expect(runtime.headers['content-security-policy']).toContain("'wasm-unsafe-eval'");
   });
 });

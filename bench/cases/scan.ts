@@ -1,15 +1,25 @@
 /**
- * Scanning: one 1280 x 720 camera frame read, from the frame handed to the recogniser (its part inside
- * the frame guide made grey, upright and black-and-white in our worker, then read by tesseract.js) to
- * the rows of text back in the page. Chromium's fake camera plays a ticket drawn for the purpose; each
- * run is a fresh context that opens the scan screen and reads frames until the ticket's lines show.
- * The first read of a run (the recogniser warming up) is reported apart from the ones after it.
+ * Scanning, from the picture handed to the reader's worker to the lines back in the page (the reader's
+ * own performance entry):
+ *
+ * - one 1280 x 720 camera frame read: Chromium's fake camera plays a ticket drawn for the purpose; each
+ *   run is a fresh context that opens the scan screen and reads frames until the ticket's lines show.
+ *   The first read of a run (the networks warming up) is reported apart from the ones after it;
+ * - one 3000 x 4000 photo read (a phone's full picture, drawn by the corpus's painter), through
+ *   "Choose a photo", twice a visit: once in a Chromium as it runs here, once in a Chromium confined to
+ *   one core (`taskset -c 0`). The DevTools CPU throttle slows only the page's own thread, not the
+ *   workers that read, so the one-core run is what tells the readers' own cost: all its workers share
+ *   one core, as on a phone whose other cores are busy.
+ *
+ * Both report the longest task of the page's own thread while reading (its smoothness).
  */
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { drawPhoto, loadCorpusFonts } from '../../e2e/support/scan-corpus';
 import { paintTicket, type TicketArt, y4m } from '../../e2e/support/ticket-art';
+import type { PhotoArt } from '../../e2e/support/ticket-photo';
 import { chromiumPath } from '../../scripts/chromium-path';
 import type { BenchContext } from '../context';
 import { type Summary, summarize } from '../stats';
@@ -35,10 +45,154 @@ const FRAME: TicketArt = {
 /** The performance entry the recogniser writes per picture (browser-text-reader.ts). */
 const READ_MEASURE = 'zandoria:ticket-read';
 export const SCAN_GOAL_MS = 1500;
+/** A 3000 x 4000 photo read in at most this long. */
+export const PHOTO_GOAL_MS = 2000;
+
+const PHOTO: PhotoArt = {
+  trouble: 'large',
+  kind: 'ticket',
+  lottery: 'EuroMillions',
+  lines: [
+    { label: 'A.', main: [3, 7, 12, 25, 44], additional: [2, 9] },
+    { label: 'B.', main: [1, 18, 33, 40, 50], additional: [5, 11] },
+    { label: 'C.', main: [6, 8, 19, 28, 39], additional: [1, 12] },
+    { label: 'D.', main: [10, 21, 32, 43, 49], additional: [3, 7] },
+    { label: 'E.', main: [4, 15, 22, 36, 47], additional: [6, 10] },
+  ],
+  separator: '+',
+  mark: 'QP',
+  pad: true,
+  font: 'ibm-plex-mono',
+  dots: false,
+  gap: 1,
+  ink: 0.9,
+  fade: 0.1,
+  width: 3000,
+  height: 4000,
+  turn: 3,
+  tiltX: 5,
+  tiltY: -3,
+  curl: 0.1,
+  fill: 0.85,
+  background: 'wood',
+  shadow: 0.2,
+  glare: 0,
+  defocus: 0.6,
+  motion: 0,
+  motionAngle: 0,
+  noise: 3,
+  jpeg: 0.88,
+  seed: 4000,
+};
+
+/** A Chromium that runs on the first core only (the launcher kept, its processes confined). */
+function oneCoreChromium(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'zandoria-bench-one-core-'));
+  const wrapper = join(dir, 'chromium');
+  writeFileSync(wrapper, `#!/bin/sh\nexec taskset -c 0 "${chromiumPath()}" "$@"\n`);
+  chmodSync(wrapper, 0o755);
+  return wrapper;
+}
+
+async function drawPhotoFile(): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const page = await browser.newPage();
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await page.goto('about:blank');
+    await loadCorpusFonts(page);
+    return { name: 'ticket.jpg', ...(await drawPhoto(page, PHOTO)) };
+  } finally {
+    await browser.close();
+  }
+}
+
+const LONG_TASKS = `globalThis.__longTasks = []; new PerformanceObserver((l) => { for (const e of l.getEntries()) globalThis.__longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask' });`;
+
+async function photoRuns(
+  ctx: BenchContext,
+  executablePath: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+  runs: number,
+): Promise<PhotoFigures> {
+  const browser = await chromium.launch({ executablePath });
+  const first: number[] = [];
+  const second: number[] = [];
+  const longest: number[] = [];
+  try {
+    for (let run = 0; run < runs; run++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 823 }, permissions: [] });
+      try {
+        const page = await context.newPage();
+        await page.addInitScript({ content: LONG_TASKS });
+        await page.goto(`${ctx.server.origin}/`);
+        await page.getByRole('tab', { name: 'Checker' }).click();
+        await page.getByRole('button', { name: PHOTO.lottery, exact: true }).click();
+        await page.getByRole('button', { name: 'Scan ticket' }).click();
+        const input = page.getByLabel('Choose a photo');
+        for (let read = 1; read <= 2; read++) {
+          await page.waitForFunction(
+            (el) => !(el as HTMLInputElement).disabled,
+            await input.elementHandle(),
+            {
+              timeout: 120_000,
+            },
+          );
+          await input.setInputFiles(file);
+          await page.waitForFunction(
+            ([name, n]) => performance.getEntriesByName(name as string).length >= (n as number),
+            [READ_MEASURE, read],
+            { timeout: 120_000, polling: 50 },
+          );
+        }
+        await page
+          .getByRole('list', { name: 'Lines found' })
+          .getByRole('listitem')
+          .nth(PHOTO.lines.length - 1)
+          .waitFor({ timeout: 10_000 });
+        const reads = await page.evaluate(
+          (name) => performance.getEntriesByName(name).map((e) => e.duration),
+          READ_MEASURE,
+        );
+        const tasks = await page.evaluate((name) => {
+          const from = performance.getEntriesByName(name)[0]?.startTime ?? 0;
+          const all = (globalThis as unknown as { __longTasks: [number, number][] }).__longTasks;
+          return all.filter(([start]) => start >= from - 10).map(([, duration]) => duration);
+        }, READ_MEASURE);
+        first.push(reads[0] ?? Number.NaN);
+        second.push(reads[1] ?? Number.NaN);
+        longest.push(Math.max(0, ...tasks));
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  return {
+    width: PHOTO.width,
+    height: PHOTO.height,
+    first: summarize(first),
+    second: summarize(second),
+    longestTask: summarize(longest),
+  };
+}
+
+export interface PhotoFigures {
+  width: number;
+  height: number;
+  /** The first read of a visit (the networks just loaded) and the second, of the same photo. */
+  first: Summary;
+  second: Summary;
+  longestTask: Summary;
+}
 
 export interface ScanResult {
   width: number;
   height: number;
+  photo?: PhotoFigures;
+  /** The same on one core. */
+  photoOneCore?: PhotoFigures;
   /** Reads after the first of each run. */
   frame: Summary;
   /** The first read of each run. */
@@ -116,7 +270,7 @@ export async function scanCase(ctx: BenchContext): Promise<ScanResult> {
   } finally {
     await browser.close();
   }
-  const result = {
+  const result: ScanResult = {
     width: FRAME.width,
     height: FRAME.height,
     frame: summarize(frames),
@@ -125,6 +279,13 @@ export async function scanCase(ctx: BenchContext): Promise<ScanResult> {
   };
   ctx.log(
     `  ${result.frame.median.toFixed(0)} ms a frame (median), first ${result.firstFrame.median.toFixed(0)} ms`,
+  );
+  ctx.log(`one ${PHOTO.width} x ${PHOTO.height} photo read, twice a visit, on every core and on one`);
+  const file = await drawPhotoFile();
+  result.photo = await photoRuns(ctx, chromiumPath(), file, ctx.runs);
+  result.photoOneCore = await photoRuns(ctx, oneCoreChromium(), file, Math.max(3, Math.ceil(ctx.runs / 3)));
+  ctx.log(
+    `  ${result.photo.second.median.toFixed(0)} ms a photo (median; first of a visit ${result.photo.first.median.toFixed(0)} ms), on one core ${result.photoOneCore.second.median.toFixed(0)} ms`,
   );
   return result;
 }

@@ -285,7 +285,7 @@ describe('result and jackpot alerts', () => {
     backends = backends.filter((x) => x !== second);
     await backend({ store: first.store });
     await settle();
-    // each once; the sender sends a few at a time, so they may arrive in either order
+    // each exactly once; the two may arrive in either order, as the sender delivers them side by side
     expect(
       pushed(subscription)
         .map((m) => m.kind)

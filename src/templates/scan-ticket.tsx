@@ -5,7 +5,8 @@ import { Img } from '../platform/widgets/image';
 import { NavBar } from '../platform/widgets/nav-bar';
 import type { OfferedLine, ScanTicketCtrl } from '../screens/checker/scan-ticket-ctrl';
 import { CIRCLE } from '../vo/jackpot';
-import { CircleRun } from './parts/number-circles';
+import '../styles/number-circles.css';
+import '../styles/number-entry-keypad.css';
 import '../styles/scan-ticket.css';
 
 type Ctrl = ScanTicketCtrl;
@@ -63,35 +64,160 @@ function Preview({ ctrl }: { ctrl: Ctrl }) {
   );
 }
 
-/** One line found on the ticket: its numbers as circles, "Check" and the choice for "Save". */
+/** The printed line as photographed, drawn at the width of the card. */
+function LinePicture({ picture, label }: { picture: ImageBitmap | undefined; label: string }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const target = canvas.current;
+    if (!target || !picture) return;
+    target.width = picture.width;
+    target.height = picture.height;
+    try {
+      target.getContext('2d')?.drawImage(picture, 0, 0);
+    } catch {
+      // a picture let go of already shows nothing
+    }
+  }, [picture]);
+  if (!picture) return null;
+  return <canvas ref={canvas} class="st-line-picture" role="img" aria-label={label} />;
+}
+
+/** One number of an offered line: a circle to tap for its keypad, marked when read with less certainty. */
+function LineNumber({
+  ctrl,
+  line,
+  index,
+  lineName,
+}: {
+  ctrl: Ctrl;
+  line: OfferedLine;
+  index: number;
+  lineName: string;
+}) {
+  const inMain = index < line.main.length;
+  const value = inMain ? line.main[index] : line.additional[index - line.main.length];
+  const unsure = line.unsure[index] === true;
+  const style = inMain ? CIRCLE.main : CIRCLE.red;
+  const name = `${inMain ? 'Number' : 'Additional number'} ${inMain ? index + 1 : index - line.main.length + 1} of ${lineName}: ${value}${unsure ? ', read with less certainty' : ''}`;
+  return (
+    <button
+      type="button"
+      class={`circle ${style} st-number${unsure ? ' st-unsure' : ''}`}
+      aria-label={line.saved ? name : `${name}. Correct it`}
+      disabled={line.saved}
+      onClick={() => ctrl.startCorrecting(line.key, index)}
+    >
+      {value}
+    </button>
+  );
+}
+
+/** One line found on the ticket: its picture, its numbers, "Confirm", "Check" and the choice for "Save". */
 function Line({ ctrl, line, index }: { ctrl: Ctrl; line: OfferedLine; index: number }) {
   const name = `line ${index + 1}`;
+  const count = line.main.length + line.additional.length;
   return (
-    <li class="st-line card">
+    <li class={`st-line card${line.confirmed ? ' st-confirmed' : ''}`}>
+      <LinePicture picture={line.picture} label={`Photo of ${name} as printed`} />
       <div class="circles st-line-circles">
-        <CircleRun numbers={line.main} style={CIRCLE.main} />
-        <CircleRun numbers={line.additional} style={CIRCLE.red} />
+        {Array.from({ length: count }, (_, i) => (
+          <LineNumber key={i} ctrl={ctrl} line={line} index={i} lineName={name} />
+        ))}
       </div>
       <div class="st-line-actions">
         {line.saved ? (
           <span class="st-saved">Saved</span>
         ) : (
-          <label class="st-choose">
-            <input type="checkbox" checked={line.chosen} onChange={() => ctrl.toggleChosen(line.key)} />
-            <span class="visually-hidden">{`Choose ${name}`}</span>
-            <span aria-hidden="true">Keep</span>
-          </label>
+          <>
+            <button
+              type="button"
+              class={line.confirmed ? 'btn-secondary st-confirm st-on' : 'btn-secondary st-confirm'}
+              aria-pressed={line.confirmed}
+              aria-label={`Confirm ${name}`}
+              onClick={() => ctrl.toggleConfirmed(line.key)}
+            >
+              {line.confirmed ? 'Confirmed' : 'Confirm'}
+            </button>
+            <label class={`st-choose${line.confirmed ? '' : ' st-off'}`}>
+              <input
+                type="checkbox"
+                checked={line.confirmed && line.chosen}
+                disabled={!line.confirmed}
+                onChange={() => ctrl.toggleChosen(line.key)}
+              />
+              <span class="visually-hidden">{`Choose ${name}`}</span>
+              <span aria-hidden="true">Keep</span>
+            </label>
+          </>
         )}
         <button
           type="button"
           class="btn-primary st-check"
           aria-label={`Check ${name}`}
+          disabled={!line.confirmed}
           onClick={() => ctrl.checkLine(line.key)}
         >
           Check
         </button>
       </div>
     </li>
+  );
+}
+
+/** The keypad of the number being corrected: its pool's numbers; Escape or "Close" leaves it as it was. */
+function CorrectionKeypad({ ctrl }: { ctrl: Ctrl }) {
+  const at = ctrl.correcting.value;
+  const panel = useRef<HTMLFieldSetElement>(null);
+  useEffect(() => {
+    if (!at) return;
+    panel.current?.querySelector<HTMLButtonElement>('.st-key-current, .st-key:not(:disabled)')?.focus();
+    // Escape closes it wherever the focus is
+    const close = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      ctrl.stopCorrecting();
+    };
+    document.addEventListener('keydown', close);
+    return () => document.removeEventListener('keydown', close);
+  }, [at?.key, at?.index]);
+  if (!at) return null;
+  const lines = ctrl.lines.value;
+  const lineIndex = lines.findIndex((l) => l.key === at.key);
+  const line = lines[lineIndex];
+  if (!line) return null;
+  const inMain = at.index < line.main.length;
+  const label = `Correct ${inMain ? 'number' : 'additional number'} ${inMain ? at.index + 1 : at.index - line.main.length + 1} of line ${lineIndex + 1}`;
+  return (
+    <fieldset
+      ref={panel}
+      class={`rc-keypad st-keypad rc-keypad-${inMain ? 'main' : 'additional'}`}
+      aria-label={label}
+    >
+      <button type="button" class="rc-keypad-close" aria-label="Close" onClick={() => ctrl.stopCorrecting()}>
+        <span aria-hidden="true">×</span>
+      </button>
+      <p class="st-keypad-title" aria-hidden="true">
+        {label}
+      </p>
+      {/* the printed line stays in sight while the player picks its number */}
+      <div class="st-keypad-picture">
+        <LinePicture picture={line.picture} label={`Photo of line ${lineIndex + 1} as printed`} />
+      </div>
+      <div class="rc-keys st-keys">
+        {ctrl.correctionKeys().map((key) => (
+          <button
+            key={key.number}
+            type="button"
+            class={`rc-key st-key${key.current ? ' rc-key-on st-key-current' : ''}`}
+            disabled={key.taken}
+            aria-pressed={key.current}
+            onClick={() => ctrl.correctTo(key.number)}
+          >
+            {key.number}
+          </button>
+        ))}
+      </div>
+    </fieldset>
   );
 }
 
@@ -127,6 +253,7 @@ export function ScanTicket({ ctrl }: ScreenProps<Ctrl>) {
   const engine = ctrl.engine.value;
   const chosen = ctrl.chosenCount();
   const notice = ctrl.noticeText();
+  const fits = ctrl.betterFits.value;
   return (
     <section class="screen st-screen">
       <NavBar
@@ -150,9 +277,29 @@ export function ScanTicket({ ctrl }: ScreenProps<Ctrl>) {
             </button>
           </div>
         ) : null}
-        <p class="st-notice" role="status">
-          {notice}
-        </p>
+        <div class="st-notices" role="status">
+          {notice ? <p class="st-notice">{notice}</p> : null}
+          {ctrl.leftOut.value.map((said) => (
+            <p key={said} class="st-left-out">
+              {said}
+            </p>
+          ))}
+          {fits.length > 0 ? <p class="st-fits">{ctrl.fitsText()}</p> : null}
+        </div>
+        {fits.length > 0 ? (
+          <div class="st-ways">
+            {fits.map((l) => (
+              <button
+                key={l.lottoname}
+                type="button"
+                class="btn-secondary"
+                onClick={() => ctrl.switchTo(l.lottoname)}
+              >
+                {ctrl.switchLabel(l.lottoname)}
+              </button>
+            ))}
+          </div>
+        ) : null}
 
         {ctrl.shape ? (
           <div class="st-ways">
@@ -168,6 +315,7 @@ export function ScanTicket({ ctrl }: ScreenProps<Ctrl>) {
         {lines.length > 0 ? (
           <>
             <h2 class="st-found">{lines.length === 1 ? '1 line found' : `${lines.length} lines found`}</h2>
+            <p class="st-how">{ctrl.confirmHelp}</p>
             <ul class="st-lines" aria-label="Lines found">
               {lines.map((line, i) => (
                 <Line key={line.key} ctrl={ctrl} line={line} index={i} />
@@ -188,6 +336,7 @@ export function ScanTicket({ ctrl }: ScreenProps<Ctrl>) {
         ) : null}
         <div class="st-end-space" />
       </div>
+      <CorrectionKeypad ctrl={ctrl} />
     </section>
   );
 }

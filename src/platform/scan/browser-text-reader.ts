@@ -1,126 +1,127 @@
 /**
- * The recogniser in the browser: our preparation worker, then tesseract.js in a worker of its own,
- * its code and data from our own server (ocr-files.ts). Both workers start when the reader is made
- * and end with `dispose`; tesseract.js itself is fetched only then, so no other screen carries it.
+ * The number reader in the browser: a worker of our own (scan-worker.ts) that runs the text detection
+ * and recognition networks with ONNX Runtime, its core and networks from our own server (ocr-files.ts),
+ * and on a device with cores to spare one or two helper workers that run its networks beside it. The
+ * workers start when the reader is made and end with `dispose`; their code is fetched only then, so no
+ * other screen carries it.
  */
-import { OCR_DIR, OCR_WORKER } from './ocr-files';
-import type { PrepareReply, PrepareRequest } from './prepare-worker';
-import { type ReadRow, rowsOf } from './read-text';
+import { OCR_DIR } from './ocr-files';
 import type { TextReader } from './scan-device';
+import type { ScanRequest, ScanResult } from './scan-result';
+import type { WorkerReply, WorkerRequest } from './scan-worker';
 
-interface Engine {
-  recognize(
-    image: Uint8Array,
-    options: object,
-    output: { text: boolean; blocks: boolean },
-  ): Promise<{ data: { blocks: unknown } }>;
-  terminate(): Promise<unknown>;
-}
-
-/** The name of the performance entry of each read, from the picture handed over to the rows found. */
+/** The name of the performance entry of each read, from the picture handed over to the lines back. */
 export const READ_MEASURE = 'zandoria:ticket-read';
+
+/** Most helper workers: past two, the memory of another copy of the networks buys little. */
+const HELPERS = 2;
 
 function aborted(): DOMException {
   return new DOMException('The read was stopped', 'AbortError');
 }
 
 export class BrowserTextReader implements TextReader {
-  private readonly prep: Worker;
-  private readonly engine: Promise<Engine>;
-  private readonly waiting = new Map<number, (reply: PrepareReply) => void>();
+  private readonly worker: Worker;
+  private readonly helpers: Worker[] = [];
+  private readonly loaded: Promise<void>;
+  private readonly waiting = new Map<
+    number,
+    { resolve: (r: ScanResult) => void; reject: (e: unknown) => void }
+  >();
   private nextId = 1;
-  /** One picture at a time goes through the recogniser. */
+  /** One picture at a time goes through the reader. */
   private queue: Promise<unknown> = Promise.resolve();
   private disposed = false;
 
-  constructor(base: string = document.baseURI) {
-    this.prep = new Worker(new URL('./prepare-worker.ts', import.meta.url), { type: 'module' });
-    this.prep.onmessage = (event: MessageEvent<PrepareReply>) => {
-      const done = this.waiting.get(event.data.id);
-      this.waiting.delete(event.data.id);
-      done?.(event.data);
-    };
-    this.engine = this.load(new URL(`${OCR_DIR}/`, base).href);
-    // A failure shows through ready() and read(); it must not also count as unhandled.
-    this.engine.catch(() => {});
-  }
-
-  private async load(dir: string): Promise<Engine> {
-    const tesseract = await import('tesseract.js');
-    const api = (tesseract.default ?? tesseract) as typeof import('tesseract.js');
-    const worker = await api.createWorker(
-      'eng',
-      api.OEM.LSTM_ONLY,
-      {
-        workerPath: `${dir}${OCR_WORKER}`,
-        corePath: dir,
-        langPath: dir.replace(/\/$/, ''),
-        // A worker from our own address, so the page's policy needs no blob: workers.
-        workerBlobURL: false,
-        // The service worker keeps the files; a second copy in IndexedDB would only take room.
-        cacheMethod: 'none',
-        gzip: true,
-      },
-      // Numbers are not English words: the dictionaries would only pull digits towards letters.
-      { load_system_dawg: '0', load_freq_dawg: '0' },
-    );
-    if (this.disposed) {
-      void worker.terminate();
-      throw aborted();
-    }
-    await worker.setParameters({
-      // a ticket is one column of lines of different sizes
-      tessedit_pageseg_mode: api.PSM.SINGLE_COLUMN,
-      user_defined_dpi: '300',
+  constructor(base: string = document.baseURI, cores: number = navigator.hardwareConcurrency || 1) {
+    const start = () => new Worker(new URL('./scan-worker.ts', import.meta.url), { type: 'module' });
+    this.worker = start();
+    this.loaded = new Promise((resolve, reject) => {
+      this.worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+        const reply = event.data;
+        if (reply.type === 'loaded') resolve();
+        else if (reply.type === 'failed') reject(new Error(reply.error));
+        else {
+          const done = this.waiting.get(reply.id);
+          this.waiting.delete(reply.id);
+          if (reply.type === 'read') done?.resolve(reply.result);
+          else done?.reject(new Error(reply.error));
+        }
+      };
+      this.worker.onerror = (event) => {
+        event.preventDefault();
+        reject(new Error(event.message || 'the number reader stopped'));
+      };
     });
-    return worker as unknown as Engine;
+    // A failure shows through ready() and read(); it must not also count as unhandled.
+    this.loaded.catch(() => {});
+    const dir = new URL(`${OCR_DIR}/`, base).href;
+    // the page and the camera keep a core or two; the rest may read
+    const ports: MessagePort[] = [];
+    for (let i = 0; i < Math.max(0, Math.min(HELPERS, cores - 2)); i++) {
+      const channel = new MessageChannel();
+      const helper = start();
+      helper.onerror = (event) => event.preventDefault();
+      const help: WorkerRequest = { type: 'help', dir, port: channel.port2 };
+      helper.postMessage(help, [channel.port2]);
+      this.helpers.push(helper);
+      ports.push(channel.port1);
+    }
+    const load: WorkerRequest = { type: 'load', dir, helpers: ports };
+    this.worker.postMessage(load, ports);
   }
 
-  async ready(): Promise<void> {
-    await this.engine;
+  ready(): Promise<void> {
+    return this.loaded;
   }
 
-  read(picture: ImageBitmap | Blob, signal?: AbortSignal): Promise<ReadRow[]> {
-    const run = this.queue.then(() => this.readNow(picture, signal));
+  read(picture: ImageBitmap | Blob, request: ScanRequest, signal?: AbortSignal): Promise<ScanResult> {
+    const run = this.queue.then(() => this.readNow(picture, request, signal));
     this.queue = run.catch(() => {});
     return run;
   }
 
-  private async readNow(picture: ImageBitmap | Blob, signal?: AbortSignal): Promise<ReadRow[]> {
+  private async readNow(
+    picture: ImageBitmap | Blob,
+    request: ScanRequest,
+    signal?: AbortSignal,
+  ): Promise<ScanResult> {
     if (signal?.aborted || this.disposed) {
       if (!(picture instanceof Blob)) picture.close();
       throw aborted();
     }
-    const engine = await this.engine;
+    await this.loaded;
     const started = performance.now();
     const id = this.nextId++;
     let stop: (() => void) | undefined;
-    const reply = await new Promise<PrepareReply>((resolve, reject) => {
-      this.waiting.set(id, resolve);
-      stop = () => reject(aborted());
+    const result = await new Promise<ScanResult>((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      stop = () => {
+        this.waiting.delete(id);
+        reject(aborted());
+      };
       signal?.addEventListener('abort', stop, { once: true });
-      const request: PrepareRequest = { id, picture };
-      this.prep.postMessage(request, picture instanceof Blob ? [] : [picture]);
+      const message: WorkerRequest = { type: 'read', id, picture, request };
+      this.worker.postMessage(message, picture instanceof Blob ? [] : [picture]);
     }).finally(() => {
       // a screen reads many frames with one signal: each read lets go of its own listener
       if (stop) signal?.removeEventListener('abort', stop);
     });
-    if ('error' in reply) throw new Error(reply.error);
-    if (signal?.aborted) throw aborted();
-    const result = await engine.recognize(reply.pgm, {}, { text: false, blocks: true });
-    if (signal?.aborted) throw aborted();
-    const rows = rowsOf(result.data.blocks as Parameters<typeof rowsOf>[0]);
+    if (signal?.aborted) {
+      for (const line of result.lines) line.picture?.close();
+      throw aborted();
+    }
     // one entry per picture read, for the benchmarks (the page keeps a few hundred at most)
     performance.measure(READ_MEASURE, { start: started, end: performance.now() });
-    return rows;
+    return result;
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.prep.terminate();
-    for (const done of this.waiting.values()) done({ id: 0, error: 'stopped' });
+    this.worker.terminate();
+    for (const helper of this.helpers) helper.terminate();
+    for (const done of this.waiting.values()) done.reject(aborted());
     this.waiting.clear();
-    this.engine.then((engine) => engine.terminate()).catch(() => {});
   }
 }

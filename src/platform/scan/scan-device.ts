@@ -1,5 +1,7 @@
-/** What the scan screen needs of the device: the rear camera and a text recogniser that runs on it. */
-import type { ReadRow } from './read-text';
+/** What the scan screen needs of the device: the rear camera and a number reader that runs on it. */
+import type { ScanRequest, ScanResult } from './scan-result';
+
+export type { FoundLine, ScanRequest, ScanResult } from './scan-result';
 
 /** Why there is no camera picture: the player refused it, the device has none, or it would not start. */
 export type CameraProblem = 'denied' | 'missing' | 'failed';
@@ -20,23 +22,23 @@ export interface CameraFeed {
   stop(): void;
 }
 
-/** The recogniser. It runs in workers of its own, so the screen stays smooth while it reads. */
+/** The number reader. It runs in a worker of its own, so the screen stays smooth while it reads. */
 export interface TextReader {
-  /** Resolves once the recogniser's code and data are loaded; rejects when they cannot be. */
+  /** Resolves once the reader's code and networks are loaded; rejects when they cannot be. */
   ready(): Promise<void>;
   /**
-   * The rows of text in a picture (a camera frame, or a photo the player chose), after it was made
-   * grey, upright and thresholded. The picture is used up. Rejects with an AbortError when
-   * `signal` aborts first.
+   * The lines of numbers in a picture (a camera frame, or a photo the player chose), each with the
+   * picture of its printed line. The picture is used up. Rejects with an AbortError when `signal`
+   * aborts first.
    */
-  read(picture: ImageBitmap | Blob, signal?: AbortSignal): Promise<ReadRow[]>;
-  /** Ends the workers. */
+  read(picture: ImageBitmap | Blob, request: ScanRequest, signal?: AbortSignal): Promise<ScanResult>;
+  /** Ends the worker. */
   dispose(): void;
 }
 
 export interface ScanDevice {
   /** Asks for the rear camera (the browser asks the player the first time); rejects with a CameraError. */
   openCamera(): Promise<CameraFeed>;
-  /** A recogniser, which starts loading at once. */
+  /** A reader, which starts loading at once. */
   reader(): TextReader;
 }

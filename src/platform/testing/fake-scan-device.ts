@@ -1,44 +1,63 @@
 /** A scan device for tests: a camera that can be refused or missing, and a recogniser told what it reads. */
-import type { ReadRow } from '../scan/read-text';
 import {
   CameraError,
   type CameraFeed,
   type CameraProblem,
   type ScanDevice,
+  type ScanRequest,
+  type ScanResult,
   type TextReader,
 } from '../scan/scan-device';
 
 /**
- * A recognised row from text: blanks separate words; "~" inside a word is a visible gap the
- * recogniser did not split at; "?" after a character marks it unsure. Characters sit 12 px apart.
+ * What a read finds, from lines written as on a ticket: "3 7 12 25 44 + 2 9" (numbers after "+" are
+ * additional); "?" after a number marks it read with little certainty. Counts of rows left out and the
+ * other shapes' lines may be given.
  */
-export function readRow(text: string, confidence = 96): ReadRow {
-  let x = 0;
-  return text.split(' ').map((word) => {
-    const symbols = [];
-    for (let i = 0; i < word.length; i++) {
-      const ch = word[i]!;
-      if (ch === '~') {
-        x += 10;
-        continue;
-      }
-      if (ch === '?') continue;
-      const unsure = word[i + 1] === '?';
-      const inset = ch === '1' ? 3 : 0;
-      symbols.push({ text: ch, confidence: unsure ? 40 : confidence, x0: x + inset, x1: x + 10 - inset });
-      x += 12;
-    }
-    x += 12;
-    return { symbols };
-  });
+export function found(lines: string[], more: Partial<Omit<ScanResult, 'lines'>> = {}): ScanResult {
+  return {
+    lines: lines.map((text) => {
+      const [main = '', additional = ''] = text.split('+');
+      const certainty: number[] = [];
+      const numbers = (part: string) =>
+        part
+          .trim()
+          .split(/\s+/)
+          .filter(Boolean)
+          .map((n) => {
+            certainty.push(n.endsWith('?') ? 1 : 20);
+            return Number(n.replace('?', ''));
+          });
+      return {
+        main: numbers(main),
+        additional: numbers(additional),
+        certainty,
+        picture: fakePicture('line'),
+      };
+    }),
+    otherRows: 0,
+    unclearRows: 0,
+    otherShapes: [],
+    words: [],
+    ...more,
+  };
 }
 
-/** A ticket as recognised rows, one text per row. */
-export const readTicket = (...rows: string[]): ReadRow[] => rows.map((r) => readRow(r));
+/** A read that finds nothing. */
+export const nothing = (): ScanResult => found([]);
 
 /** A stand-in for a camera frame or a photo. */
 export function fakePicture(name = 'frame'): ImageBitmap {
-  return { width: 1280, height: 720, close() {}, name } as unknown as ImageBitmap;
+  const picture = {
+    width: 1280,
+    height: 720,
+    closed: false,
+    name,
+    close() {
+      picture.closed = true;
+    },
+  };
+  return picture as unknown as ImageBitmap;
 }
 
 export class FakeCameraFeed implements CameraFeed {
@@ -65,8 +84,9 @@ export class FakeCameraFeed implements CameraFeed {
 export class FakeTextReader implements TextReader {
   disposed = false;
   readonly pictures: (ImageBitmap | Blob)[] = [];
-  /** What each read finds, in turn; the last one again once they run out. */
-  results: ReadRow[][] = [[]];
+  readonly requests: ScanRequest[] = [];
+  /** What each read finds, in turn (each made afresh); the last one again once they run out. */
+  results: (() => ScanResult)[] = [nothing];
   private settle: { resolve: () => void; reject: (e: unknown) => void } | undefined;
   private readonly loaded: Promise<void>;
 
@@ -91,11 +111,12 @@ export class FakeTextReader implements TextReader {
     return this.loaded;
   }
 
-  async read(picture: ImageBitmap | Blob): Promise<ReadRow[]> {
+  async read(picture: ImageBitmap | Blob, request: ScanRequest): Promise<ScanResult> {
     await this.loaded;
     this.pictures.push(picture);
+    this.requests.push(request);
     const at = Math.min(this.pictures.length - 1, this.results.length - 1);
-    return this.results[at] ?? [];
+    return (this.results[at] ?? nothing)();
   }
 
   dispose(): void {
@@ -109,7 +130,7 @@ export class FakeScanDevice implements ScanDevice {
   readonly feeds: FakeCameraFeed[] = [];
   readonly readers: FakeTextReader[] = [];
   /** What the next readers read (each reader gets its own copy of the list). */
-  results: ReadRow[][] = [[]];
+  results: (() => ScanResult)[] = [nothing];
   readersLoadAtOnce = true;
 
   async openCamera(): Promise<CameraFeed> {

@@ -16,11 +16,11 @@ import { SAVE_NEEDS_DRAWS, type TicketLottery, TicketStore } from '../../service
 import { type DrawResult, drawnUnderShape, type TicketShape } from '../../vo/draw-result';
 import { text, wholeNumber } from '../../vo/fields';
 import { CIRCLE, jackpotText } from '../../vo/jackpot';
-import { enterLine } from './enter-line';
+import { enterLine, restoreSlots } from './enter-line';
 import type { KeypadKey } from './keypad';
 import { drawMatches, matchMessage } from './matching';
 import { pickDistinct } from './quick-pick';
-import { openScanFromEntry, takeLine } from './scan-handoff';
+import { openScanFromEntry, takeLine, takeTyped } from './scan-handoff';
 import { ADDITIONAL_SLOTS, MAIN_SLOTS, TicketEntry } from './ticket-entry';
 
 export { ADDITIONAL_SLOTS, MAIN_SLOTS };
@@ -63,6 +63,8 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
   private readonly params: RouteParams;
   /** What the last check counted: the slots' numbers and the draws. */
   private lastCheck: { slots: string; draws: DrawResult[] | undefined } | undefined;
+  /** The slots came from "Check" on the scan: they are checked as soon as the draws are here. */
+  private checkOnArrival = false;
 
   constructor(
     app: AppContext,
@@ -82,9 +84,14 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
     const entry = app.state.lottos.value?.find((lotto) => text(lotto.draw_lottoname) === this.lottoname);
     this.nextDrawDate = split(entry?.draw_date, ' ', 0);
 
-    // A line the player checked on the scan screen comes back into the slots.
+    // A line the player checked on the scan screen comes into the slots (and is checked once the draws
+    // are here); coming back from a scan without one, the slots hold again what the player had typed.
     const scanned = takeLine(app, this.lottoname);
-    if (scanned) enterLine(this, scanned);
+    if (scanned) this.checkOnArrival = enterLine(this, scanned.line) && scanned.check;
+    else {
+      const typed = takeTyped(app, this.lottoname);
+      if (typed) restoreSlots(this, typed);
+    }
 
     this.askDraws();
     // new results while the screen is open: the draws come again, and cards shown are checked anew
@@ -298,7 +305,10 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
 
   /** "Scan ticket": the camera reads the ticket; the line the player checks there fills the slots. */
   scanTicket(): void {
-    openScanFromEntry(this.app, this.params, this.checkerResults.value);
+    openScanFromEntry(this.app, this.params, this.checkerResults.value, [
+      ...this.mainSlots(),
+      ...this.additionalSlots(),
+    ]);
   }
 
   /** The back chevron. */
@@ -312,8 +322,12 @@ export class ResultCheckerDetailCtrl extends TicketEntry implements Controller {
     if (!draws) return;
     this.checkerResults.value = draws;
     this.drawsOut = draws;
-    // cards in view follow the draws at once, without a tap
-    if (this.isChecked.value && !this.isClear.value) {
+    if (this.checkOnArrival) {
+      // a line checked on the scan is checked here at once
+      this.checkOnArrival = false;
+      this.checkNumbers();
+    } else if (this.isChecked.value && !this.isClear.value) {
+      // cards in view follow the draws at once, without a tap
       batch(() => {
         this.lastCheck = this.check();
       });

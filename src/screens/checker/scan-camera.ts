@@ -10,11 +10,13 @@ import {
   CameraError,
   type CameraFeed,
   type CameraProblem,
+  type FoundLine,
   type ScanDevice,
+  type ScanResult,
   type TextReader,
 } from '../../platform/scan/scan-device';
 import type { ScreenTimers } from '../../platform/timers';
-import { lineKey, type TicketLine, type TicketShape, ticketLines } from './ticket-lines';
+import { lineKey, type TicketShape } from './ticket-lines';
 
 /** Frames that must read a line alike before it is offered. */
 export const FRAMES_TO_AGREE = 2;
@@ -23,22 +25,29 @@ const FRAME_REST_MS = 120;
 /** Wait before trying again when the camera has no picture yet. */
 const NO_PICTURE_MS = 250;
 
-/** Counts in how many frames each line was read; a line is confirmed once enough agree. */
-class FrameTally {
-  private readonly counts = new Map<string, number>();
+/**
+ * Counts in how many frames each line was read; a line is passed on once enough agree, as certain as
+ * its least certain reading, with the picture of its latest one.
+ */
+export class FrameTally {
+  private readonly seen = new Map<string, { count: number; certainty: number[] }>();
 
   constructor(private readonly needed: number) {}
 
-  /** The lines of one frame that this frame confirms. */
-  add(lines: readonly TicketLine[]): TicketLine[] {
-    const confirmed: TicketLine[] = [];
+  /** The lines of one frame that this frame makes agreed. */
+  add(lines: readonly FoundLine[]): FoundLine[] {
+    const agreed: FoundLine[] = [];
     for (const line of lines) {
       const key = lineKey(line);
-      const count = (this.counts.get(key) ?? 0) + 1;
-      this.counts.set(key, count);
-      if (count === this.needed) confirmed.push(line);
+      const known = this.seen.get(key);
+      const certainty = known
+        ? line.certainty.map((c, i) => Math.min(c, known.certainty[i] ?? c))
+        : line.certainty;
+      const count = (known?.count ?? 0) + 1;
+      this.seen.set(key, { count, certainty });
+      if (count === this.needed) agreed.push({ ...line, certainty });
     }
-    return confirmed;
+    return agreed;
   }
 }
 
@@ -50,14 +59,16 @@ export interface CameraHost {
   readonly abort: AbortSignal;
   /** Undefined when the route's ticket cannot be scanned (and so the camera is never asked for). */
   readonly shape: TicketShape | undefined;
+  /** The shapes each frame is read for: the route's first, then the catalogue's others. */
+  shapes(): TicketShape[];
   /** The screen was closed. */
   closed(): boolean;
   /** The recogniser now loaded, if any. */
   reader(): TextReader | undefined;
   /** The feed came on; called in the same batch as the feed and the camera's state. */
   cameraOn(): void;
-  /** One frame read: the lines it holds, and those that it confirms. */
-  frameRead(found: readonly TicketLine[], confirmed: readonly TicketLine[]): void;
+  /** One frame read: what it holds, and the lines that frames now agree on. */
+  frameRead(result: ScanResult | undefined, agreed: readonly FoundLine[]): void;
 }
 
 export class ScanCamera {
@@ -141,15 +152,17 @@ export class ScanCamera {
         await this.pause(NO_PICTURE_MS);
         continue;
       }
-      let found: TicketLine[];
+      let result: ScanResult | undefined;
       try {
-        found = ticketLines(await reader.read(frame, host.abort), shape);
+        result = await reader.read(frame, { shapes: host.shapes(), photo: false }, host.abort);
       } catch {
         if (host.closed()) return;
-        found = [];
       }
-      if (host.closed() || this.feed.value !== feed) return;
-      host.frameRead(found, this.tally.add(found));
+      if (host.closed() || this.feed.value !== feed) {
+        for (const line of result?.lines ?? []) line.picture?.close();
+        return;
+      }
+      host.frameRead(result, this.tally.add(result?.lines ?? []));
       await this.pause(FRAME_REST_MS);
     }
   }

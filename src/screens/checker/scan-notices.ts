@@ -20,3 +20,22 @@ export const CAMERA_PROBLEMS: Record<CameraProblem, string> = {
   failed:
     'The camera could not be started (another app may be using it). Choose a photo of the ticket instead.',
 };
+
+const lines = (n: number) => (n === 1 ? '1 line' : `${n} lines`);
+
+/** Rows of numbers that are no line of the lottery scanned for (out of its ranges, the wrong count). */
+export const leftOut = (n: number, lottoname: string): string =>
+  `${lines(n)} left out: not a line of ${lottoname}`;
+
+/** Rows that look like a line of the lottery but were not read clearly enough to be offered. */
+export const unclear = (n: number): string => `${lines(n)} unclear: scan again or type it`;
+
+/** A ticket that fits other lotteries of the catalogue better. */
+export const fitsBetter = (names: readonly string[]): string =>
+  `This ticket looks like ${names.join(' or ')}.`;
+
+export const switchTo = (name: string): string => `Switch to ${name}`;
+
+/** Above the offered lines: what the player does with them. */
+export const CONFIRM_LINES =
+  'Compare each line with its picture. Tap a number to correct it, then confirm the line.';

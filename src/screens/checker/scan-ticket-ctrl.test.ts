@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '../../app/test-app';
-import { FakeScanDevice, readTicket } from '../../platform/testing/fake-scan-device';
+import { createTestApp, openScreen } from '../../app/test-app';
+import { FakeScanDevice, found, nothing } from '../../platform/testing/fake-scan-device';
 import { makeTicket } from '../../services/testing/make-ticket';
 import { MAX_TICKETS, SAVE_NEEDS_DRAWS, TicketStore } from '../../services/ticket-store';
+import type { Lotto } from '../../vo/lotto';
 import { marked, params, view } from './entry-test-kit';
 import { ResultCheckerDetailCtrl } from './result-checker-detail-ctrl';
 import { SCAN_ROUTE, scanParams } from './scan-handoff';
@@ -24,10 +25,8 @@ const DRAWS = [
     special_numbers: ['9', '2'],
   },
 ];
-const TICKET_A = 'A. 03 07 12 25 44 * 02 09';
-const TICKET_B = 'B. 01 18 33 40 50 * 05 11';
-/** Line B with one digit misread, still a line of this lottery. */
-const TICKET_B_MISREAD = 'B. 01 18 38 40 50 * 05 11';
+const TICKET_A = '3 7 12 25 44 + 2 9';
+const TICKET_B = '1 18 33 40 50 + 5 11';
 const A = '3 7 12 25 44 | 2 9';
 const B = '1 18 33 40 50 | 5 11';
 
@@ -35,6 +34,7 @@ const keys = (ctrl: ScanTicketCtrl) =>
   ctrl.lines.value.map((l) => `${l.main.join(' ')} | ${l.additional.join(' ')}`);
 /** Lets the frames' loop run for a while (each frame rests 120 ms). */
 const frames = (ms = 1000) => vi.advanceTimersByTimeAsync(ms);
+const photo = () => new Blob(['photo']);
 
 function setUp(configure: (device: FakeScanDevice) => void = () => {}, routeParams = EURO) {
   const t = createTestApp();
@@ -42,6 +42,16 @@ function setUp(configure: (device: FakeScanDevice) => void = () => {}, routePara
   configure(device);
   const ctrl = new ScanTicketCtrl(t.app, routeParams, device);
   return { ...t, device, ctrl };
+}
+
+/** A scan that read a photo of lines A and B (the camera missing). */
+async function photoOf(lines: string[] = [TICKET_A, TICKET_B]) {
+  const t = setUp((d) => {
+    d.cameraProblem = 'missing';
+    d.results = [() => found(lines)];
+  });
+  await t.ctrl.readPhoto(photo());
+  return t;
 }
 
 beforeEach(() => {
@@ -55,9 +65,9 @@ describe('reading from the camera', () => {
   it('offers a line once two frames read it alike, and never a line read only once', async () => {
     const { ctrl, device } = setUp((d) => {
       d.results = [
-        readTicket(TICKET_A, TICKET_B_MISREAD),
-        readTicket(TICKET_A, TICKET_B),
-        readTicket('ZANDORIA LOTTERY', TICKET_A, TICKET_B),
+        () => found([TICKET_A, '1 18 38 40 50 + 5 11']),
+        () => found([TICKET_A, TICKET_B]),
+        () => found([TICKET_A, TICKET_B]),
       ];
     });
     await vi.advanceTimersByTimeAsync(0);
@@ -68,18 +78,15 @@ describe('reading from the camera', () => {
     expect(keys(ctrl)).toEqual([A]);
     await frames(2000);
     expect(keys(ctrl)).toEqual([A, B]);
-    expect(device.readers[0]?.pictures.length).toBeGreaterThan(3);
-    expect(ctrl.lines.value.every((l) => l.chosen && !l.saved)).toBe(true);
+    expect(device.readers[0]?.requests.every((r) => !r.photo)).toBe(true);
+    // each frame's pictures but those of the lines offered are let go of
+    const pictures = ctrl.lines.value.map((l) => l.picture as unknown as { closed: boolean });
+    expect(pictures.map((p) => p.closed)).toEqual([false, false]);
   });
 
   it('says so when the frames hold no numbers, until a line is found', async () => {
     const { ctrl } = setUp((d) => {
-      d.results = [
-        readTicket('ZANDORIA LOTTERY', 'PRICE EUR 2.50'),
-        [],
-        readTicket(TICKET_A),
-        readTicket(TICKET_A),
-      ];
+      d.results = [nothing, nothing, () => found([TICKET_A]), () => found([TICKET_A])];
     });
     await frames(130);
     expect(ctrl.notice.value).toBe(NO_NUMBERS);
@@ -88,18 +95,20 @@ describe('reading from the camera', () => {
     expect(ctrl.notice.value).toBe('');
   });
 
-  it('stops the camera and the recogniser when the screen is left', async () => {
+  it('stops the camera and the reader when the screen is left, and lets go of the pictures', async () => {
     const { ctrl, device } = setUp((d) => {
-      d.results = [readTicket(TICKET_A)];
+      d.results = [() => found([TICKET_A])];
     });
     await frames(500);
     const feed = device.feeds[0]!;
     const grabs = feed.grabs;
+    const picture = ctrl.lines.value[0]?.picture as unknown as { closed: boolean };
     ctrl.dispose();
     await frames(2000);
     expect(feed.stopped).toBe(true);
     expect(device.readers[0]?.disposed).toBe(true);
     expect(feed.grabs).toBe(grabs);
+    expect(picture.closed).toBe(true);
   });
 
   it.each([
@@ -107,80 +116,174 @@ describe('reading from the camera', () => {
     ['missing', 'This device has no camera that the app can use.'],
     ['failed', 'The camera could not be started'],
   ] as const)('without a camera (%s) it explains and reads a photo instead', async (problem, words) => {
-    const { ctrl } = setUp((d) => {
+    const { ctrl, device } = setUp((d) => {
       d.cameraProblem = problem;
-      d.results = [readTicket(TICKET_A, TICKET_B)];
+      d.results = [() => found([TICKET_A, TICKET_B])];
     });
     await vi.advanceTimersByTimeAsync(0);
     expect(ctrl.camera.value).toBe('off');
     expect(ctrl.cameraExplanation()).toContain(words);
     expect(ctrl.cameraExplanation()).toContain('Choose a photo');
-    await ctrl.readPhoto(new Blob(['photo']));
+    await ctrl.readPhoto(photo());
     expect(keys(ctrl)).toEqual([A, B]);
+    expect(device.readers[0]?.requests.at(-1)?.photo).toBe(true);
   });
 });
 
 describe('reading a photo', () => {
-  it('turns the camera off and offers the lines of one read', async () => {
+  it('turns the camera off and offers the lines, none of them confirmed yet, the less certain numbers marked', async () => {
     const { ctrl, device } = setUp((d) => {
-      d.results = [[], readTicket(TICKET_A, 'PRICE EUR 5.00', TICKET_B)];
+      d.results = [nothing, () => found(['3 7? 12 25 44 + 2 9', TICKET_B])];
     });
     await vi.advanceTimersByTimeAsync(0);
-    const reading = ctrl.readPhoto(new Blob(['photo']));
+    const reading = ctrl.readPhoto(photo());
     expect(ctrl.readingPhoto.value).toBe(true);
     await reading;
     expect(device.feeds[0]?.stopped).toBe(true);
     expect(ctrl.camera.value).toBe('off');
-    expect(ctrl.readingPhoto.value).toBe(false);
     expect(keys(ctrl)).toEqual([A, B]);
+    expect(ctrl.lines.value.map((l) => l.confirmed)).toEqual([false, false]);
+    expect(ctrl.lines.value[0]?.unsure).toEqual([false, true, false, false, false, false, false]);
+    expect(ctrl.lines.value[1]?.unsure.some(Boolean)).toBe(false);
   });
 
-  it('says so when the photo holds no line of this lottery', async () => {
+  it.each([
+    [{ otherRows: 2 }, ['2 lines left out: not a line of EuroMillions']],
+    [{ unclearRows: 1 }, ['1 line unclear: scan again or type it']],
+    [
+      { otherRows: 1, unclearRows: 3 },
+      ['1 line left out: not a line of EuroMillions', '3 lines unclear: scan again or type it'],
+    ],
+    [{}, []],
+  ])('says what it left out (%o)', async (counts, said) => {
     const { ctrl } = setUp((d) => {
       d.cameraProblem = 'missing';
-      d.results = [readTicket('UK LOTTO', 'A. 03 15 22 34 41 49')];
+      d.results = [() => found([TICKET_A], counts)];
     });
-    await ctrl.readPhoto(new Blob(['photo']));
+    await ctrl.readPhoto(photo());
+    expect(ctrl.leftOut.value).toEqual(said);
+  });
+
+  it('says so when the photo holds no numbers at all', async () => {
+    const { ctrl } = setUp((d) => {
+      d.cameraProblem = 'missing';
+      d.results = [nothing];
+    });
+    await ctrl.readPhoto(photo());
     expect(keys(ctrl)).toEqual([]);
     expect(ctrl.notice.value).toBe(NO_NUMBERS);
+  });
+
+  it('offers to switch to the lottery the ticket fits better, and reads the same photo there', async () => {
+    const t = createTestApp();
+    const lotto = (name: string, n: number, end: number, a: number, aEnd: number): Lotto => ({
+      draw_lottoname: name,
+      favicon: `https://img.test/${name}.png`,
+      draw_jackpot_local: '1,000,000',
+      draw_currency: '$',
+      guess_count: String(n),
+      guess_start_range: '1',
+      guess_end_range: String(end),
+      bonus_count: '0',
+      additional_count: String(a),
+      additional_start_range: '1',
+      additional_end_range: String(aEnd),
+      link: `https://tickets.test/${name}`,
+    });
+    t.app.state.lottos.value = [lotto('EuroMillions', 5, 50, 2, 12), lotto('Powerball', 5, 69, 1, 26)];
+    const device = new FakeScanDevice();
+    device.cameraProblem = 'missing';
+    device.results = [() => found([], { otherRows: 3, otherShapes: [3], words: ['POWERBALL'] })];
+    const ctrl = new ScanTicketCtrl(t.app, EURO, device);
+    await ctrl.readPhoto(photo());
+    // the catalogue's other shape is read too
+    expect(device.readers[0]?.requests[0]?.shapes.map((s) => s.main.end)).toEqual([50, 69]);
+    expect(ctrl.betterFits.value.map((l) => l.lottoname)).toEqual(['Powerball']);
+    expect(ctrl.fitsText()).toBe('This ticket looks like Powerball.');
+    ctrl.switchTo('Powerball');
+    const move = t.nav.moves.at(-1);
+    expect(move).toMatchObject({ name: SCAN_ROUTE, params: { lottoname: 'Powerball', gend: '69' } });
+    const next = new FakeScanDevice();
+    next.cameraProblem = 'missing';
+    next.results = [() => found(['4 18 27 39 55 + 12'])];
+    const there = new ScanTicketCtrl(t.app, move?.params ?? {}, next);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(next.readers[0]?.pictures).toHaveLength(1);
+    expect(keys(there)).toEqual(['4 18 27 39 55 | 12']);
+    expect(next.feeds).toEqual([]);
+  });
+});
+
+describe('confirming and correcting a line', () => {
+  it('checks and saves only confirmed lines', async () => {
+    const { ctrl, nav } = await photoOf();
+    const [a] = ctrl.lines.value;
+    ctrl.checkLine(a!.key);
+    expect(nav.moves).toEqual([]);
+    expect(ctrl.chosenCount()).toBe(0);
+    ctrl.toggleConfirmed(a!.key);
+    expect(ctrl.chosenCount()).toBe(1);
+    ctrl.toggleConfirmed(a!.key);
+    expect(ctrl.lines.value[0]?.confirmed).toBe(false);
+  });
+
+  it("corrects a number from its pool's keys, the line's other numbers marked, and the mark of doubt goes", async () => {
+    const { ctrl } = await photoOf(['3 7? 12 25 44 + 2 9']);
+    const key = ctrl.lines.value[0]!.key;
+    ctrl.startCorrecting(key, 1);
+    const keypad = ctrl.correctionKeys();
+    expect(keypad).toHaveLength(50);
+    expect(keypad.filter((k) => k.taken).map((k) => k.number)).toEqual([3, 12, 25, 44]);
+    expect(keypad.find((k) => k.current)?.number).toBe(7);
+    ctrl.correctTo(12);
+    expect(keys(ctrl)).toEqual([A]);
+    ctrl.correctTo(8);
+    expect(keys(ctrl)).toEqual(['3 8 12 25 44 | 2 9']);
+    expect(ctrl.correcting.value).toBeUndefined();
+    expect(ctrl.lines.value[0]?.unsure[1]).toBe(false);
+    // an additional number, from the additional pool
+    ctrl.startCorrecting(ctrl.lines.value[0]!.key, 6);
+    expect(ctrl.correctionKeys()).toHaveLength(12);
+    ctrl.correctTo(11);
+    expect(keys(ctrl)).toEqual(['3 8 12 25 44 | 2 11']);
   });
 });
 
 describe('checking a line', () => {
-  it('puts the line into the slots of the number entry screen that opened the scan', async () => {
+  it('opens the number entry screen, which checks the line at once; back there, the scan shows its lines again', async () => {
     const t = createTestApp();
-    const entry = new ResultCheckerDetailCtrl(t.app, EURO);
+    const entry = openScreen(ResultCheckerDetailCtrl, t.app, EURO);
     await t.platform.http.to('prizebreakresult.php')[0]?.respond(200, DRAWS);
-    entry.scanTicket();
-    const move = t.nav.moves.at(-1);
-    expect(move).toEqual({ name: 'scanticket', params: EURO, direction: 'forward' });
+    entry.ctrl.scanTicket();
+    expect(t.nav.moves.at(-1)).toEqual({ name: SCAN_ROUTE, params: EURO, direction: 'forward' });
+    entry.leave();
 
     const device = new FakeScanDevice();
     device.cameraProblem = 'denied';
-    device.results = [readTicket(TICKET_A, TICKET_B)];
-    const scan = new ScanTicketCtrl(t.app, move?.params ?? {}, device);
-    await scan.readPhoto(new Blob(['photo']));
-    scan.checkLine(scan.lines.value[1]!.key);
-    expect(t.nav.backs).toHaveLength(1);
+    device.results = [() => found([TICKET_A, TICKET_B])];
+    const scan = new ScanTicketCtrl(t.app, EURO, device);
+    await scan.readPhoto(photo());
+    const b = scan.lines.value[1]!;
+    scan.toggleConfirmed(b.key);
+    scan.checkLine(b.key);
+    expect(t.nav.moves.at(-1)).toEqual({ name: 'resultcheckerdetail', params: EURO, direction: 'forward' });
     scan.dispose();
+    // the pictures went with the lines, for the way back
+    expect((b.picture as unknown as { closed: boolean }).closed).toBe(false);
 
-    const back = new ResultCheckerDetailCtrl(t.app, EURO);
-    expect(view(back).slots).toBe('1 18 33 40 50 | 5 11');
-    expect(view(back).choose).toEqual([0, 0]);
-    expect(marked(back)).toEqual({ main: [1, 18, 33, 40, 50], additional: [5, 11] });
-    // the line is taken once: the next entry starts empty again
-    expect(view(new ResultCheckerDetailCtrl(t.app, EURO)).slots).toBe('- - - - - | - -');
-  });
+    const { ctrl: checked, leave } = openScreen(ResultCheckerDetailCtrl, t.app, EURO);
+    expect(view(checked).slots).toBe('1 18 33 40 50 | 5 11');
+    expect(marked(checked)).toEqual({ main: [1, 18, 33, 40, 50], additional: [5, 11] });
+    // checked as soon as the draws are there: kept from the entry screen's own request, or answered now
+    await t.platform.http.to('prizebreakresult.php').at(-1)?.respond(200, DRAWS);
+    expect(checked.isChecked.value).toBe(true);
+    expect(checked.newCheckResults.value).toHaveLength(2);
+    leave();
 
-  it('opens the number entry screen when something else opened the scan', async () => {
-    const { ctrl, nav, app } = setUp((d) => {
-      d.cameraProblem = 'missing';
-      d.results = [readTicket(TICKET_A)];
-    });
-    await ctrl.readPhoto(new Blob(['photo']));
-    ctrl.checkLine(ctrl.lines.value[0]!.key);
-    expect(nav.moves.at(-1)).toEqual({ name: 'resultcheckerdetail', params: EURO, direction: 'forward' });
-    expect(view(new ResultCheckerDetailCtrl(app, EURO)).slots).toBe('3 7 12 25 44 | 2 9');
+    // back from the checked entry: the scan made anew shows the lines it had, the confirmed one confirmed
+    const again = new ScanTicketCtrl(t.app, EURO, device);
+    expect(keys(again)).toEqual([A, B]);
+    expect(again.lines.value.map((l) => l.confirmed)).toEqual([false, true]);
   });
 
   it('opens from a saved ticket with the parameters of its lottery, and saves tickets of the same form', async () => {
@@ -189,11 +292,12 @@ describe('checking a line', () => {
     t.app.nav.stateChange(SCAN_ROUTE, scanParams(saved.lottery));
     const device = new FakeScanDevice();
     device.cameraProblem = 'missing';
-    device.results = [readTicket('A. 04 18 27 39 55 PB 12', 'B. 01 02 03 04 05 PB 26')];
+    device.results = [() => found(['4 18 27 39 55 + 12', '1 2 3 4 5 + 26'])];
     const scan = new ScanTicketCtrl(t.app, t.nav.moves.at(-1)?.params ?? {}, device);
     await t.platform.http.to('prizebreakresult.php')[0]?.respond(200, DRAWS);
-    await scan.readPhoto(new Blob(['photo']));
+    await scan.readPhoto(photo());
     expect(keys(scan)).toEqual(['4 18 27 39 55 | 12', '1 2 3 4 5 | 26']);
+    for (const line of scan.lines.value) scan.toggleConfirmed(line.key);
     scan.toggleChosen(scan.lines.value[0]!.key);
     scan.saveChosen();
     const kept = new TicketStore(t.platform.store).list();
@@ -203,14 +307,30 @@ describe('checking a line', () => {
   });
 
   it("leaves the slots of another lottery's screen alone", async () => {
-    const { ctrl, app } = setUp((d) => {
-      d.cameraProblem = 'missing';
-      d.results = [readTicket(TICKET_A)];
-    });
-    await ctrl.readPhoto(new Blob(['photo']));
+    const { ctrl, app } = await photoOf([TICKET_A]);
+    ctrl.toggleConfirmed(ctrl.lines.value[0]!.key);
     ctrl.checkLine(ctrl.lines.value[0]!.key);
     const other = { ...params({ n: 5, main: [1, 69], a: 1, add: [1, 26] }), lottoname: 'Powerball' };
     expect(view(new ResultCheckerDetailCtrl(app, other)).slots).toBe('- - - - - | -');
+  });
+});
+
+describe('the number entry screen around a scan', () => {
+  it('holds again what the player typed when the scan comes back without a line, once', async () => {
+    const t = createTestApp();
+    const { ctrl: entry, leave } = openScreen(ResultCheckerDetailCtrl, t.app, EURO);
+    entry.TextBoxSelected(1);
+    entry.SelectedNumber(5);
+    entry.SelectedNumber(17);
+    entry.OrangeTextBoxSelected(10);
+    entry.OrangeSelectedNumber(4);
+    entry.scanTicket();
+    leave();
+    const back = new ResultCheckerDetailCtrl(t.app, EURO);
+    expect(view(back).slots).toBe('5 17 - - - | - 4');
+    expect(view(back).choose).toEqual([3, 1]);
+    expect(marked(back)).toEqual({ main: [5, 17], additional: [4] });
+    expect(view(new ResultCheckerDetailCtrl(t.app, EURO)).slots).toBe('- - - - - | - -');
   });
 });
 
@@ -224,9 +344,10 @@ describe('saving the chosen lines', () => {
     }
     const device = new FakeScanDevice();
     device.cameraProblem = 'missing';
-    device.results = [readTicket(TICKET_A, TICKET_B)];
+    device.results = [() => found([TICKET_A, TICKET_B])];
     const ctrl = new ScanTicketCtrl(t.app, EURO, device);
-    await ctrl.readPhoto(new Blob(['photo']));
+    await ctrl.readPhoto(photo());
+    for (const line of ctrl.lines.value) ctrl.toggleConfirmed(line.key);
     return { ...t, ctrl, store: new TicketStore(t.platform.store) };
   }
 
@@ -262,7 +383,6 @@ describe('saving the chosen lines', () => {
       [true, false],
       [false, false],
     ]);
-    // a line already kept is not kept twice
     ctrl.toggleChosen(ctrl.lines.value[1]!.key);
     ctrl.saveChosen();
     expect(store.list()).toHaveLength(2);
@@ -307,11 +427,11 @@ describe('saving the chosen lines', () => {
   });
 });
 
-describe('the recogniser', () => {
+describe('the reader', () => {
   it('says when it cannot be loaded, and loads again on "Try again"', async () => {
     const { ctrl, device } = setUp((d) => {
       d.readersLoadAtOnce = false;
-      d.results = [readTicket(TICKET_A)];
+      d.results = [() => found([TICKET_A])];
     });
     expect(ctrl.noticeText()).toBe('Getting the number reader ready…');
     device.readers[0]?.failLoading();

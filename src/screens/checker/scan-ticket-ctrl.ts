@@ -1,12 +1,15 @@
 /**
  * The scan screen: the rear camera (or a photo the player chooses) reads the ticket's lines of numbers
- * on the device. A line read from the camera is offered once two frames read it alike, so that one
- * blurred frame cannot put a wrong number before the player; a photo is read once, under the strict
- * form of `ticketLines`. The player checks a line (it goes into the number entry screen's slots) or
- * saves the chosen lines as tickets kept on the device.
+ * on the device. A line read from the camera is offered once two frames read it alike, a line of a
+ * photo once both readings of it (at two sizes) agree, so that one blurred picture cannot put a wrong
+ * number before the player. Each offered line shows beside the picture of its printed line, its less
+ * certain numbers marked; the player corrects any number on the spot and confirms the line, and only
+ * then checks it (the number entry screen takes it and checks it at once) or saves it as a ticket.
+ * What was left out is said: rows of numbers that are no line of this lottery, rows too unclear to
+ * offer, and another lottery of the catalogue that the ticket fits better.
  *
  * This class holds the screen together; the camera and its frames' loop, the offered lines, the
- * saving and the route's ticket each have a module of their own beside it.
+ * saving, the other lotteries and the route's ticket each have a module of their own beside it.
  *
  * Route parameters: those of the number entry screen (the lottery and the shape of its ticket).
  */
@@ -15,28 +18,65 @@ import type { AppContext } from '../../app/app-context';
 import type { Controller } from '../../app/screen';
 import type { RouteParams } from '../../platform/navigator';
 import { BrowserScanDevice } from '../../platform/scan/browser-scan-device';
-import type { CameraFeed, CameraProblem, ScanDevice, TextReader } from '../../platform/scan/scan-device';
+import type {
+  CameraFeed,
+  CameraProblem,
+  FoundLine,
+  ScanDevice,
+  ScanResult,
+  TextReader,
+} from '../../platform/scan/scan-device';
 import { ScreenTimers } from '../../platform/timers';
 import { SAVE_NEEDS_DRAWS, TicketStore } from '../../services/ticket-store';
 import { type DrawResult, readDrawResults } from '../../vo/draw-result';
 import { text } from '../../vo/fields';
 import { keepLines, tellKept } from './keep-lines';
-import { chosenUnsaved, markedSaved, type OfferedLine, toggledChosen, withFound } from './offered-lines';
+import {
+  chosenUnsaved,
+  corrected,
+  markedSaved,
+  type OfferedLine,
+  toggledChosen,
+  toggledConfirmed,
+  untaken,
+  withFound,
+} from './offered-lines';
 import { ScanCamera } from './scan-camera';
-import { handLine, takeOpener } from './scan-handoff';
+import {
+  ENTRY_ROUTE,
+  handLine,
+  handPhoto,
+  keepScan,
+  SCAN_ROUTE,
+  takeOpener,
+  takePhoto,
+  takeScan,
+} from './scan-handoff';
+import { betterFits, type CatalogueShapes, catalogueShapes, type OtherLottery } from './scan-lotteries';
 import {
   CAMERA_PROBLEMS,
   CANNOT_SCAN,
+  CONFIRM_LINES,
+  fitsBetter,
   GETTING_READY,
   HOLD_TICKET,
+  leftOut,
   NO_NUMBERS,
   READER_FAILED,
   READING_PHOTO,
+  switchTo,
+  unclear,
 } from './scan-notices';
 import { shapeOf, ticketLotteryOf } from './scan-route';
-import { type TicketLine, type TicketShape, ticketLines } from './ticket-lines';
+import type { TicketShape } from './ticket-lines';
 
 export type { OfferedLine } from './offered-lines';
+
+/** The number being corrected: its line and its place in it (main numbers first). */
+export interface Correcting {
+  key: string;
+  index: number;
+}
 
 export class ScanTicketCtrl implements Controller {
   readonly lottoname: string;
@@ -48,7 +88,7 @@ export class ScanTicketCtrl implements Controller {
   readonly camera: Signal<'starting' | 'on' | 'off'>;
   readonly cameraProblem: Signal<CameraProblem | undefined>;
   readonly feed: Signal<CameraFeed | undefined>;
-  /** The recogniser's code and data: loading, ready, or failed to load. */
+  /** The reader's code and networks: loading, ready, or failed to load. */
   readonly engine = signal<'loading' | 'ready' | 'failed'>('loading');
   /** A photo is being read. */
   readonly readingPhoto = signal(false);
@@ -56,15 +96,25 @@ export class ScanTicketCtrl implements Controller {
   readonly lines = signal<OfferedLine[]>([]);
   /** A short line for the player under the preview (or ""). */
   readonly notice = signal('');
+  /** What the last picture left out, one sentence each. */
+  readonly leftOut = signal<string[]>([]);
+  /** Lotteries the ticket fits better, to switch to. */
+  readonly betterFits = signal<OtherLottery[]>([]);
+  /** The number whose keypad is open, if any. */
+  readonly correcting = signal<Correcting | undefined>(undefined);
   /** The past draws that a saved ticket is marked with; undefined until known. */
   readonly draws = signal<DrawResult[] | undefined>(undefined);
 
   private readonly params: RouteParams;
-  private readonly fromEntry: boolean;
+  private readonly catalogue: CatalogueShapes | undefined;
   private readonly timers: ScreenTimers;
   private readonly abort = new AbortController();
   private readonly cam: ScanCamera;
   private reader: TextReader | undefined;
+  /** The photo read last, handed to another lottery's scan when the player switches. */
+  private photo: Blob | undefined;
+  /** The lines were left for the way back from a check: their pictures are not this screen's to close. */
+  private handedOver = false;
   private disposed = false;
 
   constructor(
@@ -76,29 +126,31 @@ export class ScanTicketCtrl implements Controller {
     this.lottoname = text(params.lottoname);
     this.favicon = text(params.favicon);
     this.shape = shapeOf(params);
+    this.catalogue = this.shape
+      ? catalogueShapes(this.shape, this.lottoname, app.state.lottos.value)
+      : undefined;
     this.timers = new ScreenTimers(app.platform.timers);
     this.cam = new ScanCamera({
       device: this.device,
       timers: this.timers,
       abort: this.abort.signal,
       shape: this.shape,
+      shapes: () => this.catalogue?.shapes ?? [],
       closed: () => this.disposed,
       reader: () => this.reader,
       cameraOn: () => {
         if (this.lines.value.length === 0) this.notice.value = HOLD_TICKET;
       },
-      frameRead: (found, confirmed) => {
-        this.offer(confirmed);
-        if (this.lines.value.length === 0) this.notice.value = found.length === 0 ? NO_NUMBERS : HOLD_TICKET;
-      },
+      frameRead: (result, agreed) => this.frameRead(result, agreed),
     });
     this.camera = this.cam.state;
     this.cameraProblem = this.cam.problem;
     this.feed = this.cam.feed;
     const opener = takeOpener(app, this.lottoname);
-    this.fromEntry = opener !== undefined;
     if (opener?.draws) this.draws.value = opener.draws;
     else this.requestDraws();
+    // back from checking one of its lines, the scan shows them again; opened afresh, it starts empty
+    if (!opener) this.lines.value = takeScan(app, this.lottoname) ?? [];
 
     if (!this.shape) {
       this.camera.value = 'off';
@@ -107,7 +159,11 @@ export class ScanTicketCtrl implements Controller {
       return;
     }
     this.loadReader();
-    this.startCamera();
+    const handed = takePhoto(app, this.lottoname);
+    if (handed) {
+      this.camera.value = 'off';
+      void this.readPhoto(handed);
+    } else this.startCamera();
   }
 
   private loadReader(): void {
@@ -124,7 +180,7 @@ export class ScanTicketCtrl implements Controller {
     );
   }
 
-  /** "Try again" after the recogniser could not be loaded (offline at the first scan). */
+  /** "Try again" after the reader could not be loaded (offline at the first scan). */
   retryReader(): void {
     if (this.disposed || !this.shape || this.engine.value !== 'failed') return;
     this.reader?.dispose();
@@ -145,28 +201,57 @@ export class ScanTicketCtrl implements Controller {
   /** "Choose a photo": reads the picture the player chose (the camera goes off meanwhile). */
   async readPhoto(photo: Blob | undefined): Promise<void> {
     const reader = this.reader;
-    const shape = this.shape;
-    if (!photo || !reader || !shape || this.disposed || this.readingPhoto.value) return;
+    if (!photo || !reader || !this.catalogue || this.disposed || this.readingPhoto.value) return;
     this.stopCamera();
+    this.photo = photo;
     batch(() => {
       this.readingPhoto.value = true;
       this.notice.value = READING_PHOTO;
+      this.leftOut.value = [];
+      this.betterFits.value = [];
     });
-    let found: TicketLine[] = [];
+    let result: ScanResult | undefined;
     try {
-      found = ticketLines(await reader.read(photo, this.abort.signal), shape);
+      result = await reader.read(photo, { shapes: this.catalogue.shapes, photo: true }, this.abort.signal);
     } catch {
-      found = [];
+      result = undefined;
     }
-    if (this.disposed) return;
+    if (this.disposed) {
+      for (const line of result?.lines ?? []) line.picture?.close();
+      return;
+    }
     batch(() => {
       this.readingPhoto.value = false;
-      this.offer(found);
-      this.notice.value = found.length === 0 ? NO_NUMBERS : '';
+      this.offer(result?.lines ?? []);
+      this.tell(result);
+      this.notice.value =
+        (result?.lines.length ?? 0) === 0 && this.leftOut.value.length === 0 ? NO_NUMBERS : '';
     });
   }
 
-  private offer(found: readonly TicketLine[]): void {
+  private frameRead(result: ScanResult | undefined, agreed: readonly FoundLine[]): void {
+    batch(() => {
+      this.offer(agreed);
+      // the frame's own pictures, but for those of lines now offered, are let go of
+      for (const picture of untaken(this.lines.value, result?.lines ?? [])) picture.close();
+      if (this.lines.value.length > 0) return;
+      this.tell(result);
+      this.notice.value =
+        (result?.lines.length ?? 0) === 0 && this.leftOut.value.length === 0 ? NO_NUMBERS : HOLD_TICKET;
+    });
+  }
+
+  /** What the picture left out, and the lotteries it fits better. */
+  private tell(result: ScanResult | undefined): void {
+    const said: string[] = [];
+    if (result && result.otherRows > 0) said.push(leftOut(result.otherRows, this.lottoname));
+    if (result && result.unclearRows > 0) said.push(unclear(result.unclearRows));
+    this.leftOut.value = said;
+    this.betterFits.value =
+      result && this.catalogue ? betterFits(result, this.catalogue, this.lottoname) : [];
+  }
+
+  private offer(found: readonly FoundLine[]): void {
     const lines = withFound(this.lines.value, found);
     if (!lines) return;
     batch(() => {
@@ -175,27 +260,84 @@ export class ScanTicketCtrl implements Controller {
     });
   }
 
-  /** The player picks or drops a line for "Save". */
+  /** "Switch to ...": the scan of the lottery the ticket fits better, with the photo read for it. */
+  switchTo(lottoname: string): void {
+    const other = this.betterFits.value.find((l) => l.lottoname === lottoname);
+    if (!other || this.disposed) return;
+    if (this.photo) handPhoto(this.app, other.lottoname, this.photo);
+    this.stopCamera();
+    this.app.nav.stateChange(SCAN_ROUTE, other.params);
+  }
+
+  /** The player says the line is as printed (or takes that back). */
+  toggleConfirmed(key: string): void {
+    this.lines.value = toggledConfirmed(this.lines.value, key);
+  }
+
+  /** The player picks or drops a confirmed line for "Save". */
   toggleChosen(key: string): void {
     this.lines.value = toggledChosen(this.lines.value, key);
   }
 
-  /** "Check": the line goes into the number entry screen's slots, which shows next. */
-  checkLine(key: string): void {
+  /** A tap on a number of an offered line: its keypad opens. */
+  startCorrecting(key: string, index: number): void {
     const line = this.lines.value.find((l) => l.key === key);
-    if (!line || this.disposed) return;
-    handLine(this.app, this.lottoname, line);
-    this.stopCamera();
-    if (this.fromEntry) this.app.nav.back();
-    else this.app.nav.stateChange('resultcheckerdetail', this.params);
+    if (!line || line.saved || index < 0 || index >= line.main.length + line.additional.length) return;
+    this.correcting.value = { key, index };
   }
 
-  /** The lines chosen and not yet saved. */
+  stopCorrecting(): void {
+    this.correcting.value = undefined;
+  }
+
+  /** The keys of the open keypad: its pool's numbers, those standing elsewhere in the line marked. */
+  correctionKeys(): { number: number; taken: boolean; current: boolean }[] {
+    const at = this.correcting.value;
+    const line = at && this.lines.value.find((l) => l.key === at.key);
+    if (!at || !line || !this.shape) return [];
+    const inMain = at.index < line.main.length;
+    const pool = inMain ? this.shape.main : this.shape.additional;
+    const numbers = inMain ? line.main : line.additional;
+    const own = numbers[inMain ? at.index : at.index - line.main.length];
+    const keys = [];
+    for (let n = pool.start; n <= pool.end && keys.length < 1000; n++) {
+      keys.push({ number: n, taken: n !== own && numbers.includes(n), current: n === own });
+    }
+    return keys;
+  }
+
+  /** A key of the open keypad: the number becomes it, and the keypad closes. */
+  correctTo(value: number): void {
+    const at = this.correcting.value;
+    if (!at || !this.shape) return;
+    const lines = corrected(this.lines.value, this.shape, at.key, at.index, value);
+    if (!lines) return;
+    batch(() => {
+      this.lines.value = lines;
+      this.correcting.value = undefined;
+    });
+  }
+
+  /**
+   * "Check" on a confirmed line: the number entry screen takes it into its slots and checks it at
+   * once; back from there, this screen's lines are here again.
+   */
+  checkLine(key: string): void {
+    const line = this.lines.value.find((l) => l.key === key);
+    if (!line?.confirmed || this.disposed) return;
+    this.stopCamera();
+    keepScan(this.app, this.lottoname, this.lines.value);
+    this.handedOver = true;
+    handLine(this.app, this.lottoname, line, true);
+    this.app.nav.stateChange(ENTRY_ROUTE, this.params);
+  }
+
+  /** The lines confirmed, chosen and not yet saved. */
   chosenCount(): number {
     return chosenUnsaved(this.lines.value).length;
   }
 
-  /** "Save": keeps the chosen lines as tickets on the device, marked with the draws already out. */
+  /** "Save": keeps the confirmed, chosen lines as tickets on the device, marked with the draws out. */
   saveChosen(): void {
     const chosen = chosenUnsaved(this.lines.value);
     if (chosen.length === 0) return;
@@ -219,8 +361,18 @@ export class ScanTicketCtrl implements Controller {
   }
 
   readonly readerFailed = READER_FAILED;
+  readonly confirmHelp = CONFIRM_LINES;
 
-  /** The line under the preview: the recogniser getting ready, or what the last read found. */
+  /** The sentence above the lotteries the ticket fits better. */
+  fitsText(): string {
+    return fitsBetter(this.betterFits.value.map((l) => l.lottoname));
+  }
+
+  switchLabel(lottoname: string): string {
+    return switchTo(lottoname);
+  }
+
+  /** The line under the preview: the reader getting ready, or what the last read found. */
   noticeText(): string {
     if (this.shape && this.engine.value === 'loading' && !this.cameraProblem.value) return GETTING_READY;
     return this.notice.value;
@@ -237,6 +389,7 @@ export class ScanTicketCtrl implements Controller {
     this.timers.stop();
     this.feed.value?.stop();
     this.reader?.dispose();
+    if (!this.handedOver) for (const line of this.lines.value) line.picture?.close();
   }
 
   private requestDraws(): void {
