@@ -10,13 +10,19 @@ const FEED = {
   fromDay: '2026-12-01',
 };
 
-/** A console whose feeds are never fetched: the tests look at the exchanges only. */
-const server = () => consoleServer({}, { feeds: { run: false } });
+/**
+ * A console whose feeds are fetched only when asked (adding one asks): the refusals look at addresses
+ * of the internet, taken only where they are of this machine, and the feed that is taken is of this
+ * machine, so that no test sends anything outside it.
+ */
+const server = (env: NodeJS.ProcessEnv = {}) => consoleServer(env, { feeds: { run: false } });
+const LOCAL_FEED = { ...FEED, url: 'http://127.0.0.1:9/powerball.json' };
 
 describe('result feeds in the console', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['plain http', { url: 'http://results.example/powerball.json' }, 'url'],
     ['this machine', { url: 'https://127.0.0.1/powerball.json' }, 'url'],
+    ['this machine by name', { url: 'https://localhost/powerball.json' }, 'url'],
     ['a private network', { url: 'https://192.168.1.20/powerball.json' }, 'url'],
     ['a password in the address', { url: 'https://user:pw@results.example/p.json' }, 'url'],
     ['another port', { url: 'https://results.example:8443/p.json' }, 'url'],
@@ -38,13 +44,13 @@ describe('result feeds in the console', () => {
   });
 
   it('lists a feed added with its lottery, asks for it at once, and removes it, each in the audit log', async () => {
-    const { inject } = await server();
+    const { inject } = await server({ FEED_LOOPBACK_ADDRESSES: 'on' });
     const headers = await operatorHeaders(inject);
-    const added = await inject({ method: 'POST', url: '/admin/api/feeds', headers, payload: FEED });
+    const added = await inject({ method: 'POST', url: '/admin/api/feeds', headers, payload: LOCAL_FEED });
     expect(added.statusCode).toBe(200);
     const { id } = added.json() as { id: number };
     const [listed] = (await inject({ method: 'GET', url: '/admin/api/feeds', headers })).json();
-    expect(listed).toMatchObject({ id, lottery: 'Powerball', url: FEED.url, fromDay: '2026-12-01' });
+    expect(listed).toMatchObject({ id, lottery: 'Powerball', url: LOCAL_FEED.url, fromDay: '2026-12-01' });
     // what the fetcher keeps of the last answer is its own
     expect(Object.keys(listed)).not.toEqual(expect.arrayContaining(['etag']));
 

@@ -75,6 +75,33 @@ export function DraftField<T extends object>({
   );
 }
 
+/** A form of the console: its submit runs `onSubmit` in place of the browser's own. */
+export function EditorForm({
+  label,
+  onSubmit,
+  plain = false,
+  children,
+}: {
+  label: string;
+  onSubmit: () => unknown;
+  /** Without the editor's frame (the sign-in). */
+  plain?: boolean;
+  children: ComponentChildren;
+}) {
+  return (
+    <form
+      class={plain ? undefined : 'editor'}
+      aria-label={label}
+      onSubmit={(event) => {
+        event.preventDefault();
+        void onSubmit();
+      }}
+    >
+      {children}
+    </form>
+  );
+}
+
 export function OutcomeNote({ action }: { action: Action }) {
   const outcome = action.outcome.value;
   if (!outcome) return null;

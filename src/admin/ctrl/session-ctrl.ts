@@ -31,7 +31,8 @@ export type ScreenName = keyof typeof SCREEN_TITLES;
 /** The screen an address names; Results for any other. */
 export function screenOf(hash: string): ScreenName {
   const name = hash.replace(/^#/, '');
-  return name in SCREEN_TITLES ? (name as ScreenName) : 'results';
+  // its own names only: "#constructor" is no screen
+  return Object.hasOwn(SCREEN_TITLES, name) ? (name as ScreenName) : 'results';
 }
 
 export class SessionCtrl {

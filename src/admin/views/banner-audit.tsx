@@ -3,7 +3,8 @@
 import type { AuditCtrl } from '../ctrl/audit-ctrl';
 import type { BannerCtrl, SampleDataCtrl } from '../ctrl/banner-ctrl';
 import { when } from '../ctrl/values';
-import { DraftField, OutcomeNote } from '../form';
+import { DraftField, EditorForm, OutcomeNote } from '../form';
+import { ListTable } from './list-table';
 
 export function BannerForm({ ctrl }: { ctrl: BannerCtrl }) {
   const banner = ctrl.banner.value;
@@ -16,14 +17,7 @@ export function BannerForm({ ctrl }: { ctrl: BannerCtrl }) {
         The banner row of the Draws tab opens this link (outside the restricted region).{' '}
         {banner.published ? 'It is published.' : 'It is withdrawn: a tap on the banner opens nothing.'}
       </p>
-      <form
-        class="editor"
-        aria-label="Banner"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void ctrl.save(banner.published);
-        }}
-      >
+      <EditorForm label="Banner" onSubmit={() => ctrl.save(banner.published)}>
         <DraftField draft={ctrl.draft} name="link" label="Banner link" type="url" required />
         <DraftField draft={ctrl.draft} name="label" label="Banner label" />
         <div class="actions">
@@ -35,7 +29,7 @@ export function BannerForm({ ctrl }: { ctrl: BannerCtrl }) {
           </button>
         </div>
         <OutcomeNote action={ctrl.action} />
-      </form>
+      </EditorForm>
     </section>
   );
 }
@@ -44,26 +38,16 @@ export function AuditLog({ ctrl }: { ctrl: AuditCtrl }) {
   return (
     <section aria-labelledby="audit-title">
       <h2 id="audit-title">Audit log</h2>
-      <table class="list">
-        <thead>
-          <tr>
-            <th scope="col">When</th>
-            <th scope="col">Who</th>
-            <th scope="col">What</th>
-            <th scope="col">Of</th>
+      <ListTable headings={['When', 'Who', 'What', 'Of']}>
+        {ctrl.log.entries.value.map((e) => (
+          <tr key={e.id}>
+            <td>{when(e.at)}</td>
+            <td>{e.actor}</td>
+            <td>{e.action}</td>
+            <td>{e.subject}</td>
           </tr>
-        </thead>
-        <tbody>
-          {ctrl.log.entries.value.map((e) => (
-            <tr key={e.id}>
-              <td>{when(e.at)}</td>
-              <td>{e.actor}</td>
-              <td>{e.action}</td>
-              <td>{e.subject}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+        ))}
+      </ListTable>
       {ctrl.log.more.value ? (
         <button type="button" onClick={() => ctrl.older()}>
           Older entries

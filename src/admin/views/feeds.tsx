@@ -2,7 +2,8 @@
 
 import { type FeedsCtrl, FORMATS, formatName, standing } from '../ctrl/feeds-ctrl';
 import { when } from '../ctrl/values';
-import { DraftField, OutcomeNote } from '../form';
+import { DraftField, EditorForm, OutcomeNote } from '../form';
+import { ListTable, RowButton } from './list-table';
 
 export function Feeds({ ctrl }: { ctrl: FeedsCtrl }) {
   const busy = ctrl.action.busy.value;
@@ -17,61 +18,40 @@ export function Feeds({ ctrl }: { ctrl: FeedsCtrl }) {
       {ctrl.action.outcome.value?.message ? <OutcomeNote action={ctrl.action} /> : null}
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a list wider than a phone scrolls sideways, and the keyboard must reach it */}
       <section class="table-scroll" aria-label="Feeds" tabIndex={0}>
-        <table class="list">
-          <thead>
-            <tr>
-              <th scope="col">Lottery</th>
-              <th scope="col">Address</th>
-              <th scope="col">State</th>
-              <th scope="col">Last result</th>
-              <th scope="col">Checked</th>
-              <th scope="col" />
+        <ListTable headings={['Lottery', 'Address', 'State', 'Last result', 'Checked']} actions>
+          {ctrl.feeds.value.map((feed) => (
+            <tr key={feed.id} class={`feed feed-${feed.health}`}>
+              <td>{feed.lottery}</td>
+              <td class="feed-url">
+                {feed.url}
+                <span class="field-hint">{formatName(feed.format)}</span>
+              </td>
+              <td class="feed-state">{standing(feed)}</td>
+              <td>{feed.importedAt ? when(feed.importedAt) : '—'}</td>
+              <td>{feed.checkedAt ? when(feed.checkedAt) : 'Not yet'}</td>
+              <td>
+                <div class="actions feed-actions">
+                  <RowButton
+                    label={`Fetch the ${feed.lottery} feed now`}
+                    onClick={() => void ctrl.fetchNow(feed)}
+                    disabled={busy}
+                  >
+                    Fetch now
+                  </RowButton>
+                  <RowButton
+                    label={`Remove the ${feed.lottery} feed`}
+                    onClick={() => ctrl.remove(feed)}
+                    disabled={busy}
+                  >
+                    Remove
+                  </RowButton>
+                </div>
+              </td>
             </tr>
-          </thead>
-          <tbody>
-            {ctrl.feeds.value.map((feed) => (
-              <tr key={feed.id} class={`feed feed-${feed.health}`}>
-                <td>{feed.lottery}</td>
-                <td class="feed-url">
-                  {feed.url}
-                  <span class="field-hint">{formatName(feed.format)}</span>
-                </td>
-                <td class="feed-state">{standing(feed)}</td>
-                <td>{feed.importedAt ? when(feed.importedAt) : '—'}</td>
-                <td>{feed.checkedAt ? when(feed.checkedAt) : 'Not yet'}</td>
-                <td>
-                  <div class="actions feed-actions">
-                    <button
-                      type="button"
-                      disabled={busy}
-                      onClick={() => void ctrl.fetchNow(feed)}
-                      aria-label={`Fetch the ${feed.lottery} feed now`}
-                    >
-                      Fetch now
-                    </button>
-                    <button
-                      type="button"
-                      disabled={busy}
-                      onClick={() => ctrl.remove(feed)}
-                      aria-label={`Remove the ${feed.lottery} feed`}
-                    >
-                      Remove
-                    </button>
-                  </div>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+          ))}
+        </ListTable>
       </section>
-      <form
-        class="editor"
-        onSubmit={(event) => {
-          event.preventDefault();
-          void ctrl.add();
-        }}
-        aria-label="New feed"
-      >
+      <EditorForm label="New feed" onSubmit={() => ctrl.add()}>
         <h3>New feed</h3>
         <DraftField
           draft={draft}
@@ -100,7 +80,7 @@ export function Feeds({ ctrl }: { ctrl: FeedsCtrl }) {
             Add feed
           </button>
         </div>
-      </form>
+      </EditorForm>
     </section>
   );
 }

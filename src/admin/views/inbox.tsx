@@ -2,7 +2,8 @@
 
 import { type InboxCtrl, stateOf } from '../ctrl/inbox-ctrl';
 import { when } from '../ctrl/values';
-import { DraftField, OutcomeNote } from '../form';
+import { DraftField, EditorForm, OutcomeNote } from '../form';
+import { ListTable } from './list-table';
 
 export function Inbox({ ctrl }: { ctrl: InboxCtrl }) {
   if (ctrl.open.value) return <MessageView ctrl={ctrl} />;
@@ -19,34 +20,23 @@ export function Inbox({ ctrl }: { ctrl: InboxCtrl }) {
       {messages.length === 0 ? (
         <p>No messages yet.</p>
       ) : (
-        <table class="list inbox">
-          <thead>
-            <tr>
-              <th scope="col">Received</th>
-              <th scope="col">From</th>
-              <th scope="col">Subject</th>
-              <th scope="col">Topic</th>
-              <th scope="col">State</th>
+        <ListTable headings={['Received', 'From', 'Subject', 'Topic', 'State']} extraClass="inbox">
+          {messages.map((m) => (
+            <tr key={m.id} class={m.read ? undefined : 'unread'}>
+              <td>{when(m.at)}</td>
+              <td>{m.email}</td>
+              <td>
+                <button type="button" class="link" onClick={() => void ctrl.show(m.id)}>
+                  {m.subject}
+                </button>
+              </td>
+              <td>{m.topic}</td>
+              <td>
+                <span class={`tag state-${stateOf(m)}`}>{stateOf(m)}</span>
+              </td>
             </tr>
-          </thead>
-          <tbody>
-            {messages.map((m) => (
-              <tr key={m.id} class={m.read ? undefined : 'unread'}>
-                <td>{when(m.at)}</td>
-                <td>{m.email}</td>
-                <td>
-                  <button type="button" class="link" onClick={() => void ctrl.show(m.id)}>
-                    {m.subject}
-                  </button>
-                </td>
-                <td>{m.topic}</td>
-                <td>
-                  <span class={`tag state-${stateOf(m)}`}>{stateOf(m)}</span>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+          ))}
+        </ListTable>
       )}
       {ctrl.messages.more.value ? (
         <button type="button" onClick={() => ctrl.older()}>
@@ -86,14 +76,7 @@ function MessageView({ ctrl }: { ctrl: InboxCtrl }) {
           <p class="message-text">{a.text}</p>
         </article>
       ))}
-      <form
-        class="editor"
-        aria-label="Answer the message"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void ctrl.send();
-        }}
-      >
+      <EditorForm label="Answer the message" onSubmit={() => ctrl.send()}>
         <DraftField
           draft={ctrl.answer}
           name="text"
@@ -111,7 +94,7 @@ function MessageView({ ctrl }: { ctrl: InboxCtrl }) {
           </button>
         </div>
         <OutcomeNote action={ctrl.action} />
-      </form>
+      </EditorForm>
     </section>
   );
 }

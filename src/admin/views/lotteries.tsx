@@ -7,7 +7,8 @@ import {
   periodText,
   WEEK_FROM_MONDAY,
 } from '../ctrl/lotteries-ctrl';
-import { DraftField, Field, OutcomeNote } from '../form';
+import { DraftField, EditorForm, Field, OutcomeNote } from '../form';
+import { ListTable, RowButton, SampleTag } from './list-table';
 
 export function Lotteries({ ctrl }: { ctrl: LotteriesCtrl }) {
   const busy = ctrl.action.busy.value;
@@ -16,47 +17,31 @@ export function Lotteries({ ctrl }: { ctrl: LotteriesCtrl }) {
     <section aria-labelledby="lotteries-title">
       <h2 id="lotteries-title">Lotteries</h2>
       {ctrl.action.outcome.value?.message ? <OutcomeNote action={ctrl.action} /> : null}
-      <table class="list">
-        <thead>
-          <tr>
-            <th scope="col">Icon</th>
-            <th scope="col">Name</th>
-            <th scope="col">Draws on</th>
-            <th scope="col">Next jackpot</th>
-            <th scope="col" />
+      <ListTable headings={['Icon', 'Name', 'Draws on', 'Next jackpot']} actions>
+        {ctrl.lotteries.value.map((l) => (
+          <tr key={l.id}>
+            <td>{l.icon ? <img src={`../${l.icon}`} alt="" width="32" height="32" /> : null}</td>
+            <td>
+              {l.name}
+              <SampleTag sample={l.sample} />
+            </td>
+            <td>
+              {l.schedule.days.join(' ')} {l.schedule.time} {l.schedule.zone}
+            </td>
+            <td>
+              {l.currency} {l.jackpot.toLocaleString('en')}
+            </td>
+            <td class="actions">
+              <RowButton label={`Edit ${l.name}`} onClick={() => ctrl.edit(l)}>
+                Edit
+              </RowButton>
+              <RowButton label={`Delete ${l.name}`} onClick={() => ctrl.remove(l)} disabled={busy}>
+                Delete
+              </RowButton>
+            </td>
           </tr>
-        </thead>
-        <tbody>
-          {ctrl.lotteries.value.map((l) => (
-            <tr key={l.id}>
-              <td>{l.icon ? <img src={`../${l.icon}`} alt="" width="32" height="32" /> : null}</td>
-              <td>
-                {l.name}
-                {l.sample ? <span class="tag">sample</span> : null}
-              </td>
-              <td>
-                {l.schedule.days.join(' ')} {l.schedule.time} {l.schedule.zone}
-              </td>
-              <td>
-                {l.currency} {l.jackpot.toLocaleString('en')}
-              </td>
-              <td class="actions">
-                <button type="button" onClick={() => ctrl.edit(l)} aria-label={`Edit ${l.name}`}>
-                  Edit
-                </button>
-                <button
-                  type="button"
-                  onClick={() => ctrl.remove(l)}
-                  aria-label={`Delete ${l.name}`}
-                  disabled={busy}
-                >
-                  Delete
-                </button>
-              </td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+        ))}
+      </ListTable>
       <button type="button" onClick={() => ctrl.edit(undefined)}>
         Add a lottery
       </button>
@@ -74,14 +59,7 @@ function LotteryForm({ form }: { form: LotteryFormCtrl }) {
     attrs: Record<string, unknown> = {},
   ) => <DraftField draft={draft} name={name} label={label} {...attrs} />;
   return (
-    <form
-      class="editor"
-      onSubmit={(event) => {
-        event.preventDefault();
-        void form.submit();
-      }}
-      aria-label={lottery ? `Edit ${lottery.name}` : 'New lottery'}
-    >
+    <EditorForm label={lottery ? `Edit ${lottery.name}` : 'New lottery'} onSubmit={() => form.submit()}>
       <h3>{lottery ? `Edit ${lottery.name}` : 'New lottery'}</h3>
       {text('Name', 'name', { required: true, maxLength: 80 })}
       {text('Currency', 'currency', { required: true, maxLength: 8 })}
@@ -147,6 +125,6 @@ function LotteryForm({ form }: { form: LotteryFormCtrl }) {
         </button>
       </div>
       <OutcomeNote action={form.action} />
-    </form>
+    </EditorForm>
   );
 }

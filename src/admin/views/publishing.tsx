@@ -1,7 +1,8 @@
 /** The offers and notifications screens: the list with its states, and the form of the one written. */
 
 import type { Editing, FieldSpec, PublishingCtrl } from '../ctrl/publishing-ctrl';
-import { DraftField, OutcomeNote } from '../form';
+import { DraftField, EditorForm, OutcomeNote } from '../form';
+import { ListTable, RowButton, SampleTag } from './list-table';
 
 interface Published {
   id: number;
@@ -24,47 +25,36 @@ export function Publishing<T extends Published>({ ctrl }: { ctrl: PublishingCtrl
     <section aria-labelledby={`${kind.noun}-title`}>
       <h2 id={`${kind.noun}-title`}>{kind.title}</h2>
       <OutcomeNote action={ctrl.action} />
-      <table class="list">
-        <thead>
-          <tr>
-            <th scope="col">Name</th>
-            <th scope="col">State</th>
-            <th scope="col" />
+      <ListTable headings={['Name', 'State']} actions>
+        {ctrl.rows.value.map((row) => (
+          <tr key={row.id}>
+            <td>
+              {kind.nameOf(row)}
+              <SampleTag sample={row.sample} />
+            </td>
+            <td>{row.published ? 'published' : 'withdrawn'}</td>
+            <td class="actions">
+              <RowButton
+                label={`${row.published ? 'Withdraw' : 'Publish'} ${kind.nameOf(row)}`}
+                onClick={() => void ctrl.toggle(row)}
+                disabled={busy}
+              >
+                {row.published ? 'Withdraw' : 'Publish'}
+              </RowButton>
+              <RowButton label={`Edit ${kind.nameOf(row)}`} onClick={() => ctrl.edit(row)}>
+                Edit
+              </RowButton>
+              <RowButton
+                label={`Delete ${kind.nameOf(row)}`}
+                onClick={() => ctrl.remove(row)}
+                disabled={busy}
+              >
+                Delete
+              </RowButton>
+            </td>
           </tr>
-        </thead>
-        <tbody>
-          {ctrl.rows.value.map((row) => (
-            <tr key={row.id}>
-              <td>
-                {kind.nameOf(row)}
-                {row.sample ? <span class="tag">sample</span> : null}
-              </td>
-              <td>{row.published ? 'published' : 'withdrawn'}</td>
-              <td class="actions">
-                <button
-                  type="button"
-                  disabled={busy}
-                  onClick={() => void ctrl.toggle(row)}
-                  aria-label={`${row.published ? 'Withdraw' : 'Publish'} ${kind.nameOf(row)}`}
-                >
-                  {row.published ? 'Withdraw' : 'Publish'}
-                </button>
-                <button type="button" onClick={() => ctrl.edit(row)} aria-label={`Edit ${kind.nameOf(row)}`}>
-                  Edit
-                </button>
-                <button
-                  type="button"
-                  disabled={busy}
-                  onClick={() => ctrl.remove(row)}
-                  aria-label={`Delete ${kind.nameOf(row)}`}
-                >
-                  Delete
-                </button>
-              </td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+        ))}
+      </ListTable>
       <button type="button" onClick={() => ctrl.edit(undefined)}>
         Add {kind.aNoun}
       </button>
@@ -83,14 +73,7 @@ function Editor<T extends Published>({
   busy: boolean;
 }) {
   return (
-    <form
-      class="editor"
-      aria-label={`Edit ${ctrl.kind.noun}`}
-      onSubmit={(e) => {
-        e.preventDefault();
-        void ctrl.saveEditing();
-      }}
-    >
+    <EditorForm label={`Edit ${ctrl.kind.noun}`} onSubmit={() => ctrl.saveEditing()}>
       {ctrl.kind.fields.map((f) =>
         f.kind === 'markup' ? (
           <DraftField key={f.key} draft={editing.draft} name={f.key} label={f.label} hint={f.hint} rows={5} />
@@ -124,6 +107,6 @@ function Editor<T extends Published>({
           Cancel
         </button>
       </div>
-    </form>
+    </EditorForm>
   );
 }

@@ -2,7 +2,8 @@
 
 import type { DrawFormCtrl, ResultsCtrl } from '../ctrl/results-ctrl';
 import { drawTime } from '../ctrl/values';
-import { DraftField, Field, OutcomeNote } from '../form';
+import { DraftField, EditorForm, Field, OutcomeNote } from '../form';
+import { ListTable, RowButton, SampleTag } from './list-table';
 
 export function Results({ ctrl }: { ctrl: ResultsCtrl }) {
   const lottery = ctrl.lottery;
@@ -26,44 +27,33 @@ export function Results({ ctrl }: { ctrl: ResultsCtrl }) {
       {form ? <DrawForm key={form.lottery.id} form={form} /> : null}
       <OutcomeNote action={ctrl.action} />
       <h3>Recorded draws</h3>
-      <table class="list">
-        <thead>
-          <tr>
-            <th scope="col">Date</th>
-            <th scope="col">Numbers</th>
-            <th scope="col">Jackpot</th>
-            <th scope="col" />
+      <ListTable headings={['Date', 'Numbers', 'Jackpot']} actions>
+        {ctrl.draws.value.map((d) => (
+          <tr key={d.id}>
+            <td>
+              {drawTime(d.date)}
+              <SampleTag sample={d.sample} />
+            </td>
+            <td>
+              {d.numbers.join(' ')}
+              {d.bonus.length > 0 ? ` + ${d.bonus.join(' ')}` : ''}
+              {d.additional.length > 0 ? ` | ${d.additional.join(' ')}` : ''}
+            </td>
+            <td>
+              {d.jackpot === null ? '' : `${lottery?.currency ?? ''} ${d.jackpot.toLocaleString('en')}`}
+            </td>
+            <td class="actions">
+              <RowButton
+                label={`Delete the draw of ${drawTime(d.date)}`}
+                onClick={() => ctrl.remove(d)}
+                disabled={busy}
+              >
+                Delete
+              </RowButton>
+            </td>
           </tr>
-        </thead>
-        <tbody>
-          {ctrl.draws.value.map((d) => (
-            <tr key={d.id}>
-              <td>
-                {drawTime(d.date)}
-                {d.sample ? <span class="tag">sample</span> : null}
-              </td>
-              <td>
-                {d.numbers.join(' ')}
-                {d.bonus.length > 0 ? ` + ${d.bonus.join(' ')}` : ''}
-                {d.additional.length > 0 ? ` | ${d.additional.join(' ')}` : ''}
-              </td>
-              <td>
-                {d.jackpot === null ? '' : `${lottery?.currency ?? ''} ${d.jackpot.toLocaleString('en')}`}
-              </td>
-              <td class="actions">
-                <button
-                  type="button"
-                  onClick={() => ctrl.remove(d)}
-                  disabled={busy}
-                  aria-label={`Delete the draw of ${drawTime(d.date)}`}
-                >
-                  Delete
-                </button>
-              </td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+        ))}
+      </ListTable>
     </section>
   );
 }
@@ -74,14 +64,7 @@ function DrawForm({ form }: { form: DrawFormCtrl }) {
   const columns = form.columns();
   const divisions = form.divisions.value;
   return (
-    <form
-      class="editor"
-      onSubmit={(event) => {
-        event.preventDefault();
-        void form.submit();
-      }}
-      aria-label="Record a result"
-    >
+    <EditorForm label="Record a result" onSubmit={() => form.submit()}>
       <h3>Record a result of {lottery.name}</h3>
       <DraftField
         draft={draft}
@@ -168,6 +151,6 @@ function DrawForm({ form }: { form: DrawFormCtrl }) {
         </button>
       </div>
       <OutcomeNote action={form.action} />
-    </form>
+    </EditorForm>
   );
 }

@@ -1,19 +1,13 @@
 /** The console's sign-in. */
 
 import type { SignInCtrl } from '../ctrl/session-ctrl';
-import { DraftField, OutcomeNote } from '../form';
+import { DraftField, EditorForm, OutcomeNote } from '../form';
 
 export function SignIn({ ctrl }: { ctrl: SignInCtrl }) {
   return (
     <main class="sign-in">
       <h1>Zandoria console</h1>
-      <form
-        onSubmit={(event) => {
-          event.preventDefault();
-          void ctrl.submit();
-        }}
-        aria-label="Sign in"
-      >
+      <EditorForm label="Sign in" onSubmit={() => ctrl.submit()} plain>
         <DraftField
           draft={ctrl.draft}
           name="email"
@@ -34,7 +28,7 @@ export function SignIn({ ctrl }: { ctrl: SignInCtrl }) {
           Sign in
         </button>
         <OutcomeNote action={ctrl.action} />
-      </form>
+      </EditorForm>
     </main>
   );
 }
