@@ -23,6 +23,8 @@ export interface BenchResults {
   heap?: HeapResult;
   scan?: ScanResult;
   scanCorpus?: CorpusResult;
+  /** Cases measured again later (`--keep`), over this run's other figures. */
+  again?: { cases: string[]; date: string };
 }
 
 export interface Goal {
@@ -325,7 +327,10 @@ bench/README.md for the method.
 
 export function writeReport(path: string, r: BenchResults): void {
   const body = [
-    `Run of ${r.date.slice(0, 10)}, ${r.runs} runs per variant, Chromium ${r.chromium}, ${r.seconds ?? '?'} s.`,
+    `Run of ${r.date.slice(0, 10)}, ${r.runs} runs per variant, Chromium ${r.chromium}, ${r.seconds ?? '?'} s.` +
+      (r.again
+        ? ` Measured again on ${r.again.date.slice(0, 16).replace('T', ' ')} UTC: ${r.again.cases.join(', ')}.`
+        : ''),
     'Profiles: unthrottled (412 x 823); mobile = CPU / 4, latency 562.5 ms, 1,474.56 kbit/s down, 675 up, 412 x 823 at 1.75.',
     '\n## Goals\n',
     goalTable(goals(r)),

@@ -6,11 +6,11 @@
  *   npm run bench -- --only=search,heap --runs=5 --no-build
  *   npm run bench -- --dist=/tmp/other-build     measures another build
  *   npm run bench -- --only=scan-corpus --baseline-dist=/tmp/old-build     the scan corpus, before and after
+ *   npm run bench -- --only=scan --no-build --keep     measures one case again, the others kept from the last run
  *
- * Writes bench/RESULTS.md (and the raw figures to $TMPDIR/zandoria-bench/results.json).
+ * Writes bench/RESULTS.md (and the raw figures to bench/out/results.json, the checkout's own).
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path';
@@ -77,11 +77,23 @@ async function main(): Promise<void> {
     await server.close();
   }
   results.seconds = Math.round((Date.now() - started) / 1000);
-  const rawDir = join(tmpdir(), 'zandoria-bench');
-  mkdirSync(rawDir, { recursive: true });
-  writeFileSync(join(rawDir, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  const rawFile = join(outDir, 'results.json');
   printResults(results);
-  if (only.size === CASES.length || flag('report')) writeReport(join(ROOT, 'bench', 'RESULTS.md'), results);
+  // `--keep`: the cases run now replace theirs in the last run's figures, which keep the rest
+  const kept =
+    flag('keep') && existsSync(rawFile)
+      ? keptWith(JSON.parse(readFileSync(rawFile, 'utf8')), results)
+      : results;
+  writeFileSync(rawFile, `${JSON.stringify(kept, null, 2)}\n`);
+  if (only.size === CASES.length || flag('report') || flag('keep'))
+    writeReport(join(ROOT, 'bench', 'RESULTS.md'), kept);
+}
+
+/** The last run's figures with the cases of this one put in their place, and named as measured again. */
+function keptWith(last: BenchResults, now: BenchResults): BenchResults {
+  const { runs: _runs, date, chromium: _chromium, seconds: _seconds, again: _again, ...cases } = now;
+  const again = [...new Set([...(last.again?.cases ?? []), ...only])];
+  return { ...last, ...cases, again: { cases: again, date } };
 }
 
 main().catch((error) => {

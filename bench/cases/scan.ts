@@ -94,14 +94,20 @@ function oneCoreChromium(): string {
   return wrapper;
 }
 
-async function drawPhotoFile(): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+/**
+ * The photo as a file on disk, handed to the file input by its path as a picker does: given as bytes,
+ * Playwright would build the file inside the page, a long task of its own on the page's thread.
+ */
+async function drawPhotoFile(): Promise<string> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage();
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await page.goto('about:blank');
     await loadCorpusFonts(page);
-    return { name: 'ticket.jpg', ...(await drawPhoto(page, PHOTO)) };
+    const file = join(mkdtempSync(join(tmpdir(), 'zandoria-bench-photo-')), 'ticket.jpg');
+    writeFileSync(file, (await drawPhoto(page, PHOTO)).buffer);
+    return file;
   } finally {
     await browser.close();
   }
@@ -112,7 +118,7 @@ const LONG_TASKS = `globalThis.__longTasks = []; new PerformanceObserver((l) => 
 async function photoRuns(
   ctx: BenchContext,
   executablePath: string,
-  file: { name: string; mimeType: string; buffer: Buffer },
+  file: string,
   runs: number,
 ): Promise<PhotoFigures> {
   const browser = await chromium.launch({ executablePath });

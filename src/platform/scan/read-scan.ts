@@ -20,12 +20,10 @@ import {
   type Networks,
   type Reading,
   type ReadRow,
-  type Region,
   readRows,
-  rowsRegion,
-  sameLine,
   turnOf,
 } from './read-picture';
+import { type Region, rowsRegion, sameLine } from './rows';
 import { lineKeyOf, type ReadScan, type ScanRequest, scanOf } from './scan-result';
 
 /** The detector's size of the first finding, the second and the third. */

@@ -11,8 +11,9 @@ import { foldingOf } from './alphabet';
 import { pooledNetworks, serveJobs } from './network-pool';
 import { OCR_FILES } from './ocr-files';
 import { cropRect, type Raster } from './raster';
-import { detectionSize, type Networks, type Region } from './read-picture';
+import { detectionSize, type Networks } from './read-picture';
 import { readForScan } from './read-scan';
+import type { Region } from './rows';
 import type { ScanRequest, ScanResult } from './scan-result';
 
 export type WorkerRequest =

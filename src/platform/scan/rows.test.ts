@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lineDirection, rowRect, rowsOfBoxes, rowsRegion, sameLine } from './read-picture';
+import { lineDirection, rowRect, rowsOfBoxes, rowsRegion, sameLine } from './rows';
 import type { TextBox } from './text-boxes';
 
 const rad = (d: number) => (d * Math.PI) / 180;
