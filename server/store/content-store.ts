@@ -87,20 +87,15 @@ export interface LotteryInput {
   forms?: ReplyForms;
 }
 
-export interface DrawInput {
-  date: string;
-  at: number;
-  numbers: string[];
-  bonus: string[];
-  additional: string[];
-  jackpot: number | null;
-  divisions: Division[];
-  drawNumber?: number | null;
-  /** The last day to claim its prizes, "YYYY-MM-DD", when its result file says it. */
-  claimBy?: string | null;
-  /** Sample rows only: the id the sample catalogue gives the draw. */
-  id?: number;
-}
+/**
+ * A draw to record: the record's own members, its draw number and last day to claim when its result
+ * file says them, and (sample rows only) the id the sample catalogue gives it.
+ */
+export type DrawInput = Pick<
+  Draw,
+  'date' | 'at' | 'numbers' | 'bonus' | 'additional' | 'jackpot' | 'divisions'
+> &
+  Partial<Pick<Draw, 'drawNumber' | 'claimBy' | 'id'>>;
 
 export type OfferInput = Omit<Offer, 'id' | 'position' | 'sample'>;
 export type NoticeInput = Omit<Notice, 'id' | 'sample'>;
