@@ -4,6 +4,7 @@
  * no tap; a hidden app holds no stream open.
  */
 
+import { enqueueAlerts } from '../server/alerts/triggers';
 import { zonedInstant } from '../server/lottery/schedule';
 import { ContentStore } from '../server/store/content-store';
 import { openStore } from '../server/store/database';
@@ -22,7 +23,7 @@ test.afterAll(async () => backend?.close());
 async function recordPowerball(daysAgo: number, numbers: string[], additional: string[]): Promise<string> {
   const store = await openStore(backend.dbPath);
   try {
-    const content = new ContentStore(store, Date.now);
+    const content = new ContentStore(store, Date.now, enqueueAlerts);
     const lottery = (await content.lotteries()).find((l) => l.name === 'Powerball');
     if (!lottery) throw new Error('no Powerball');
     const day = new Date(Date.now() - (daysAgo + 1) * 86_400_000).toISOString().slice(0, 10);

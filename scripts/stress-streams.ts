@@ -12,6 +12,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { enqueueAlerts } from '../server/alerts/triggers';
 import { API_PREFIX } from '../server/api';
 import { LIVE_SCRIPT } from '../server/lottery/live-stream';
 import { zonedInstant } from '../server/lottery/schedule';
@@ -125,7 +126,7 @@ async function recordDraw(
 ): Promise<{ at: number; version: number }> {
   const store = await openStore(dbPath);
   try {
-    const content = new ContentStore(store, Date.now);
+    const content = new ContentStore(store, Date.now, enqueueAlerts);
     const lottery = (await content.lotteries()).find((l) => l.name === 'Powerball');
     if (!lottery) throw new Error('no Powerball in the store');
     const day = new Date(Date.now() - (daysAgo + 1) * 86_400_000).toISOString().slice(0, 10);

@@ -15,6 +15,7 @@ import { endpointRules, vapidSubject } from './alerts/alert-settings';
 import alertsPlugin from './alerts/plugin';
 import { type PushTransport, webPushTransport } from './alerts/push-transport';
 import { linkKey, vapidKeys } from './alerts/server-keys';
+import { enqueueAlerts } from './alerts/triggers';
 import { BODY_LIMIT, clientErrors, frameworkErrors, setUpApi } from './api';
 import { BackgroundWork } from './background';
 import { fastifyTrust, type ProxyTrust, proxyTrust, refuseUnreadableClients } from './client-address';
@@ -35,8 +36,8 @@ import { serveSvgFiles } from './media/svg-file';
 import { metricsToken, ServerMetrics, serveMetrics } from './metrics/server-metrics';
 import offersPlugin from './offers/plugin';
 import { publicUrl } from './public-url';
-import { limitSetting } from './rate-limit';
 import { addSecurityHeaders, securityHeaders } from './security-headers';
+import { countSetting } from './settings';
 import { serveApp } from './static-files';
 import { ContentStore } from './store/content-store';
 import { databaseUrlSetting, openStore, poolSizeSetting, type Store } from './store/database';
@@ -144,7 +145,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     : Fastify(base)) as unknown as FastifyInstance;
   capConnections(
     app.server,
-    limitSetting(env.CONNECTIONS_PER_CLIENT, DEFAULT_CONNECTIONS_PER_CLIENT),
+    countSetting(env.CONNECTIONS_PER_CLIENT, DEFAULT_CONNECTIONS_PER_CLIENT),
     trustedPeer(trust),
   );
 
@@ -160,7 +161,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
   let snapshot: Snapshot | undefined;
   try {
-    const content = new ContentStore(store, now);
+    const content = new ContentStore(store, now, enqueueAlerts);
     if (sampleDataWanted(env.SAMPLE_DATA)) await seedSampleData(content, now());
     snapshot = await Snapshot.open(content, now, options.pollMs ?? POLL_MS);
     const opened = snapshot;

@@ -6,12 +6,13 @@
  */
 import { createHash } from 'node:crypto';
 import { Backoff } from '../backoff';
-import { type AttemptLimit, limitSetting } from '../rate-limit';
+import { plainAddress } from '../mail/mail-address';
+import type { AttemptLimit } from '../rate-limit';
+import { countSetting } from '../settings';
 import { type AccountRow, AccountStore } from '../store/account-store';
 import type { Store } from '../store/database';
 import { limitRefused, StoreFailureLog, StoreWindowLimit } from '../store/limit-store';
 import { BUSY, type PasswordHasher } from './hash-gate';
-import { plainAddress } from './mail-address';
 import { decoyHash } from './password-hash';
 import { LIMITS } from './schemas';
 
@@ -97,7 +98,7 @@ export function serverPasswordChecks(
   const perClient = new StoreWindowLimit(
     store,
     'passwords',
-    limitSetting(env.ACCOUNT_RATE_LIMIT, 10),
+    countSetting(env.ACCOUNT_RATE_LIMIT, 10),
     60_000,
     now,
   );

@@ -3,15 +3,13 @@
  * time. Only the salt and the key are stored, never the password.
  */
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
+import type { PasswordHash } from '../store/account-store';
+
+export type { PasswordHash };
 
 export const SCRYPT_PARAMS: ScryptOptions = { N: 16_384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 export const SALT_BYTES = 16;
 export const KEY_BYTES = 64;
-
-export interface PasswordHash {
-  salt: Buffer;
-  hash: Buffer;
-}
 
 function derive(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => {

@@ -15,18 +15,18 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import { AlertStore } from '../alerts/alert-store';
 import { API_PREFIX } from '../api';
 import { Backoff } from '../backoff';
 import { limitKey } from '../client-address';
 import type { ServerDeps } from '../deps';
+import { deliveredTo, plainAddress } from '../mail/mail-address';
 import { appAddress, publicUrl } from '../public-url';
-import { limitSetting } from '../rate-limit';
+import { countSetting } from '../settings';
 import { type AccountRow, AccountStore, DuplicateEmailError } from '../store/account-store';
+import { AlertStore } from '../store/alert-store';
 import { limitRefused, purgeLimitHits, StoreFailureLog, StoreWindowLimit } from '../store/limit-store';
 import { checkFacebookToken, type FacebookSettings, facebookSettings } from './facebook-check';
 import { BUSY } from './hash-gate';
-import { deliveredTo, plainAddress } from './mail-address';
 import { accountKey, PASSWORD_QUEUE } from './password-checks';
 import {
   newResetToken,
@@ -128,7 +128,7 @@ export default async function accountsPlugin(app: FastifyInstance, deps: ServerD
   /** A new password ends every device's following of the account, in the same transaction. */
   const endFollowing = (trx: Parameters<AlertStore['endFollowing']>[0], accountId: number) =>
     alerts.endFollowing(trx, accountId);
-  const perMinute = limitSetting(deps.env.ACCOUNT_RATE_LIMIT, 10);
+  const perMinute = countSetting(deps.env.ACCOUNT_RATE_LIMIT, 10);
   const limiters = {
     signup: new StoreWindowLimit(deps.store, 'signup', perMinute, MINUTE, now),
     recover: new StoreWindowLimit(deps.store, 'recover', perMinute, MINUTE, now),

@@ -12,10 +12,10 @@
  */
 import { createHmac } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import { deliveredTo } from '../accounts/mail-address';
+import { deliveredTo } from '../mail/mail-address';
 import type { Mailer } from '../mail/mailer';
+import { AlertStore, DEVICE_KEPT_MS } from '../store/alert-store';
 import type { Store } from '../store/database';
-import { AlertStore, DEVICE_KEPT_MS } from './alert-store';
 import { alertMail } from './alert-texts';
 import { type Claimed, OUTBOX_KEPT_MS, Outbox, type StoredMessage } from './outbox';
 import type { PushOutcome, PushTransport } from './push-transport';

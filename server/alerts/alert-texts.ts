@@ -5,7 +5,7 @@
  */
 import type { DrawPrize } from '../../src/services/prize';
 import { type AlertMessage, resultsAddress, TICKETS_ADDRESS } from '../../src/vo/alert-message';
-import type { Draw, Lottery } from '../lottery/records';
+import type { Draw, Lottery } from '../../src/vo/console-records';
 import { groupDigits } from '../lottery/replies';
 
 /** The drawn numbers as one line: main numbers, the bonus balls, then "+" and the additional ones. */

@@ -6,13 +6,10 @@
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { generateRequestDetails } from 'web-push';
+import type { PushSubscriptionKeys } from '../store/alert-store';
 import { type EndpointRules, publicLookup, pushEndpoint } from './push-address';
 
-export interface PushSubscriptionKeys {
-  endpoint: string;
-  p256dh: string;
-  auth: string;
-}
+export type { PushSubscriptionKeys };
 
 export interface VapidKeys {
   publicKey: string;

@@ -4,6 +4,7 @@
  */
 import { z } from 'zod';
 import { JACKPOT_ALERT_AMOUNTS } from '../../src/vo/alert-prefs';
+import { SEEN_KEPT } from '../../src/vo/ticket-limits';
 import { EMAIL, LIMITS } from '../accounts/schemas';
 
 /** Lottery names as the catalogue gives them. */
@@ -62,7 +63,7 @@ export const ticketSchema = z.discriminatedUnion('on', [
       lottery: lotteryName,
       main: z.array(number).min(1).max(20),
       additional: z.array(number).max(10),
-      seen: z.array(z.string().max(100)).max(200),
+      seen: z.array(z.string().max(100)).max(SEEN_KEPT),
     }),
   }),
   z.object({ on: z.literal(false), ticket: z.object({ id: z.string().min(1).max(64) }) }),

@@ -8,12 +8,13 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { PushEndpoint, type TestSubscription } from '../../e2e/fakes/push-endpoint';
 import { SmtpSink } from '../../e2e/fakes/smtp-sink';
 import { hashPassword } from '../accounts/password-hash';
 import { API_PREFIX } from '../api';
 import { type BuildOptions, buildServer } from '../app';
-import { openStore } from '../store/database';
+import { openStore, type Store } from '../store/database';
 import { OperatorStore } from '../store/operator-store';
 import { type TestStore, testStore } from '../testing/test-store';
 
@@ -214,3 +215,49 @@ export function linkIn(text: string, kind: 'confirm' | 'unsubscribe'): string {
 
 /** Waits a little while for anything more to arrive (what is asserted next must stay as it is). */
 export const settle = (ms = 400) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The backends of one test file that looks at what alert requests write: each with sending off (unless
+ * told), closed after its test, with mail to one SMTP sink, and the stores opened to look in closed too.
+ */
+export function writeBackends() {
+  let fakes: Awaited<ReturnType<typeof deliveryFakes>>;
+  let backends: AlertBackend[] = [];
+  let stores: Store[] = [];
+  beforeAll(async () => {
+    fakes = await deliveryFakes();
+  });
+  afterAll(() => fakes.stop());
+  afterEach(async () => {
+    for (const b of backends) await b.close();
+    for (const s of stores) await s.close();
+    backends = [];
+    stores = [];
+  });
+  return {
+    sink: () => fakes.sink,
+    async backend(options: Parameters<typeof alertBackend>[1] = {}): Promise<AlertBackend> {
+      const made = await alertBackend(fakes.sink, { alerts: { send: false }, ...options });
+      backends.push(made);
+      return made;
+    },
+    /** A backend the test closed itself. */
+    closed(b: AlertBackend): void {
+      backends = backends.filter((x) => x !== b);
+    },
+    async storeOf(b: AlertBackend): Promise<Store> {
+      const store = await openStore(b.store.address);
+      stores.push(store);
+      return store;
+    },
+  };
+}
+
+/** A saved Powerball ticket as the app sends it for win alerts. */
+export const alertTicket = (id: string, seen: string[] = []) => ({
+  id,
+  lottery: 'Powerball',
+  main: [1, 2, 3, 4, 5],
+  additional: [6],
+  seen,
+});

@@ -17,29 +17,18 @@ import type { Transaction } from 'kysely';
 import { drawPrize } from '../../src/services/prize';
 import { drawKey } from '../../src/services/ticket-check';
 import type { AlertMessage } from '../../src/vo/alert-message';
+import type { Draw, Lottery } from '../../src/vo/console-records';
 import { periodAt, sameTicket } from '../lottery/periods';
 import { prizeDraw } from '../lottery/prize-draw';
-import type { Draw, Lottery } from '../lottery/records';
 import { zonedDate } from '../lottery/schedule';
+import { SEEN_STORED } from '../store/alert-store';
 import { drawFrom, lotteriesFrom } from '../store/content-rows';
+import type { FollowUp, Recorded } from '../store/content-store';
 import type { Tables } from '../store/schema';
 import type { SqlForms } from '../store/sql-forms';
-import { SEEN_KEPT } from './alert-store';
 import { jackpotAlert, resultAlert, winAlert } from './alert-texts';
 
 type Trx = Transaction<Tables>;
-
-/** What a change recorded that alerts may follow from. */
-export interface Recorded {
-  /** Real (not sample) draws saved, by lottery. */
-  draws: Map<number, Set<number>>;
-  /** The next jackpot saved last for each real lottery. */
-  jackpots: Map<number, number>;
-}
-
-export function nothingRecorded(): Recorded {
-  return { draws: new Map(), jackpots: new Map() };
-}
 
 /** A draw older than this when it is recorded is history, announced to nobody. */
 export const RECENT_DRAW_MS = 7 * 24 * 3600 * 1000;
@@ -233,7 +222,7 @@ async function winAlerts(
     if (!prize) continue;
     await trx
       .updateTable('alert_tickets')
-      .set({ seen: forms.json([key, ...seen].slice(0, SEEN_KEPT)) })
+      .set({ seen: forms.json([key, ...seen].slice(0, SEEN_STORED)) })
       .where('id', '=', ticket.id)
       .execute();
     if (!prize.won) continue;
@@ -312,13 +301,16 @@ async function jackpotAlerts(
   );
 }
 
-/** Writes the alerts that follow from what the transaction recorded; returns how many outbox rows. */
-export async function enqueueAlerts(
+/**
+ * Writes the alerts that follow from what the transaction recorded; returns how many outbox rows. The
+ * follow-up of every content store a process makes (`new ContentStore(store, now, enqueueAlerts)`).
+ */
+export const enqueueAlerts: FollowUp = async (
   trx: Trx,
   forms: SqlForms,
   recorded: Recorded,
   at: number,
-): Promise<number> {
+): Promise<number> => {
   let added = 0;
   for (const [lotteryId, drawIds] of recorded.draws) {
     const lottery = await lotteryOf(trx, forms, lotteryId);
@@ -343,4 +335,4 @@ export async function enqueueAlerts(
     added += await jackpotAlerts(trx, forms, lottery, jackpot, at);
   }
   return added;
-}
+};

@@ -7,8 +7,8 @@
  */
 import { ZxcvbnFactory } from '@zxcvbn-ts/core';
 import { adjacencyGraphs, dictionary } from '@zxcvbn-ts/language-common';
-import { plainAddress } from '../accounts/mail-address';
 import { hashPassword } from '../accounts/password-hash';
+import { plainAddress } from '../mail/mail-address';
 import { CREATE_FLAG, openCommandStore } from '../store/command-store';
 import { OperatorStore } from '../store/operator-store';
 import { printable } from '../terminal-text';

@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyBaseLogger } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SmtpSink } from '../../e2e/fakes/smtp-sink';
+import { enqueueAlerts } from '../alerts/triggers';
 import { Snapshot } from '../lottery/snapshot';
 import { createMailer } from '../mail/mailer';
 import { ContentStore } from '../store/content-store';
@@ -100,7 +101,7 @@ async function setUp(
   const clock = { now: at('2026-12-24T20:30:00Z') };
   const store = await openStore((await testStore()).address);
   stores.push(store);
-  const content = new ContentStore(store, () => clock.now);
+  const content = new ContentStore(store, () => clock.now, enqueueAlerts);
   const lotteryId = await content.change({ operatorId: null, name: 'test' }, (w) =>
     w.saveLottery({ ...GAME, schedule: { ...GAME.schedule, days: [...GAME.schedule.days] } }),
   );

@@ -13,9 +13,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { gameBySlug } from '../data/games';
-import { iconPath } from '../data/sample-data';
-import { slugOf } from '../lottery/records';
+import { slugOf } from '../../src/vo/console-records';
 import {
   checkDraw,
   type DrawForm,
@@ -26,6 +24,7 @@ import {
   type Shape,
   shapeOf,
 } from '../lottery/results-schema';
+import { defaultIcon } from '../media/lotto-icons';
 import type { ContentStore, DrawInput, LotteryInput } from '../store/content-store';
 import type { Placed, ResultsRecord } from './results-file';
 
@@ -52,12 +51,6 @@ export interface ImportPlan {
   noteCount: number;
   /** How many faults there are in all. */
   faultCount: number;
-}
-
-/** An icon for a new lottery: the drawn one of a sample game of that name, else the app's placeholder. */
-export function defaultIcon(name: string): string {
-  const game = gameBySlug(slugOf(name));
-  return game ? iconPath(game) : 'img/placeholder.png';
 }
 
 /** The draws checked so far, by lottery and date, with the place of each, in a file of their own. */

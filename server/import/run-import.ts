@@ -7,6 +7,7 @@
 import { constants } from 'node:fs';
 import { access, stat } from 'node:fs/promises';
 import { basename } from 'node:path';
+import { enqueueAlerts } from '../alerts/triggers';
 import { CREATE_FLAG, openCommandStore } from '../store/command-store';
 import { ContentStore } from '../store/content-store';
 import { printable } from '../terminal-text';
@@ -64,7 +65,7 @@ export async function runImport(args: string[], env: NodeJS.ProcessEnv, now = Da
   const store = await openCommandStore(env, create);
   if (!store) return 1;
   try {
-    const content = new ContentStore(store, () => now);
+    const content = new ContentStore(store, () => now, enqueueAlerts);
     if (lotteryName !== undefined) {
       const lottery = (await content.lotteries()).find((l) => l.name === lotteryName);
       if (!lottery) {

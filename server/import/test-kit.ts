@@ -3,6 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { vi } from 'vitest';
+import { enqueueAlerts } from '../alerts/triggers';
 import { Snapshot } from '../lottery/snapshot';
 import { ContentStore } from '../store/content-store';
 import { isPostgresAddress, openStore } from '../store/database';
@@ -41,7 +42,7 @@ export async function run(args: string[], dbPath: string, now = NOW) {
 /** What the app would be served from the store of `dbPath`. */
 export async function served(dbPath: string, now = NOW) {
   const store = await openStore(dbPath);
-  const content = new ContentStore(store, () => now);
+  const content = new ContentStore(store, () => now, enqueueAlerts);
   const snapshot = await Snapshot.open(content, () => now, 0);
   const version = await content.version();
   const result = {

@@ -3,12 +3,15 @@
  * passes), and the mails about them: to FEEDBACK_TO when one comes in, and an operator's answer.
  */
 import type { Mail } from '../mail/mailer';
+import type { Feedback } from '../store/feedback-store';
+
+export type { Feedback };
 
 /**
  * Longest accepted text of each member, in characters (after trimming). The message's is the one the
  * app's form announces ("1000 Character maximum") and counts down to.
  */
-export const FEEDBACK_LIMITS = {
+export const FEEDBACK_LIMITS: Readonly<Record<Member, number>> = {
   appname: 100,
   os: 40,
   deviceid: 200,
@@ -16,9 +19,10 @@ export const FEEDBACK_LIMITS = {
   topic: 100,
   subject: 200,
   message: 1000,
-} as const;
+};
 
-type Member = keyof typeof FEEDBACK_LIMITS;
+/** The members of a message, as the store keeps them. */
+type Member = keyof Feedback;
 
 /** Members that must hold text; the others may be absent or empty. */
 const REQUIRED: readonly Member[] = ['email', 'subject', 'message'];
@@ -40,8 +44,6 @@ const EMAIL =
 /** Control characters other than tab, line feed and carriage return. */
 // biome-ignore lint/suspicious/noControlCharactersInRegex: these are exactly what is refused
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
-
-export type Feedback = Record<Member, string>;
 
 export type FeedbackCheck = { ok: true; feedback: Feedback } | { ok: false; message: string };
 

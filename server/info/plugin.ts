@@ -15,7 +15,7 @@ import { limitKey } from '../client-address';
 import type { ServerDeps } from '../deps';
 import { addressList } from '../mail/mailer';
 import { serveSvgFiles } from '../media/svg-file';
-import { limitSetting } from '../rate-limit';
+import { countSetting } from '../settings';
 import { FeedbackStore } from '../store/feedback-store';
 import { StoreWindowLimit } from '../store/limit-store';
 import { aboutIcon } from './about-icons';
@@ -31,7 +31,7 @@ export default async function infoPlugin(
   const limiter = new StoreWindowLimit(
     deps.store,
     'feedback',
-    limitSetting(deps.env.FEEDBACK_RATE_LIMIT, 10),
+    countSetting(deps.env.FEEDBACK_RATE_LIMIT, 10),
     MINUTE,
     deps.now,
   );

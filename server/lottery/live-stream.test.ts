@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { enqueueAlerts } from '../alerts/triggers';
 import { API_PREFIX } from '../api';
 import { buildServer } from '../app';
 import { ContentStore } from '../store/content-store';
@@ -83,7 +84,7 @@ async function server(options: { max?: number } = {}) {
   return {
     app,
     origin: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`,
-    other: new ContentStore(other, Date.now),
+    other: new ContentStore(other, Date.now, enqueueAlerts),
   };
 }
 

@@ -5,17 +5,16 @@
  * against them, the app is told them with the draw, and a ticket is matched only against draws of its
  * own rules. A lottery whose rules never changed has one period, from its first draw on.
  */
-import type { Period, PeriodDivision, Pool } from './records';
+import {
+  isPlain,
+  onePeriod,
+  type Period,
+  type PeriodDivision,
+  type Pool,
+  type Rules,
+} from '../../src/vo/console-records';
 
-/** The ticket's shape: what a period says about the numbers. */
-export type Rules = Pick<Period, 'main' | 'bonus' | 'additional'>;
-
-/** One period from the first draw on. */
-export function onePeriod(rules: Rules): Period[] {
-  return [
-    { since: null, main: rules.main, bonus: rules.bonus, additional: rules.additional, divisions: null },
-  ];
-}
+export { isPlain, onePeriod, type Rules };
 
 /** The period in force on a local day ("YYYY-MM-DD"); undefined for a day before the first one's `since`. */
 export function periodAt(periods: readonly Period[], day: string): Period | undefined {
@@ -71,11 +70,6 @@ export function rulesText(rules: Rules): string {
   if (rules.bonus > 0) parts.push(`${rules.bonus} bonus`);
   if (rules.additional) parts.push(pool(rules.additional));
   return parts.join(' and ');
-}
-
-/** Whether a period holds from its start: a lottery stored with only these needs no rows of periods. */
-export function isPlain(periods: readonly Period[]): boolean {
-  return periods.length === 1 && periods[0]?.since === null && periods[0]?.divisions === null;
 }
 
 /** The day `days` days after a local day ("YYYY-MM-DD"). */

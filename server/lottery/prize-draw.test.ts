@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { prizeDraw as wirePrizeDraw } from '../../src/services/prize-divisions';
+import type { Division, Draw, Lottery } from '../../src/vo/console-records';
 import type { DrawResult } from '../../src/vo/draw-result';
 import { prizeDraw } from './prize-draw';
-import type { Division, Draw, Lottery } from './records';
 import { drawRecord } from './replies';
 
 const POOL = { count: 5, from: 1, to: 50 };

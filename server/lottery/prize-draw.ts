@@ -4,7 +4,7 @@
  */
 import type { PrizeDivision, PrizeDraw } from '../../src/services/prize';
 import { readDivision } from '../../src/services/prize-divisions';
-import type { Division, Draw, Lottery } from './records';
+import type { Division, Draw, Lottery } from '../../src/vo/console-records';
 
 /** The divisions, best first; undefined when there are none or one cannot be read. */
 export function prizeDivisions(divisions: readonly Division[]): PrizeDivision[] | undefined {

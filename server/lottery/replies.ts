@@ -4,9 +4,11 @@
  * on the clock (the next draw of each lottery, the days since its latest result) and is written again
  * when the next draw of any lottery has passed, or a new minute has begun.
  */
+
+import type { Draw, Lottery, Offer } from '../../src/vo/console-records';
+import type { Content } from '../store/content-store';
 import { CachedReply } from './cached-reply';
 import { daysAfter, periodAt, type Rules } from './periods';
-import type { Content, Draw, Lottery, Offer } from './records';
 import { sanitizeRichText } from './rich-text';
 import { nextDraw, zonedDate } from './schedule';
 

@@ -4,9 +4,9 @@
  * names its place: a JSON path (`draws[3].numbers[2]`) or, for CSV, a line.
  */
 import { z } from 'zod';
+import type { Division, Lottery, Period, PeriodDivision } from '../../src/vo/console-records';
 import type { DrawInput, LotteryInput } from '../store/content-store';
 import { onePeriod, periodAt, rulesText } from './periods';
-import type { Division, Lottery, Period, PeriodDivision } from './records';
 import { isCalendarDate, isClockTime, isKnownZone, WEEKDAYS, zonedInstant } from './schedule';
 
 /** A place in a file or form and what is wrong there. */

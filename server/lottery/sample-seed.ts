@@ -5,8 +5,8 @@
  * as written, and the next draws follow each lottery's schedule.
  */
 import { GAMES } from '../data/games';
+import { PARTNERS, sampleNotifications } from '../data/partners-data';
 import { BANNER_LINK, buildSampleDay, iconPath, purchaseLink, utcDay } from '../data/sample-data';
-import { PARTNERS, sampleNotifications } from '../offers/partners-data';
 import type { ContentStore } from '../store/content-store';
 import { WEEKDAYS, zonedInstant } from './schedule';
 

@@ -9,15 +9,9 @@
  * as the zone's own clocks would show a draw held at that time.
  */
 
-export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-export type Weekday = (typeof WEEKDAYS)[number];
+import { type Schedule, WEEKDAYS, type Weekday } from '../../src/vo/console-records';
 
-export interface Schedule {
-  days: readonly Weekday[];
-  /** Local time "HH:MM". */
-  time: string;
-  zone: string;
-}
+export { type Schedule, WEEKDAYS, type Weekday };
 
 /** A moment on a lottery's calendar. */
 export interface LocalMoment {

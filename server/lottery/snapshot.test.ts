@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { enqueueAlerts } from '../alerts/triggers';
 import { buildSampleDay, utcDay } from '../data/sample-data';
 import { ContentStore } from '../store/content-store';
 import { openStore, type Store } from '../store/database';
@@ -28,7 +29,7 @@ async function storeAt(at?: TestStore): Promise<Store> {
 
 async function seeded(clock: { now: number }, at?: TestStore) {
   const store = await storeAt(at);
-  const content = new ContentStore(store, () => clock.now);
+  const content = new ContentStore(store, () => clock.now, enqueueAlerts);
   await seedSampleData(content, SEEDED);
   const snapshot = await Snapshot.open(content, () => clock.now, 0);
   closing.push(() => snapshot.close());
@@ -95,11 +96,11 @@ describe('the sample data in the store', () => {
   it('is written once: a store whose content was removed stays empty on the next start', async () => {
     const file = await testStore(join(mkdtempSync(join(tmpdir(), 'zandoria-seed-')), 'z.db'));
     const first = await storeAt(file);
-    const content = new ContentStore(first, () => SEEDED);
+    const content = new ContentStore(first, () => SEEDED, enqueueAlerts);
     expect(await seedSampleData(content, SEEDED)).toBe(true);
     await content.change(OPERATOR, (w) => w.removeSample());
     await first.close();
-    const again = new ContentStore(await storeAt(file), () => SEEDED);
+    const again = new ContentStore(await storeAt(file), () => SEEDED, enqueueAlerts);
     expect(await seedSampleData(again, SEEDED)).toBe(false);
     const snapshot = await Snapshot.open(again, () => SEEDED, 0);
     expect(JSON.parse(snapshot.catalogueJson(0))).toEqual({
@@ -138,12 +139,12 @@ describe('changes', () => {
   it('shows a change made by another process within the poll interval', async () => {
     const file = await testStore(join(mkdtempSync(join(tmpdir(), 'zandoria-poll-')), 'z.db'));
     const store = await storeAt(file);
-    const content = new ContentStore(store, () => SEEDED);
+    const content = new ContentStore(store, () => SEEDED, enqueueAlerts);
     await seedSampleData(content, SEEDED);
     const snapshot = await Snapshot.open(content, () => SEEDED + DAY * 2, 100);
     closing.push(() => snapshot.close());
 
-    const other = new ContentStore(await storeAt(file), () => SEEDED + DAY * 2);
+    const other = new ContentStore(await storeAt(file), () => SEEDED + DAY * 2, enqueueAlerts);
     const changedAt = Date.now();
     await other.change(OPERATOR, async (w) => {
       const lottery = await w.lotteryByName('Powerball');
@@ -273,7 +274,11 @@ describe('a rebuild', () => {
     const ahead = snapshot.catalogueJson(0);
     expect(snapshot.catalogueVersion).toBeGreaterThan(version);
     expect(ahead).not.toBe(first);
-    const fresh = await Snapshot.open(new ContentStore(store, () => clock.now), () => clock.now, 0);
+    const fresh = await Snapshot.open(
+      new ContentStore(store, () => clock.now, enqueueAlerts),
+      () => clock.now,
+      0,
+    );
     closing.push(() => fresh.close());
     expect(JSON.parse(ahead)).toEqual(JSON.parse(fresh.catalogueJson(0)));
   });

@@ -10,10 +10,11 @@
  * are served. The catalogue's part that follows the clock is written ahead in the same way, for the
  * moment the current one stops holding.
  */
+
+import type { Offer } from '../../src/vo/console-records';
 import type { ContentStore } from '../store/content-store';
 import { nextTurn } from '../store/content-store';
 import { CachedReply } from './cached-reply';
-import type { Offer } from './records';
 import { catalogueAt, catalogueSteps, RepliesBuilder, type StaticReplies } from './replies';
 import { loadSanitizer } from './rich-text';
 

@@ -2,7 +2,10 @@
  * The lottery icons: a rounded tile in the game's colours with a white ball carrying its mark and a
  * small motif. Drawn as SVG from games.ts, so a new game gets an icon without an image file.
  */
-import { GAMES, type Game, type IconMotif } from '../data/games';
+
+import { slugOf } from '../../src/vo/console-records';
+import { GAMES, type Game, gameBySlug, type IconMotif } from '../data/games';
+import { iconPath } from '../data/sample-data';
 import { drawnOnFirstUse, escapeXml, gradient, starPoints, svgStart } from './svg-file';
 
 const SIZE = 128;
@@ -104,3 +107,9 @@ export function lottoIconSvg(game: Game): string {
 
 /** The icon of the game with this slug, with its entity tag; undefined for an unknown slug. */
 export const lottoIcon = drawnOnFirstUse(() => GAMES.map((game) => [game.slug, lottoIconSvg(game)] as const));
+
+/** An icon for a new lottery: the drawn one of a sample game of that name, else the app's placeholder. */
+export function defaultIcon(name: string): string {
+  const game = gameBySlug(slugOf(name));
+  return game ? iconPath(game) : 'img/placeholder.png';
+}

@@ -2,8 +2,9 @@
  * The partner images: a square icon with the partner's initials and a wide banner with its name and
  * offer, drawn as SVG from the sample data so that no image file is needed.
  */
+
+import { PARTNERS, type PartnerOffer } from '../data/partners-data';
 import { drawnOnFirstUse, escapeXml, gradient, starPoints, svgStart } from '../media/svg-file';
-import { PARTNERS, type PartnerOffer } from './partners-data';
 
 const FONT = "'Helvetica Neue', Arial, sans-serif";
 

@@ -4,10 +4,15 @@
  * Facebook accounts are found by their Facebook user id.
  */
 import type { Transaction } from 'kysely';
-import { legacyKey, plainAddress } from '../accounts/mail-address';
-import type { PasswordHash } from '../accounts/password-hash';
+import { legacyKey, plainAddress } from '../mail/mail-address';
 import type { Store } from './database';
 import type { Tables } from './schema';
+
+/** A password as kept: its salt and its scrypt key (accounts/password-hash.ts makes and checks them). */
+export interface PasswordHash {
+  salt: Buffer;
+  hash: Buffer;
+}
 
 /** More work in the transaction that gives an account a new password (alert devices stop following it). */
 export type WithNewPassword = (trx: Transaction<Tables>, accountId: number) => Promise<void>;

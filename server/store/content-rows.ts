@@ -1,9 +1,17 @@
-/** Lottery and draw rows of the store as the server's code reads them (records.ts). */
+/** Lottery and draw rows of the store as the server's code reads them (src/vo/console-records.ts). */
 
 import type { Kysely } from 'kysely';
-import { onePeriod } from '../lottery/periods';
-import type { Division, Draw, Lottery, Period, PeriodDivision, Pool, ReplyForms } from '../lottery/records';
-import type { Weekday } from '../lottery/schedule';
+import {
+  type Division,
+  type Draw,
+  type Lottery,
+  onePeriod,
+  type Period,
+  type PeriodDivision,
+  type Pool,
+  type ReplyForms,
+  type Weekday,
+} from '../../src/vo/console-records';
 import type { Tables } from './schema';
 import type { SqlForms } from './sql-forms';
 

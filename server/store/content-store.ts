@@ -5,25 +5,59 @@
  * anew.
  */
 import type { Selectable, Transaction } from 'kysely';
-import { enqueueAlerts, nothingRecorded, type Recorded } from '../alerts/triggers';
-import { isPlain } from '../lottery/periods';
-import type {
-  Banner,
-  Content,
-  Division,
-  Draw,
-  Lottery,
-  Notice,
-  Offer,
-  Period,
-  Pool,
-  ReplyForms,
-} from '../lottery/records';
-import type { Weekday } from '../lottery/schedule';
+import {
+  type Banner,
+  type Division,
+  type Draw,
+  isPlain,
+  type Lottery,
+  type Notice,
+  type Offer,
+  type Period,
+  type Pool,
+  type ReplyForms,
+  type Weekday,
+} from '../../src/vo/console-records';
+import { DRAWS_LISTED } from '../../src/vo/ticket-limits';
 import { drawFrom, lotteriesFrom } from './content-rows';
 import type { Store } from './database';
 import type { DrawsTable, Tables } from './schema';
 import type { Flag, SqlForms } from './sql-forms';
+
+/** What a change recorded that others may follow up in its own transaction (the alerts). */
+export interface Recorded {
+  /** Real (not sample) draws saved, by lottery. */
+  draws: Map<number, Set<number>>;
+  /** The next jackpot saved last for each real lottery. */
+  jackpots: Map<number, number>;
+}
+
+export function nothingRecorded(): Recorded {
+  return { draws: new Map(), jackpots: new Map() };
+}
+
+/**
+ * What follows a change in the same transaction, so that it is there exactly when the change is
+ * (alerts/triggers.ts `enqueueAlerts`: the alerts a result or jackpot causes); returns how many alerts
+ * it queued.
+ */
+export type FollowUp = (
+  trx: Transaction<Tables>,
+  forms: SqlForms,
+  recorded: Recorded,
+  at: number,
+) => Promise<number>;
+
+/** Everything the app's replies are made of, as read from the store at one data version. */
+export interface Content {
+  version: number;
+  lotteries: Lottery[];
+  /** Each lottery's newest draws, newest first, by lottery id. */
+  draws: Map<number, Draw[]>;
+  offers: Offer[];
+  notices: Notice[];
+  banner: Banner | undefined;
+}
 
 /** Who makes a change: an operator of the console, or a command. */
 export interface Actor {
@@ -53,20 +87,15 @@ export interface LotteryInput {
   forms?: ReplyForms;
 }
 
-export interface DrawInput {
-  date: string;
-  at: number;
-  numbers: string[];
-  bonus: string[];
-  additional: string[];
-  jackpot: number | null;
-  divisions: Division[];
-  drawNumber?: number | null;
-  /** The last day to claim its prizes, "YYYY-MM-DD", when its result file says it. */
-  claimBy?: string | null;
-  /** Sample rows only: the id the sample catalogue gives the draw. */
-  id?: number;
-}
+/**
+ * A draw to record: the record's own members, its draw number and last day to claim when its result
+ * file says them, and (sample rows only) the id the sample catalogue gives it.
+ */
+export type DrawInput = Pick<
+  Draw,
+  'date' | 'at' | 'numbers' | 'bonus' | 'additional' | 'jackpot' | 'divisions'
+> &
+  Partial<Pick<Draw, 'drawNumber' | 'claimBy' | 'id'>>;
 
 export type OfferInput = Omit<Offer, 'id' | 'position' | 'sample'>;
 export type NoticeInput = Omit<Notice, 'id' | 'sample'>;
@@ -583,9 +612,6 @@ function sameDraw(forms: SqlForms, old: Selectable<DrawsTable>, row: DrawRow): b
   );
 }
 
-/** How many of a lottery's newest draws the replies hold. */
-export const DRAWS_SERVED = 100;
-
 /** Draws one statement of `saveDraws` writes: 12 values each, far below either database's limit. */
 const DRAWS_A_STATEMENT = 200;
 
@@ -609,6 +635,8 @@ export class ContentStore {
   constructor(
     private readonly store: Store,
     private readonly now: () => number,
+    /** What follows each change in its transaction: every process passes the alerts' `enqueueAlerts`. */
+    private readonly followUp: FollowUp,
   ) {}
 
   /** Called after a change that put alerts into the outbox, so that a sender in this process starts at once. */
@@ -648,7 +676,7 @@ export class ContentStore {
     return row ? (await lotteriesFrom(this.store.db, this.forms, [row]))[0] : undefined;
   }
 
-  async draws(lotteryId: number, limit = DRAWS_SERVED): Promise<Draw[]> {
+  async draws(lotteryId: number, limit = DRAWS_LISTED): Promise<Draw[]> {
     const rows = await this.store.db
       .selectFrom('draws')
       .selectAll()
@@ -739,13 +767,13 @@ export class ContentStore {
     options: { batch?: number; limit?: number } = {},
   ): Promise<Omit<Content, 'draws'>> {
     const size = options.batch ?? LOTTERIES_A_BATCH;
-    const limit = options.limit ?? DRAWS_SERVED;
+    const limit = options.limit ?? DRAWS_LISTED;
     const db = this.store.reader ?? this.store.db;
     return db
       .transaction()
       .setIsolationLevel('repeatable read')
       .execute(async (trx) => {
-        const reader = new ContentStore({ ...this.store, db: trx }, this.now);
+        const reader = new ContentStore({ ...this.store, db: trx }, this.now, this.followUp);
         const version = await reader.version();
         const lotteries = await reader.lotteries();
         for (let at = 0; at < lotteries.length; at += size) {
@@ -851,7 +879,7 @@ export class ContentStore {
       const writer = new ContentWriter(trx, this.forms, actor, at, this.forms.whole(stepped.version) - 1);
       const done = await work(writer);
       for (const table of writer.ownIds) await this.forms.idsTaken(trx, table);
-      queued = await enqueueAlerts(trx, this.forms, writer.recorded, at);
+      queued = await this.followUp(trx, this.forms, writer.recorded, at);
       return done;
     });
     if (queued > 0) this.alertsQueued?.();

@@ -17,7 +17,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { DEFAULT_DB_PATH, openDatabase, openReader } from '../db';
-import { limitSetting } from '../rate-limit';
+import { countSetting } from '../settings';
 import { migrationsFor } from './migrations';
 import type { Tables } from './schema';
 import { POSTGRES_FORMS, SQLITE_FORMS, type SqlForms } from './sql-forms';
@@ -67,7 +67,7 @@ export interface StoreOptions {
 
 /** The pool size of DATABASE_POOL_SIZE: a whole number of at least 1, else the default. */
 export function poolSizeSetting(env: NodeJS.ProcessEnv): number {
-  return limitSetting(env.DATABASE_POOL_SIZE, DEFAULT_POOL_SIZE);
+  return countSetting(env.DATABASE_POOL_SIZE, DEFAULT_POOL_SIZE);
 }
 
 /** SQLite does run DDL in transactions: each migration run then lands whole or not at all. */

@@ -3,8 +3,13 @@
  * not, and the answers mailed to their senders (each answer also an entry of the audit log).
  */
 import type { FeedbackMessage, FeedbackSummary } from '../../src/vo/console-records';
-import type { Feedback } from '../info/feedback';
 import type { Store } from './database';
+
+/** A write-to-us message as it came in, checked (info/feedback.ts): each member a text. */
+export type Feedback = Record<
+  'appname' | 'os' | 'deviceid' | 'email' | 'topic' | 'subject' | 'message',
+  string
+>;
 
 export interface Answerer {
   operatorId: number | null;

@@ -6,7 +6,7 @@
  * migrations (with IF NOT EXISTS), so that a database file of that time is adopted as it is.
  */
 import { type Kysely, type Migration, sql } from 'kysely';
-import { keyOfStored, legacyKey } from '../accounts/mail-address';
+import { keyOfStored, legacyKey } from '../mail/mail-address';
 import type { SqlForms } from './sql-forms';
 
 // Migrations see the database as it was when they were written, not as the current schema types say.

@@ -4,8 +4,8 @@
  * value itself, so the database alone signs nobody in.
  */
 import { createHash } from 'node:crypto';
-import { legacyKey, plainAddress } from '../accounts/mail-address';
-import type { PasswordHash } from '../accounts/password-hash';
+import { legacyKey, plainAddress } from '../mail/mail-address';
+import type { PasswordHash } from './account-store';
 import type { Store } from './database';
 
 export interface Operator {

@@ -7,9 +7,10 @@
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import { Outbox } from '../alerts/outbox';
+import { enqueueAlerts } from '../alerts/triggers';
 import { GAMES } from '../data/games';
+import { PARTNERS } from '../data/partners-data';
 import { seedSampleData } from '../lottery/sample-seed';
-import { PARTNERS } from '../offers/partners-data';
 import { storeUnderTest, testStore } from '../testing/test-store';
 import { AccountStore } from './account-store';
 import { ContentStore } from './content-store';
@@ -49,16 +50,18 @@ describe('the store under test', () => {
 describe('several servers on one store', () => {
   it('write the sample catalogue once when they start together on a new database', async () => {
     const stores = await servers(3);
-    const written = await Promise.all(stores.map((s) => seedSampleData(new ContentStore(s, () => NOW), NOW)));
+    const written = await Promise.all(
+      stores.map((s) => seedSampleData(new ContentStore(s, () => NOW, enqueueAlerts), NOW)),
+    );
     expect(written.filter(Boolean)).toHaveLength(1);
-    const content = await new ContentStore(stores[0] as Store, () => NOW).load();
+    const content = await new ContentStore(stores[0] as Store, () => NOW, enqueueAlerts).load();
     expect(content.lotteries).toHaveLength(GAMES.length);
     expect(content.offers).toHaveLength(PARTNERS.length);
   });
 
   it('give new rows ids past those the sample catalogue wrote itself', async () => {
     const [store] = await servers(1);
-    const content = new ContentStore(store as Store, () => NOW);
+    const content = new ContentStore(store as Store, () => NOW, enqueueAlerts);
     await seedSampleData(content, NOW);
     const before = await content.load();
     const powerball = before.lotteries.find((l) => l.name === 'Powerball');

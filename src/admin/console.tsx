@@ -1,84 +1,90 @@
-/** The console: sign-in, then one screen at a time, chosen in the navigation and kept in the address. */
+/**
+ * The console: sign-in, then one screen at a time, chosen in the navigation and kept in the address.
+ * Each screen is a controller (ctrl/) and a view (views/); the frame makes a screen's controller as
+ * the screen shows and ends it as it goes.
+ */
+import type { FunctionComponent } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { ApiError, call, setCsrfToken } from './api';
-import { AuditLog, BannerForm, SampleData } from './banner-audit';
-import { Feeds } from './feeds';
-import { Inbox } from './inbox';
-import { Lotteries } from './lotteries';
-import { Notifications, Offers } from './publishing';
-import { Results } from './results';
-import { type SessionReply, SignIn } from './sign-in';
+import type { Notice, Offer } from '../vo/console-records';
+import { AuditCtrl } from './ctrl/audit-ctrl';
+import { BannerCtrl, SampleDataCtrl } from './ctrl/banner-ctrl';
+import { browserHost, type ConsoleHost, type ConsoleScreen } from './ctrl/console-host';
+import { FeedsCtrl } from './ctrl/feeds-ctrl';
+import { InboxCtrl } from './ctrl/inbox-ctrl';
+import { LotteriesCtrl } from './ctrl/lotteries-ctrl';
+import { NOTICES, OFFERS, PublishingCtrl } from './ctrl/publishing-ctrl';
+import { ResultsCtrl } from './ctrl/results-ctrl';
+import { SCREEN_TITLES, type ScreenName, SessionCtrl, SignInCtrl } from './ctrl/session-ctrl';
+import { AuditLog, BannerForm, SampleData } from './views/banner-audit';
+import { Feeds } from './views/feeds';
+import { Inbox } from './views/inbox';
+import { Lotteries } from './views/lotteries';
+import { Publishing } from './views/publishing';
+import { Results } from './views/results';
+import { SignIn } from './views/sign-in';
 
-const SCREENS = {
-  lotteries: { title: 'Lotteries', View: Lotteries },
-  results: { title: 'Results', View: Results },
-  feeds: { title: 'Feeds', View: Feeds },
-  offers: { title: 'Offers', View: Offers },
-  notifications: { title: 'Notifications', View: Notifications },
-  banner: { title: 'Banner', View: BannerForm },
-  inbox: { title: 'Inbox', View: Inbox },
-  audit: { title: 'Audit log', View: AuditLog },
-  sample: { title: 'Sample data', View: SampleData },
-} as const;
-
-type ScreenName = keyof typeof SCREENS;
-
-function screenOf(hash: string): ScreenName {
-  const name = hash.replace(/^#/, '');
-  return name in SCREENS ? (name as ScreenName) : 'results';
+interface Screen<C extends ConsoleScreen> {
+  make(host: ConsoleHost): C;
+  View: FunctionComponent<{ ctrl: C }>;
 }
 
-export function Console() {
-  const [session, setSession] = useState<SessionReply | null | undefined>(undefined);
-  const [screen, setScreen] = useState<ScreenName>(screenOf(location.hash));
+const screen = <C extends ConsoleScreen>(make: Screen<C>['make'], View: Screen<C>['View']): Screen<C> => ({
+  make,
+  View,
+});
 
-  const signedIn = (reply: SessionReply) => {
-    setCsrfToken(reply.csrfToken);
-    setSession(reply);
-  };
+const SCREENS: Record<ScreenName, Screen<never>> = {
+  lotteries: screen((host) => new LotteriesCtrl(host), Lotteries),
+  results: screen((host) => new ResultsCtrl(host), Results),
+  feeds: screen((host) => new FeedsCtrl(host), Feeds),
+  offers: screen<PublishingCtrl<Offer>>((host) => new PublishingCtrl(host, OFFERS), Publishing),
+  notifications: screen<PublishingCtrl<Notice>>((host) => new PublishingCtrl(host, NOTICES), Publishing),
+  banner: screen((host) => new BannerCtrl(host), BannerForm),
+  inbox: screen((host) => new InboxCtrl(host), Inbox),
+  audit: screen((host) => new AuditCtrl(host), AuditLog),
+  sample: screen((host) => new SampleDataCtrl(host), SampleData),
+} as unknown as Record<ScreenName, Screen<never>>;
 
+/** One screen: its controller made as it shows, ended as it goes. */
+function ScreenView({ name, host }: { name: ScreenName; host: ConsoleHost }) {
+  const { make, View } = SCREENS[name] as unknown as Screen<ConsoleScreen>;
+  const [ctrl] = useState(() => make(host));
+  useEffect(() => () => ctrl.dispose(), [ctrl]);
+  return <View ctrl={ctrl} />;
+}
+
+export function Console({ host = browserHost }: { host?: ConsoleHost }) {
+  const [session] = useState(() => new SessionCtrl(host));
+  const [signIn] = useState(() => new SignInCtrl(host, session));
   useEffect(() => {
-    call<SessionReply>('GET', '/session').then(signedIn, () => setSession(null));
-    const onHash = () => setScreen(screenOf(location.hash));
+    void session.start(location.hash);
+    const onHash = () => session.show(location.hash);
     window.addEventListener('hashchange', onHash);
-    // A session that ended (idle, or signed out elsewhere) brings the sign-in back.
-    const onRefused = (event: PromiseRejectionEvent) => {
-      if (event.reason instanceof ApiError && event.reason.status === 401) setSession(null);
-    };
-    window.addEventListener('unhandledrejection', onRefused);
-    return () => {
-      window.removeEventListener('hashchange', onHash);
-      window.removeEventListener('unhandledrejection', onRefused);
-    };
+    return () => window.removeEventListener('hashchange', onHash);
   }, []);
 
-  if (session === undefined) return null;
-  if (session === null) return <SignIn onSignedIn={signedIn} />;
-
-  const signOut = async () => {
-    await call('DELETE', '/session').catch(() => undefined);
-    setCsrfToken('');
-    setSession(null);
-  };
-  const { View } = SCREENS[screen];
+  const reply = session.session.value;
+  if (reply === undefined) return null;
+  if (reply === null) return <SignIn ctrl={signIn} />;
+  const current = session.screen.value;
   return (
     <div class="console">
       <header class="bar">
         <span class="brand">Zandoria console</span>
         <nav aria-label="Console">
-          {(Object.keys(SCREENS) as ScreenName[]).map((name) => (
-            <a key={name} href={`#${name}`} aria-current={name === screen ? 'page' : undefined}>
-              {SCREENS[name].title}
+          {(Object.keys(SCREEN_TITLES) as ScreenName[]).map((name) => (
+            <a key={name} href={`#${name}`} aria-current={name === current ? 'page' : undefined}>
+              {SCREEN_TITLES[name]}
             </a>
           ))}
         </nav>
-        <span class="who">{session.operator.email}</span>
-        <button type="button" onClick={() => void signOut()}>
+        <span class="who">{reply.operator.email}</span>
+        <button type="button" onClick={() => void session.signOut()}>
           Sign out
         </button>
       </header>
       <main>
-        <View key={screen} />
+        <ScreenView key={current} name={current} host={session.screens} />
       </main>
     </div>
   );

@@ -1,7 +1,11 @@
-/** Small pieces the console's forms share: a labelled field, the faults of a refused form, a notice. */
-import type { ComponentChildren } from 'preact';
-import { useState } from 'preact/hooks';
-import { ApiError, type Fault, messageOf } from './api';
+/**
+ * The console's one form part: a labelled field, a field bound to a form's draft (a text input, a text
+ * area or a choice), and the note of what came of the last action (a note that it went through, or the
+ * server's refusal with the fault of each field).
+ */
+import type { ComponentChildren, InputHTMLAttributes, JSX } from 'preact';
+import type { Action } from './ctrl/action';
+import type { Draft } from './ctrl/draft';
 
 export function Field({
   label,
@@ -22,14 +26,84 @@ export function Field({
   );
 }
 
-/** What happened to the last action: a note that it went through, or the server's refusal. */
-export interface Outcome {
-  ok: boolean;
-  message: string;
-  faults: Fault[];
+type TextKeys<T> = { [K in keyof T]: T[K] extends string ? K : never }[keyof T];
+
+type InputAttributes = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onInput' | 'label' | 'name'>;
+
+/** A text of the draft in a labelled input (or, with `rows`, a text area; with `options`, a choice). */
+export function DraftField<T extends object>({
+  draft,
+  name,
+  label,
+  hint,
+  rows,
+  options,
+  ...attrs
+}: {
+  draft: Draft<T>;
+  name: TextKeys<T>;
+  label: string;
+  hint?: string;
+  /** A text area of this many rows. */
+  rows?: number;
+  /** A choice among these values and their labels. */
+  options?: readonly (readonly [value: string, label: string])[];
+} & InputAttributes) {
+  const value = draft.value.value[name] as string;
+  const set = (event: { currentTarget: { value: string } }) =>
+    draft.set(name, event.currentTarget.value as T[typeof name]);
+  let control: JSX.Element;
+  if (options) {
+    control = (
+      <select value={value} onChange={set}>
+        {options.map(([v, text]) => (
+          <option key={v} value={v}>
+            {text}
+          </option>
+        ))}
+      </select>
+    );
+  } else if (rows) {
+    control = <textarea rows={rows} required={Boolean(attrs.required)} value={value} onInput={set} />;
+  } else {
+    control = <input {...(attrs as Record<string, unknown>)} value={value} onInput={set} />;
+  }
+  return (
+    <Field label={label} hint={hint}>
+      {control}
+    </Field>
+  );
 }
 
-export function OutcomeNote({ outcome }: { outcome: Outcome | undefined }) {
+/** A form of the console: its submit runs `onSubmit` in place of the browser's own. */
+export function EditorForm({
+  label,
+  onSubmit,
+  plain = false,
+  children,
+}: {
+  label: string;
+  onSubmit: () => unknown;
+  /** Without the editor's frame (the sign-in). */
+  plain?: boolean;
+  children: ComponentChildren;
+}) {
+  return (
+    <form
+      class={plain ? undefined : 'editor'}
+      aria-label={label}
+      onSubmit={(event) => {
+        event.preventDefault();
+        void onSubmit();
+      }}
+    >
+      {children}
+    </form>
+  );
+}
+
+export function OutcomeNote({ action }: { action: Action }) {
+  const outcome = action.outcome.value;
   if (!outcome) return null;
   return (
     <div class={outcome.ok ? 'note note-ok' : 'note note-fault'} role={outcome.ok ? 'status' : 'alert'}>
@@ -43,45 +117,4 @@ export function OutcomeNote({ outcome }: { outcome: Outcome | undefined }) {
       ) : null}
     </div>
   );
-}
-
-/** Runs an action and keeps its outcome; `busy` while it runs, so a button is not pressed twice. */
-export function useAction(): [
-  Outcome | undefined,
-  boolean,
-  (work: () => Promise<string>) => Promise<boolean>,
-] {
-  const [outcome, setOutcome] = useState<Outcome | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
-  const run = async (work: () => Promise<string>) => {
-    setBusy(true);
-    try {
-      setOutcome({ ok: true, message: await work(), faults: [] });
-      return true;
-    } catch (error) {
-      const faults = error instanceof ApiError && error.faults.length > 1 ? error.faults : [];
-      setOutcome({ ok: false, message: messageOf(error), faults });
-      return false;
-    } finally {
-      setBusy(false);
-    }
-  };
-  return [outcome, busy, run];
-}
-
-/** Whole numbers separated by blanks or commas, as typed; the server checks them. */
-export function numberList(text: string): (number | string)[] {
-  return text
-    .split(/[\s,]+/)
-    .filter((n) => n !== '')
-    .map((n) => (/^\d+$/.test(n) && !n.startsWith('0') ? Number(n) : n));
-}
-
-export function numberOr(text: string, fallback: number): number {
-  const value = Number(text.trim());
-  return text.trim() !== '' && Number.isFinite(value) ? value : fallback;
-}
-
-export function when(at: number): string {
-  return new Date(at).toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' });
 }

@@ -63,16 +63,7 @@ export const SCREENS: Record<string, ScreenLoader> = {
     () => import('../templates/resultchecker-detail').then((m) => m.ResultCheckerDetail),
   ),
   scanticket: screen(
-    // its third argument is its camera and text reader (the browser's by default), not the signal
-    () =>
-      import('../screens/checker/scan-ticket-ctrl').then(
-        (m) =>
-          class extends m.ScanTicketCtrl {
-            constructor(app: AppContext, params: RouteParams) {
-              super(app, params);
-            }
-          },
-      ),
+    () => import('../screens/checker/scan-ticket-ctrl').then((m) => m.ScanTicketCtrl),
     () => import('../templates/scan-ticket').then((m) => m.ScanTicket),
   ),
   mytickets: screen(

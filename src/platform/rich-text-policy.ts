@@ -1,8 +1,9 @@
 /**
- * What rich text from the backend may hold, for DOMPurify: the app applies it before showing the text,
- * and the reference backend before it keeps and again before it serves one.
+ * What rich text from the backend may hold, and the one sanitiser that applies it (DOMPurify): the app
+ * runs it before showing the text, and the reference backend, in a jsdom window, before it keeps and
+ * again before it serves one, so that both keep exactly the same.
  */
-import type { Config } from 'dompurify';
+import createDOMPurify, { type Config, type WindowLike } from 'dompurify';
 
 /** Formatting that backend texts may use; everything else (scripts, frames, forms, media) goes. */
 const ALLOWED_TAGS = [
@@ -59,3 +60,23 @@ export const RICH_TEXT_POLICY: Config = {
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
 };
+
+/**
+ * A sanitiser of its own over `window` (its hook touches no other user of DOMPurify): safe formatting
+ * only, every link opening apart from the page (`rel="noopener noreferrer"`), a number read as its text,
+ * and anything else that is not text giving "".
+ */
+export function richTextSanitizer(window: WindowLike): (html: unknown) => string {
+  const purifier = createDOMPurify(window);
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'A') {
+      node.removeAttribute('target');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+  return (html) => {
+    const source = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : '';
+    if (source.trim() === '') return '';
+    return purifier.sanitize(source, RICH_TEXT_POLICY) as string;
+  };
+}

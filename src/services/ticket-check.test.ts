@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/testing/fake-platform';
 import type { DrawResult } from '../vo/draw-result';
+import { DRAWS_LISTED } from '../vo/ticket-limits';
 import { makeTicket } from './testing/make-ticket';
-import { checkTicket, checkTickets, DRAWS_LISTED, drawKey, keepTicket, markSeen } from './ticket-check';
+import { checkTicket, checkTickets, drawKey, keepTicket, markSeen } from './ticket-check';
 import { TicketStore } from './ticket-store';
 
 const DIVISIONS = {

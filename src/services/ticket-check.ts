@@ -8,15 +8,11 @@
  */
 import { type DrawResult, drawnUnderShape } from '../vo/draw-result';
 import { text } from '../vo/fields';
+import { DRAWS_LISTED, SEEN_KEPT } from '../vo/ticket-limits';
 import { claimOf } from './claim';
 import { drawPrize, prizeLine, prizeWon, type Ticket } from './prize';
 import { prizeDraw } from './prize-divisions';
 import type { SavedTicket, TicketLottery, TicketResult, TicketStore } from './ticket-store';
-
-/** How many draws a ticket remembers as seen: far more than the backend ever lists for a lottery. */
-const SEEN_KEPT = 200;
-/** The most draws the backend lists for a lottery (its newest): a shorter list holds all it has. */
-export const DRAWS_LISTED = 100;
 
 /** A draw's key: its id, or its date when it has none; undefined for a draw with neither. */
 export function drawKey(draw: DrawResult): string | undefined {

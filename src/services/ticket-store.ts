@@ -5,6 +5,9 @@
  */
 import { SAVED_TICKETS_DAMAGED_KEY, SAVED_TICKETS_KEY } from '../platform/key-value-store';
 import type { KeyValueStore } from '../platform/types';
+import { MAX_TICKETS } from '../vo/ticket-limits';
+
+export { MAX_TICKETS };
 
 /** The tickets' key: one of the keys a sign-out keeps. */
 export const TICKETS_KEY = SAVED_TICKETS_KEY;
@@ -12,7 +15,6 @@ export const TICKETS_KEY = SAVED_TICKETS_KEY;
 export const DAMAGED_TICKETS_KEY = SAVED_TICKETS_DAMAGED_KEY;
 export const TICKETS_VERSION = 1;
 /** Most tickets kept on one device. */
-export const MAX_TICKETS = 500;
 export const TICKETS_FULL = `You can keep up to ${MAX_TICKETS} tickets. Delete some to save new ones.`;
 /** A ticket is saved with the draws already out (they are not news for it), so it waits for them. */
 export const SAVE_NEEDS_DRAWS =

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ScreenProps } from '../app/screen';
 import { guideRect } from '../platform/scan/guide';
 import { Img } from '../platform/widgets/image';
@@ -168,9 +168,14 @@ function Line({ ctrl, line, index }: { ctrl: Ctrl; line: OfferedLine; index: num
 function CorrectionKeypad({ ctrl }: { ctrl: Ctrl }) {
   const at = ctrl.correcting.value;
   const panel = useRef<HTMLFieldSetElement>(null);
-  useEffect(() => {
+  // at once after the render, as the number entry's keypad does: the key taps and Escape that follow find it ready
+  useLayoutEffect(() => {
     if (!at) return;
-    panel.current?.querySelector<HTMLButtonElement>('.st-key-current, .st-key:not(:disabled)')?.focus();
+    const keys = panel.current;
+    (
+      keys?.querySelector<HTMLButtonElement>('.st-key-current') ??
+      keys?.querySelector<HTMLButtonElement>('.st-key:not(:disabled)')
+    )?.focus();
     // Escape closes it wherever the focus is
     const close = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;

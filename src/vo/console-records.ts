@@ -1,8 +1,20 @@
 /**
- * Records that the reference backend keeps and its operator console edits: the console reads them from
- * /admin/api/, the backend writes them from its store. The app itself reads offers and notifications
- * through the tolerant readers of its screens, never through these.
+ * Records that the reference backend keeps and its operator console edits, typed once: the console
+ * reads them from /admin/api/, the backend reads and writes them in its store. The app itself reads
+ * lotteries, offers and notifications through the tolerant readers of its screens, never through these.
  */
+
+/** Days of the week as a schedule names them, Sunday first. */
+export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+export type Weekday = (typeof WEEKDAYS)[number];
+
+/** When a lottery draws: weekdays and a local time in an IANA time zone. */
+export interface Schedule {
+  days: readonly Weekday[];
+  /** Local time "HH:MM". */
+  time: string;
+  zone: string;
+}
 
 export interface Pool {
   count: number;
@@ -32,6 +44,21 @@ export interface Period {
   additional: Pool | null;
   /** The divisions, division 1 first; null when the rules do not list them. */
   divisions: PeriodDivision[] | null;
+}
+
+/** The ticket's shape: what a period says about the numbers. */
+export type Rules = Pick<Period, 'main' | 'bonus' | 'additional'>;
+
+/** One period from the first draw on. */
+export function onePeriod(rules: Rules): Period[] {
+  return [
+    { since: null, main: rules.main, bonus: rules.bonus, additional: rules.additional, divisions: null },
+  ];
+}
+
+/** Whether a period holds from its start: a lottery stored with only these needs no rows of periods. */
+export function isPlain(periods: readonly Period[]): boolean {
+  return periods.length === 1 && periods[0]?.since === null && periods[0]?.divisions === null;
 }
 
 /** One prize division of a draw. */
@@ -129,4 +156,73 @@ export interface FeedbackMessage extends FeedbackSummary {
   os: string;
   appname: string;
   answers: FeedbackAnswer[];
+}
+
+/** How the sample catalogue writes a few members, so that the app is shown every form it must read. */
+export interface ReplyForms {
+  /** Counts and ranges as number texts. */
+  textShape?: boolean;
+  /** Draw ids as number texts. */
+  textIds?: boolean;
+  /** The countdown's date with a blank instead of "T". */
+  blankInDate?: boolean;
+}
+
+export interface Lottery {
+  id: number;
+  name: string;
+  slug: string;
+  currency: string;
+  main: Pool;
+  /** Bonus balls drawn from the main pool after the main numbers. */
+  bonus: number;
+  additional: Pool | null;
+  /**
+   * The rules by period, oldest first; the last one's shape is `main`, `bonus` and `additional`. One
+   * period from the first draw on for a lottery whose rules never changed.
+   */
+  periods: Period[];
+  schedule: Schedule;
+  /** Jackpot of the next draw, in whole units of the currency. */
+  jackpot: number;
+  link: string;
+  /** Days a winner has from the draw to claim a prize; null when not known. */
+  claimDays: number | null;
+  /** The page that says how to claim a prize; "" for none. */
+  claimLink: string;
+  icon: string;
+  position: number;
+  forms: ReplyForms;
+  sample: boolean;
+}
+
+export interface Draw {
+  id: number;
+  lotteryId: number;
+  /** Local date and time in the lottery's zone, "YYYY-MM-DDTHH:MM". */
+  date: string;
+  at: number;
+  numbers: string[];
+  bonus: string[];
+  additional: string[];
+  jackpot: number | null;
+  divisions: Division[];
+  drawNumber: number | null;
+  /** The last day to claim a prize of this draw, "YYYY-MM-DD", when its result file said it. */
+  claimBy: string | null;
+  /** When the result was recorded (or last changed), epoch milliseconds. */
+  recordedAt: number;
+  sample: boolean;
+}
+
+/** File-name form of a name: "Mega Millions" -> "mega-millions". */
+export function slugOf(name: string): string {
+  return (
+    name
+      .normalize('NFKD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-+|-+$/g, '') || 'lottery'
+  );
 }

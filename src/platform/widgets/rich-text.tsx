@@ -1,30 +1,14 @@
-import DOMPurify from 'dompurify';
 import type { TargetedMouseEvent } from 'preact';
 import { useMemo } from 'preact/hooks';
 import '../../styles/rich-text.css';
-import { RICH_TEXT_POLICY as CONFIG } from '../rich-text-policy';
+import { richTextSanitizer } from '../rich-text-policy';
 
-let purifier: ReturnType<typeof DOMPurify> | undefined;
-
-function getPurifier(): ReturnType<typeof DOMPurify> {
-  if (purifier) return purifier;
-  // An instance of our own, so that its hook touches no other user of DOMPurify.
-  const instance = DOMPurify(window);
-  instance.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName === 'A') {
-      node.removeAttribute('target');
-      node.setAttribute('rel', 'noopener noreferrer');
-    }
-  });
-  purifier = instance;
-  return instance;
-}
+let sanitize: ((html: unknown) => string) | undefined;
 
 /** Backend markup reduced to safe formatting; anything that is not text gives "". */
 export function sanitizeRichText(html: unknown): string {
-  const source = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : '';
-  if (source.trim() === '') return '';
-  return getPurifier().sanitize(source, CONFIG);
+  sanitize ??= richTextSanitizer(window);
+  return sanitize(html);
 }
 
 /**

@@ -55,14 +55,12 @@ export class FrameTally {
 export interface CameraHost {
   readonly device: ScanDevice;
   readonly timers: ScreenTimers;
-  /** Aborts a read in progress when the screen closes. */
-  readonly abort: AbortSignal;
+  /** The screen's signal: aborted when the screen closes, it ends a read in progress and the loop. */
+  readonly signal: AbortSignal;
   /** Undefined when the route's ticket cannot be scanned (and so the camera is never asked for). */
   readonly shape: TicketShape | undefined;
   /** The shapes each frame is read for: the route's first, then the catalogue's others. */
   shapes(): TicketShape[];
-  /** The screen was closed. */
-  closed(): boolean;
   /** The recogniser now loaded, if any. */
   reader(): TextReader | undefined;
   /** The feed came on; called in the same batch as the feed and the camera's state. */
@@ -84,14 +82,14 @@ export class ScanCamera {
   /** Asks for the camera, unless it is on already. */
   start(): void {
     const host = this.host;
-    if (host.closed() || !host.shape || this.feed.value) return;
+    if (host.signal.aborted || !host.shape || this.feed.value) return;
     batch(() => {
       this.state.value = 'starting';
       this.problem.value = undefined;
     });
     host.device.openCamera().then(
       (feed) => {
-        if (host.closed() || this.state.value !== 'starting') {
+        if (host.signal.aborted || this.state.value !== 'starting') {
           feed.stop();
           return;
         }
@@ -103,7 +101,7 @@ export class ScanCamera {
         void this.readFrames(feed);
       },
       (error: unknown) => {
-        if (host.closed()) return;
+        if (host.signal.aborted) return;
         batch(() => {
           this.state.value = 'off';
           this.problem.value = error instanceof CameraError ? error.problem : 'failed';
@@ -142,9 +140,9 @@ export class ScanCamera {
     } catch {
       return;
     }
-    while (!host.closed() && this.feed.value === feed && host.reader() === reader) {
+    while (!host.signal.aborted && this.feed.value === feed && host.reader() === reader) {
       const frame = await feed.grab();
-      if (host.closed() || this.feed.value !== feed) {
+      if (host.signal.aborted || this.feed.value !== feed) {
         frame?.close();
         return;
       }
@@ -154,11 +152,11 @@ export class ScanCamera {
       }
       let result: ScanResult | undefined;
       try {
-        result = await reader.read(frame, { shapes: host.shapes(), photo: false }, host.abort);
+        result = await reader.read(frame, { shapes: host.shapes(), photo: false }, host.signal);
       } catch {
-        if (host.closed()) return;
+        if (host.signal.aborted) return;
       }
-      if (host.closed() || this.feed.value !== feed) {
+      if (host.signal.aborted || this.feed.value !== feed) {
         for (const line of result?.lines ?? []) line.picture?.close();
         return;
       }

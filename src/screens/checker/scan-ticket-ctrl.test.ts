@@ -40,8 +40,10 @@ function setUp(configure: (device: FakeScanDevice) => void = () => {}, routePara
   const t = createTestApp();
   const device = new FakeScanDevice();
   configure(device);
-  const ctrl = new ScanTicketCtrl(t.app, routeParams, device);
-  return { ...t, device, ctrl };
+  // the screen's signal, as the stack gives it
+  const life = new AbortController();
+  const ctrl = new ScanTicketCtrl(t.app, routeParams, life.signal, device);
+  return { ...t, device, ctrl, life };
 }
 
 /** A scan that read a photo of lines A and B (the camera missing). */
@@ -95,21 +97,30 @@ describe('reading from the camera', () => {
     expect(ctrl.notice.value).toBe('');
   });
 
-  it('stops the camera and the reader when the screen is left, and lets go of the pictures', async () => {
-    const { ctrl, device } = setUp((d) => {
-      d.results = [() => found([TICKET_A])];
-    });
-    await frames(500);
-    const feed = device.feeds[0]!;
-    const grabs = feed.grabs;
-    const picture = ctrl.lines.value[0]?.picture as unknown as { closed: boolean };
-    ctrl.dispose();
-    await frames(2000);
-    expect(feed.stopped).toBe(true);
-    expect(device.readers[0]?.disposed).toBe(true);
-    expect(feed.grabs).toBe(grabs);
-    expect(picture.closed).toBe(true);
-  });
+  it.each([
+    ['the stack aborts its signal', (t: ReturnType<typeof setUp>) => t.life.abort()],
+    ['it is disposed', (t: ReturnType<typeof setUp>) => t.ctrl.dispose()],
+  ])(
+    'stops the camera and the reader when %s, lets go of the pictures and takes no late reply',
+    async (_, leave) => {
+      const t = setUp((d) => {
+        d.results = [() => found([TICKET_A])];
+      });
+      const { ctrl, device } = t;
+      await frames(500);
+      const feed = device.feeds[0]!;
+      const grabs = feed.grabs;
+      const picture = ctrl.lines.value[0]?.picture as unknown as { closed: boolean };
+      leave(t);
+      await t.platform.http.to('prizebreakresult.php')[0]?.respond(200, DRAWS);
+      await frames(2000);
+      expect(feed.stopped).toBe(true);
+      expect(device.readers[0]?.disposed).toBe(true);
+      expect(feed.grabs).toBe(grabs);
+      expect(picture.closed).toBe(true);
+      expect(ctrl.draws.value).toBeUndefined();
+    },
+  );
 
   it.each([
     ['denied', 'The camera is not allowed for this app.'],
@@ -194,7 +205,7 @@ describe('reading a photo', () => {
     const device = new FakeScanDevice();
     device.cameraProblem = 'missing';
     device.results = [() => found([], { otherRows: 3, otherShapes: [3], words: ['POWERBALL'] })];
-    const ctrl = new ScanTicketCtrl(t.app, EURO, device);
+    const ctrl = new ScanTicketCtrl(t.app, EURO, undefined, device);
     await ctrl.readPhoto(photo());
     // the catalogue's other shape is read too
     expect(device.readers[0]?.requests[0]?.shapes.map((s) => s.main.end)).toEqual([50, 69]);
@@ -206,7 +217,7 @@ describe('reading a photo', () => {
     const next = new FakeScanDevice();
     next.cameraProblem = 'missing';
     next.results = [() => found(['4 18 27 39 55 + 12'])];
-    const there = new ScanTicketCtrl(t.app, move?.params ?? {}, next);
+    const there = new ScanTicketCtrl(t.app, move?.params ?? {}, undefined, next);
     await vi.advanceTimersByTimeAsync(0);
     expect(next.readers[0]?.pictures).toHaveLength(1);
     expect(keys(there)).toEqual(['4 18 27 39 55 | 12']);
@@ -261,7 +272,7 @@ describe('checking a line', () => {
     const device = new FakeScanDevice();
     device.cameraProblem = 'denied';
     device.results = [() => found([TICKET_A, TICKET_B])];
-    const scan = new ScanTicketCtrl(t.app, EURO, device);
+    const scan = new ScanTicketCtrl(t.app, EURO, undefined, device);
     await scan.readPhoto(photo());
     const b = scan.lines.value[1]!;
     scan.toggleConfirmed(b.key);
@@ -281,7 +292,7 @@ describe('checking a line', () => {
     leave();
 
     // back from the checked entry: the scan made anew shows the lines it had, the confirmed one confirmed
-    const again = new ScanTicketCtrl(t.app, EURO, device);
+    const again = new ScanTicketCtrl(t.app, EURO, undefined, device);
     expect(keys(again)).toEqual([A, B]);
     expect(again.lines.value.map((l) => l.confirmed)).toEqual([false, true]);
   });
@@ -293,7 +304,7 @@ describe('checking a line', () => {
     const device = new FakeScanDevice();
     device.cameraProblem = 'missing';
     device.results = [() => found(['4 18 27 39 55 + 12', '1 2 3 4 5 + 26'])];
-    const scan = new ScanTicketCtrl(t.app, t.nav.moves.at(-1)?.params ?? {}, device);
+    const scan = new ScanTicketCtrl(t.app, t.nav.moves.at(-1)?.params ?? {}, undefined, device);
     await t.platform.http.to('prizebreakresult.php')[0]?.respond(200, DRAWS);
     await scan.readPhoto(photo());
     expect(keys(scan)).toEqual(['4 18 27 39 55 | 12', '1 2 3 4 5 | 26']);
@@ -345,7 +356,7 @@ describe('saving the chosen lines', () => {
     const device = new FakeScanDevice();
     device.cameraProblem = 'missing';
     device.results = [() => found([TICKET_A, TICKET_B])];
-    const ctrl = new ScanTicketCtrl(t.app, EURO, device);
+    const ctrl = new ScanTicketCtrl(t.app, EURO, undefined, device);
     await ctrl.readPhoto(photo());
     for (const line of ctrl.lines.value) ctrl.toggleConfirmed(line.key);
     return { ...t, ctrl, store: new TicketStore(t.platform.store) };
@@ -401,21 +412,29 @@ describe('saving the chosen lines', () => {
     expect(platform.toast.shown).toEqual(['Ticket saved']);
   });
 
-  it('waits for the past draws when nothing gave them, rather than keep a ticket without them', async () => {
-    const { ctrl, store, platform } = await scanned(false);
-    ctrl.saveChosen();
-    expect(store.list()).toEqual([]);
-    expect(platform.dialogs.popups.at(-1)?.options.text).toBe(SAVE_NEEDS_DRAWS);
-    const asked = platform.http.to('prizebreakresult.php');
-    expect(asked.length).toBe(2);
-    await asked.at(-1)?.respond(200, DRAWS);
-    ctrl.saveChosen();
-    expect(store.list().map((t) => t.seen)).toEqual([
-      ['id:702', 'id:701'],
-      ['id:702', 'id:701'],
-    ]);
-    expect(platform.toast.shown).toEqual(['2 tickets saved']);
-  });
+  it.each([
+    ['the backend gave no usable answer', true, 2],
+    ['the request is still on its way', false, 1],
+  ])(
+    'waits for the past draws when %s, rather than keep a ticket without them',
+    async (_, failed, requests) => {
+      const { ctrl, store, platform } = await scanned(false);
+      if (failed) await platform.http.to('prizebreakresult.php')[0]?.respond(503, {});
+      ctrl.saveChosen();
+      expect(store.list()).toEqual([]);
+      expect(platform.dialogs.popups.at(-1)?.options.text).toBe(SAVE_NEEDS_DRAWS);
+      // asked again after no answer; one on its way is waited for
+      const asked = platform.http.to('prizebreakresult.php');
+      expect(asked.length).toBe(requests);
+      await asked.at(-1)?.respond(200, DRAWS);
+      ctrl.saveChosen();
+      expect(store.list().map((t) => t.seen)).toEqual([
+        ['id:702', 'id:701'],
+        ['id:702', 'id:701'],
+      ]);
+      expect(platform.toast.shown).toEqual(['2 tickets saved']);
+    },
+  );
 
   it('tells when the device holds as many tickets as it may', async () => {
     const { ctrl, store, platform } = await scanned(true);

@@ -9,13 +9,16 @@
  * offer, and another lottery of the catalogue that the ticket fits better.
  *
  * This class holds the screen together; the camera and its frames' loop, the offered lines, the
- * saving, the other lotteries and the route's ticket each have a module of their own beside it.
+ * correction keypad, the saving, the other lotteries and the route's ticket each have a module of their
+ * own beside it. The screen's signal ends all of it: the camera, the reader, its waits and the past
+ * draws asked for; what a read or the camera gives after that is let go of.
  *
  * Route parameters: those of the number entry screen (the lottery and the shape of its ticket).
  */
 import { batch, type Signal, signal } from '@preact/signals';
 import type { AppContext } from '../../app/app-context';
 import type { Controller } from '../../app/screen';
+import { whenAborted } from '../../platform/life';
 import type { RouteParams } from '../../platform/navigator';
 import { BrowserScanDevice } from '../../platform/scan/browser-scan-device';
 import type {
@@ -28,12 +31,11 @@ import type {
 } from '../../platform/scan/scan-device';
 import { ScreenTimers } from '../../platform/timers';
 import { SAVE_NEEDS_DRAWS, TicketStore } from '../../services/ticket-store';
-import { type DrawResult, readDrawResults } from '../../vo/draw-result';
+import type { DrawResult } from '../../vo/draw-result';
 import { text } from '../../vo/fields';
 import { keepLines, tellKept } from './keep-lines';
 import {
   chosenUnsaved,
-  corrected,
   markedSaved,
   type OfferedLine,
   toggledChosen,
@@ -42,6 +44,7 @@ import {
   withFound,
 } from './offered-lines';
 import { ScanCamera } from './scan-camera';
+import { type CorrectionKey, LineCorrection } from './scan-correction';
 import {
   ENTRY_ROUTE,
   handLine,
@@ -71,12 +74,7 @@ import { shapeOf, ticketLotteryOf } from './scan-route';
 import type { TicketShape } from './ticket-lines';
 
 export type { OfferedLine } from './offered-lines';
-
-/** The number being corrected: its line and its place in it (main numbers first). */
-export interface Correcting {
-  key: string;
-  index: number;
-}
+export type { Correcting } from './scan-correction';
 
 export class ScanTicketCtrl implements Controller {
   readonly lottoname: string;
@@ -100,26 +98,30 @@ export class ScanTicketCtrl implements Controller {
   readonly leftOut = signal<string[]>([]);
   /** Lotteries the ticket fits better, to switch to. */
   readonly betterFits = signal<OtherLottery[]>([]);
+  /** The correction keypad of the offered lines. */
+  private readonly correction: LineCorrection;
   /** The number whose keypad is open, if any. */
-  readonly correcting = signal<Correcting | undefined>(undefined);
+  readonly correcting: LineCorrection['correcting'];
   /** The past draws that a saved ticket is marked with; undefined until known. */
   readonly draws = signal<DrawResult[] | undefined>(undefined);
 
   private readonly params: RouteParams;
   private readonly catalogue: CatalogueShapes | undefined;
   private readonly timers: ScreenTimers;
-  private readonly abort = new AbortController();
+  /** The screen's life: aborted with the screen's signal, or by `dispose` where no stack gives one. */
+  private readonly life = new AbortController();
   private readonly cam: ScanCamera;
   private reader: TextReader | undefined;
   /** The photo read last, handed to another lottery's scan when the player switches. */
   private photo: Blob | undefined;
   /** The lines were left for the way back from a check: their pictures are not this screen's to close. */
   private handedOver = false;
-  private disposed = false;
 
   constructor(
     private readonly app: AppContext,
     params: RouteParams,
+    /** The screen's signal: the stack aborts it when it drops the screen. */
+    signal?: AbortSignal,
     private readonly device: ScanDevice = new BrowserScanDevice(),
   ) {
     this.params = { ...params };
@@ -129,14 +131,15 @@ export class ScanTicketCtrl implements Controller {
     this.catalogue = this.shape
       ? catalogueShapes(this.shape, this.lottoname, app.state.lottos.value)
       : undefined;
-    this.timers = new ScreenTimers(app.platform.timers);
+    this.timers = new ScreenTimers(app.platform.timers, this.life.signal);
+    this.correction = new LineCorrection(this.lines, this.shape);
+    this.correcting = this.correction.correcting;
     this.cam = new ScanCamera({
       device: this.device,
       timers: this.timers,
-      abort: this.abort.signal,
+      signal: this.life.signal,
       shape: this.shape,
       shapes: () => this.catalogue?.shapes ?? [],
-      closed: () => this.disposed,
       reader: () => this.reader,
       cameraOn: () => {
         if (this.lines.value.length === 0) this.notice.value = HOLD_TICKET;
@@ -146,6 +149,8 @@ export class ScanTicketCtrl implements Controller {
     this.camera = this.cam.state;
     this.cameraProblem = this.cam.problem;
     this.feed = this.cam.feed;
+    whenAborted(this.life.signal, () => this.close());
+    whenAborted(signal, () => this.life.abort());
     const opener = takeOpener(app, this.lottoname);
     if (opener?.draws) this.draws.value = opener.draws;
     else this.requestDraws();
@@ -170,19 +175,16 @@ export class ScanTicketCtrl implements Controller {
     const reader = this.device.reader();
     this.reader = reader;
     this.engine.value = 'loading';
-    reader.ready().then(
-      () => {
-        if (!this.disposed && this.reader === reader) this.engine.value = 'ready';
-      },
-      () => {
-        if (!this.disposed && this.reader === reader) this.engine.value = 'failed';
-      },
-    );
+    const loaded = (state: 'ready' | 'failed') => () => {
+      // a reader dropped for another, or with the screen, tells nothing any more
+      if (this.reader === reader) this.engine.value = state;
+    };
+    reader.ready().then(loaded('ready'), loaded('failed'));
   }
 
   /** "Try again" after the reader could not be loaded (offline at the first scan). */
   retryReader(): void {
-    if (this.disposed || !this.shape || this.engine.value !== 'failed') return;
+    if (this.life.signal.aborted || !this.shape || this.engine.value !== 'failed') return;
     this.reader?.dispose();
     this.loadReader();
     this.cam.readAgain();
@@ -201,7 +203,7 @@ export class ScanTicketCtrl implements Controller {
   /** "Choose a photo": reads the picture the player chose (the camera goes off meanwhile). */
   async readPhoto(photo: Blob | undefined): Promise<void> {
     const reader = this.reader;
-    if (!photo || !reader || !this.catalogue || this.disposed || this.readingPhoto.value) return;
+    if (!photo || !reader || !this.catalogue || this.life.signal.aborted || this.readingPhoto.value) return;
     this.stopCamera();
     this.photo = photo;
     batch(() => {
@@ -212,11 +214,12 @@ export class ScanTicketCtrl implements Controller {
     });
     let result: ScanResult | undefined;
     try {
-      result = await reader.read(photo, { shapes: this.catalogue.shapes, photo: true }, this.abort.signal);
+      result = await reader.read(photo, { shapes: this.catalogue.shapes, photo: true }, this.life.signal);
     } catch {
       result = undefined;
     }
-    if (this.disposed) {
+    // read just as the screen closed: its pictures are nobody's to show
+    if (this.life.signal.aborted) {
       for (const line of result?.lines ?? []) line.picture?.close();
       return;
     }
@@ -263,7 +266,7 @@ export class ScanTicketCtrl implements Controller {
   /** "Switch to ...": the scan of the lottery the ticket fits better, with the photo read for it. */
   switchTo(lottoname: string): void {
     const other = this.betterFits.value.find((l) => l.lottoname === lottoname);
-    if (!other || this.disposed) return;
+    if (!other || this.life.signal.aborted) return;
     if (this.photo) handPhoto(this.app, other.lottoname, this.photo);
     this.stopCamera();
     this.app.nav.stateChange(SCAN_ROUTE, other.params);
@@ -281,41 +284,21 @@ export class ScanTicketCtrl implements Controller {
 
   /** A tap on a number of an offered line: its keypad opens. */
   startCorrecting(key: string, index: number): void {
-    const line = this.lines.value.find((l) => l.key === key);
-    if (!line || line.saved || index < 0 || index >= line.main.length + line.additional.length) return;
-    this.correcting.value = { key, index };
+    this.correction.start(key, index);
   }
 
   stopCorrecting(): void {
-    this.correcting.value = undefined;
+    this.correction.stop();
   }
 
   /** The keys of the open keypad: its pool's numbers, those standing elsewhere in the line marked. */
-  correctionKeys(): { number: number; taken: boolean; current: boolean }[] {
-    const at = this.correcting.value;
-    const line = at && this.lines.value.find((l) => l.key === at.key);
-    if (!at || !line || !this.shape) return [];
-    const inMain = at.index < line.main.length;
-    const pool = inMain ? this.shape.main : this.shape.additional;
-    const numbers = inMain ? line.main : line.additional;
-    const own = numbers[inMain ? at.index : at.index - line.main.length];
-    const keys = [];
-    for (let n = pool.start; n <= pool.end && keys.length < 1000; n++) {
-      keys.push({ number: n, taken: n !== own && numbers.includes(n), current: n === own });
-    }
-    return keys;
+  correctionKeys(): CorrectionKey[] {
+    return this.correction.keys();
   }
 
   /** A key of the open keypad: the number becomes it, and the keypad closes. */
   correctTo(value: number): void {
-    const at = this.correcting.value;
-    if (!at || !this.shape) return;
-    const lines = corrected(this.lines.value, this.shape, at.key, at.index, value);
-    if (!lines) return;
-    batch(() => {
-      this.lines.value = lines;
-      this.correcting.value = undefined;
-    });
+    this.correction.to(value);
   }
 
   /**
@@ -324,7 +307,7 @@ export class ScanTicketCtrl implements Controller {
    */
   checkLine(key: string): void {
     const line = this.lines.value.find((l) => l.key === key);
-    if (!line?.confirmed || this.disposed) return;
+    if (!line?.confirmed || this.life.signal.aborted) return;
     this.stopCamera();
     keepScan(this.app, this.lottoname, this.lines.value);
     this.handedOver = true;
@@ -383,27 +366,29 @@ export class ScanTicketCtrl implements Controller {
     this.app.nav.back();
   }
 
+  /** Ends the screen where no stack aborts its signal (the stack's abort has ended it already). */
   dispose(): void {
-    this.disposed = true;
-    this.abort.abort();
-    this.timers.stop();
+    this.life.abort();
+  }
+
+  /** The screen is left: the camera's light goes out, the reader goes, and the pictures not handed over. */
+  private close(): void {
     this.feed.value?.stop();
-    this.reader?.dispose();
+    const reader = this.reader;
+    this.reader = undefined;
+    reader?.dispose();
     if (!this.handedOver) for (const line of this.lines.value) line.picture?.close();
   }
 
   private requestDraws(): void {
-    const app = this.app;
-    app.http.fetchPrizebreak(
-      { appname: app.state.strings.APPNAME, os: app.state.platform.value, lottoname: this.lottoname },
-      (body, status) => {
-        if (this.disposed) return;
-        // A lottery without a past draw yet still takes tickets: none is news for them.
-        if (status === 200 && Array.isArray(body)) this.draws.value = readDrawResults(body) ?? [];
+    // A lottery without a past draw yet still takes tickets: an empty list is news for none of them.
+    // No answer keeps none; saving asks again, and nothing else needs the draws.
+    this.app.pastDraws.fetch(
+      this.lottoname,
+      (draws) => {
+        if (draws) this.draws.value = draws;
       },
-      () => {
-        // saving asks again; nothing else needs the draws
-      },
+      { signal: this.life.signal },
     );
   }
 }

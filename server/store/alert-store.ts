@@ -9,9 +9,15 @@
  */
 import type { Selectable, Transaction } from 'kysely';
 import type { AlertPrefs, EmailAlerts } from '../../src/vo/alert-prefs';
-import type { Store } from '../store/database';
-import type { Tables } from '../store/schema';
-import type { PushSubscriptionKeys } from './push-transport';
+import type { Store } from './database';
+import type { Tables } from './schema';
+
+/** A device's push subscription: where its push service takes messages, and the keys they are sealed with. */
+export interface PushSubscriptionKeys {
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+}
 
 type Db = Store['db'] | Transaction<Tables>;
 
@@ -19,7 +25,7 @@ type Db = Store['db'] | Transaction<Tables>;
  * How many checked draws a ticket's record keeps: ids of its lottery's newest draws only, since only
  * the newest draw is ever announced. What a device sends beyond them (it remembers far more) is dropped.
  */
-export const SEEN_KEPT = 12;
+export const SEEN_STORED = 12;
 
 /** A device not heard from for this long is forgotten, with its tickets and choices. */
 export const DEVICE_KEPT_MS = 180 * 24 * 3600 * 1000;
@@ -390,7 +396,7 @@ export class AlertStore {
 
   /**
    * Keeps a ticket for win alerts (replacing the device's ticket of that id), with only those of its
-   * checked draws that are among its lottery's newest SEEN_KEPT: 'unknown' for an unknown lottery,
+   * checked draws that are among its lottery's newest SEEN_STORED: 'unknown' for an unknown lottery,
    * 'full' when the device has `most` tickets already.
    */
   async keepTicket(
@@ -427,10 +433,10 @@ export class AlertStore {
         .where('lottery_id', '=', lottery.id)
         .orderBy('drawn_at_ms', 'desc')
         .orderBy('id', 'desc')
-        .limit(SEEN_KEPT)
+        .limit(SEEN_STORED)
         .execute();
       const known = new Set(newest.map((d) => `id:${d.id}`));
-      const seen = [...new Set(ticket.seen)].filter((key) => known.has(key)).slice(0, SEEN_KEPT);
+      const seen = [...new Set(ticket.seen)].filter((key) => known.has(key)).slice(0, SEEN_STORED);
       const values = {
         lottery_id: lottery.id,
         main: forms.json(ticket.main),

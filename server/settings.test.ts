@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { limitSetting } from './rate-limit';
+import { countSetting } from './settings';
 
-describe('limitSetting', () => {
+describe('countSetting', () => {
   it.each([
     ['5', 5],
     [' 12 ', 12],
@@ -14,6 +14,6 @@ describe('limitSetting', () => {
     ['', 10],
     [undefined, 10],
   ])('reads %j as %i (default 10)', (setting, limit) => {
-    expect(limitSetting(setting, 10)).toBe(limit);
+    expect(countSetting(setting, 10)).toBe(limit);
   });
 });
