@@ -95,9 +95,13 @@ async function main(): Promise<void> {
     flag('keep') && existsSync(rawFile)
       ? keptWith(JSON.parse(readFileSync(rawFile, 'utf8')), results)
       : results;
-  writeFileSync(rawFile, `${JSON.stringify(kept, null, 2)}\n`);
-  if (only.size === CASES.length || flag('report') || flag('keep'))
-    writeReport(join(ROOT, 'bench', 'RESULTS.md'), kept);
+  // a partial run that writes no report leaves the figures behind the report as they are
+  const reported = only.size === CASES.length || flag('report') || flag('keep');
+  writeFileSync(
+    reported ? rawFile : join(outDir, 'partial-results.json'),
+    `${JSON.stringify(kept, null, 2)}\n`,
+  );
+  if (reported) writeReport(join(ROOT, 'bench', 'RESULTS.md'), kept);
 }
 
 /** The last run's figures with the cases of this one put in their place, and named as measured again. */
