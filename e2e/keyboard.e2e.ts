@@ -10,7 +10,7 @@ import { pastDraws } from './support/checker';
 /** The element that has focus, as its role's name would find it. */
 const focused = (page: Page) => page.locator('*:focus');
 
-async function expectFocusOn(page: Page, target: Locator): Promise<void> {
+async function expectFocusOn(_page: Page, target: Locator): Promise<void> {
   await expect(target).toBeFocused();
 }
 

@@ -7,7 +7,6 @@
 import type { Selectable, Transaction } from 'kysely';
 import {
   type Banner,
-  type Division,
   type Draw,
   isPlain,
   type Lottery,

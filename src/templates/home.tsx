@@ -13,7 +13,7 @@ import '../styles/home.css';
 /** The tab bar's keys: the arrows, Home and End move to a tab and select it (the tabs pattern). */
 function tabKeys(event: TargetedKeyboardEvent<HTMLDivElement>, ctrl: HomeCtrl): void {
   const tabs = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')];
-  const at = tabs.findIndex((t) => t === document.activeElement);
+  const at = tabs.indexOf(document.activeElement as HTMLElement);
   if (at < 0) return;
   const last = tabs.length - 1;
   const to = {
