@@ -12,12 +12,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { enqueueAlerts } from '../server/alerts/triggers';
+import { recordPowerball } from '../e2e/support/record-draw';
 import { API_PREFIX } from '../server/api';
 import { LIVE_SCRIPT } from '../server/lottery/live-stream';
-import { zonedInstant } from '../server/lottery/schedule';
-import { ContentStore } from '../server/store/content-store';
-import { openStore } from '../server/store/database';
 
 export interface StreamsRun {
   streams: number;
@@ -118,35 +115,6 @@ function openStream(origin: string, agent: http.Agent, from: string): Promise<St
   });
 }
 
-/** Writes a new Powerball draw through a connection of its own; when it was committed, and its data version. */
-async function recordDraw(
-  dbPath: string,
-  daysAgo: number,
-  numbers: string[],
-): Promise<{ at: number; version: number }> {
-  const store = await openStore(dbPath);
-  try {
-    const content = new ContentStore(store, Date.now, enqueueAlerts);
-    const lottery = (await content.lotteries()).find((l) => l.name === 'Powerball');
-    if (!lottery) throw new Error('no Powerball in the store');
-    const day = new Date(Date.now() - (daysAgo + 1) * 86_400_000).toISOString().slice(0, 10);
-    await content.change({ operatorId: null, name: 'import' }, (w) =>
-      w.saveDraw(lottery.id, {
-        date: `${day}T22:59`,
-        at: zonedInstant(day, '22:59', 'America/New_York'),
-        numbers,
-        bonus: [],
-        additional: ['1'],
-        jackpot: null,
-        divisions: [{ match: '5', extra: 1, bonus: 0, additional: 1, prize: 0, winners: 0 }],
-      }),
-    );
-    return { at: Date.now(), version: await content.version() };
-  } finally {
-    await store.close();
-  }
-}
-
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? Number.NaN;
 }
@@ -188,7 +156,7 @@ export async function runStreams(run: StreamsRun): Promise<boolean> {
       const wait = windowStart + (i + 1) * CHANGE_EVERY_MS - Date.now();
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, Math.min(wait, run.seconds * 1000)));
       if (Date.now() - windowStart >= run.seconds * 1000) break;
-      changes.push(await recordDraw(dbPath, i % 5, ['2', '13', String(20 + i), '45', '61']));
+      changes.push(await recordPowerball(dbPath, i % 5, ['2', '13', String(20 + i), '45', '61'], ['1']));
     }
     // the last change's messages arrive within the bound
     await new Promise((resolve) => setTimeout(resolve, SHOWN_WITHIN_MS / 2));

@@ -140,11 +140,7 @@ export function takeLine(
 
 /** What the player had typed on this lottery's entry screen when it opened the scan, once. */
 export function takeTyped(app: AppContext, lottoname: string): Slot[] | undefined {
-  const h = handoff(app);
-  const last = h.typed[h.typed.length - 1];
-  if (last?.lottoname !== lottoname) return undefined;
-  h.typed.pop();
-  return last.slots;
+  return takeLast(handoff(app).typed, lottoname)?.slots;
 }
 
 /** Keeps the scan's lines while an entry screen checks one of them; the scan shows them again after. */
@@ -156,11 +152,12 @@ export function keepScan(app: AppContext, lottoname: string, lines: OfferedLine[
 
 /** The lines a scan of this lottery left before "Check", once; a scan opened afresh finds none. */
 export function takeScan(app: AppContext, lottoname: string): OfferedLine[] | undefined {
-  const h = handoff(app);
-  const last = h.scans[h.scans.length - 1];
-  if (last?.lottoname !== lottoname) return undefined;
-  h.scans.pop();
-  return last.lines;
+  return takeLast(handoff(app).scans, lottoname)?.lines;
+}
+
+/** The newest entry of the list when it is this lottery's, taken off the list. */
+function takeLast<T extends { lottoname: string }>(list: T[], lottoname: string): T | undefined {
+  return list[list.length - 1]?.lottoname === lottoname ? list.pop() : undefined;
 }
 
 /** Leaves the photo a scan read for the scan of another lottery, which reads it at once. */
