@@ -194,17 +194,11 @@ export class ContentWriter {
    */
   async saveLottery(input: LotteryInput, options: { sample?: boolean; id?: number } = {}): Promise<number> {
     const { forms } = this;
-    const shape = input.periods?.at(-1) ?? input;
+    const { divisions: _own, ...shape } = this.shapeColumns(input.periods?.at(-1) ?? input);
     const values = {
       name: input.name,
       currency: input.currency,
-      main_count: shape.main.count,
-      main_from: shape.main.from,
-      main_to: shape.main.to,
-      bonus_count: shape.bonus,
-      additional_count: shape.additional?.count ?? 0,
-      additional_from: shape.additional?.from ?? null,
-      additional_to: shape.additional?.to ?? null,
+      ...shape,
       schedule_days: forms.json(input.schedule.days),
       schedule_time: input.schedule.time,
       schedule_zone: input.schedule.zone,
