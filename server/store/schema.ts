@@ -81,11 +81,8 @@ export interface FeedbackAnswersTable {
   text: string;
 }
 
-export interface LotteriesTable {
-  id: Generated<number>;
-  name: string;
-  slug: string;
-  currency: string;
+/** A lottery's shape: its pools, as the lottery's own row and each of its periods keep it. */
+export interface ShapeColumns {
   main_count: number;
   main_from: number;
   main_to: number;
@@ -95,6 +92,13 @@ export interface LotteriesTable {
   additional_count: number;
   additional_from: number | null;
   additional_to: number | null;
+}
+
+export interface LotteriesTable extends ShapeColumns {
+  id: Generated<number>;
+  name: string;
+  slug: string;
+  currency: string;
   /** JSON list of weekday names ("Mon" ... "Sun"). */
   schedule_days: string;
   /** Local draw time, "HH:MM". */
@@ -143,18 +147,11 @@ export interface DrawsTable {
  * A lottery's rules from a day on. A lottery with no rows here has one period, from its first draw on,
  * of its own columns' shape; with rows, they are all its periods, and its columns hold the newest one's.
  */
-export interface LotteryPeriodsTable {
+export interface LotteryPeriodsTable extends ShapeColumns {
   id: Generated<number>;
   lottery_id: number;
   /** The first local day ("YYYY-MM-DD") the rules hold; null: from the first draw. */
   since: string | null;
-  main_count: number;
-  main_from: number;
-  main_to: number;
-  bonus_count: number;
-  additional_count: number;
-  additional_from: number | null;
-  additional_to: number | null;
   /** JSON list of { match, bonus, additional }, or null when the rules do not list them. */
   divisions: Optional<string>;
 }
