@@ -8,6 +8,7 @@ import {
   appTookOver,
   expect,
   expectTab,
+  holdAppCode,
   openedLinks,
   pageCatalogue,
   STATIC_PAGE,
@@ -116,14 +117,7 @@ test.describe("the app's page", () => {
   });
 
   test("searches for what was typed before the app's code ran", async ({ page }) => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAppCode(page);
     // the app's code is a module: the page is parsed and shown before it runs
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByRole('searchbox')).toBeVisible();

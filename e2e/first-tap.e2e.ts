@@ -10,6 +10,7 @@ import {
   backButton,
   expect,
   expectTab,
+  holdAppCode,
   openedLinks,
   pageCatalogue,
   STATIC_PAGE,
@@ -26,14 +27,7 @@ interface Lotto {
 
 /** Opens `path` with the app's code held back; the returned call lets it through. */
 async function openHeld(page: Page, path = '/'): Promise<() => void> {
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdAppCode(page);
   await page.goto(path, { waitUntil: 'commit' });
   await expect(tab(page, 'Draws')).toBeVisible();
   return release;

@@ -34,6 +34,19 @@ export async function expectTab(page: Page, name: TabName): Promise<void> {
 /** The screen in view. */
 export const shown = (page: Page): Locator => page.locator('section.screen').filter({ visible: true });
 
+/** Holds the app's code back from the page until the returned call lets it through. */
+export async function holdAppCode(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /**
  * Waits until the app's code has the screen: the page's own markup (its Draws tab or frame) shows
  * before that, and answers no tap yet.
